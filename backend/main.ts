@@ -1,0 +1,2 @@
+// Entry of the back-end process.
+console.log('Ovantra back-end');

@@ -1,0 +1,45 @@
+// Checks the Debian programs Ovantra uses and installs the missing ones
+// when it may (as root, or through password-less sudo).
+import { execFileSync, spawnSync } from 'node:child_process';
+
+const APP = [
+  { commands: ['chromium', 'chromium-browser', 'google-chrome'], pkg: 'chromium', essential: true },
+  { commands: ['git'], pkg: 'git' },
+  { commands: ['rg'], pkg: 'ripgrep' },
+  { commands: ['zenity'], pkg: 'zenity' },
+  { commands: ['xclip'], pkg: 'xclip' },
+  { commands: ['xdg-open'], pkg: 'xdg-utils' },
+];
+const TEST = [
+  ...APP.map((entry) => ({ ...entry, essential: true })),
+  { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
+  { commands: ['openbox'], pkg: 'openbox', essential: true },
+  { commands: ['xauth'], pkg: 'xauth' },
+];
+
+const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+const wanted = process.argv.includes('--test') ? TEST : APP;
+const missing = wanted.filter((entry) => !entry.commands.some(has));
+if (missing.length === 0) process.exit(0);
+
+const pkgs = [...new Set(missing.map((entry) => entry.pkg))];
+const asRoot = process.getuid?.() === 0;
+const canSudo = !asRoot && has('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
+if (has('apt-get') && (asRoot || canSudo)) {
+  const prefix = asRoot ? [] : ['sudo', '-n'];
+  const run = (args) => execFileSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  console.log(`Installing system packages: ${pkgs.join(' ')}`);
+  run(['apt-get', 'update', '-qq']);
+  run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs]);
+  process.exit(0);
+}
+
+const message = `Ovantra needs these system packages: ${pkgs.join(' ')}\n  sudo apt-get install ${pkgs.join(' ')}`;
+if (missing.some((entry) => entry.essential)) {
+  console.error(message);
+  process.exit(1);
+}
+console.warn(message);
