@@ -1,0 +1,177 @@
+// Decisions shared by the converter's inline lexer and the editor's inline
+// tokenizer, so the editing view and the exported HTML read a text alike.
+
+export const ALLOWED_HTML_ATTRIBUTES: readonly string[] = Object.freeze([
+  'align',
+  'alt',
+  'checked',
+  'class',
+  'color',
+  'dir',
+  'disabled',
+  'for',
+  'height',
+  'hidden',
+  'href',
+  'id',
+  'lang',
+  'lazyload',
+  'rel',
+  'spellcheck',
+  'src',
+  'srcset',
+  'start',
+  'style',
+  'target',
+  'title',
+  'type',
+  'value',
+  'width',
+  'data-align',
+]);
+
+const ALLOWED_SET = new Set(ALLOWED_HTML_ATTRIBUTES);
+
+/**
+ * A map of rule names to patterns. A sticky pattern is matched at the
+ * position itself; any other pattern must be anchored with "^" and is matched
+ * on the text from the position on.
+ */
+export type PriorityRules = Readonly<Record<string, RegExp>>;
+
+const ASCII_PUNCTUATION = /[!-/:-@[-`{-~]/;
+// Tested one code unit at a time: a lone surrogate never matches, so only
+// characters of the Basic Multilingual Plane count.
+const UNICODE_PUNCTUATION = /\p{P}/u;
+const WHITE_SPACE = /\s/;
+
+export function isPunctuation(ch: string): boolean {
+  return ch !== '' && (ASCII_PUNCTUATION.test(ch) || UNICODE_PUNCTUATION.test(ch));
+}
+
+function isWhiteSpace(ch: string): boolean {
+  return WHITE_SPACE.test(ch);
+}
+
+function isWhiteSpaceOrPunctuation(ch: string): boolean {
+  return isWhiteSpace(ch) || isPunctuation(ch);
+}
+
+function canOpen(after: string, before: string, underscore: boolean): boolean {
+  if (isWhiteSpace(after)) return false;
+  const beforeIsBoundary = isWhiteSpaceOrPunctuation(before);
+  if (isPunctuation(after) && !beforeIsBoundary) return false;
+  return !(underscore && !beforeIsBoundary);
+}
+
+function canClose(before: string, after: string, underscore: boolean): boolean {
+  if (isWhiteSpace(before)) return false;
+  const afterIsBoundary = isWhiteSpaceOrPunctuation(after);
+  if (isPunctuation(before) && !afterIsBoundary) return false;
+  return !(underscore && !afterIsBoundary);
+}
+
+/**
+ * Whether the emphasis match of `offset` characters at the start of `src`,
+ * opened and closed by `marker`, is real emphasis. `previous` is the text
+ * before `src` (empty at the start of a line).
+ */
+export function isValidEmphasis(
+  src: string,
+  offset: number,
+  marker: string,
+  previous: string,
+  rules: PriorityRules,
+): boolean {
+  const underscore = marker.startsWith('_');
+  const openBefore = previous === '' ? '\n' : previous.charAt(previous.length - 1);
+  const openAfter = src.charAt(marker.length);
+  if (!canOpen(openAfter, openBefore, underscore)) return false;
+
+  const closeBefore = src.charAt(offset - marker.length - 1);
+  const closeAfter = offset < src.length ? src.charAt(offset) : '\n';
+  if (!canClose(closeBefore, closeAfter, underscore)) return false;
+
+  return checkPriorityRules(src, offset, rules);
+}
+
+function matchAt(rule: RegExp, src: string, pos: number): RegExpExecArray | null {
+  if (rule.sticky) {
+    rule.lastIndex = pos;
+    return rule.exec(src);
+  }
+  return rule.exec(pos === 0 ? src : src.slice(pos));
+}
+
+/**
+ * False when a higher-priority construct that starts inside the first
+ * `offset` characters of `src` runs past them.
+ */
+export function checkPriorityRules(src: string, offset: number, rules: PriorityRules): boolean {
+  const patterns = Object.values(rules);
+  // The end of a construct that closed inside is not an opener of its own.
+  const skipped = new Set<number>();
+  for (let pos = 0; pos < offset; pos++) {
+    if (skipped.has(pos)) continue;
+    for (const rule of patterns) {
+      const match = matchAt(rule, src, pos);
+      if (!match) continue;
+      const length = match[0].length;
+      if (length > offset - pos) return false;
+      skipped.add(pos + length - 1);
+    }
+  }
+  return true;
+}
+
+export type HtmlAttributes = Record<string, string | number>;
+
+function parseFirstElement(html: string): Element | null {
+  if (typeof DOMParser === 'undefined') {
+    throw new Error('extractHtmlAttributes needs a DOM (DOMParser)');
+  }
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return doc.body.firstElementChild;
+}
+
+/** Kept attributes of the fragment's first element, or null without one. */
+export function extractHtmlAttributes(html: string): HtmlAttributes | null {
+  const element = parseFirstElement(html);
+  if (!element) return null;
+  const attrs: HtmlAttributes =
+    element.tagName === 'IMG' ? { title: '', src: '', alt: '' } : {};
+  for (const { name, value } of Array.from(element.attributes)) {
+    if (!ALLOWED_SET.has(name)) continue;
+    if (name === 'width' || name === 'height') {
+      attrs[name] = /^\d+$/.test(value) ? Number(value) : '';
+    } else {
+      // Kept as written: page-bound output passes them through the
+      // sanitiser or the link check, never straight into the page.
+      attrs[name] = value;
+    }
+  }
+  return attrs;
+}
+
+export interface SrcAndTitle {
+  src: string;
+  title: string;
+}
+
+function isQuoted(text: string): boolean {
+  if (text.length < 2) return false;
+  const quote = text.charAt(0);
+  return (quote === '"' || quote === "'") && text.charAt(text.length - 1) === quote;
+}
+
+/** Splits a link or image destination into its address and its title. */
+export function splitSrcAndTitle(text = ''): SrcAndTitle {
+  const trimmed = text.trim();
+  const firstRun = /^\S+\s+/.exec(trimmed);
+  if (!firstRun) return { src: trimmed, title: '' };
+  const rest = trimmed.slice(firstRun[0].length);
+  if (rest !== '' && isQuoted(rest)) {
+    return { src: firstRun[0].trim(), title: rest.slice(1, -1) };
+  }
+  return { src: trimmed, title: '' };
+}
