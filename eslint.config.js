@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 // Imports point inward: the engine stands alone, the page and the back-end
 // meet only in the shared contract under common/.
 const noImports = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group].flat(), message })) }],
 });
 
 export default tseslint.config(
@@ -24,7 +24,8 @@ export default tseslint.config(
   },
   {
     files: ['src/pivora/**'],
-    rules: noImports(['**/common/**', '**/backend/**', '**/shell/**', '**/store/**', '**/window/**', '**/screens/**', '**/utils/**', '**/locales/**', 'vue', 'vuex', 'vue-router', 'element-plus'], 'The engine imports nothing from the page or the back-end.'),
+    // The engine's own utils/ sits one or two folders up from its modules.
+    rules: noImports(['**/common/**', '**/backend/**', '**/shell/**', '**/store/**', '**/window/**', '**/screens/**', ['**/utils/**', '!./utils/**', '!../utils/**', '!../../utils/**'], '**/locales/**', 'vue', 'vuex', 'vue-router', 'element-plus'], 'The engine imports nothing from the page or the back-end.'),
   },
   {
     files: ['src/**'],
