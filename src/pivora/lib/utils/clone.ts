@@ -1,0 +1,24 @@
+// Deep copies for history snapshots and block copies: plain records and lists
+// are copied, every other value (functions, elements, class instances) shared.
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
+  if (value === null || typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+function deepCopy<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (isPlainRecord(value)) return cloneRecord(value) as T;
+  return value;
+}
+
+export function cloneRecord<T extends object>(record: T): T {
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) copy[key] = deepCopy(value);
+  return copy as T;
+}
+
+export const cloneList = <T>(list: readonly T[]): T[] => list.map(deepCopy);
+
+export const cloneViaJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
