@@ -64,6 +64,8 @@ export interface ChannelIndex {
   // files and folders
   'app-read-file-content': Request<[path: string], R.ReadFileResult>;
   'app-save-file-by-id': OneWay<[id: number, path: string, content: string, ext: string]>;
+  /** A save in place that could not be written: the document stays unsaved. */
+  'rp_app-save-file-failed': Push<[failure: R.SaveFileFailure]>;
   'app-save-as-file-by-id': Sync<[content: string, defaultFileName: string, ext: string, sourceDir: string], R.SaveDialogResult>;
   'app-rename-folder-file': Sync<[oldPath: string, newPath: string], string | undefined>;
   'app-new-create-folder-file': Sync<[path: string, kind: string], boolean>;
@@ -71,7 +73,7 @@ export interface ChannelIndex {
   'app-copy-file': Request<[source: string, targetDir: string], R.CopyFileResult>;
   'app-copy-image-to-dir': Request<[source: string, targetDir: string], R.CopyImageResult>;
   'app-get-paths-modified-time': Request<[paths: string[]], R.PathModifiedTime[]>;
-  'app-image-path-autocomplete': Request<[typed: string], R.PathCompletion[]>;
+  'app-image-path-autocomplete': Request<[typed: string, dirname?: string], R.PathCompletion[]>;
   'app-get-clipboard-image-path': Sync<[], string>;
   'app-select-image-file': Request<[], string>;
   'app-select-directory': Request<[], string>;
@@ -240,6 +242,7 @@ export const CHANNEL_KINDS = {
   'rp_app-close': 'push',
   'app-read-file-content': 'request',
   'app-save-file-by-id': 'one-way',
+  'rp_app-save-file-failed': 'push',
   'app-save-as-file-by-id': 'sync',
   'app-rename-folder-file': 'sync',
   'app-new-create-folder-file': 'sync',

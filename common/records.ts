@@ -51,6 +51,14 @@ export interface WatcherEvent {
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
+  /** Set, without `filePath`, when a path was chosen but the file could not be written. */
+  error?: string;
+}
+
+/** Why a document could not be saved in place. */
+export interface SaveFileFailure {
+  pathname: string;
+  error: string;
 }
 
 export interface PathModifiedTime {
