@@ -1,0 +1,463 @@
+import type {
+  BlockLexerOptions,
+  BlockToken,
+  BlockTokenList,
+  FootnoteMap,
+  FrontmatterLang,
+  FrontmatterStyle,
+  LinkMap,
+} from './types';
+import { blockRules as R, execAt, interruptsParagraph, testAt } from './rules';
+import {
+  blankWhitespaceLines,
+  isBlankFrom,
+  lineEnd,
+  mapLines,
+  normaliseLineEnds,
+  removeIndent,
+  skipNewlines,
+} from './text';
+import { lexList } from './list';
+import { matchHtmlBlock, type CloserMemo } from './html';
+import { matchTable } from './table';
+
+/** Options the converter and the import share; a caller's options win. */
+export const BLOCK_LEXER_DEFAULTS: Readonly<BlockLexerOptions> = Object.freeze({
+  gfm: true,
+  pedantic: false,
+  footnote: false,
+  isGitlabCompatibilityEnabled: false,
+  superSubScript: false,
+  disableInline: false,
+});
+
+/**
+ * Quotes, list items and footnotes nested deeper than this are read as
+ * text, so a pathological input cannot make lexing quadratic.
+ */
+export const MAX_NESTING = 40;
+
+export type RuleSetName = 'normal' | 'gfm' | 'pedantic';
+
+export interface BlockRuleSet {
+  name: RuleSetName;
+  tables: boolean;
+}
+
+const FRONTMATTER_FENCES: ReadonlyArray<{
+  open: string;
+  close: string;
+  lang: FrontmatterLang;
+  style: FrontmatterStyle;
+}> = [
+  { open: '---', close: '---', lang: 'yaml', style: '-' },
+  { open: '+++', close: '+++', lang: 'toml', style: '+' },
+  { open: ';;;', close: ';;;', lang: 'json', style: ';' },
+  { open: '{', close: '}', lang: 'json', style: '{' },
+];
+
+function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export function normaliseLabel(label: string): string {
+  return label.toLowerCase().replace(/\s+/g, ' ');
+}
+
+function unquoteTitle(title: string | undefined): string {
+  return title ? title.slice(1, -1) : '';
+}
+
+export class BlockLexer {
+  tokens: BlockTokenList;
+  footnoteOrder = 0;
+  readonly options: BlockLexerOptions;
+  readonly rules: BlockRuleSet;
+  checkFrontmatter = true;
+  private depth = 0;
+  /** Per text: from where on no "$$" closing line exists. */
+  private mathCloseMissingFrom = new Map<string, number>();
+  private htmlCloserMemo: CloserMemo = new Map();
+
+  constructor(options: BlockLexerOptions = {}) {
+    this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
+    const name: RuleSetName = this.options.pedantic ? 'pedantic' : this.options.gfm ? 'gfm' : 'normal';
+    this.rules = { name, tables: name === 'gfm' };
+    this.tokens = BlockLexer.emptyList();
+  }
+
+  static emptyList(): BlockTokenList {
+    const list = [] as unknown as BlockTokenList;
+    list.links = emptyMap() as LinkMap;
+    list.footnotes = emptyMap() as FootnoteMap;
+    return list;
+  }
+
+  lex(src: string): BlockTokenList {
+    // Tabs stay as written: code, front matter and tab-separated data keep
+    // their text; indentation rules read a tab as a move to the next stop.
+    const text = blankWhitespaceLines(normaliseLineEnds(src));
+    this.checkFrontmatter = true;
+    this.footnoteOrder = 0;
+    this.depth = 0;
+    this.mathCloseMissingFrom.clear();
+    this.htmlCloserMemo.clear();
+    this.token(text, true);
+    return this.moveFootnotesToEnd();
+  }
+
+  private moveFootnotesToEnd(): BlockTokenList {
+    const result = BlockLexer.emptyList();
+    const notes: BlockToken[] = [];
+    let inside = false;
+    for (const token of this.tokens) {
+      if (token.type === 'footnote_start') inside = true;
+      (inside ? notes : result).push(token);
+      if (token.type === 'footnote_end') inside = false;
+    }
+    result.push(...notes);
+    result.links = this.tokens.links;
+    result.footnotes = this.tokens.footnotes;
+    return result;
+  }
+
+  /** Appends the tokens of `src`; `top` is false inside list items. */
+  token(src: string, top: boolean): void {
+    let pos = 0;
+    if (this.checkFrontmatter) {
+      this.checkFrontmatter = false;
+      pos = this.frontmatter(src) ?? 0;
+    }
+    while (pos < src.length) {
+      const next = this.step(src, pos, top);
+      pos = next > pos ? next : this.fallbackText(src, pos);
+    }
+  }
+
+  private push(token: BlockToken): void {
+    this.tokens.push(token);
+  }
+
+  private step(src: string, pos: number, top: boolean): number {
+    const atDocumentTop = top && this.depth === 0;
+    return (
+      this.newline(src, pos) ??
+      this.indentedCode(src, pos) ??
+      (this.options.isGitlabCompatibilityEnabled ? this.gitlabMath(src, pos) : null) ??
+      this.fences(src, pos) ??
+      this.dollarMath(src, pos) ??
+      this.heading(src, pos) ??
+      (this.rules.tables ? this.table(src, pos, false) : null) ??
+      this.hr(src, pos) ??
+      this.blockquote(src, pos, top) ??
+      this.list(src, pos) ??
+      this.html(src, pos) ??
+      (this.options.footnote && atDocumentTop ? this.footnote(src, pos) : null) ??
+      (top ? this.def(src, pos) : null) ??
+      (this.rules.tables ? this.table(src, pos, true) : null) ??
+      this.lheading(src, pos) ??
+      this.toc(src, pos) ??
+      (top ? this.paragraph(src, pos) : null) ??
+      this.text(src, pos) ??
+      pos
+    );
+  }
+
+  private fallbackText(src: string, pos: number): number {
+    const end = Math.max(lineEnd(src, pos), pos + 1);
+    this.push({ type: 'text', text: src.slice(pos, end) });
+    return end;
+  }
+
+  private frontmatter(src: string): number | null {
+    const fence = FRONTMATTER_FENCES.find((f) => src.startsWith(`${f.open}\n`));
+    if (!fence) return null;
+    const contentStart = fence.open.length + 1;
+    // A blank first line means the document opens with a thematic break.
+    if (src.charCodeAt(contentStart) === 10) return null;
+    let lineStart = contentStart;
+    while (lineStart < src.length) {
+      const end = lineEnd(src, lineStart);
+      if (end - lineStart === fence.close.length && src.startsWith(fence.close, lineStart)) {
+        if (lineStart === contentStart) return null;
+        this.push({
+          type: 'frontmatter',
+          text: src.slice(contentStart, lineStart),
+          lang: fence.lang,
+          style: fence.style,
+        });
+        return skipNewlines(src, end);
+      }
+      lineStart = end + 1;
+    }
+    return null;
+  }
+
+  private newline(src: string, pos: number): number | null {
+    const end = skipNewlines(src, pos);
+    if (end === pos) return null;
+    if (end - pos > 1) this.push({ type: 'space', newlineCount: end - pos });
+    return end;
+  }
+
+  private indentedCode(src: string, pos: number): number | null {
+    if (!testAt(R.codeLine, src, pos)) return null;
+    let end = lineEnd(src, pos);
+    for (;;) {
+      const next = skipNewlines(src, end);
+      if (next >= src.length || !testAt(R.codeLine, src, next)) break;
+      end = lineEnd(src, next);
+    }
+    const text = mapLines(src.slice(pos, end), (line) => removeIndent(line, 4));
+    this.push({ type: 'code', text, lang: '', codeBlockStyle: 'indented' });
+    return skipNewlines(src, end);
+  }
+
+  /** The content and end of a backtick or tilde fence opened at `pos`. */
+  private fenceBody(
+    src: string,
+    contentStart: number,
+    isClosing: (line: string) => boolean,
+  ): { text: string; end: number } {
+    let lineStart = contentStart;
+    while (lineStart < src.length) {
+      const end = lineEnd(src, lineStart);
+      if (isClosing(src.slice(lineStart, end))) {
+        const text = lineStart === contentStart ? '' : src.slice(contentStart, lineStart - 1);
+        return { text, end: skipNewlines(src, end) };
+      }
+      lineStart = end + 1;
+    }
+    // Unclosed: the block runs to the end of the text.
+    const text = src.slice(contentStart);
+    return { text: text.endsWith('\n') ? text.slice(0, -1) : text, end: src.length };
+  }
+
+  private gitlabMath(src: string, pos: number): number | null {
+    const m = execAt(R.mathFenceOpen, src, pos);
+    if (!m) return null;
+    const fence = m[1];
+    const closing = (line: string): boolean => isClosingFence(line, fence, '`');
+    const contentStart = pos + m[0].length;
+    const body = this.fenceBody(src, contentStart, closing);
+    this.push({ type: 'multiplemath', text: body.text, mathStyle: 'gitlab' });
+    return body.end;
+  }
+
+  private fences(src: string, pos: number): number | null {
+    const m = execAt(R.fenceOpen, src, pos);
+    if (!m) return null;
+    const fence = m[2];
+    const closing = (line: string): boolean => isClosingFence(line, fence, '`~');
+    const contentStart = pos + m[0].length;
+    const body =
+      m[0].endsWith('\n') ? this.fenceBody(src, contentStart, closing) : { text: '', end: src.length };
+    this.push({ type: 'code', text: body.text, lang: m[3].trim(), codeBlockStyle: 'fenced' });
+    return body.end;
+  }
+
+  private dollarMath(src: string, pos: number): number | null {
+    if (!testAt(R.mathDollarOpen, src, pos)) return null;
+    const contentStart = pos + 3;
+    const close = this.findDollarClose(src, contentStart);
+    if (close === -1) return null;
+    this.push({ type: 'multiplemath', text: src.slice(contentStart, close), mathStyle: '' });
+    return skipNewlines(src, close + 3);
+  }
+
+  /** Index of the line end before the closing "$$" line, or -1. */
+  private findDollarClose(src: string, contentStart: number): number {
+    const missingFrom = this.mathCloseMissingFrom.get(src);
+    if (missingFrom !== undefined && contentStart >= missingFrom) return -1;
+    // The content holds at least one character.
+    let at = src.indexOf('\n$$', contentStart + 1);
+    while (at !== -1) {
+      if (at + 3 === src.length || src.charCodeAt(at + 3) === 10) return at;
+      at = src.indexOf('\n$$', at + 1);
+    }
+    this.mathCloseMissingFrom.set(src, contentStart);
+    return -1;
+  }
+
+  private heading(src: string, pos: number): number | null {
+    const m = execAt(R.heading, src, pos);
+    if (!m) return null;
+    this.push({
+      type: 'heading',
+      depth: m[2].length,
+      text: m[3].trim(),
+      headingStyle: 'atx',
+      marker: '',
+    });
+    return pos + m[0].length;
+  }
+
+  private hr(src: string, pos: number): number | null {
+    const m = execAt(R.hr, src, pos);
+    if (!m) return null;
+    this.push({ type: 'hr', marker: m[1] });
+    return pos + m[0].length;
+  }
+
+  private nested(fn: () => void): void {
+    this.depth++;
+    try {
+      fn();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private blockquote(src: string, pos: number, top: boolean): number | null {
+    if (this.depth >= MAX_NESTING || !testAt(R.blockquoteLine, src, pos)) return null;
+    let end = pos;
+    let lineStart = pos;
+    while (lineStart < src.length && testAt(R.blockquoteLine, src, lineStart)) {
+      end = lineEnd(src, lineStart);
+      const marker = execAt(/ {0,3}> ?/y, src, lineStart)!;
+      // A quote line with text runs on into lazy continuation lines.
+      if (end > lineStart + marker[0].length) end = this.paragraphEnd(src, end);
+      lineStart = end + 1;
+    }
+    const content = src.slice(pos, Math.min(end + 1, src.length)).replace(R.blockquoteMarker, '');
+    this.push({ type: 'blockquote_start' });
+    this.nested(() => this.token(content, top));
+    this.push({ type: 'blockquote_end' });
+    return Math.min(end + 1, src.length);
+  }
+
+  private list(src: string, pos: number): number | null {
+    if (this.depth >= MAX_NESTING || !testAt(R.listStart, src, pos)) return null;
+    return lexList(src, pos, {
+      push: (token) => this.push(token),
+      lexItem: (text) => this.nested(() => this.token(text, false)),
+    });
+  }
+
+  private html(src: string, pos: number): number | null {
+    const block = matchHtmlBlock(src, pos, this.htmlCloserMemo);
+    if (!block) return null;
+    this.push({ type: 'html', text: block.text });
+    return block.end;
+  }
+
+  private footnote(src: string, pos: number): number | null {
+    const m = execAt(R.footnote, src, pos);
+    if (!m) return null;
+    const bodyStart = pos + m[0].length;
+    if (bodyStart >= src.length) return null;
+    const end = footnoteEnd(src, bodyStart);
+    const identifier = m[1];
+    this.footnoteOrder++;
+    if (!(identifier in this.tokens.footnotes)) {
+      this.tokens.footnotes[identifier] = {
+        order: this.footnoteOrder,
+        footnoteId: String(this.footnoteOrder),
+      };
+    }
+    const body = mapLines(src.slice(bodyStart, end), (line, i) =>
+      i === 0 ? line.replace(/^ +/, '') : removeIndent(line, 4),
+    );
+    this.push({ type: 'footnote_start', identifier });
+    this.nested(() => this.token(body, true));
+    this.push({ type: 'footnote_end' });
+    return end;
+  }
+
+  private def(src: string, pos: number): number | null {
+    const m = execAt(R.def, src, pos);
+    if (!m) return null;
+    const key = normaliseLabel(m[1]);
+    if (!(key in this.tokens.links)) {
+      this.tokens.links[key] = { href: m[2], title: unquoteTitle(m[3]) };
+    }
+    if (this.options.disableInline) {
+      this.push({ type: 'paragraph', text: m[0].replace(/\n+$/, '') });
+    }
+    return pos + m[0].length;
+  }
+
+  private table(src: string, pos: number, leadingPipe: boolean): number | null {
+    const table = matchTable(src, pos, leadingPipe);
+    if (!table) return null;
+    this.push(table.token);
+    return table.end;
+  }
+
+  private lheading(src: string, pos: number): number | null {
+    const m = execAt(R.lheading, src, pos);
+    if (!m) return null;
+    this.push({
+      type: 'heading',
+      depth: m[2].startsWith('=') ? 1 : 2,
+      text: m[1].trim(),
+      headingStyle: 'setext',
+      marker: m[2],
+    });
+    return pos + m[0].length;
+  }
+
+  private toc(src: string, pos: number): number | null {
+    const m = execAt(R.toc, src, pos);
+    if (!m) return null;
+    this.push({ type: 'toc', text: m[0] });
+    return pos + m[0].length;
+  }
+
+  /** End of the paragraph whose first line ends at `firstLineEnd`. */
+  private paragraphEnd(src: string, firstLineEnd: number): number {
+    let end = firstLineEnd;
+    while (end < src.length) {
+      const next = end + 1;
+      if (next >= src.length || src.charCodeAt(next) === 10 || interruptsParagraph(src, next)) break;
+      end = lineEnd(src, next);
+    }
+    return end;
+  }
+
+  private paragraph(src: string, pos: number): number | null {
+    const end = this.paragraphEnd(src, lineEnd(src, pos));
+    if (end === pos) return null;
+    this.push({ type: 'paragraph', text: src.slice(pos, end) });
+    return end;
+  }
+
+  private text(src: string, pos: number): number | null {
+    const end = lineEnd(src, pos);
+    if (end === pos) return null;
+    this.push({ type: 'text', text: src.slice(pos, end) });
+    return end;
+  }
+}
+
+function isClosingFence(line: string, fence: string, extra: string): boolean {
+  const trimmed = line.replace(/^ {0,3}/, '');
+  if (!trimmed.startsWith(fence)) return false;
+  let i = fence.length;
+  while (i < trimmed.length && extra.includes(trimmed.charAt(i))) i++;
+  while (i < trimmed.length && trimmed.charCodeAt(i) === 32) i++;
+  return i === trimmed.length;
+}
+
+/**
+ * A footnote definition runs until a blank line that is followed by a line
+ * indented by at most three spaces, or to the end.
+ */
+function footnoteEnd(src: string, bodyStart: number): number {
+  let at = src.indexOf('\n\n', bodyStart);
+  while (at !== -1) {
+    const next = skipNewlines(src, at);
+    if (next >= src.length) return at;
+    let spaces = 0;
+    while (src.charCodeAt(next + spaces) === 32) spaces++;
+    if (spaces <= 3) return at;
+    at = src.indexOf('\n\n', next);
+  }
+  return isBlankFrom(src, bodyStart) ? src.length : trimEndNewlines(src);
+}
+
+function trimEndNewlines(src: string): number {
+  let end = src.length;
+  while (end > 0 && src.charCodeAt(end - 1) === 10) end--;
+  return end;
+}

@@ -1,0 +1,75 @@
+// Line helpers for the block lexer.
+
+export const TAB_STOP = 4;
+
+export function lineEnd(src: string, pos: number): number {
+  const end = src.indexOf('\n', pos);
+  return end === -1 ? src.length : end;
+}
+
+/** Index after the run of line ends that starts at `pos`. */
+export function skipNewlines(src: string, pos: number): number {
+  let i = pos;
+  while (src.charCodeAt(i) === 10) i++;
+  return i;
+}
+
+/**
+ * Removes up to `columns` columns of leading indentation. A tab advances to
+ * the next tab stop; when it reaches past `columns`, the columns it still
+ * covers are kept as spaces, so nothing beyond the indentation changes.
+ */
+export function removeIndent(line: string, columns: number): string {
+  let col = 0;
+  let i = 0;
+  while (i < line.length && col < columns) {
+    const ch = line.charCodeAt(i);
+    if (ch === 32) {
+      col++;
+    } else if (ch === 9) {
+      const next = col + TAB_STOP - (col % TAB_STOP);
+      if (next > columns) return ' '.repeat(next - columns) + line.slice(i + 1);
+      col = next;
+    } else {
+      break;
+    }
+    i++;
+  }
+  return line.slice(i);
+}
+
+/** Width in columns of a leading run of spaces and tabs. */
+export function indentWidth(text: string): number {
+  let col = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 32) col++;
+    else if (ch === 9) col += TAB_STOP - (col % TAB_STOP);
+    else break;
+  }
+  return col;
+}
+
+export function mapLines(text: string, fn: (line: string, index: number) => string): string {
+  return text
+    .split('\n')
+    .map((line, index) => fn(line, index))
+    .join('\n');
+}
+
+/** Lines holding only spaces and tabs count as blank: make them empty. */
+export function blankWhitespaceLines(src: string): string {
+  return src.replace(/^[ \t]+$/gm, '');
+}
+
+export function normaliseLineEnds(src: string): string {
+  return src.replace(/\r\n?/g, '\n');
+}
+
+export function isBlankFrom(src: string, pos: number): boolean {
+  for (let i = pos; i < src.length; i++) {
+    const ch = src.charCodeAt(i);
+    if (ch !== 10 && ch !== 32 && ch !== 9) return false;
+  }
+  return true;
+}
