@@ -1,0 +1,52 @@
+import { createStore, useStore } from 'vuex';
+import type { InjectionKey } from 'vue';
+import type { Store } from 'vuex';
+import { createUserModule } from './modules/user';
+import { createFileTreeModule } from './modules/fileTree';
+import { createEditorModule } from './modules/editor';
+import { createLayoutModule } from './modules/layout';
+import { createTabsModule } from './modules/tabs';
+import { createFileModule } from './modules/file';
+import { createHomeModule } from './modules/home';
+import { createMenuModule } from './modules/menu';
+import { createGlobalModule } from './modules/global';
+import { createPreferencesModule } from './modules/preferences';
+import { createGitModule } from './modules/git';
+import { createCloudModule } from './modules/cloud';
+
+export type AppStore = Store<Record<string, never>>;
+
+export const storeKey: InjectionKey<AppStore> = Symbol('storeKey');
+
+/** A fresh store; the page makes one, tests make one each. */
+export function createAppStore(): AppStore {
+  return createStore({
+    state: () => ({}),
+    modules: {
+      user: createUserModule(),
+      fileTree: createFileTreeModule(),
+      editor: createEditorModule(),
+      layout: createLayoutModule(),
+      tabs: createTabsModule(),
+      file: createFileModule(),
+      home: createHomeModule(),
+      menu: createMenuModule(),
+      global: createGlobalModule(),
+      preferences: createPreferencesModule(),
+      git: createGitModule(),
+      cloud: createCloudModule(),
+    },
+  }) as AppStore;
+}
+
+export const store = createAppStore();
+
+export function useAppStore(): AppStore {
+  return useStore(storeKey);
+}
+
+/** Whether an action is registered, for listeners that later modules add. */
+export function hasAction(target: AppStore, type: string): boolean {
+  const actions = (target as unknown as { _actions?: Record<string, unknown> })._actions;
+  return Boolean(actions && Object.prototype.hasOwnProperty.call(actions, type));
+}
