@@ -1,0 +1,24 @@
+// Recent lists of the home page, and the path probe it uses.
+import { pathExists } from '../files/freeNames';
+import type { RecentlyUsedStore } from '../recent/recentStore';
+import type { ChannelHub } from './hub';
+
+export interface RecentChannelLog {
+  error(message: unknown): void;
+}
+
+export function registerRecentChannels(hub: ChannelHub, store: RecentlyUsedStore, log: RecentChannelLog): void {
+  hub.on('app-save-recently-useds-by-id', async (_message, record) => {
+    try {
+      await store.save(record);
+    } catch (error) {
+      log.error(`Cannot save the recent lists: ${(error as Error).message}`);
+    }
+  });
+  hub.handleSync('app-get-recently-useds-by-id', () => store.read(), () => ({ files: [], folders: [] }));
+  hub.handleSync(
+    'app-whether-the-path-exists',
+    (_message, target) => (typeof target === 'string' && target !== '' ? pathExists(target) : false),
+    () => false,
+  );
+}

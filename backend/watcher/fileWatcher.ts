@@ -1,0 +1,144 @@
+import path from 'node:path';
+import { watch as chokidarWatch } from 'chokidar';
+import type { WatcherChange, WatcherEvent, WatcherEventType } from '../../common/records';
+import type { ShellWindow } from '../platform/shell';
+import { SAVE_MASK_MS, SaveMask } from './saveMask';
+
+export type WatchType = 'dir';
+
+/** What the watcher needs of a platform folder watcher. */
+export interface PlatformWatcher {
+  on(event: WatcherEventType, listener: (pathname: string) => void): unknown;
+  on(event: 'error', listener: (error: unknown) => void): unknown;
+  close(): Promise<void>;
+}
+
+export interface WatchOptions {
+  ignored: (pathname: string) => boolean;
+  usePolling: boolean;
+}
+
+export type StartWatcher = (folder: string, options: WatchOptions) => PlatformWatcher;
+
+export interface WatcherLog {
+  info(message: unknown): void;
+  error(message: unknown): void;
+}
+
+export interface FileWatcherOptions {
+  log: WatcherLog;
+  now?: () => number;
+  platform?: NodeJS.Platform;
+  start?: StartWatcher;
+}
+
+interface WatchRecord {
+  win: ShellWindow;
+  watcher: PlatformWatcher;
+  pathname: string;
+  type: WatchType;
+  close: () => Promise<void>;
+}
+
+const HIDDEN_OR_PACKAGES = /(^|[/\\])(\..|node_modules)/;
+
+/**
+ * Whether a path below the watched root is left unreported: hidden entries
+ * and package folders. The rule looks only at the part below the root, so a
+ * root that itself lies in a hidden folder is still watched.
+ */
+export function isIgnoredPath(root: string, pathname: string): boolean {
+  const relative = path.relative(root, pathname);
+  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return false;
+  return HIDDEN_OR_PACKAGES.test(relative);
+}
+
+const startChokidar: StartWatcher = (folder, options) =>
+  chokidarWatch(folder, {
+    ignored: options.ignored,
+    ignoreInitial: true,
+    persistent: true,
+    awaitWriteFinish: false,
+    usePolling: options.usePolling,
+  }) as unknown as PlatformWatcher;
+
+export function watcherChange(type: WatcherEventType, pathname: string): WatcherChange {
+  const isDirectory = type === 'addDir' || type === 'unlinkDir';
+  const change: WatcherChange = {
+    id: -1024,
+    name: path.basename(pathname),
+    pathname,
+    isDirectory,
+    isFile: !isDirectory,
+    editable: true,
+    parentDirectory: path.dirname(pathname),
+  };
+  if (!isDirectory) change.suffix = path.extname(pathname).slice(1);
+  return change;
+}
+
+const TREE_EVENTS: WatcherEventType[] = ['add', 'unlink', 'addDir', 'unlinkDir'];
+
+/** Reports changes below the opened root folder to the main window's page. */
+export class FileWatcher {
+  private record: WatchRecord | undefined;
+  private readonly mask: SaveMask;
+  private readonly log: WatcherLog;
+  private readonly platform: NodeJS.Platform;
+  private readonly start: StartWatcher;
+
+  constructor(options: FileWatcherOptions) {
+    this.log = options.log;
+    this.mask = new SaveMask(options.now);
+    this.platform = options.platform ?? process.platform;
+    this.start = options.start ?? startChokidar;
+  }
+
+  get watched(): { pathname: string; type: WatchType } | undefined {
+    return this.record && { pathname: this.record.pathname, type: this.record.type };
+  }
+
+  watch(win: ShellWindow, folder: string, type: WatchType = 'dir'): () => Promise<void> {
+    void this.record?.close();
+    const watcher = this.start(folder, {
+      ignored: (pathname) => isIgnoredPath(folder, pathname),
+      usePolling: this.platform === 'darwin',
+    });
+    let closed: Promise<void> | undefined;
+    const close = () => (closed ??= watcher.close().catch((error: unknown) => this.log.error(`Closing the watcher of ${folder} failed: ${String(error)}`)));
+    for (const event of TREE_EVENTS) {
+      watcher.on(event, (pathname: string) => this.send(win, 'rp_update-object-tree', { type: event, change: watcherChange(event, pathname) }));
+    }
+    watcher.on('change', (pathname: string) => {
+      if (this.mask.consume(win.id, pathname)) return;
+      this.send(win, 'rp_update-file', { type: 'change', change: watcherChange('change', pathname) });
+    });
+    watcher.on('error', (error: unknown) => this.log.error(`Watcher of ${folder} reported: ${error instanceof Error ? error.message : String(error)}`));
+    this.record = { win, watcher, pathname: folder, type, close };
+    return close;
+  }
+
+  unwatch(_win: ShellWindow, folder: string | undefined, type: WatchType = 'dir'): void {
+    if (!this.record || this.record.pathname !== folder || this.record.type !== type) return;
+    this.log.info(`unwatch:${folder}`);
+    void this.record.close();
+  }
+
+  ignoreChangedEvent(windowId: number, pathname: string, duration = SAVE_MASK_MS): void {
+    this.mask.add(windowId, pathname, duration);
+  }
+
+  /** Ends the current watch, if any (at shut-down). */
+  async close(): Promise<void> {
+    await this.record?.close();
+  }
+
+  private send(win: ShellWindow, channel: 'rp_update-object-tree' | 'rp_update-file', event: WatcherEvent): void {
+    if (win.isDestroyed()) return;
+    try {
+      win.send(channel, event);
+    } catch (error) {
+      this.log.error(`Cannot report ${event.type} of ${event.change.pathname}: ${(error as Error).message}`);
+    }
+  }
+}
