@@ -1,0 +1,78 @@
+// The small interfaces through which start-up creates and reaches the
+// services of the other modules.
+import type { ChannelHub } from '../channels/hub';
+import type { Logger } from '../log/logger';
+import type { ColorMode, DesktopShell, ShellWindow } from '../platform/shell';
+import type { Accessor } from './accessor';
+import type { Application } from './application';
+import type { AppEnvironment } from './environment';
+import type { TranslateText } from './translate';
+
+export interface TitleBarColors {
+  color: string;
+  symbolColor: string;
+}
+
+/** What windows read of the theme manager. */
+export interface ThemeService {
+  readonly colorMode: ColorMode;
+  readonly titleBarColors: TitleBarColors;
+}
+
+/** What closing the main window reads of the cloud service. */
+export interface CloudService {
+  /** Cloud uploads running in this process. */
+  readonly uploadCount: number;
+}
+
+export interface Services {
+  themes: ThemeService;
+  cloud: CloudService;
+}
+
+/** How this process was started: the executable, the script it ran, and the user's arguments. */
+export interface LaunchInfo {
+  executable: string;
+  /** Arguments the runtime needs before the user's to start the application again (the script). */
+  scriptArgs: string[];
+  userArgs: string[];
+  cwd: string;
+  platform: string;
+}
+
+/** Available from the first step of start-up, before the command line is read. */
+export interface StartupContext {
+  shell: DesktopShell;
+  hub: ChannelHub;
+  logger: Logger;
+  translate: TranslateText;
+  launch: LaunchInfo;
+  /** The folder of the running back-end. */
+  appFolder: string;
+  staticPath: string;
+  /** Settled at step 4 of start-up; reading it earlier throws. */
+  readonly environment: AppEnvironment;
+}
+
+export interface ReadyContext extends StartupContext {
+  services: Services;
+}
+
+export interface ApplicationContext extends ReadyContext {
+  accessor: Accessor;
+  application: Application;
+}
+
+export type LongLivedFactory = (ctx: StartupContext, created: Partial<Services>) => Partial<Services>;
+export type ChannelGroup = (ctx: ApplicationContext) => void;
+
+export interface ServiceFactories {
+  createShell(): DesktopShell;
+  /** false while the shell cannot show windows to a user: start-up then ends with a message. */
+  shellShowsWindows: boolean;
+  longLived: LongLivedFactory[];
+  createAccessor(ctx: ReadyContext): Promise<Accessor>;
+  applicationChannels: ChannelGroup[];
+  createMainWindow(ctx: ApplicationContext): Promise<ShellWindow>;
+  setupUpdater(ctx: ApplicationContext, mainWindow: ShellWindow): void;
+}

@@ -1,0 +1,27 @@
+// Where start-up finds the services that other modules build. Each line
+// names one factory; replace a stand-in by pointing its line at the real one.
+import { registerAppInfoChannels } from '../channels/app-info';
+import { MemoryShell } from '../platform/memory/shell';
+import { createStandInAccessor, createStandInMainWindow, standInCloud, standInThemes } from './stand-ins';
+import type { ServiceFactories } from './service-types';
+
+export const serviceFactories: ServiceFactories = {
+  // The desktop shell: the Chromium layer replaces the in-memory one here.
+  createShell: () => new MemoryShell(),
+  shellShowsWindows: false,
+
+  // Long-lived services, created in this order before the command line is read.
+  longLived: [
+    () => ({ themes: standInThemes() }),
+    () => ({ cloud: standInCloud() }),
+  ],
+
+  // Preferences store and window state, created when the platform is ready.
+  createAccessor: createStandInAccessor,
+
+  // Channel groups registered by the Application object, in this order.
+  applicationChannels: [registerAppInfoChannels],
+
+  createMainWindow: createStandInMainWindow,
+  setupUpdater: () => undefined,
+};
