@@ -1,0 +1,379 @@
+// The block tree with its look-ups and edits. Blocks are found through a key
+// index kept up to date by every edit here, so a look-up never walks the whole
+// tree. Code that rebuilds lists by hand assigns `blocks` or calls `reindex`.
+
+import type { Block } from '../block/types';
+import { createBlockP } from '../block/factory';
+
+const isUneditableOrInput = (block: Block): boolean =>
+  block.type === 'input' || block.type === 'div' || !block.editable;
+
+export class BlockTree {
+  /** Keys of table figures that a cross-block removal empties instead of removing. */
+  exemption = new Set<string>();
+
+  private topLevel: Block[] = [];
+  private readonly index = new Map<string, Block>();
+  private topSet = new Set<Block>();
+
+  constructor() {
+    this.blocks = [createBlockP()];
+  }
+
+  get blocks(): Block[] {
+    return this.topLevel;
+  }
+
+  set blocks(list: Block[]) {
+    this.topLevel = list;
+    this.reindex();
+  }
+
+  /** Rebuilds the key index from the tree. */
+  reindex(): void {
+    this.index.clear();
+    this.topSet = new Set(this.topLevel);
+    for (const block of this.topLevel) this.indexSubtree(block);
+  }
+
+  private indexSubtree(block: Block): void {
+    const stack = [block];
+    while (stack.length) {
+      const current = stack.pop()!;
+      this.index.set(current.key, current);
+      for (const child of current.children) stack.push(child);
+    }
+  }
+
+  private forgetSubtree(block: Block): void {
+    const stack = [block];
+    while (stack.length) {
+      const current = stack.pop()!;
+      if (this.index.get(current.key) === current) this.index.delete(current.key);
+      for (const child of current.children) stack.push(child);
+    }
+    this.topSet.delete(block);
+  }
+
+  /** True when the record hangs in the tree: every step up names a parent that holds it. */
+  private isAttached(block: Block): boolean {
+    let current = block;
+    for (;;) {
+      if (current.parent === null) return this.topSet.has(current);
+      const parent = this.index.get(current.parent);
+      if (!parent || !parent.children.includes(current)) return false;
+      current = parent;
+    }
+  }
+
+  // A miss can come from lists edited by hand: look once through the tree.
+  private findByWalk(key: string): Block | null {
+    const stack = [...this.topLevel];
+    while (stack.length) {
+      const block = stack.pop()!;
+      if (block.key === key) return block;
+      for (const child of block.children) stack.push(child);
+    }
+    return null;
+  }
+
+  // ---- Finding blocks ----
+
+  getBlock(key: string | null | undefined): Block | null {
+    if (!key) return null;
+    const hit = this.index.get(key);
+    if (hit && this.isAttached(hit)) return hit;
+    const found = this.findByWalk(key);
+    if (found) {
+      this.index.set(key, found);
+      if (found.parent === null) this.topSet.add(found);
+    }
+    return found;
+  }
+
+  getBlocks(): Block[] {
+    return this.blocks;
+  }
+
+  getParent(block: Block | null | undefined): Block | null {
+    return block && block.parent ? this.getBlock(block.parent) : null;
+  }
+
+  /** The block, its parent, and so on up to the top level. */
+  getParents(block: Block): Block[] {
+    const result: Block[] = [];
+    for (let current: Block | null = block; current; current = this.getParent(current)) result.push(current);
+    return result;
+  }
+
+  getPreSibling(block: Block | null | undefined): Block | null {
+    return block && block.preSibling ? this.getBlock(block.preSibling) : null;
+  }
+
+  getNextSibling(block: Block | null | undefined): Block | null {
+    return block && block.nextSibling ? this.getBlock(block.nextSibling) : null;
+  }
+
+  /** True when the block lies anywhere below the ancestor. */
+  isInclude(ancestor: Block, block: Block): boolean {
+    for (let current = this.getParent(block); current; current = this.getParent(current)) {
+      if (current === ancestor || current.key === ancestor.key) return true;
+    }
+    return false;
+  }
+
+  findOutMostBlock(block: Block): Block {
+    let current = block;
+    for (let parent = this.getParent(current); parent; parent = this.getParent(current)) current = parent;
+    return current;
+  }
+
+  findIndex(list: readonly Block[], block: Block): number {
+    return list.indexOf(block);
+  }
+
+  closest(block: Block | null, kind: string | RegExp): Block | null {
+    for (let current = block; current; current = this.getParent(current)) {
+      if (typeof kind === 'string' ? current.type === kind : kind.test(current.type)) return current;
+    }
+    return null;
+  }
+
+  /** The block that anchors a leaf's tools: the figure of code and cells, else the nearest "pre", else the parent. */
+  getAnchor(block: Block): Block | null {
+    if (block.type !== 'span') return null;
+    if (block.functionType === 'codeContent' || block.functionType === 'cellContent') {
+      return this.closest(block, 'figure') ?? this.closest(block, 'pre');
+    }
+    return this.getParent(block);
+  }
+
+  isFirstChild(block: Block): boolean {
+    return !block.preSibling;
+  }
+
+  isLastChild(block: Block): boolean {
+    return !block.nextSibling;
+  }
+
+  isOnlyChild(block: Block): boolean {
+    return !block.preSibling && !block.nextSibling;
+  }
+
+  /** The siblings' list holding the block. */
+  private listOf(block: Block): Block[] {
+    if (block.parent === null) return this.topLevel;
+    return (this.index.get(block.parent) ?? this.getBlock(block.parent))?.children ?? [];
+  }
+
+  isOnlyRemoveableChild(block: Block): boolean {
+    if (!block.editable) return false;
+    const removable = this.listOf(block).filter((sibling) =>
+      sibling.editable && !(sibling.type === 'span' && sibling.functionType === 'languageInput'));
+    return removable.length === 1 && removable[0] === block;
+  }
+
+  getLastChild(block: Block | null | undefined): Block | null {
+    return block?.children[block.children.length - 1] ?? null;
+  }
+
+  firstInDescendant(block: Block): Block | undefined {
+    if (block.type === 'span' && block.children.length === 0) return block;
+    const [first, second] = block.children;
+    if (!first) return undefined;
+    const skip = first.type === 'input' || (first.type === 'div' && !first.editable);
+    const target = skip ? second : first;
+    return target ? this.firstInDescendant(target) : undefined;
+  }
+
+  lastInDescendant(block: Block): Block | undefined {
+    if (block.type === 'span' && block.children.length === 0) return block;
+    for (let i = block.children.length - 1; i >= 0; i--) {
+      if (block.children[i].editable) return this.lastInDescendant(block.children[i]);
+    }
+    return undefined;
+  }
+
+  /** The leaf before the block in reading order, or null at the start. */
+  findPreBlockInLocation(block: Block): Block | null {
+    const pre = this.getPreSibling(block);
+    if (pre && !isUneditableOrInput(pre)) return this.lastInDescendant(pre) ?? null;
+    const parent = this.getParent(block);
+    return parent ? this.findPreBlockInLocation(parent) : null;
+  }
+
+  /** The leaf after the block in reading order, or null at the end. */
+  findNextBlockInLocation(block: Block): Block | null {
+    const next = this.getNextSibling(block);
+    if (next && next.editable) return this.firstInDescendant(next) ?? null;
+    const parent = this.getParent(block);
+    return parent ? this.findNextBlockInLocation(parent) : null;
+  }
+
+  getFirstBlock(): Block | undefined {
+    return this.firstInDescendant(this.topLevel[0]);
+  }
+
+  getLastBlock(): Block | undefined {
+    return this.lastInDescendant(this.topLevel[this.topLevel.length - 1]);
+  }
+
+  /** Front matter may go only before the first leaf of the document. */
+  canInserFrontMatter(block?: Block | null): boolean {
+    if (!block) return true;
+    const parent = this.getParent(block);
+    return block.type === 'span' && !block.preSibling && !!parent && !parent.preSibling && !parent.parent;
+  }
+
+  // ---- Changing the tree ----
+
+  // Inserted blocks join the index; a subtree still under construction too, so
+  // later edits inside it find their lists. Look-ups check attachment anyway.
+  private adopt(block: Block, parentKey: string | null): void {
+    block.parent = parentKey;
+    this.indexSubtree(block);
+    if (parentKey === null) this.topSet.add(block);
+  }
+
+  insertAfter(block: Block, reference: Block): void {
+    const list = this.listOf(reference);
+    const next = list[list.indexOf(reference) + 1] ?? null;
+    list.splice(list.indexOf(reference) + 1, 0, block);
+    block.preSibling = reference.key;
+    reference.nextSibling = block.key;
+    block.nextSibling = next ? next.key : null;
+    if (next) next.preSibling = block.key;
+    this.adopt(block, reference.parent);
+  }
+
+  insertBefore(block: Block, reference: Block): void {
+    const list = this.listOf(reference);
+    const position = list.indexOf(reference);
+    const pre = position > 0 ? list[position - 1] : null;
+    list.splice(position, 0, block);
+    block.nextSibling = reference.key;
+    reference.preSibling = block.key;
+    block.preSibling = pre ? pre.key : null;
+    if (pre) pre.nextSibling = block.key;
+    this.adopt(block, reference.parent);
+  }
+
+  prependChild(parent: Block, block: Block): void {
+    const first = parent.children[0] ?? null;
+    parent.children.unshift(block);
+    block.preSibling = null;
+    block.nextSibling = first ? first.key : null;
+    if (first) first.preSibling = block.key;
+    this.rememberParent(parent);
+    this.adopt(block, parent.key);
+  }
+
+  appendChild(parent: Block, block: Block): void {
+    const last = parent.children[parent.children.length - 1] ?? null;
+    parent.children.push(block);
+    block.nextSibling = null;
+    block.preSibling = last ? last.key : null;
+    if (last) last.nextSibling = block.key;
+    this.rememberParent(parent);
+    this.adopt(block, parent.key);
+  }
+
+  // A parent outside the tree still needs to be found by its children's links.
+  private rememberParent(parent: Block): void {
+    if (!this.index.has(parent.key)) this.index.set(parent.key, parent);
+  }
+
+  /** Takes the block out of its list, searching only below `where` (the top level by default). */
+  removeBlock(block: Block, where: Block[] | Block = this.topLevel): void {
+    const record = this.locate(block, where);
+    if (!record) return;
+    const list = record.list;
+    const position = list.indexOf(record.block);
+    list.splice(position, 1);
+    const pre = list[position - 1] ?? null;
+    const next = list[position] ?? null;
+    if (pre) pre.nextSibling = next ? next.key : null;
+    if (next) next.preSibling = pre ? pre.key : null;
+    this.forgetSubtree(record.block);
+  }
+
+  private locate(block: Block, where: Block[] | Block): { block: Block; list: Block[] } | null {
+    const found = this.getBlock(block.key);
+    if (found) {
+      const inside = where === this.topLevel
+        || (!Array.isArray(where) && this.isInclude(where, found))
+        || (Array.isArray(where) && this.getParents(found).some((b) => where.includes(b)));
+      if (inside) return { block: found, list: this.listOf(found) };
+      return null;
+    }
+    // Not in the tree: search the given list itself.
+    const roots = Array.isArray(where) ? where : where.children;
+    const stack: Block[][] = [roots];
+    while (stack.length) {
+      const list = stack.pop()!;
+      for (const candidate of list) {
+        if (candidate.key === block.key) return { block: candidate, list };
+        stack.push(candidate.children);
+      }
+    }
+    return null;
+  }
+
+  /** Empties or removes one block during a cross-block removal. */
+  removeTextOrBlock(block: Block): void {
+    if (block.type === 'span' && block.functionType === 'languageInput') return;
+    if (this.isExempt(block)) {
+      const children = [...block.children];
+      block.text = '';
+      for (const child of children) this.removeTextOrBlock(child);
+      return;
+    }
+    if (block.editable) this.removeBlock(block);
+  }
+
+  private isExempt(block: Block): boolean {
+    if (this.exemption.size === 0) return false;
+    if (this.getParents(block).some((b) => this.exemption.has(b.key))) return true;
+    const stack = [...block.children];
+    while (stack.length) {
+      const current = stack.pop()!;
+      if (this.exemption.has(current.key)) return true;
+      stack.push(...current.children);
+    }
+    return false;
+  }
+
+  /** Removes everything between two blocks in document order; the start block stays. */
+  removeBlocks(start: Block, end: Block, removeEnd = true, nested = false): void {
+    if (!nested) {
+      for (const edge of [start, end]) {
+        const cell = this.closest(edge, /^t[hd]$/);
+        const figure = cell && this.closest(cell, 'figure');
+        if (figure) this.exemption.add(figure.key);
+      }
+    }
+    let metEnd = false;
+    for (let block = this.getNextSibling(start); block;) {
+      if (block === end || this.isInclude(block, end)) { metEnd = true; break; }
+      const next = block.nextSibling;
+      this.removeTextOrBlock(block);
+      block = next ? this.getBlock(next) : null;
+    }
+    const startParent = this.getParent(start);
+    if (!metEnd && startParent) this.removeBlocks(startParent, end, false, true);
+
+    let metStart = false;
+    for (let block = this.getPreSibling(end); block;) {
+      if (block === start || this.isInclude(block, start)) { metStart = true; break; }
+      const pre = block.preSibling;
+      this.removeTextOrBlock(block);
+      block = pre ? this.getBlock(pre) : null;
+    }
+    const endParent = this.getParent(end);
+    if (!metStart && endParent) {
+      this.removeBlocks(start, endParent, removeEnd && this.isOnlyRemoveableChild(end), true);
+    }
+    if (removeEnd) this.removeTextOrBlock(end);
+    if (!nested) this.exemption.clear();
+  }
+}

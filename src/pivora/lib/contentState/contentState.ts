@@ -1,0 +1,274 @@
+// The document model of one engine: the block tree, the cursor, the undo
+// history, search and selection state, and the three render drivers.
+
+import type { Block } from '../block/types';
+import type { EngineOptions, ListIndentation } from '../config/defaults';
+import { HTML_TO_MARKDOWN_DEFAULTS } from '../config/htmlToMarkdown';
+import type { HtmlToMarkdownConfig } from '../config/htmlToMarkdown';
+import { History } from '../history/history';
+import type { HistorySnapshot, HistoryState } from '../history/history';
+import { Cursor, isCollapsed, toCursor } from '../selection/cursor';
+import type { CursorInit } from '../selection/cursor';
+import { domSelection as sharedDomSelection } from '../selection/domSelection';
+import type { DomSelection } from '../selection/domSelection';
+import type { FloatReference } from '../utils/dom';
+import { BlockTree } from './blockTree';
+import { RecordingRenderer } from './recordingRenderer';
+import type { BlockRenderer, EngineLike, RenderRange, RendererFactory, SearchMatches } from './types';
+
+/** Quiet time after the last caret move within the same leaves before a step is recorded. */
+export const HISTORY_COMMIT_DELAY = 2000;
+/** Rendered text above which a deferred caret placement waits for the page. */
+export const DEFER_CURSOR_TEXT_LENGTH = 50_000;
+
+export interface ContentStateServices {
+  createRenderer?: RendererFactory;
+  domSelection?: DomSelection;
+  historyLimit?: number;
+}
+
+const SELECTED_CELL_CLASSES = [
+  'ag-cell-selected', 'ag-cell-border-top', 'ag-cell-border-right', 'ag-cell-border-bottom', 'ag-cell-border-left',
+];
+
+export class ContentState extends BlockTree {
+  readonly pivora: EngineLike;
+  tabSize: number;
+  listIndentation: ListIndentation;
+  isGitlabCompatibilityEnabled: boolean;
+  stateRender: BlockRenderer;
+  renderRange: RenderRange = [null, null];
+  currentCursor: Cursor | null = null;
+  selectedBlock: Block | null = null;
+  dropAnchor: unknown = null;
+  prevCursor: Cursor | null = null;
+  historyTimer: ReturnType<typeof setTimeout> | null = null;
+  history: History;
+  htmlToMarkdownConfig: HtmlToMarkdownConfig;
+  dragInfo: unknown = null;
+  isDragTableBar = false;
+  dragEventIds: string[] = [];
+  cellSelectInfo: unknown = null;
+  cellSelectEventIds: string[] = [];
+  searchMatches: SearchMatches = { value: '', matches: [], index: -1 };
+  deferCursor = false;
+  readonly domSelection: DomSelection;
+
+  private currentImage: unknown = null;
+  private currentCells: unknown = null;
+
+  constructor(pivora: EngineLike, options: EngineOptions, services: ContentStateServices = {}) {
+    super();
+    this.pivora = pivora;
+    this.tabSize = options.tabSize;
+    this.listIndentation = options.listIndentation;
+    this.isGitlabCompatibilityEnabled = options.isGitlabCompatibilityEnabled;
+    this.copyOptions(options);
+    this.stateRender = (services.createRenderer ?? (() => new RecordingRenderer()))(pivora);
+    this.domSelection = services.domSelection ?? sharedDomSelection;
+    this.history = new History(this, services.historyLimit);
+    this.htmlToMarkdownConfig = { ...HTML_TO_MARKDOWN_DEFAULTS, bulletListMarker: options.bulletListMarker };
+    this.init();
+  }
+
+  // Every option becomes a field of its own, except where a method has the name.
+  private copyOptions(options: EngineOptions): void {
+    const self = this as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(options)) {
+      if (typeof self[key] !== 'function') self[key] = value;
+    }
+  }
+
+  init(): void {
+    this.searchMatches = { value: '', matches: [], index: -1 };
+    const last = this.getLastBlock();
+    this.cursor = last ? Cursor.caret(last.key, last.text.length) : new Cursor({ start: null, end: null });
+  }
+
+  // ---- Cursor and history ----
+
+  get cursor(): Cursor {
+    return this.currentCursor as Cursor;
+  }
+
+  /** Assigning the cursor is the only way undo steps are taken. */
+  set cursor(value: Cursor | CursorInit) {
+    const cursor = toCursor(value);
+    const previous = this.currentCursor;
+    this.prevCursor = previous;
+    this.currentCursor = cursor;
+    if (cursor.noHistory) return;
+    const snapshot: HistorySnapshot = { blocks: this.blocks, renderRange: this.renderRange, cursor };
+    const sameLeaves = !previous
+      || (previous.start?.key === cursor.start?.key && previous.end?.key === cursor.end?.key);
+    if (sameLeaves) {
+      if (this.historyTimer) clearTimeout(this.historyTimer);
+      this.history.pushPending(snapshot);
+      this.historyTimer = setTimeout(() => {
+        this.historyTimer = null;
+        this.history.commitPending();
+      }, HISTORY_COMMIT_DELAY);
+    } else {
+      this.history.commitPending();
+      this.history.push(snapshot);
+    }
+  }
+
+  getCursor(): Cursor {
+    return this.cursor;
+  }
+
+  isCollapse(cursor: CursorInit = this.cursor): boolean {
+    return isCollapsed(cursor);
+  }
+
+  /** The leaf of the cursor's start and all its ancestors, innermost first. */
+  getActiveBlocks(): Block[] {
+    const block = this.getBlock(this.cursor?.start?.key);
+    return block ? this.getParents(block) : [];
+  }
+
+  getHistory(): HistoryState {
+    return { stack: this.history.stack, index: this.history.index };
+  }
+
+  setHistory(state: HistoryState): void {
+    this.history.stack = state.stack;
+    this.history.index = state.index;
+  }
+
+  clear(): void {
+    this.history.clearHistory();
+  }
+
+  // ---- Selection state ----
+
+  get selectedImage(): unknown {
+    return this.currentImage;
+  }
+
+  set selectedImage(value: unknown) {
+    if (!value && this.currentImage) this.removeClassesBelowContainer(['ag-inline-image-selected'], '.ag-inline-image-selected');
+    this.currentImage = value;
+  }
+
+  get selectedTableCells(): unknown {
+    return this.currentCells;
+  }
+
+  set selectedTableCells(value: unknown) {
+    if (!value && this.currentCells) this.removeClassesBelowContainer(SELECTED_CELL_CLASSES, '.ag-cell-selected');
+    this.currentCells = value;
+  }
+
+  private removeClassesBelowContainer(classes: string[], selector: string): void {
+    const container = this.pivora.container;
+    if (!container) return;
+    for (const element of Array.from(container.querySelectorAll(selector))) element.classList.remove(...classes);
+  }
+
+  /** A floating tool's anchor at the caret. */
+  getPositionReference(): FloatReference {
+    const { x, y, width } = this.domSelection.getCursorCoords();
+    const height = this.pivora.options.fontSize * this.pivora.options.lineHeight;
+    const rect = { x, y, top: y, left: x, right: x + width, bottom: y + height, height, width };
+    const id = this.getBlock(this.cursor?.start?.key)?.key ?? null;
+    return { getBoundingClientRect: () => rect, clientWidth: width, clientHeight: height, id };
+  }
+
+  // ---- Rendering ----
+
+  private markMatches(): void {
+    const { matches, index } = this.searchMatches;
+    matches.forEach((match, i) => { match.active = i === index; });
+  }
+
+  render(withCursor = true, clearCache = false): void {
+    const active = this.getActiveBlocks();
+    if (clearCache) this.stateRender.tokenCache.clear();
+    this.markMatches();
+    this.setNextRenderRange();
+    this.stateRender.collectLabels(this.blocks);
+    this.stateRender.render(this.blocks, active, this.searchMatches.matches);
+    if (withCursor) {
+      const defer = this.deferCursor;
+      this.deferCursor = false;
+      this.setCursor(defer);
+    } else {
+      this.pivora.blur();
+    }
+    this.postRender();
+  }
+
+  partialRender(withCursor = true): void {
+    const active = this.getActiveBlocks();
+    this.markMatches();
+    const [startKey, endKey] = this.renderRange;
+    const blocks = this.blocks;
+    const startBlock = this.topLevelOf(startKey) ?? blocks[0];
+    const endBlock = this.topLevelOf(endKey) ?? blocks[blocks.length - 1];
+    let from = blocks.indexOf(startBlock);
+    let to = blocks.indexOf(endBlock);
+    if (to < from) [from, to] = [to, from];
+    const run = blocks.slice(from, to + 1);
+    this.setNextRenderRange();
+    this.stateRender.collectLabels(blocks);
+    // The run's own ends: a recorded key that the edit removed no longer names a block.
+    this.stateRender.partialRender(run, active, this.searchMatches.matches, run[0].key, run[run.length - 1].key);
+    if (withCursor) this.setCursor(false);
+    else this.pivora.blur();
+    this.postRender();
+  }
+
+  private topLevelOf(key: string | null): Block | null {
+    const block = this.getBlock(key);
+    return block ? this.findOutMostBlock(block) : null;
+  }
+
+  singleRender(block: Block, withCursor = true): void {
+    const active = this.getActiveBlocks();
+    this.markMatches();
+    this.setNextRenderRange();
+    this.stateRender.collectLabels(this.blocks);
+    this.stateRender.singleRender(block, active, this.searchMatches.matches);
+    if (withCursor) this.setCursor(false);
+    else this.pivora.blur();
+    this.postRender();
+  }
+
+  setNextRenderRange(): void {
+    const start = this.getBlock(this.cursor?.start?.key);
+    const end = this.getBlock(this.cursor?.end?.key);
+    this.renderRange = [
+      start ? this.findOutMostBlock(start).preSibling : null,
+      end ? this.findOutMostBlock(end).nextSibling : null,
+    ];
+  }
+
+  setCursor(defer = false): void {
+    const root = this.pivora.container?.firstElementChild;
+    if (defer && (root?.textContent?.length ?? 0) > DEFER_CURSOR_TEXT_LENGTH) {
+      setTimeout(() => this.domSelection.setCursorRange(this.cursor), 0);
+      return;
+    }
+    this.domSelection.setCursorRange(this.cursor);
+    this.scrollCursorIntoView();
+  }
+
+  scrollCursorIntoView(): void {
+    try {
+      const selection = typeof document === 'undefined' ? null : document.getSelection();
+      if (!selection || selection.rangeCount === 0 || !selection.isCollapsed) return;
+      const node = selection.getRangeAt(0).startContainer;
+      const element = node.nodeType === Node.TEXT_NODE ? node.parentElement : (node as Element);
+      element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    } catch {
+      // Scrolling is a courtesy; a page that refuses it changes nothing.
+    }
+  }
+
+  postRender(): void {
+    const sizing = (this as unknown as { resizeLineNumber?: () => void }).resizeLineNumber;
+    sizing?.call(this);
+  }
+}

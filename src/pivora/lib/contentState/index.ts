@@ -1,0 +1,5 @@
+export * from './blockTree';
+export * from './contentState';
+export * from './methodGroups';
+export * from './recordingRenderer';
+export * from './types';

@@ -1,0 +1,2 @@
+export * from './cursor';
+export * from './domSelection';
