@@ -1,0 +1,7 @@
+import './instance';
+import Prism from 'prismjs';
+
+(globalThis as { Prism?: unknown }).Prism = Prism;
+Prism.manual = true;
+
+export { Prism };

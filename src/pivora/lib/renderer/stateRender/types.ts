@@ -1,0 +1,82 @@
+// What the block renderer reads of its engine and document.
+import type { Block } from '../../block/types';
+import type { EngineOptions } from '../../config/defaults';
+import type { CursorPosition } from '../../selection/cursor';
+import type { InlineToken } from '../../parser/tokenizer/types';
+
+export interface RenderCursor {
+  start: CursorPosition | null;
+  end: CursorPosition | null;
+}
+
+export interface SearchMatch {
+  key: string;
+  start: number;
+  end: number;
+  match?: string;
+  active?: boolean;
+}
+
+export interface ImageInfo {
+  key: string;
+  token: InlineToken;
+  imageId: string;
+}
+
+export interface SelectedTableCell {
+  key: string;
+  text?: string;
+  align?: string;
+  top: boolean;
+  right: boolean;
+  bottom: boolean;
+  left: boolean;
+}
+
+export interface SelectedTableCells {
+  tableId: string;
+  row: number;
+  column: number;
+  cells: SelectedTableCell[];
+}
+
+/** The document fields the renderer reads while drawing. */
+export interface RenderDocument {
+  blocks: Block[];
+  cursor: RenderCursor | null;
+  selectedBlock: Block | null;
+  selectedImage: ImageInfo | null;
+  selectedTableCells: SelectedTableCells | null;
+}
+
+export interface RenderEngine {
+  options: EngineOptions;
+  /** Read while drawing; the document may attach itself after building its renderer. */
+  contentState?: RenderDocument | null;
+  eventCenter?: unknown;
+}
+
+export interface LoadImageRecord {
+  id: string;
+  isSuccess?: boolean;
+  width?: number;
+  height?: number;
+  dispMsec?: number;
+  touchMsec?: number;
+  domsrc?: string;
+}
+
+export interface PendingPreview {
+  code: string;
+  functionType: string;
+}
+
+/** Where windowed drawing of long documents plugs in; the default draws every block. */
+export interface RenderWindow {
+  /** The index range [from, to) of top-level blocks a full render draws. */
+  range(blocks: Block[], activeBlocks: Block[]): [number, number];
+  afterFullRender(windowed: boolean, from: number, to: number): void;
+  ensureInWindow(startKey: string | null, endKey: string | null): void;
+  remeasure(keys: string[]): void;
+  checkViewport(): void;
+}

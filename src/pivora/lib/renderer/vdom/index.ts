@@ -1,0 +1,84 @@
+// The engine's virtual-element layer: build, patch, read back, serialise and
+// parse. Every node keeps its classes in the selector and every other
+// attribute (data-*, style, contenteditable...) in `attrs`, exactly as
+// `toVNode` reads an element back, so a node read from the page and a freshly
+// built one compare equal where nothing changed.
+import { attributesModule, h as snabbdomH, init, propsModule, toVNode as snabbdomToVNode } from 'snabbdom';
+import type { VNode, VNodeChildren, VNodeData } from 'snabbdom';
+
+export type { VNode, VNodeChildren, VNodeData };
+export type Child = VNode | string;
+
+export const patch = init([attributesModule, propsModule]);
+
+export function h(sel: string, data: VNodeData | null = null, children: Child[] | string = []): VNode {
+  return snabbdomH(sel, data ?? {}, children);
+}
+
+export function toVNode(node: Node): VNode {
+  return snabbdomToVNode(node);
+}
+
+export const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+
+export interface ParsedSelector { tag: string; id: string; classes: string[] }
+
+export function parseSelector(sel: string): ParsedSelector {
+  const match = /^([^#.]*)(?:#([^.]*))?((?:\.[^.]+)*)$/.exec(sel);
+  if (!match) return { tag: sel, id: '', classes: [] };
+  return { tag: match[1] || 'div', id: match[2] ?? '', classes: match[3] ? match[3].slice(1).split('.') : [] };
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+const TEXT_PROPS: Record<string, string> = { className: 'class', htmlFor: 'for' };
+
+function attributeText(node: VNode): string {
+  const { id, classes } = parseSelector(node.sel ?? '');
+  const data = node.data ?? {};
+  const parts: string[] = [];
+  const classList = [...classes];
+  if (id) parts.push(`id="${escapeAttribute(id)}"`);
+  for (const [name, value] of Object.entries(data.attrs ?? {})) {
+    if (value === false || value === undefined || value === null) continue;
+    if (name === 'class') { classList.push(String(value)); continue; }
+    parts.push(value === true ? name : `${name}="${escapeAttribute(String(value))}"`);
+  }
+  for (const [name, value] of Object.entries(data.props ?? {})) {
+    if (name === 'innerHTML' || typeof value === 'object' || value === undefined) continue;
+    const attr = TEXT_PROPS[name] ?? name.toLowerCase();
+    if (typeof value === 'boolean') { if (value) parts.push(attr); continue; }
+    parts.push(`${attr}="${escapeAttribute(String(value))}"`);
+  }
+  if (classList.length) parts.unshift(`class="${escapeAttribute(classList.join(' '))}"`);
+  return parts.length ? ' ' + parts.join(' ') : '';
+}
+
+/** Serialises a node and its subtree to HTML. */
+export function toHTML(node: VNode | string): string {
+  if (typeof node === 'string') return escapeText(node);
+  if (node.sel === undefined) return escapeText(node.text ?? '');
+  if (node.sel === '!') return `<!--${node.text ?? ''}-->`;
+  const { tag } = parseSelector(node.sel);
+  const open = `<${tag}${attributeText(node)}>`;
+  if (VOID_TAGS.has(tag)) return open;
+  const inner = typeof node.data?.props?.innerHTML === 'string'
+    ? node.data.props.innerHTML
+    : node.children?.length
+      ? node.children.map((child) => toHTML(child as VNode)).join('')
+      : escapeText(node.text ?? '');
+  return `${open}${inner}</${tag}>`;
+}
+
+/** Parses an HTML text into nodes, in the given document (the page's by default). */
+export function htmlToVNodes(html: string, doc: Document = document): VNode[] {
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  return Array.from(template.content.childNodes).map((child) => toVNode(child));
+}
