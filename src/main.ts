@@ -1,3 +1,4 @@
-// Entry of the window page.
-const root = document.getElementById('app');
-if (root) root.textContent = 'Ovantra';
+// Entry of every window page; the hash route picks the view.
+import { startPage } from './shell/startup';
+
+startPage();

@@ -50,3 +50,8 @@ export function hasAction(target: AppStore, type: string): boolean {
   const actions = (target as unknown as { _actions?: Record<string, unknown> })._actions;
   return Boolean(actions && Object.prototype.hasOwnProperty.call(actions, type));
 }
+
+export function hasMutation(target: AppStore, type: string): boolean {
+  const mutations = (target as unknown as { _mutations?: Record<string, unknown> })._mutations;
+  return Boolean(mutations && Object.prototype.hasOwnProperty.call(mutations, type));
+}

@@ -14,6 +14,8 @@ export interface PageBridge {
   /** Pushes from the back-end, delivered in arrival order. */
   on(channel: string, listener: PushListener): void;
   off(channel: string, listener: PushListener): void;
+  /** Tells the shell that the page's push listeners are in place. */
+  ready?(): void;
 }
 
 let current: PageBridge | null = null;
@@ -25,4 +27,8 @@ export function setPageBridge(bridge: PageBridge | null): void {
 export function getPageBridge(): PageBridge {
   if (!current) throw new Error('No bridge to the back-end is installed');
   return current;
+}
+
+export function hasPageBridge(): boolean {
+  return current !== null;
 }

@@ -1,0 +1,58 @@
+import { createRouter, createWebHashHistory } from 'vue-router';
+import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+
+export const PRODUCT_TITLE = 'Ovantra';
+
+// Every view is loaded on first use, each in its own chunk, so that a dialog
+// window loads neither the editing engine nor the main page.
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'main',
+    component: () => import('./layouts/DefaultLayout.vue'),
+    children: [{ path: '', name: 'mainIndex', component: () => import('./placeholders/MainPagePlaceholder.vue') }],
+  },
+  {
+    path: '/editor',
+    name: 'editor',
+    children: [{ path: '', name: 'editorIndex', component: () => import('./placeholders/EditorPlaceholder.vue') }],
+  },
+  {
+    path: '/dialog',
+    name: 'dialog',
+    children: [
+      {
+        path: 'update_available',
+        name: 'updateAvailable',
+        meta: { title: '更新' },
+        component: () => import('./placeholders/DialogPlaceholder.vue'),
+      },
+      {
+        path: 'update_download_progress',
+        name: 'updateDownloadProgress',
+        meta: { title: '更新...' },
+        component: () => import('./placeholders/DialogPlaceholder.vue'),
+      },
+      {
+        path: 'account_login',
+        name: 'accountLogin',
+        meta: { title: '账号' },
+        component: () => import('./placeholders/DialogPlaceholder.vue'),
+      },
+    ],
+  },
+];
+
+/** The route's own title as written (never translated), else the product name. */
+export function titleOf(route: Pick<RouteLocationNormalized, 'meta'>): string {
+  const title = route.meta?.title;
+  return typeof title === 'string' && title ? title : PRODUCT_TITLE;
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({ history, routes });
+  router.beforeEach((to) => {
+    document.title = titleOf(to);
+  });
+  return router;
+}
