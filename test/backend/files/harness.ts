@@ -1,0 +1,49 @@
+// A page and a back-end hub over the in-memory shell, and temporary folders.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ChannelHub } from '../../../backend/channels/hub';
+import { MemoryShell, type MemoryWindow } from '../../../backend/platform/memory/shell';
+
+export interface Harness {
+  shell: MemoryShell;
+  hub: ChannelHub;
+  win: MemoryWindow;
+  consoleLines: unknown[][];
+  logLines: { level: string; message: string }[];
+  log: { error(m: unknown): void; warn(m: unknown): void; info(m: unknown): void };
+  console: { log(...a: unknown[]): void; error(...a: unknown[]): void };
+}
+
+export function makeHarness(): Harness {
+  const consoleLines: unknown[][] = [];
+  const logLines: { level: string; message: string }[] = [];
+  const out = { log: (...a: unknown[]) => consoleLines.push(a), error: (...a: unknown[]) => consoleLines.push(a) };
+  const shell = new MemoryShell();
+  const hub = new ChannelHub({ console: out, windows: () => shell.getAllWindows() });
+  shell.setChannelReceiver(hub);
+  const win = shell.createWindow({ url: 'app://./index.html', title: 'Ovantra', width: 800, height: 600 });
+  const record = (level: string) => (m: unknown) => logLines.push({ level, message: String(m) });
+  return { shell, hub, win, consoleLines, logLines, log: { error: record('error'), warn: record('warn'), info: record('info') }, console: out };
+}
+
+const made: string[] = [];
+
+export function tempFolder(prefix = 'ovantra-test-'): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  made.push(folder);
+  return folder;
+}
+
+export function removeTempFolders(): void {
+  for (const folder of made.splice(0)) rmSync(folder, { recursive: true, force: true });
+}
+
+/** Lets listeners of one-way messages, which run without being awaited, finish their work. */
+export async function settle(predicate: () => boolean, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!predicate()) {
+    if (Date.now() > until) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,26 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readTextFile } from '../../../backend/files/readText';
+import { removeTempFolders, tempFolder } from './harness';
+
+afterEach(removeTempFolders);
+
+describe('readTextFile', () => {
+  it('reads UTF-8 text and keeps a byte-order mark so that saving writes it back', async () => {
+    const file = path.join(tempFolder(), 'bom.md');
+    writeFileSync(file, Buffer.from([0xef, 0xbb, 0xbf, ...Buffer.from('# 标题\n')]));
+    expect(await readTextFile(file)).toBe('\uFEFF# 标题\n');
+  });
+
+  it.each([
+    ['a folder', (dir: string) => (mkdirSync(path.join(dir, 'x.md')), path.join(dir, 'x.md')), /is a folder/],
+    ['a missing file', (dir: string) => path.join(dir, 'gone.md'), /ENOENT/],
+    ['a binary file', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2])), path.join(dir, 'x.md')), /binary/],
+    ['bytes that are not UTF-8', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), Buffer.from([0xc4, 0xe3, 0xba, 0xc3])), path.join(dir, 'x.md')), /not UTF-8/],
+    ['a file above the limit', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), 'a'.repeat(2048)), path.join(dir, 'x.md')), /too large/],
+  ])('refuses %s with a clear error', async (_label, make, message) => {
+    const file = make(tempFolder());
+    await expect(readTextFile(file, 1024)).rejects.toThrow(message);
+  });
+});
