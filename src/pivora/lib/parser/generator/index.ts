@@ -1,0 +1,273 @@
+// Writes a list of blocks back as Markdown text.
+
+import type { Block } from '../../block/types';
+import { fenceFor } from './fences';
+
+export type ListIndentation = number | 'dfm';
+
+interface ListEntry {
+  type: 'ul' | 'ol';
+  listCount: number;
+  /** Digits of the first number as written, so leading zeros survive. */
+  width: number;
+}
+
+/** Fields of a code block beyond the block record: the info after the language word. */
+export type CodeBlockExtras = { fenceInfo?: string };
+
+const DIAGRAM_KINDS = new Set(['mermaid', 'flowchart', 'sequence', 'plantuml', 'vega-lite']);
+
+function firstNumber(start: Block['start']): { value: number; width: number } {
+  if (typeof start === 'number' && Number.isFinite(start)) return { value: start, width: 0 };
+  if (typeof start === 'string' && /^\d+$/.test(start)) return { value: parseInt(start, 10), width: start.length };
+  return { value: 1, width: 0 };
+}
+
+function childText(block: Block, index = 0): string {
+  return block.children[index]?.text ?? '';
+}
+
+function splitLines(text: string): string[] {
+  return text.split('\n');
+}
+
+export class MarkdownGenerator {
+  readonly blocks: Block[];
+  readonly listIndentation: 'number' | 'dfm';
+  readonly listIndentationCount: number;
+  readonly isGitlabCompatibilityEnabled: boolean;
+  listType: ListEntry[] = [];
+  isLooseParentList = true;
+
+  constructor(blocks: Block[], listIndentation: ListIndentation | unknown = 1, isGitlabCompatibilityEnabled = false) {
+    this.blocks = blocks;
+    if (listIndentation === 'dfm') {
+      this.listIndentation = 'dfm';
+      this.listIndentationCount = 4;
+    } else {
+      this.listIndentation = 'number';
+      this.listIndentationCount = typeof listIndentation === 'number' && Number.isFinite(listIndentation)
+        ? Math.min(4, Math.max(1, Math.floor(listIndentation)))
+        : 1;
+    }
+    this.isGitlabCompatibilityEnabled = isGitlabCompatibilityEnabled;
+  }
+
+  generate(): string {
+    this.listType = [];
+    this.isLooseParentList = true;
+    return this.translateBlocks2Markdown(this.blocks);
+  }
+
+  insertLineBreak(parts: string[], prefix: string): void {
+    if (parts.length > 0) parts.push(`${prefix}\n`);
+  }
+
+  translateBlocks2Markdown(blocks: Block[], prefix = '', listIndent = ''): string {
+    const parts: string[] = [];
+    let previousListMarker: string | null = null;
+    for (const block of blocks) {
+      let listMarker: string | null = null;
+      switch (block.type) {
+        case 'p':
+        case 'hr': {
+          this.insertLineBreak(parts, prefix);
+          parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${prefix}\n`);
+          break;
+        }
+        case 'span':
+          parts.push(this.normalizeParagraphText(block, prefix));
+          break;
+        case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
+          this.insertLineBreak(parts, prefix);
+          parts.push(this.normalizeHeaderText(block, prefix));
+          break;
+        case 'figure':
+          this.insertLineBreak(parts, prefix);
+          parts.push(this.normalizeFigure(block, prefix));
+          break;
+        case 'li': {
+          this.isLooseParentList = Boolean(block.isLooseListItem);
+          if (block.isLooseListItem) this.insertLineBreak(parts, prefix);
+          parts.push(this.normalizeListItem(block, prefix + listIndent));
+          this.isLooseParentList = true;
+          break;
+        }
+        case 'ul':
+        case 'ol': {
+          listMarker = block.children[0]?.bulletMarkerOrDelimiter ?? '';
+          const afterOtherList = previousListMarker !== null && previousListMarker !== listMarker;
+          if (this.isLooseParentList && !afterOtherList) this.insertLineBreak(parts, prefix);
+          this.isLooseParentList = true;
+          const first = firstNumber(block.start);
+          this.listType.push({ type: block.type, listCount: first.value, width: first.width });
+          parts.push(this.normalizeList(block, prefix, listIndent));
+          this.listType.pop();
+          break;
+        }
+        case 'pre':
+          this.insertLineBreak(parts, prefix);
+          parts.push(block.functionType === 'frontmatter'
+            ? this.normalizeFrontMatter(block, prefix)
+            : this.normalizeCodeBlock(block, prefix));
+          break;
+        case 'blockquote':
+          this.insertLineBreak(parts, prefix);
+          parts.push(this.normalizeBlockquote(block, prefix));
+          break;
+        default:
+          break;
+      }
+      previousListMarker = listMarker;
+    }
+    return parts.join('');
+  }
+
+  private normalizeFigure(block: Block, prefix: string): string {
+    const kind = block.functionType ?? '';
+    if (kind === 'table') return block.children[0] ? this.normalizeTable(block.children[0], prefix) : '';
+    if (kind === 'html') return this.normalizeHTML(block, prefix);
+    if (kind === 'footnote') return this.normalizeFootnote(block, prefix);
+    if (kind === 'multiplemath') return this.normalizeMultipleMath(block, prefix);
+    if (DIAGRAM_KINDS.has(kind)) return this.normalizeContainer(block, prefix);
+    return '';
+  }
+
+  normalizeParagraphText(block: Block, prefix: string): string {
+    return `${splitLines(block.text).map((line) => prefix + line).join('\n')}\n`;
+  }
+
+  normalizeHeaderText(block: Block, prefix: string): string {
+    const text = childText(block);
+    if (block.headingStyle === 'atx') {
+      const match = /(#{1,6})([^\n]*)/.exec(text);
+      if (!match) return `${prefix}${'#'.repeat(Number(block.type.slice(1)) || 1)} ${text.trim()}\n`;
+      return `${prefix}${match[1]} ${match[2].trim()}\n`;
+    }
+    if (block.headingStyle === 'setext') {
+      const lines = splitLines(text.trim()).map((line) => prefix + line);
+      return `${lines.join('\n')}\n${prefix}${(block.marker ?? '').trim()}\n`;
+    }
+    return '';
+  }
+
+  normalizeBlockquote(block: Block, prefix: string): string {
+    return this.translateBlocks2Markdown(block.children, `${prefix}> `);
+  }
+
+  normalizeFrontMatter(block: Block, prefix: string): string {
+    let open = '---';
+    let close = '---';
+    if (block.lang === 'toml') {
+      open = close = '+++';
+    } else if (block.lang === 'json') {
+      [open, close] = block.style === ';' ? [';;;', ';;;'] : ['{', '}'];
+    }
+    const code = block.children[0];
+    const body = (code?.children ?? []).map((child) => `${child.text}\n`).join('');
+    return `${prefix}${open}\n${body}${prefix}${close}\n`;
+  }
+
+  private fenced(open: string, close: string, text: string, prefix: string): string {
+    const lines = [open, ...(text === '' ? [] : splitLines(text)), close];
+    return `${lines.map((line) => prefix + line).join('\n')}\n`;
+  }
+
+  normalizeMultipleMath(block: Block, prefix: string): string {
+    const text = this.containerText(block);
+    if (this.isGitlabCompatibilityEnabled && block.mathStyle === 'gitlab') {
+      const fence = fenceFor(text);
+      return this.fenced(`${fence}math`, fence, text, prefix);
+    }
+    return this.fenced('$$', '$$', text, prefix);
+  }
+
+  normalizeContainer(block: Block, prefix: string): string {
+    const kind = block.children[0]?.functionType ?? block.functionType ?? '';
+    const text = this.containerText(block);
+    const fence = fenceFor(text);
+    return this.fenced(`${fence}${kind}`, fence, text, prefix);
+  }
+
+  private containerText(block: Block): string {
+    const pre = block.children[0];
+    return pre?.children[0]?.children[0]?.text ?? '';
+  }
+
+  normalizeCodeBlock(block: Block, prefix: string): string {
+    const code = block.children.find((child) => child.type === 'code');
+    const text = code?.children[0]?.text ?? '';
+    if (block.functionType === 'indentcode') {
+      return `${splitLines(text).map((line) => `${prefix}    ${line}`).join('\n')}\n`;
+    }
+    const lang = block.lang ?? '';
+    const extra = (block as Block & CodeBlockExtras).fenceInfo ?? '';
+    const info = lang && extra ? `${lang} ${extra}` : lang;
+    const fence = fenceFor(text, info);
+    return this.fenced(fence + info, fence, text, prefix);
+  }
+
+  normalizeHTML(block: Block, prefix: string): string {
+    return `${splitLines(this.containerText(block)).map((line) => prefix + line).join('\n')}\n`;
+  }
+
+  normalizeTable(table: Block, prefix: string): string {
+    const rows: Block[] = [];
+    for (const section of table.children) rows.push(...section.children);
+    const texts = rows.map((row) => row.children.map((cell) =>
+      childText(cell).replace(/(^|[^\\])\|/g, '$1\\|').replace(/(^|[^\\])\|/g, '$1\\|').trim()));
+    const columns = Math.max(0, ...rows.map((row) => row.children.length));
+    const widths = Array.from({ length: columns }, (_, column) =>
+      Math.max(5, ...texts.map((cells) => (cells[column] ?? '').length + 2)));
+    const line = (cells: string[]): string =>
+      `${prefix}|${widths.map((width, column) => ` ${(cells[column] ?? '').padEnd(width - 2)} |`).join('')}`;
+    const header = rows[0]?.children ?? [];
+    const delimiter = `${prefix}|${widths.map((width, column) => {
+      const dashes = '-'.repeat(width - 2);
+      switch (header[column]?.align) {
+        case 'left': return `:${dashes} |`;
+        case 'center': return `:${dashes}:|`;
+        case 'right': return ` ${dashes}:|`;
+        default: return ` ${dashes} |`;
+      }
+    }).join('')}`;
+    const lines = texts.map(line);
+    lines.splice(1, 0, delimiter);
+    return `${lines.join('\n')}\n`;
+  }
+
+  normalizeList(block: Block, prefix: string, listIndent: string): string {
+    return this.translateBlocks2Markdown(block.children, prefix, listIndent);
+  }
+
+  normalizeListItem(block: Block, prefix: string): string {
+    const entry = this.listType[this.listType.length - 1] ?? { type: 'ul', listCount: 1, width: 0 };
+    let marker: string;
+    if (entry.type === 'ul') {
+      marker = `${block.bulletMarkerOrDelimiter || '-'} `;
+    } else {
+      const number = String(entry.listCount).padStart(entry.width, '0');
+      entry.listCount += 1;
+      marker = `${number}${block.bulletMarkerOrDelimiter || '.'} `;
+    }
+    const childPrefix = prefix + ' '.repeat(marker.length);
+    const nestedIndent = this.listIndentation === 'dfm'
+      ? ' '.repeat(Math.max(0, 4 - marker.length))
+      : ' '.repeat(this.listIndentationCount - 1);
+    if (entry.type === 'ul' && block.listItemType === 'task') {
+      marker += block.children[0]?.checked ? '[x] ' : '[ ] ';
+    }
+    const body = this.translateBlocks2Markdown(block.children, childPrefix, nestedIndent);
+    const content = body.startsWith(childPrefix) ? body.slice(childPrefix.length) : body;
+    return `${prefix}${marker}${content || '\n'}`;
+  }
+
+  normalizeFootnote(block: Block, prefix: string): string {
+    const head = `${prefix}[^${childText(block)}]:`;
+    const rest = block.children.slice(1);
+    if (rest.length === 1 && rest[0].type === 'p') {
+      return `${head} ${this.normalizeParagraphText(rest[0].children[0] ?? rest[0], prefix).slice(prefix.length)}`;
+    }
+    return `${head}\n${this.translateBlocks2Markdown(rest, `${prefix}    `)}`;
+  }
+}

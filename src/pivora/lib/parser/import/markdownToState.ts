@@ -1,0 +1,206 @@
+// Markdown text to the engine's block tree, one pass over the block tokens.
+
+import { createBlock, createBlockP } from '../../block/factory';
+import type { Block, CellAlign, ContainerKind, HeadingType } from '../../block/types';
+import { BlockLexer } from '../lexer/BlockLexer';
+import type { BlockToken } from '../lexer/types';
+import type { CodeBlockExtras } from '../generator';
+import { createCode, createCodeContent, createContainerBlock, createHtmlBlock } from './containers';
+import { appendChild, createImportRoot } from './link';
+import type { ImportRoot } from './link';
+
+export interface ImportOptions {
+  footnote?: boolean;
+  isGitlabCompatibilityEnabled?: boolean;
+  superSubScript?: boolean;
+  trimUnnecessaryCodeBlockEmptyLines?: boolean;
+  /** Called once per import for each code language met, so its grammar can load. */
+  requestLanguage?: (lang: string) => void;
+}
+
+type TokenOf<T extends BlockToken['type']> = Extract<BlockToken, { type: T }>;
+type Container = Block | ImportRoot;
+
+const DIAGRAMS = new Set<string>(['mermaid', 'flowchart', 'vega-lite', 'sequence', 'plantuml']);
+const SINGLE_IMAGE_TAG = /^<img[^<>]+>$/;
+
+function paragraph(text: string): Block {
+  return createBlockP(text);
+}
+
+function heading(token: TokenOf<'heading'>): Block {
+  const type = `h${token.depth}` as HeadingType;
+  if (token.headingStyle === 'atx') {
+    const block = createBlock(type, { headingStyle: 'atx' });
+    appendChild(block, createBlock('span', { functionType: 'atxLine', text: `${'#'.repeat(token.depth)} ${token.text}` }));
+    return block;
+  }
+  const block = createBlock(type, { headingStyle: 'setext', marker: token.marker });
+  appendChild(block, createBlock('span', { text: token.text }));
+  return block;
+}
+
+function thematicBreak(marker: string): Block {
+  const block = createBlock('hr');
+  appendChild(block, createBlock('span', { functionType: 'thematicBreakLine', text: marker }));
+  return block;
+}
+
+function frontMatter(token: TokenOf<'frontmatter'>): Block {
+  const text = token.text.replace(/^\s+/, '').replace(/\s$/, '');
+  const pre = createBlock('pre', { functionType: 'frontmatter', lang: token.lang, style: token.style });
+  appendChild(pre, createCode(token.lang, text));
+  return pre;
+}
+
+function trimEmptyLines(text: string): string {
+  return /^\n|\n$/.test(text) ? text.replace(/^\n+/, '').replace(/\n+$/, '') : text;
+}
+
+function codeBlock(token: TokenOf<'code'>, options: ImportOptions, asked: Set<string>): Block {
+  const info = token.lang ?? '';
+  const word = /^\S*/.exec(info.trim())?.[0] ?? '';
+  const text = options.trimUnnecessaryCodeBlockEmptyLines ? trimEmptyLines(token.text) : token.text;
+  if (DIAGRAMS.has(word)) return createContainerBlock(word as ContainerKind, text);
+  const fenced = token.codeBlockStyle === 'fenced';
+  const pre = createBlock('pre', { functionType: fenced ? 'fencecode' : 'indentcode', lang: word });
+  const rest = info.trim().slice(word.length).trim();
+  if (fenced && rest) (pre as Block & CodeBlockExtras).fenceInfo = rest;
+  appendChild(pre, createBlock('span', { functionType: 'languageInput', text: word }));
+  const code = createBlock('code', { lang: word });
+  appendChild(code, createCodeContent(word, text));
+  appendChild(pre, code);
+  if (word && !asked.has(word)) {
+    asked.add(word);
+    options.requestLanguage?.(word);
+  }
+  return pre;
+}
+
+function tableCell(type: 'th' | 'td', text: string, align: CellAlign, column: number): Block {
+  const cell = createBlock(type, { align, column });
+  appendChild(cell, createBlock('span', { functionType: 'cellContent', text: text.replace(/\|/g, '\\|') }));
+  return cell;
+}
+
+function table(token: TokenOf<'table'>): Block {
+  const alignOf = (column: number): CellAlign => token.align[column] ?? '';
+  const tableBlock = createBlock('table', { row: token.cells.length, column: token.header.length - 1 });
+  const head = createBlock('thead');
+  const headRow = createBlock('tr');
+  token.header.forEach((text, column) => appendChild(headRow, tableCell('th', text, alignOf(column), column)));
+  appendChild(head, headRow);
+  appendChild(tableBlock, head);
+  if (token.cells.length > 0) {
+    const body = createBlock('tbody');
+    for (const cells of token.cells) {
+      const row = createBlock('tr');
+      cells.forEach((text, column) => appendChild(row, tableCell('td', text, alignOf(column), column)));
+      appendChild(body, row);
+    }
+    appendChild(tableBlock, body);
+  }
+  const figure = createBlock('figure', { functionType: 'table' });
+  appendChild(figure, tableBlock);
+  return figure;
+}
+
+function htmlBlock(text: string): Block {
+  const trimmed = text.trim();
+  return SINGLE_IMAGE_TAG.test(trimmed) ? paragraph(trimmed) : createHtmlBlock(trimmed);
+}
+
+function listBlock(token: TokenOf<'list_start'>): Block {
+  if (token.ordered === true) {
+    const start = token.listType === 'order' && typeof token.start === 'string' && /^\d+$/.test(token.start) ? token.start : 1;
+    return createBlock('ol', { listType: token.listType, start });
+  }
+  return createBlock('ul', { listType: token.listType });
+}
+
+function listItem(token: TokenOf<'list_item_start' | 'loose_item_start'>): Block {
+  const task = token.checked !== undefined;
+  const item = createBlock('li', {
+    listItemType: task ? 'task' : token.listItemType,
+    bulletMarkerOrDelimiter: token.bulletMarkerOrDelimiter as Block['bulletMarkerOrDelimiter'],
+    isLooseListItem: token.type === 'loose_item_start',
+  });
+  if (task) appendChild(item, createBlock('input', { checked: token.checked }));
+  return item;
+}
+
+function footnote(identifier: string): Block {
+  const figure = createBlock('figure', { functionType: 'footnote' });
+  appendChild(figure, createBlock('span', { functionType: 'footnoteInput', text: identifier }));
+  return figure;
+}
+
+/** Walks the tokens once; every block is appended to the innermost open container. */
+export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOptions = {}): Block[] {
+  const root = createImportRoot();
+  const asked = new Set<string>();
+  const stack: Container[] = [root];
+  const current = (): Container => stack[stack.length - 1];
+  const append = (block: Block): Block => {
+    appendChild(current(), block);
+    return block;
+  };
+  const open = (block: Block): void => {
+    append(block);
+    stack.push(block);
+  };
+  const close = (): void => {
+    if (stack.length > 1) stack.pop();
+  };
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    switch (token.type) {
+      case 'frontmatter': append(frontMatter(token)); break;
+      case 'hr': append(thematicBreak(token.marker)); break;
+      case 'heading': append(heading(token)); break;
+      case 'multiplemath': append(createContainerBlock('multiplemath', token.text, token.mathStyle)); break;
+      case 'code': append(codeBlock(token, options, asked)); break;
+      case 'table': append(table(token)); break;
+      case 'html': append(htmlBlock(token.text)); break;
+      case 'text': {
+        let text = token.text;
+        while (tokens[i + 1]?.type === 'text') text += `\n${(tokens[++i] as TokenOf<'text'>).text}`;
+        append(paragraph(text));
+        break;
+      }
+      case 'toc':
+      case 'paragraph': append(paragraph(token.text)); break;
+      case 'blockquote_start': open(createBlock('blockquote')); break;
+      case 'blockquote_end': {
+        const quote = current();
+        if (quote.children.length === 0 && quote.type === 'blockquote') appendChild(quote, createBlockP());
+        close();
+        break;
+      }
+      case 'footnote_start': open(footnote(token.identifier)); break;
+      case 'list_start': open(listBlock(token)); break;
+      case 'list_item_start':
+      case 'loose_item_start': open(listItem(token)); break;
+      case 'footnote_end':
+      case 'list_item_end':
+      case 'list_end': close(); break;
+      case 'space': {
+        const count = token.newlineCount || 2;
+        for (let n = Math.floor((count - 2) / 2); n > 0; n--) append(createBlockP());
+        break;
+      }
+      default: break;
+    }
+  }
+  return root.children.length > 0 ? root.children : [createBlockP()];
+}
+
+export function markdownToState(markdown: string, options: ImportOptions = {}): Block[] {
+  const lexer = new BlockLexer({
+    disableInline: true,
+    footnote: Boolean(options.footnote),
+    isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
+    superSubScript: Boolean(options.superSubScript),
+  });
+  return tokensToBlocks(lexer.lex(markdown), options);
+}

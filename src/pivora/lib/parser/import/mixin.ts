@@ -1,0 +1,63 @@
+// The content state's Markdown import group: Markdown and HTML into blocks,
+// and the caret carried between source coordinates and the tree.
+
+import type { Block } from '../../block/types';
+import type { ContentState } from '../../contentState/contentState';
+import { requestLanguageForDocument } from '../../renderer/highlight/languages';
+import { addCursorToMarkdown, getCodeMirrorCursor, importCursor } from '../cursor';
+import type { LineCursor, MarkedMarkdown } from '../cursor';
+import { htmlToMarkdown } from './htmlToMarkdown';
+import { markdownToState } from './markdownToState';
+
+/** Elements that pasted HTML keeps as HTML. */
+export const HTML_KEPT_ON_PASTE: readonly string[] = Object.freeze(['ruby', 'rt', 'u', 'br']);
+
+function lexerOptions(state: ContentState): { footnote: boolean; isGitlabCompatibilityEnabled: boolean; superSubScript: boolean } {
+  const { options } = state.pivora;
+  return {
+    footnote: Boolean(options.footnote),
+    isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
+    superSubScript: Boolean(options.superSubScript),
+  };
+}
+
+export const MarkdownImportMixin = {
+  markdownToState(this: ContentState, markdown: string): Block[] {
+    return markdownToState(markdown, {
+      ...lexerOptions(this),
+      trimUnnecessaryCodeBlockEmptyLines: Boolean(this.pivora.options.trimUnnecessaryCodeBlockEmptyLines),
+      requestLanguage: (word) => {
+        requestLanguageForDocument(this, word).catch(() => undefined);
+      },
+    });
+  },
+
+  importMarkdown(this: ContentState, markdown: string): void {
+    this.blocks = MarkdownImportMixin.markdownToState.call(this, markdown);
+  },
+
+  htmlToMarkdown(this: ContentState, html: string, keep: readonly string[] = []): string {
+    return htmlToMarkdown(html, keep, this.htmlToMarkdownConfig);
+  },
+
+  html2State(this: ContentState, html: string): Block[] {
+    const markdown = MarkdownImportMixin.htmlToMarkdown.call(this, html, HTML_KEPT_ON_PASTE);
+    return MarkdownImportMixin.markdownToState.call(this, markdown);
+  },
+
+  getCodeMirrorCursor(this: ContentState): LineCursor {
+    return getCodeMirrorCursor(this.blocks, this.cursor, (key) => this.getBlock(key), {
+      listIndentation: this.listIndentation,
+      isGitlabCompatibilityEnabled: this.isGitlabCompatibilityEnabled,
+    });
+  },
+
+  addCursorToMarkdown(this: ContentState, markdown: string, lineCursor: Partial<LineCursor> | null | undefined): MarkedMarkdown | undefined {
+    return addCursorToMarkdown(markdown, lineCursor, lexerOptions(this));
+  },
+
+  importCursor(this: ContentState, found: boolean): void {
+    const cursor = importCursor(this.blocks, found);
+    if (cursor) this.cursor = cursor;
+  },
+};
