@@ -25,6 +25,7 @@ export interface CloudService {
   readonly uploadCount: number;
 }
 
+/** The long-lived services; a module that others must reach adds its one member here. */
 export interface Services {
   themes: ThemeService;
   cloud: CloudService;
@@ -67,9 +68,11 @@ export type LongLivedFactory = (ctx: StartupContext, created: Partial<Services>)
 export type ChannelGroup = (ctx: ApplicationContext) => void;
 
 export interface ServiceFactories {
+  /** Runs before the command line is read: it must neither start anything nor touch the disk. */
   createShell(): DesktopShell;
   /** false while the shell cannot show windows to a user: start-up then ends with a message. */
   shellShowsWindows: boolean;
+  /** Run before the command line is read, in order: they register channels but create no folders. */
   longLived: LongLivedFactory[];
   createAccessor(ctx: ReadyContext): Promise<Accessor>;
   applicationChannels: ChannelGroup[];
