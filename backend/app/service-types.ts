@@ -41,6 +41,14 @@ export interface LaunchInfo {
   platform: string;
 }
 
+/** What the shell is told when it is created. */
+export interface ShellSetting {
+  /** The folder of the running back-end. */
+  appFolder: string;
+  staticPath: string;
+  launch: LaunchInfo;
+}
+
 /** Available from the first step of start-up, before the command line is read. */
 export interface StartupContext {
   shell: DesktopShell;
@@ -69,7 +77,7 @@ export type ChannelGroup = (ctx: ApplicationContext) => void;
 
 export interface ServiceFactories {
   /** Runs before the command line is read: it must neither start anything nor touch the disk. */
-  createShell(): DesktopShell;
+  createShell(setting: ShellSetting): DesktopShell;
   /** false while the shell cannot show windows to a user: start-up then ends with a message. */
   shellShowsWindows: boolean;
   /** Run before the command line is read, in order: they register channels but create no folders. */

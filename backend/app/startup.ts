@@ -56,7 +56,14 @@ export async function startApplication(options: StartupOptions): Promise<Startup
   const staticPath = staticFolderPath(options.appFolder);
   publishStaticAndVersion(staticPath, APP_VERSION);
 
-  const shell = options.factories.createShell();
+  const launch = {
+    executable: options.executable,
+    scriptArgs: options.scriptArgs,
+    userArgs: options.userArgs,
+    cwd: options.cwd,
+    platform: options.platform,
+  };
+  const shell = options.factories.createShell({ appFolder: options.appFolder, staticPath, launch });
   const hub = new ChannelHub({ windows: () => shell.getAllWindows() });
   shell.setChannelReceiver(hub);
   const settled: { environment?: AppEnvironment } = {};
@@ -67,13 +74,7 @@ export async function startApplication(options: StartupOptions): Promise<Startup
     translate: options.translate,
     appFolder: options.appFolder,
     staticPath,
-    launch: {
-      executable: options.executable,
-      scriptArgs: options.scriptArgs,
-      userArgs: options.userArgs,
-      cwd: options.cwd,
-      platform: options.platform,
-    },
+    launch,
     get environment(): AppEnvironment {
       if (!settled.environment) throw new Error('The start-up environment is not settled yet');
       return settled.environment;
@@ -90,6 +91,7 @@ export async function startApplication(options: StartupOptions): Promise<Startup
 
   const environment = settleEnvironment(commandLine, options);
   settled.environment = environment;
+  shell.app.setUserDataPath(environment.paths.platformUserDataPath);
   publishFlags(environment);
   configureLogger(environment, options.logger);
 

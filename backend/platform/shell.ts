@@ -253,6 +253,9 @@ export interface ComponentVersion {
 }
 
 export interface AppLifecycle {
+  /** The user-data folder settled at start-up; the shell keeps its own data (theme fonts, profile) below it. */
+  setUserDataPath(path: string): void;
+  getUserDataPath(): string | null;
   /** Resolves once the shell can show windows. Starting is the first call's work. */
   whenReady(): Promise<void>;
   isReady(): boolean;

@@ -187,10 +187,17 @@ export class MemoryApp implements AppLifecycle {
   quitCalled = false;
   exitCode: number | null = null;
   private ready = false;
+  private userDataPath: string | null = null;
   private readonly allClosedListeners: Array<() => void> = [];
 
   constructor(private readonly closeAll: () => void) {}
 
+  setUserDataPath(path: string): void {
+    this.userDataPath = path;
+  }
+  getUserDataPath(): string | null {
+    return this.userDataPath;
+  }
   async whenReady(): Promise<void> {
     this.ready = true;
   }

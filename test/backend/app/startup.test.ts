@@ -120,6 +120,7 @@ describe('folders and environment', () => {
     const data = path.join(work, 'data');
     expect(env.paths.userDataPath).toBe(data);
     expect(env.paths.platformUserDataPath).toBe(data);
+    expect(app.shell.app.getUserDataPath()).toBe(data);
     expect(fs.statSync(path.join(data, 'logs', '20271')).isDirectory()).toBe(true);
     expect(app.logger.getFile()).toBe(path.join(data, 'logs', '20271', 'main.log'));
     expect(env.verbosity).toBe(2);
