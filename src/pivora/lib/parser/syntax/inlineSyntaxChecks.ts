@@ -72,9 +72,30 @@ function canClose(before: string, after: string, underscore: boolean): boolean {
 }
 
 /**
- * Whether the emphasis match of `offset` characters at the start of `src`,
- * opened and closed by `marker`, is real emphasis. `previous` is the text
- * before `src` (empty at the start of a line).
+ * The flanking half of the emphasis check, for the match of `length`
+ * characters at `start` in `text`.
+ */
+export function isEmphasisFlanking(
+  text: string,
+  start: number,
+  length: number,
+  marker: string,
+  previous: string,
+): boolean {
+  const underscore = marker.startsWith('_');
+  const openBefore = previous === '' ? '\n' : previous.charAt(previous.length - 1);
+  const openAfter = text.charAt(start + marker.length);
+  if (!canOpen(openAfter, openBefore, underscore)) return false;
+  const end = start + length;
+  const closeBefore = text.charAt(end - marker.length - 1);
+  const closeAfter = end < text.length ? text.charAt(end) : '\n';
+  return canClose(closeBefore, closeAfter, underscore);
+}
+
+/**
+ * Whether the emphasis match that starts at the beginning of `src` and is
+ * `offset` characters long, opened and closed by `marker`, is real
+ * emphasis. `previous` is the text before `src` (empty at a line start).
  */
 export function isValidEmphasis(
   src: string,
@@ -83,16 +104,30 @@ export function isValidEmphasis(
   previous: string,
   rules: PriorityRules,
 ): boolean {
-  const underscore = marker.startsWith('_');
-  const openBefore = previous === '' ? '\n' : previous.charAt(previous.length - 1);
-  const openAfter = src.charAt(marker.length);
-  if (!canOpen(openAfter, openBefore, underscore)) return false;
+  return isEmphasisFlanking(src, 0, offset, marker, previous) && checkPriorityRules(src, offset, rules);
+}
 
-  const closeBefore = src.charAt(offset - marker.length - 1);
-  const closeAfter = offset < src.length ? src.charAt(offset) : '\n';
-  if (!canClose(closeBefore, closeAfter, underscore)) return false;
+/** Length of a rule's match at `pos`, or -1. */
+export type PriorityMatcher = (pos: number) => number;
 
-  return checkPriorityRules(src, offset, rules);
+/**
+ * The priority walk over the `length` characters from `start`: false when a
+ * construct found by one of `matchers` starts inside and runs past them.
+ */
+export function checkPriorityMatches(start: number, length: number, matchers: readonly PriorityMatcher[]): boolean {
+  // The end of a construct that closed inside is not an opener of its own.
+  const skipped = new Set<number>();
+  const end = start + length;
+  for (let pos = start; pos < end; pos++) {
+    if (skipped.has(pos)) continue;
+    for (const matcher of matchers) {
+      const matched = matcher(pos);
+      if (matched < 0) continue;
+      if (matched > end - pos) return false;
+      skipped.add(pos + matched - 1);
+    }
+  }
+  return true;
 }
 
 function matchAt(rule: RegExp, src: string, pos: number): RegExpExecArray | null {
@@ -108,20 +143,11 @@ function matchAt(rule: RegExp, src: string, pos: number): RegExpExecArray | null
  * `offset` characters of `src` runs past them.
  */
 export function checkPriorityRules(src: string, offset: number, rules: PriorityRules): boolean {
-  const patterns = Object.values(rules);
-  // The end of a construct that closed inside is not an opener of its own.
-  const skipped = new Set<number>();
-  for (let pos = 0; pos < offset; pos++) {
-    if (skipped.has(pos)) continue;
-    for (const rule of patterns) {
-      const match = matchAt(rule, src, pos);
-      if (!match) continue;
-      const length = match[0].length;
-      if (length > offset - pos) return false;
-      skipped.add(pos + length - 1);
-    }
-  }
-  return true;
+  const matchers = Object.values(rules).map((rule) => (pos: number): number => {
+    const m = matchAt(rule, src, pos);
+    return m ? m[0].length : -1;
+  });
+  return checkPriorityMatches(0, offset, matchers);
 }
 
 export type HtmlAttributes = Record<string, string | number>;

@@ -1,0 +1,165 @@
+// One text handed to a scan, with the look-ups the rules share. Forward
+// searches and bracket walks are remembered, so trying a rule at every
+// position of a long paragraph stays linear instead of rescanning the rest.
+
+const NONE = -1;
+
+export class ScanText {
+  private searches = new Map<string, { from: number; at: number }>();
+  private nextClose: Int32Array | null = null;
+  private nextBracket: Int32Array | null = null;
+  private backslashEnd: Int32Array | null = null;
+  private linkMid: Int32Array | null = null;
+  private readonly lastParenOnLine = new Map<number, number>();
+  private readonly runEnds = new Map<string, { start: number; end: number }>();
+  readonly memo = new Map<string, Map<number, unknown>>();
+
+  constructor(readonly text: string) {}
+
+  get length(): number {
+    return this.text.length;
+  }
+
+  /** `indexOf`, remembering the last answer for each needle. */
+  indexOf(needle: string, from: number): number {
+    const known = this.searches.get(needle);
+    if (known && known.from <= from && (known.at === NONE || known.at >= from)) return known.at;
+    const at = this.text.indexOf(needle, from);
+    this.searches.set(needle, { from, at });
+    return at;
+  }
+
+  lineEnd(pos: number): number {
+    const at = this.indexOf('\n', pos);
+    return at === NONE ? this.text.length : at;
+  }
+
+  /** Index of the last ")" at or after `from` on the line that holds `from`. */
+  lastParenOnLineFrom(from: number): number {
+    const end = this.lineEnd(from);
+    let at = this.lastParenOnLine.get(end);
+    if (at === undefined) {
+      const start = this.text.lastIndexOf('\n', Math.max(end - 1, 0)) + 1;
+      at = this.text.lastIndexOf(')', end - 1);
+      if (at < start) at = NONE;
+      this.lastParenOnLine.set(end, at);
+    }
+    return at >= from ? at : NONE;
+  }
+
+  /** End of the run of characters accepted by `test` that holds `pos`. */
+  runEnd(kind: string, pos: number, test: (code: number) => boolean): number {
+    const known = this.runEnds.get(kind);
+    if (known && pos >= known.start && pos < known.end) return known.end;
+    let end = pos;
+    while (end < this.text.length && test(this.text.charCodeAt(end))) end++;
+    this.runEnds.set(kind, { start: pos, end });
+    return end;
+  }
+
+  remembered<T>(kind: string, pos: number, compute: () => T): T {
+    let table = this.memo.get(kind);
+    if (!table) {
+      table = new Map();
+      this.memo.set(kind, table);
+    }
+    if (table.has(pos)) return table.get(pos) as T;
+    const value = compute();
+    table.set(pos, value);
+    return value;
+  }
+
+  private buildBracketTables(): void {
+    const n = this.text.length;
+    const nextClose = new Int32Array(n + 1);
+    const nextBracket = new Int32Array(n + 1);
+    const backslashEnd = new Int32Array(n + 1);
+    let close = NONE;
+    let bracket = NONE;
+    nextClose[n] = NONE;
+    nextBracket[n] = NONE;
+    backslashEnd[n] = n;
+    for (let i = n - 1; i >= 0; i--) {
+      const ch = this.text.charCodeAt(i);
+      if (ch === 93) close = i;
+      if (ch === 91 || ch === 93) bracket = i;
+      nextClose[i] = close;
+      nextBracket[i] = bracket;
+      backslashEnd[i] = ch === 92 ? backslashEnd[i + 1] : i;
+    }
+    this.nextClose = nextClose;
+    this.nextBracket = nextBracket;
+    this.backslashEnd = backslashEnd;
+    this.linkMid = new Int32Array(n + 1).fill(-2);
+  }
+
+  /** Index of the first "]" at or after `pos`, or -1. */
+  closeBracketFrom(pos: number): number {
+    if (!this.nextClose) this.buildBracketTables();
+    return pos > this.text.length ? NONE : this.nextClose![pos];
+  }
+
+  /** End of the run of backslashes that starts at `pos`. */
+  backslashRunEnd(pos: number): number {
+    if (!this.backslashEnd) this.buildBracketTables();
+    return this.backslashEnd![Math.min(pos, this.text.length)];
+  }
+
+  /** Start of the run of backslashes that ends just before `pos`. */
+  backslashRunStart(pos: number, floor: number): number {
+    let start = pos;
+    while (start > floor && this.text.charCodeAt(start - 1) === 92) start--;
+    return start;
+  }
+
+  /**
+   * For a link anchor that starts at `pos`: the index of the "](" that ends
+   * it (after the anchor's backslash run), or -1. The anchor is the shortest
+   * run of bracket pairs without "]" inside, characters other than brackets,
+   * and "]"s followed by another "]" before any "["; the "](" counts only
+   * with a ")" later on its line.
+   */
+  linkMidFrom(pos: number): number {
+    if (!this.linkMid) this.buildBracketTables();
+    const memo = this.linkMid!;
+    const path: number[] = [];
+    let q = pos;
+    let result = NONE;
+    for (;;) {
+      if (memo[q] !== -2) {
+        result = memo[q];
+        break;
+      }
+      path.push(q);
+      const mid = this.backslashEnd![q];
+      if (
+        this.text.charCodeAt(mid) === 93 &&
+        this.text.charCodeAt(mid + 1) === 40 &&
+        this.lastParenOnLineFrom(mid + 2) !== NONE
+      ) {
+        result = mid;
+        break;
+      }
+      const next = this.nextAnchorStep(q);
+      if (next === NONE) break;
+      q = next;
+    }
+    for (const p of path) memo[p] = result;
+    return result;
+  }
+
+  private nextAnchorStep(q: number): number {
+    const n = this.text.length;
+    if (q >= n) return NONE;
+    const ch = this.text.charCodeAt(q);
+    if (ch === 91) {
+      const close = this.nextClose![q + 1];
+      return close === NONE ? NONE : close + 1;
+    }
+    if (ch === 93) {
+      const after = this.nextBracket![q + 1];
+      return after !== NONE && this.text.charCodeAt(after) === 93 ? q + 1 : NONE;
+    }
+    return q + 1;
+  }
+}
