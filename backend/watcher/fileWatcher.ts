@@ -53,7 +53,7 @@ export function isIgnoredPath(root: string, pathname: string): boolean {
   return HIDDEN_OR_PACKAGES.test(relative);
 }
 
-const startChokidar: StartWatcher = (folder, options) =>
+export const startChokidar: StartWatcher = (folder, options) =>
   chokidarWatch(folder, {
     ignored: options.ignored,
     ignoreInitial: true,

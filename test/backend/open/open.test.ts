@@ -1,0 +1,240 @@
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { registerOpenChannels, routeLink, type RootFolder } from '../../../backend/channels/open';
+import { makeHarness, removeTempFolders, settle, tempFolder } from '../files/harness';
+
+afterEach(removeTempFolders);
+
+function setup() {
+  const h = makeHarness();
+  const root: RootFolder = { current: undefined };
+  const events: string[] = [];
+  const spawned: string[][] = [];
+  const prefs = new Map<string, unknown>();
+  h.hub.on('app-watcher-unwatch-directory', (_win, folder) => events.push(`unwatch ${folder}`));
+  h.hub.on('app-watcher-watch-directory', (_win, folder) => events.push(`watch ${folder}`));
+  h.hub.on('mp-set-user-preference', (_message, values) => events.push(`store ${JSON.stringify(values)}`));
+  const realSend = h.win.send.bind(h.win);
+  h.win.send = (channel: string, ...args: unknown[]) => {
+    events.push(`push ${channel}`);
+    realSend(channel, ...args);
+  };
+  registerOpenChannels({
+    hub: h.hub,
+    shell: h.shell,
+    root,
+    preferences: { getItem: (key) => prefs.get(key) },
+    log: h.log,
+    console: h.console,
+    platform: 'linux',
+    spawnApp: (args) => spawned.push(args),
+  });
+  return { h, root, events, spawned, prefs };
+}
+
+describe('opening folders', () => {
+  it('pushes the root, moves the watch and stores the folder, in that order, without the trailing separator', async () => {
+    const { h, root, events } = setup();
+    const folder = tempFolder();
+    expect(await h.shell.invoke(h.win, 'app-open-directory-path', `${folder}/`)).toBe(true);
+    expect(h.win.sentOn('rp_app-open-directory')).toEqual([[[{ id: 1, path: folder, name: path.basename(folder), isDir: true, parentId: 0 }]]]);
+    expect(events).toEqual(['push rp_app-open-directory', 'unwatch ', `watch ${folder}`, `store {"lastOpenedPath":"${folder}"}`]);
+    expect(root.current).toBe(folder);
+  });
+
+  it('opening B after A unwatches A and watches B; opening A again moves back', async () => {
+    const { h, events } = setup();
+    const a = tempFolder();
+    const b = tempFolder();
+    for (const folder of [a, b, a]) await h.shell.invoke(h.win, 'app-open-directory-path', folder);
+    expect(events.filter((e) => e.startsWith('unwatch') || e.startsWith('watch'))).toEqual(['unwatch ', `watch ${a}`, `unwatch ${a}`, `watch ${b}`, `unwatch ${b}`, `watch ${a}`]);
+  });
+
+  it('answers false for a missing folder and pushes nothing', async () => {
+    const { h, events } = setup();
+    expect(await h.shell.invoke(h.win, 'app-open-directory-path', '/no/such/folder')).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the file-system root as it is', async () => {
+    const { h } = setup();
+    expect(await h.shell.invoke(h.win, 'app-open-directory-path', '/')).toBe(true);
+    expect(h.win.sentOn('rp_app-open-directory')[0][0]).toEqual([{ id: 1, path: '/', name: '', isDir: true, parentId: 0 }]);
+  });
+
+  it('fails the request when no path is given', async () => {
+    const { h } = setup();
+    for (const channel of ['app-open-directory-path', 'app-open-file-path', 'app-open-file-or-directory-path']) {
+      await expect(h.shell.invoke(h.win, channel)).rejects.toThrow('No path given');
+    }
+  });
+
+  it('the folder dialog starts at the preferred folder, follows a link and opens the pick as the root', async () => {
+    const { h, prefs, root } = setup();
+    const start = tempFolder();
+    const target = tempFolder();
+    const link = path.join(start, 'shortcut');
+    symlinkSync(target, link);
+    prefs.set('defaultDirectoryToOpen', start);
+    h.shell.dialogs.openAnswers.push({ canceled: false, filePaths: [link] });
+    h.shell.send(h.win, 'app-open-directory-by-id');
+    await settle(() => root.current !== undefined);
+    expect(h.shell.dialogs.calls[0].options).toEqual({ properties: ['openDirectory', 'createDirectory'], defaultPath: start });
+    expect(root.current).toBe(target);
+  });
+
+  it('app-pick-directory answers the pick, or the empty text for a cancel or a dangling link', async () => {
+    const { h, events } = setup();
+    const folder = tempFolder();
+    const dangling = path.join(folder, 'dangling');
+    symlinkSync(path.join(folder, 'gone'), dangling);
+    h.shell.dialogs.openAnswers.push({ canceled: false, filePaths: [folder] }, { canceled: false, filePaths: [dangling] });
+    expect(await h.shell.invoke(h.win, 'app-pick-directory')).toBe(folder);
+    expect(await h.shell.invoke(h.win, 'app-pick-directory')).toBe('');
+    expect(await h.shell.invoke(h.win, 'app-pick-directory')).toBe('');
+    expect(h.consoleLines.some((line) => String(line[0]).startsWith('Cannot resolve link target'))).toBe(true);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('opening files', () => {
+  it('the file dialog with two picks pushes the first file\'s folder, then both entries', async () => {
+    const { h, events } = setup();
+    const folder = tempFolder();
+    const a = path.join(folder, 'a.md');
+    const b = path.join(folder, 'b.txt');
+    writeFileSync(a, '');
+    writeFileSync(b, '');
+    h.shell.dialogs.openAnswers.push({ canceled: false, filePaths: [a, b] });
+    h.shell.send(h.win, 'app-open-file-by-id');
+    await settle(() => h.win.sentOn('rp_app-open-files').length > 0);
+    expect(events.filter((e) => e.startsWith('push'))).toEqual(['push rp_app-open-directory', 'push rp_app-open-files']);
+    expect(h.win.sentOn('rp_app-open-files')[0][0]).toEqual([
+      { id: -1, path: a, name: 'a.md', isDir: false, parentId: -1 },
+      { id: -1, path: b, name: 'b.txt', isDir: false, parentId: -1 },
+    ]);
+    const options = h.shell.dialogs.calls[0].options as { properties: string[]; filters: { name: string; extensions: string[] }[] };
+    expect(options.properties).toEqual(['openFile', 'multiSelections']);
+    expect(options.filters[0].name).toBe('Text document');
+    expect(options.filters[0].extensions).toHaveLength(41);
+  });
+
+  it('opening a file whose folder is already the root pushes the root again but moves no watch', async () => {
+    const { h, events } = setup();
+    const folder = tempFolder();
+    writeFileSync(path.join(folder, 'a.md'), '');
+    await h.shell.invoke(h.win, 'app-open-directory-path', folder);
+    events.length = 0;
+    expect(await h.shell.invoke(h.win, 'app-open-file-path', path.join(folder, 'a.md'))).toBe(true);
+    expect(events).toEqual(['push rp_app-open-directory', `store {"lastOpenedPath":"${folder}"}`, 'push rp_app-open-files']);
+  });
+
+  it('a single missing file answers false after its existing folder has been opened', async () => {
+    const { h, root } = setup();
+    const folder = tempFolder();
+    expect(await h.shell.invoke(h.win, 'app-open-file-path', path.join(folder, 'none.md'))).toBe(false);
+    expect(root.current).toBe(folder);
+    expect(h.win.sentOn('rp_app-open-files')).toEqual([]);
+  });
+
+  it('app-open-file-or-directory-path opens a plain file with its folder and anything else as the root', async () => {
+    const { h, root } = setup();
+    const folder = tempFolder();
+    const file = path.join(folder, 'a.md');
+    writeFileSync(file, '');
+    expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', file)).toBe(true);
+    expect(root.current).toBe(folder);
+    expect(h.win.sentOn('rp_app-open-files')).toHaveLength(1);
+    const other = tempFolder();
+    expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', other)).toBe(true);
+    expect(root.current).toBe(other);
+    expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', '/no/such')).toBe(false);
+  });
+
+  it('lists a folder for the tree, with README.MD among the files', async () => {
+    const { h } = setup();
+    const folder = tempFolder();
+    writeFileSync(path.join(folder, 'README.MD'), '');
+    writeFileSync(path.join(folder, 'tool.exe'), '');
+    const children = (await h.shell.invoke(h.win, 'app-get-directory-children', folder)) as { name: string }[];
+    expect(children.map((c) => c.name)).toEqual(['README.MD']);
+    expect(await h.shell.invoke(h.win, 'app-get-directory-children', '')).toEqual([]);
+  });
+});
+
+describe('following links', () => {
+  function fixture() {
+    const docs = tempFolder();
+    mkdirSync(path.join(docs, 'sub'));
+    mkdirSync(path.join(docs, 'folder'));
+    for (const name of ['readme.md', 'Notes.MD', 'photo.JPG', 'setup.sh.exe', 'unknown.xyz', 'report.pdf']) writeFileSync(path.join(docs, name), '');
+    symlinkSync('readme.md', path.join(docs, 'alias'));
+    return docs;
+  }
+
+  it.each([
+    ['a web address in href', { href: 'https://example.com/a b', text: 'x' }, 'sub', { kind: 'browser', url: 'https://example.com/a b' }],
+    ['a web address as the text without href', { href: '', text: 'http://localhost:8080/x' }, 'sub', { kind: 'browser', url: 'http://localhost:8080/x' }],
+    ['another scheme', { href: 'ftp://example.com/file', text: '' }, 'sub', { kind: 'ignore' }],
+    ['a web address without a proper host', { href: 'http://intranet/page', text: '' }, 'sub', { kind: 'ignore' }],
+    ['nothing', { href: '', text: '' }, 'sub', { kind: 'ignore' }],
+    ['a text that is no address, without href', { href: '', text: 'readme.md' }, 'sub', { kind: 'ignore' }],
+    ['a relative href without a folder', { href: 'readme.md', text: '' }, '', { kind: 'ignore' }],
+    ['a relative document', { href: '../readme.md', text: '' }, 'sub', { kind: 'open-file', path: 'readme.md' }],
+    ['a document with an upper-case extension', { href: '../Notes.MD', text: '' }, 'sub', { kind: 'open-file', path: 'Notes.MD' }],
+    ['a link to a document', { href: 'alias', text: '' }, '.', { kind: 'open-file', path: 'alias' }],
+    ['a folder', { href: 'folder', text: '' }, '.', { kind: 'system', path: 'folder' }],
+    ['an image', { href: 'photo.JPG', text: '' }, '.', { kind: 'system', path: 'photo.JPG' }],
+    ['a PDF document', { href: 'report.pdf', text: '' }, '.', { kind: 'system', path: 'report.pdf' }],
+    ['a missing path', { href: 'gone.md', text: '' }, '.', { kind: 'system', path: 'gone.md' }],
+    ['an executable', { href: 'setup.sh.exe', text: '' }, '.', { kind: 'ask', path: 'setup.sh.exe' }],
+    ['an unknown type', { href: 'unknown.xyz', text: '' }, '.', { kind: 'ask', path: 'unknown.xyz' }],
+  ])('%s', async (_label, data, dirname, expected) => {
+    const docs = fixture();
+    const route = await routeLink({ data, dirname: dirname ? path.join(docs, dirname) : '' }, 'linux');
+    const withPath = 'path' in expected ? { ...expected, path: path.join(docs, expected.path as string) } : expected;
+    expect(route).toEqual(withPath);
+  });
+
+  it('opens a linked document without moving the root, and asks before handing an unknown file to the system', async () => {
+    const { h, root, events } = setup();
+    const docs = fixture();
+    h.shell.send(h.win, 'app-format-link-click', { data: { href: '../readme.md', text: 'r' }, dirname: path.join(docs, 'sub') });
+    await settle(() => h.win.sentOn('rp_app-open-files').length > 0);
+    expect(h.win.sentOn('rp_app-open-files')[0][0]).toEqual([{ id: -1, path: path.join(docs, 'readme.md'), name: 'readme.md', isDir: false, parentId: -1 }]);
+    expect(root.current).toBeUndefined();
+    expect(events).toEqual(['push rp_app-open-files']);
+
+    h.shell.send(h.win, 'app-format-link-click', { data: { href: 'unknown.xyz', text: '' }, dirname: docs });
+    await settle(() => h.shell.dialogs.calls.length === 1);
+    expect(h.shell.dialogs.calls[0]).toMatchObject({ kind: 'message', parent: h.win, options: { detail: path.join(docs, 'unknown.xyz'), cancelId: 1 } });
+    expect(h.shell.opener.openedPaths).toEqual([]);
+
+    h.shell.dialogs.messageAnswers.push(0);
+    h.shell.send(h.win, 'app-format-link-click', { data: { href: 'unknown.xyz', text: '' }, dirname: docs });
+    await settle(() => h.shell.opener.openedPaths.length === 1);
+    expect(h.shell.opener.openedPaths).toEqual([path.join(docs, 'unknown.xyz')]);
+
+    h.shell.send(h.win, 'app-format-link-click', { data: { href: 'https://example.com', text: '' }, dirname: docs });
+    h.shell.send(h.win, 'app-format-link-click', null);
+    await settle(() => h.shell.opener.openedUrls.length === 1);
+    expect(h.shell.opener.openedUrls).toEqual(['https://example.com']);
+  });
+});
+
+describe('new windows', () => {
+  it('starts the application with the path made absolute, or with the picked folder, or without paths', async () => {
+    const { h, spawned } = setup();
+    const folder = tempFolder();
+    h.shell.send(h.win, 'app-open-new-window');
+    h.shell.send(h.win, 'app-open-file-in-new-window', '--user-data-dir=/tmp/x');
+    h.shell.send(h.win, 'app-open-file-in-new-window', '');
+    h.shell.dialogs.openAnswers.push({ canceled: false, filePaths: [folder] });
+    h.shell.send(h.win, 'app-open-directory-in-new-window');
+    await settle(() => spawned.length === 3);
+    h.shell.send(h.win, 'app-open-directory-in-new-window');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(spawned).toEqual([[], [path.resolve('--user-data-dir=/tmp/x')], [folder]]);
+  });
+});
