@@ -1,12 +1,12 @@
 // Runs every benchmark under bench/ (bundled on the fly) and prints its report.
 // BENCH_SHORT=1 runs each in its short mode.
 import { build } from 'esbuild';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const only = process.argv.slice(2);
-const files = readdirSync('bench').filter((name) => /\.bench\.ts$/.test(name))
+const files = (existsSync('bench') ? readdirSync('bench') : []).filter((name) => /\.bench\.ts$/.test(name))
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)));
 let failed = 0;
 for (const name of files) {
