@@ -1,0 +1,98 @@
+// Block renderer in Chromium: a full render of a long document and a
+// single-block render inside it. A single-block render must not depend on
+// the document's length, so it is reported against the same render in a
+// document a tenth as long, measured in the same run.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type * as SupportModule from '../test/browser/render/support';
+import type * as HarnessModule from '../test/browser/support/harness';
+import type * as BrowserModule from '../test/browser/support/browser';
+
+const SHORT = process.argv.includes('--short');
+const REPO = process.cwd();
+
+type Support = typeof SupportModule;
+type HarnessSupport = typeof HarnessModule;
+type BrowserSupport = typeof BrowserModule;
+
+// The page helpers find the repository from their own folder: bundle them
+// with that folder fixed, then load the bundle.
+async function loadSupport(): Promise<Support & HarnessSupport & BrowserSupport> {
+  const outfile = path.join(REPO, '.cache/bench/render-support.mjs');
+  await build({
+    stdin: {
+      contents: "export * from './test/browser/render/support'; export * from './test/browser/support/harness'; export * from './test/browser/support/browser';",
+      resolveDir: REPO, loader: 'ts',
+    },
+    outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
+    define: { 'import.meta.dirname': JSON.stringify(path.join(REPO, 'test/browser/support')) },
+  });
+  return import(pathToFileURL(outfile).href);
+}
+
+function documentOf(support: Support, blocks: number) {
+  const kinds = [
+    () => support.p('A paragraph with **strong**, *emphasis*, `code` and a [link](https://example.com/page) in it.'),
+    () => support.heading(2, 'A heading with `code`'),
+    () => support.list('bullet', ['first item with *emphasis*', 'second item']),
+    () => support.code('javascript', 'const x = 1;\nfunction f(a) { return a * 2; }\n'),
+    () => support.p('Plain words only, a longer sentence that wraps across the editor width once or twice maybe.'),
+    () => support.quote(support.p('A quoted ~~line~~ of text.')),
+    () => support.table([['a', 'b'], ['1', '2']]),
+  ];
+  return Array.from({ length: blocks }, (_, i) => kinds[i % kinds.length]());
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  const support = await loadSupport();
+  const browser = await support.launchBrowser();
+  try {
+    const harness = await support.openHarness(browser);
+    await support.setupRenderer(harness.page);
+    const rounds = SHORT ? 3 : 7;
+    const singles = SHORT ? 30 : 200;
+    const measure = async (blocks: number) => {
+      const specs = documentOf(support, blocks);
+      await support.loadTree(harness.page, specs);
+      return harness.page.evaluate(([count, repeat, inner]) => {
+        const { state } = window.pivoraRender;
+        const full: number[] = [];
+        for (let i = 0; i < count; i += 1) {
+          // A fresh token cache each round, as after opening a document.
+          (state.stateRender.tokenCache as Map<string, unknown>).clear();
+          const t0 = performance.now();
+          state.render(false);
+          full.push(performance.now() - t0);
+        }
+        const middle = state.blocks[Math.floor(state.blocks.length / 2)];
+        const single: number[] = [];
+        for (let i = 0; i < repeat; i += 1) {
+          const t0 = performance.now();
+          for (let j = 0; j < inner; j += 1) state.singleRender(middle, false);
+          single.push((performance.now() - t0) / inner);
+        }
+        return { full, single };
+      }, [rounds, singles, 5] as const);
+    };
+    const small = await measure(200);
+    const large = await measure(2000);
+    const report = (label: string, ms: number) => console.log(`${label.padEnd(44)} ${ms.toFixed(3)} ms`);
+    report('full render, 200 blocks', median(small.full));
+    report('full render, 2,000 blocks', median(large.full));
+    report('single-block render in 200 blocks', median(small.single));
+    report('single-block render in 2,000 blocks', median(large.single));
+    console.log(`full render 2,000 / 200 blocks: ${(median(large.full) / median(small.full)).toFixed(2)}x (10x the blocks)`);
+    console.log(`single-block render 2,000 / 200 blocks: ${(median(large.single) / median(small.single)).toFixed(2)}x (1x means independent of length)`);
+    await harness.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,395 @@
+// The block renderer: draws the block tree into the editor element
+// `div#ag-editor-id` and keeps the caches drawing needs. Every patch starts
+// from the element as it is in the page (read back), never from a node kept
+// since the last pass: partial renders insert HTML and typing changes the
+// text, so a remembered node would be stale.
+import type { Block } from '../../block/types';
+import { hasLargeMemory } from '../../config/platform';
+import { IS_WINDOWS } from '../../config/platform';
+import { makeKey } from '../../utils/keys';
+import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
+import { tokenizeInline } from '../engineDeps';
+import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
+import { InlineRenderers, type Builder } from '../inline';
+import { pictureStyle } from '../icons';
+import { preloadEngineGrammars } from '../highlight/languages';
+import { checkImageContentType } from '../images/probes';
+import { pageResources } from '../images/resourceHelper';
+import type { ResolvedImageSrc } from '../images/resolveImageSrc';
+import { cleanAlt } from '../inline';
+import { renderContainerBlock } from './container';
+import { renderLeafBlock } from './leaf';
+import {
+  blockTreeSignature, containerClassByFunctionType, highlightMatchesHtml, iconByFunctionType,
+  pathToFileUrl, pictureRoleOf, renderCopyButton, renderLineNumberRows,
+} from './helpers';
+import type {
+  ImageInfo, LoadImageRecord, PendingPreview, RenderCursor, RenderDocument, RenderEngine, RenderWindow, SearchMatch,
+} from './types';
+
+export type { ImageInfo, RenderEngine, SearchMatch, LoadImageRecord, RenderWindow };
+
+const NO_DOCUMENT: RenderDocument = { blocks: [], cursor: null, selectedBlock: null, selectedImage: null, selectedTableCells: null };
+
+const SPACER_IDS = new Set(['ag-vt-top', 'ag-vt-end']);
+
+/** Draws every block; windowed drawing of long documents replaces it. */
+export const fullDocumentWindow: RenderWindow = {
+  range: (blocks) => [0, blocks.length],
+  afterFullRender: () => undefined,
+  ensureInWindow: () => undefined,
+  remeasure: () => undefined,
+  checkViewport: () => undefined,
+};
+
+export type PreviewHandler = (mermaid: Map<string, PendingPreview>, diagrams: Map<string, PendingPreview>) => void;
+
+interface InFlightLoad { id: string; startedAt: number }
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+function markdownLength(node: Node): number {
+  if (node.nodeType === Node.TEXT_NODE) return (node.textContent ?? '').length;
+  if (!(node instanceof Element)) return 0;
+  if (node.classList.contains('ag-math-render') || node.classList.contains('ag-ruby-render')) return 0;
+  if (node.classList.contains('ag-inline-image')) return (node.getAttribute('data-raw') ?? '').length;
+  let total = 0;
+  for (const child of Array.from(node.childNodes)) total += markdownLength(child);
+  return total;
+}
+
+/** The Markdown offset at which a node starts inside its leaf element. */
+export function markdownOffsetIn(node: Node, leaf: Element): number {
+  let offset = 0;
+  let current: Node | null = node;
+  while (current && current !== leaf) {
+    for (let sibling = current.previousSibling; sibling; sibling = sibling.previousSibling) offset += markdownLength(sibling);
+    current = current.parentNode;
+  }
+  return offset;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the inline renderers are mixed in below
+export class StateRender {
+  pivora: RenderEngine;
+  eventCenter: unknown;
+  codeCache = new Map<string, string>();
+  loadImageMap = new Map<string, LoadImageRecord>();
+  loadMathMap = new Map<string, string>();
+  mermaidCache = new Map<string, PendingPreview>();
+  diagramCache = new Map<string, PendingPreview>();
+  tokenCache = new Map<string, InlineToken[]>();
+  labels: LabelMap = new Map();
+  urlMap = new Map<string, string>();
+  renderingTable: Block | null = null;
+  renderingRowContainer: Block | null = null;
+  container: HTMLElement | null = null;
+  /** Windowed drawing plugs in here. */
+  window: RenderWindow = fullDocumentWindow;
+  /** Lazy diagram drawing plugs in here; it receives the queued previews. */
+  previewHandler: PreviewHandler | null = null;
+  private inFlightImages = new Map<string, InFlightLoad>();
+
+  constructor(engine: RenderEngine) {
+    this.pivora = engine;
+    this.eventCenter = engine.eventCenter;
+    preloadEngineGrammars();
+  }
+
+  /** The document being drawn; an empty one until the content state is attached. */
+  get doc(): RenderDocument {
+    return this.pivora.contentState ?? NO_DOCUMENT;
+  }
+
+  private get tokenizerOptions(): TokenizerEngineOptions {
+    return this.pivora.options as unknown as TokenizerEngineOptions;
+  }
+
+  setContainer(element: HTMLElement): void {
+    this.container = element;
+  }
+
+  collectLabels(blocks: Block[]): void {
+    this.labels = new Map();
+    const visit = (list: Block[]): void => {
+      for (const block of list) {
+        if (block.type === 'span' && /^ {0,3}\[/.test(block.text)) this.addLabel(block.text);
+        if (block.children.length) visit(block.children);
+      }
+    };
+    visit(blocks);
+  }
+
+  private addLabel(text: string): void {
+    const tokens = tokenizeInline(text, { hasBeginRules: true, options: this.tokenizerOptions });
+    const [token] = tokens;
+    if (tokens.length !== 1 || token.type !== 'reference_definition') return;
+    const key = (token.label + token.backlash).toLowerCase();
+    if (!this.labels.has(key)) this.labels.set(key, { href: token.href, title: token.title ?? '' });
+  }
+
+  // ---- drawing entry points -------------------------------------------------
+
+  render(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[]): void {
+    const [from, to] = this.window.range(blocks, activeBlocks);
+    const children = blocks.slice(from, to).map((block) => this.renderBlock(null, block, activeBlocks, matches, true));
+    const node = h('div#ag-editor-id', {}, children);
+    if (!this.container) return;
+    this.container = patch(toVNode(this.container), node).elm as HTMLElement;
+    this.handOverPreviews();
+    this.window.afterFullRender(to - from < blocks.length, from, to);
+  }
+
+  partialRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], startKey: string | null, endKey: string | null): void {
+    const container = this.container;
+    if (!container) return;
+    const startIndex = startKey ? blocks.findIndex((block) => block.key === startKey) : 0;
+    const endIndex = endKey ? blocks.findIndex((block) => block.key === endKey) : blocks.length - 1;
+    const run = blocks.slice(Math.max(startIndex, 0), (endIndex < 0 ? blocks.length - 1 : endIndex) + 1);
+    this.window.ensureInWindow(startKey, endKey);
+    const section = h('section', {}, run.map((block) => this.renderBlock(null, block, activeBlocks, matches, false)));
+    const html = toHTML(section).slice('<section>'.length, -'</section>'.length);
+    const first = (startKey ? this.findElement(startKey) : null)
+      ?? Array.from(container.children).find((child) => !SPACER_IDS.has(child.id)) ?? null;
+    if (!first) {
+      this.codeCache.clear();
+      return;
+    }
+    const replaced: Element[] = [];
+    for (let element: Element | null = first; element && !SPACER_IDS.has(element.id); element = element.nextElementSibling) {
+      replaced.push(element);
+      if (endKey && element.id === endKey) break;
+    }
+    first.insertAdjacentHTML('beforebegin', html);
+    for (const element of replaced) element.remove();
+    this.window.remeasure(run.map((block) => block.key));
+    const cursorBlock = activeBlocks[activeBlocks.length - 1];
+    if (cursorBlock && !run.some((block) => block.key === cursorBlock.key)) {
+      const element = this.findElement(cursorBlock.key);
+      if (element) patch(toVNode(element), this.renderBlock(null, cursorBlock, activeBlocks, matches, false));
+    }
+    this.handOverPreviews();
+    this.window.checkViewport();
+  }
+
+  singleRender(block: Block, activeBlocks: Block[], matches: SearchMatch[]): void {
+    const node = this.renderBlock(null, block, activeBlocks, matches, true);
+    const element = this.findElement(block.key);
+    if (!element) {
+      this.codeCache.clear();
+      return;
+    }
+    patch(toVNode(element), node);
+    this.window.remeasure([block.key]);
+    this.handOverPreviews();
+  }
+
+  invalidateImageCache(): void {
+    const now = Date.now();
+    for (const record of this.loadImageMap.values()) record.touchMsec = now;
+  }
+
+  private findElement(key: string): HTMLElement | null {
+    const inside = this.container?.querySelector<HTMLElement>(`[id="${key.replace(/"/g, '\\"')}"]`);
+    return inside ?? (typeof document === 'undefined' ? null : document.getElementById(key));
+  }
+
+  private handOverPreviews(): void {
+    this.codeCache.clear();
+    if (!this.previewHandler || (!this.mermaidCache.size && !this.diagramCache.size)) return;
+    const mermaid = new Map(this.mermaidCache);
+    const diagrams = new Map(this.diagramCache);
+    this.mermaidCache.clear();
+    this.diagramCache.clear();
+    this.previewHandler(mermaid, diagrams);
+  }
+
+  // ---- blocks ----------------------------------------------------------------
+
+  renderBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache = false): VNode {
+    return block.children.length
+      ? renderContainerBlock(this, parent, block, activeBlocks, matches, useCache)
+      : renderLeafBlock(this, parent, block, activeBlocks, matches, useCache);
+  }
+
+  renderContainerBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache = false): VNode {
+    return renderContainerBlock(this, parent, block, activeBlocks, matches, useCache);
+  }
+
+  renderLeafBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache = false): VNode {
+    return renderLeafBlock(this, parent, block, activeBlocks, matches, useCache);
+  }
+
+  renderIcon(block: Block): VNode {
+    return h('a.ag-front-icon', { attrs: { contenteditable: 'false' } }, [
+      h('i.icon', {}, [h('i.icon-inner', { attrs: { style: pictureStyle(pictureRoleOf(block)) } })]),
+    ]);
+  }
+
+  getSelector(block: Block, activeBlocks: Block[]): string {
+    const tag = block.type === 'hr' ? 'p' : block.type;
+    let selector = `${tag}#${block.key}.ag-paragraph`;
+    const cursor = this.doc.cursor;
+    if (activeBlocks.some((active) => active.key === block.key) || cursor?.start?.key === block.key) selector += '.ag-active';
+    if (block.type === 'span' && block.functionType) selector += `.ag-${kebab(block.functionType)}`;
+    if (block.parent === null && this.doc.selectedBlock?.key === block.key) selector += '.ag-selected';
+    return selector;
+  }
+
+  /** Leaf tokens, from the cache where drawing does not depend on matches or labels. */
+  tokensOf(block: Block, blockMatches: SearchMatch[], useCache: boolean): InlineToken[] {
+    if (!blockMatches.length) {
+      const cached = this.tokenCache.get(block.text);
+      if (cached) return cached;
+    }
+    const hasBeginRules = block.functionType === 'paragraphContent' || block.functionType === 'atxLine';
+    const tokens = tokenizeInline(block.text, {
+      highlights: blockMatches.map(({ start, end, active }) => ({ start, end, active: Boolean(active) })),
+      hasBeginRules,
+      labels: this.labels,
+      options: this.tokenizerOptions,
+    });
+    if (!blockMatches.length && useCache && hasLargeMemory() && !hasReferenceToken(tokens)) this.tokenCache.set(block.text, tokens);
+    return tokens;
+  }
+
+  renderToken(token: InlineToken, cursor: RenderCursor | null, block: Block, outerClass?: string): Child[] {
+    const name = token.type.replace(/_([a-z])/g, (_m, letter: string) => letter.toUpperCase()) as keyof typeof InlineRenderers;
+    const renderer = InlineRenderers[name] as unknown as (this: StateRender, b: Builder, c: RenderCursor | null, bl: Block, t: InlineToken, o?: string) => Child[];
+    return renderer.call(this, h, cursor, block, token, outerClass);
+  }
+
+  // ---- marker classes ---------------------------------------------------------
+
+  checkConflicted(block: Block, token: { range: { start: number; end: number } }, cursor: RenderCursor | null): boolean {
+    const start = cursor?.start;
+    const end = cursor?.end;
+    const inStart = start?.key === block.key;
+    const inEnd = end?.key === block.key;
+    const within = (offset: number): boolean => offset >= token.range.start && offset <= token.range.end;
+    if (inStart && inEnd) return within(start!.offset) || within(end!.offset);
+    if (inStart) return within(start!.offset);
+    if (inEnd) return within(end!.offset);
+    return false;
+  }
+
+  getClassName(outerClass: string | undefined, block: Block, token: { range: { start: number; end: number } }, cursor: RenderCursor | null): string {
+    if (outerClass) return outerClass;
+    return this.checkConflicted(block, token, cursor) ? 'ag-gray' : 'ag-hide';
+  }
+
+  getHighlightClassName(active: boolean | undefined): string {
+    return active ? 'ag-highlight' : 'ag-selection';
+  }
+
+  // ---- images ---------------------------------------------------------------------
+
+  freshImageId(): string {
+    return makeKey();
+  }
+
+  imageDisplayUrl(url: string): string {
+    return pageResources().imageUrl(url);
+  }
+
+  /**
+   * The state of one picture's load, starting one when there is none or the
+   * last was invalidated. One load runs per address at a time: a render while
+   * it runs reuses its id, so the outcome lands on the newest element.
+   */
+  loadImageAsync(resolved: ResolvedImageSrc, attrs: Record<string, unknown>, hostClass?: string, pictureClass?: string): LoadImageRecord {
+    const displayUrl = this.urlMap.get(resolved.src) ?? resolved.src;
+    const record = this.loadImageMap.get(displayUrl);
+    if (record && record.dispMsec === record.touchMsec) return { ...record };
+    const running = this.inFlightImages.get(displayUrl);
+    if (running && (!record || running.startedAt >= (record.touchMsec ?? 0))) return { id: running.id };
+    const id = makeKey();
+    this.inFlightImages.set(displayUrl, { id, startedAt: Date.now() });
+    void this.runImageLoad(displayUrl, resolved.isUnknownType, id, attrs, hostClass, pictureClass);
+    return { id };
+  }
+
+  private async runImageLoad(displayUrl: string, probe: boolean, id: string, attrs: Record<string, unknown>, hostClass?: string, pictureClass?: string): Promise<void> {
+    const size = probe && !(await checkImageContentType(displayUrl)) ? null : await loadPicture(this.imageDisplayUrl(displayUrl));
+    if (this.inFlightImages.get(displayUrl)?.id === id) this.inFlightImages.delete(displayUrl);
+    const elements = typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll<HTMLElement>(`[id="${id}"]`));
+    if (!size) {
+      this.loadImageMap.set(displayUrl, { id, isSuccess: false });
+      for (const element of elements) {
+        element.classList.remove('ag-image-loading');
+        element.classList.add('ag-image-fail');
+        element.querySelector('img')?.remove();
+      }
+      return;
+    }
+    const now = Date.now();
+    const url = displayUrl.startsWith('file://') ? `${displayUrl}?msec=${now}` : displayUrl;
+    const domsrc = this.imageDisplayUrl(url);
+    for (const element of elements) {
+      const picture = document.createElement('img');
+      picture.src = domsrc;
+      picture.alt = cleanAlt(String(attrs.alt ?? ''));
+      if (attrs.title) picture.title = String(attrs.title);
+      for (const side of ['width', 'height'] as const) {
+        const value = attrs[side];
+        if (value !== undefined && value !== '' && !Number.isNaN(Number(value))) picture.setAttribute(side, String(Number(value)));
+      }
+      if (pictureClass) picture.className = pictureClass;
+      if (element.classList.contains('ag-inline-image')) {
+        const box = element.querySelector('.ag-image-container') ?? element;
+        box.querySelector('img')?.remove();
+        box.appendChild(picture);
+        element.classList.remove('ag-image-loading');
+        element.classList.add('ag-image-success');
+      } else {
+        element.after(picture);
+        if (hostClass) element.classList.add(hostClass);
+      }
+    }
+    this.loadImageMap.set(displayUrl, { id, isSuccess: true, width: size.width, height: size.height, dispMsec: now, touchMsec: now, domsrc });
+  }
+
+  /** The image under an element of the page, as the image tools and commands name it. */
+  getImageInfo(image: HTMLElement): ImageInfo | null {
+    const leaf = image.closest('.ag-paragraph');
+    if (!leaf) return null;
+    const raw = image.getAttribute('data-raw') ?? '';
+    const offset = markdownOffsetIn(image, leaf);
+    const [token] = tokenizeInline(raw, { options: this.tokenizerOptions });
+    if (!token) return null;
+    return { key: leaf.id, token: { ...token, range: { start: offset, end: offset + raw.length } }, imageId: image.id };
+  }
+
+  // Shared operations used elsewhere in the engine.
+  highlightMatchesHtml = highlightMatchesHtml;
+  renderLineNumberRows = renderLineNumberRows;
+  renderCopyButton = renderCopyButton;
+  containerClassByFunctionType = containerClassByFunctionType;
+  iconByFunctionType = iconByFunctionType;
+  blockTreeSignature = blockTreeSignature;
+  pathToFileUrl = (path: string): string => pathToFileUrl(path, IS_WINDOWS);
+}
+
+type InlineMethods = {
+  [K in keyof typeof InlineRenderers]: OmitThisParameter<(typeof InlineRenderers)[K]>;
+};
+// The inline renderers are methods of the renderer, as other parts call them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface StateRender extends InlineMethods {}
+Object.assign(StateRender.prototype, InlineRenderers);
+
+function hasReferenceToken(tokens: InlineToken[] | ''): boolean {
+  if (!tokens) return false;
+  return tokens.some((token) => token.type === 'reference_link' || token.type === 'reference_image'
+    || ('children' in token && hasReferenceToken(token.children as InlineToken[] | '')));
+}
+
+function loadPicture(url: string): Promise<{ width: number; height: number } | null> {
+  if (typeof Image === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const picture = new Image();
+    picture.onload = () => resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
+    picture.onerror = () => resolve(null);
+    picture.src = url;
+  });
+}

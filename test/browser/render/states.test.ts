@@ -1,0 +1,236 @@
+// Render drivers and asynchronous states in the real browser: partial
+// renders, patching after inserted HTML, code highlighting with grammars
+// loaded on demand, and pictures loading, failing and being probed.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../support/browser';
+import { openHarness, type HarnessPage } from '../support/harness';
+import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
+import { code, loadTree, p, setupRenderer } from './support';
+
+let browser: Browser;
+let h: HarnessPage;
+let server: FixtureServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  h = await openHarness(browser);
+  await setupRenderer(h.page);
+  server = await serveFixtures(h.page);
+});
+afterAll(async () => {
+  await h?.close();
+  await browser?.close();
+});
+
+/** Tags every top-level element so a test can tell which ones a render replaced. */
+const tagElements = () => h.page.evaluate(() => {
+  document.querySelectorAll('#ag-editor-id > *').forEach((el) => { (el as HTMLElement & { tagged?: boolean }).tagged = true; });
+});
+const taggedIds = () => h.page.$$eval('#ag-editor-id > *', (els) => els.map((el) => [el.id, Boolean((el as HTMLElement & { tagged?: boolean }).tagged)]));
+
+describe('partial and single renders', () => {
+  it('replaces exactly the run of blocks between the two keys', async () => {
+    const keys = await loadTree(h.page, [p('a'), p('b'), p('c'), p('d')], { leaf: 1, offset: 0 });
+    await tagElements();
+    await h.page.evaluate(([from, to]) => {
+      const { state } = window.pivoraRender;
+      const blocks = state.blocks;
+      blocks[1].children[0].text = 'B!';
+      blocks[2].children[0].text = 'C!';
+      (state.stateRender as unknown as { partialRender: (...args: unknown[]) => void })
+        .partialRender(blocks, [], [], from, to);
+    }, [keys[1], keys[2]] as const);
+    expect(await taggedIds()).toEqual([[keys[0], true], [keys[1], false], [keys[2], false], [keys[3], true]]);
+    expect(await h.page.$$eval('#ag-editor-id .ag-paragraph-content', (els) => els.map((el) => el.textContent))).toEqual(['a', 'B!', 'C!', 'd']);
+  });
+
+  it('patches the element in the page after a partial render inserted HTML, not a remembered one', async () => {
+    const keys = await loadTree(h.page, [p('one'), p('two')], { leaf: 0, offset: 0 });
+    // The content state's partial render, then text typed into the page, then a single and a full render.
+    await h.page.evaluate(() => {
+      const { state } = window.pivoraRender;
+      state.blocks[1].children[0].text = 'two changed';
+      state.renderRange = [state.blocks[1].key, state.blocks[1].key];
+      state.partialRender(false);
+    });
+    await h.page.evaluate((key) => { document.querySelector(`#${key} > span`)!.append(' typed'); }, keys[1]);
+    await h.page.evaluate(() => {
+      const { state } = window.pivoraRender;
+      state.blocks[1].children[0].text = 'two again';
+      state.singleRender(state.blocks[1], false);
+    });
+    expect(await h.page.$$eval(`#${keys[1]}`, (els) => els.map((el) => el.querySelector('span')!.textContent))).toEqual(['two again']);
+    await h.page.evaluate(() => window.pivoraRender.state.render(false));
+    expect(await h.page.$$eval('#ag-editor-id > p', (els) => els.map((el) => el.querySelector('.ag-paragraph-content')!.textContent)))
+      .toEqual(['one', 'two again']);
+  });
+
+  it('moves the active marking with the cursor when the cursor block is outside the run', async () => {
+    const keys = await loadTree(h.page, [p('a'), p('b')], { leaf: 0, offset: 0 });
+    await h.page.evaluate(([first]) => {
+      const { state, setCaret } = window.pivoraRender;
+      setCaret({ leaf: 1, offset: 0 });
+      const active = [state.blocks[1].children[0], state.blocks[1]];
+      (state.stateRender as unknown as { partialRender: (...args: unknown[]) => void }).partialRender(state.blocks, active, [], first, first);
+    }, [keys[0]] as const);
+    expect(await h.page.getAttribute(`#${keys[1]}`, 'class')).toContain('ag-active');
+    expect(await h.page.getAttribute(`#${keys[0]}`, 'class')).not.toContain('ag-active');
+  });
+});
+
+describe('code highlighting', () => {
+  it('colours a language whose grammar is present and draws an unknown one plain', async () => {
+    const [js, plain] = await loadTree(h.page, [code('js', 'const a = 1;'), code('nolang', 'const a = 1;')]);
+    expect(await h.page.getAttribute(`#${js} .ag-code-content`, 'class')).toContain('language-javascript');
+    expect(await h.page.$$eval(`#${js} .ag-code-content .token.keyword`, (els) => els.map((el) => el.textContent))).toEqual(['const']);
+    expect(await h.page.$$eval(`#${plain} .ag-code-content .token`, (els) => els.length)).toBe(0);
+  });
+
+  it('keeps search matches inside highlighted code', async () => {
+    await h.page.evaluate(() => {
+      const { state, build, leaves } = window.pivoraRender;
+      build([{ type: 'pre', fields: { functionType: 'fencecode', lang: 'javascript' }, children: [
+        { type: 'span', text: 'javascript', fields: { functionType: 'languageInput' } },
+        { type: 'code', fields: { lang: 'javascript' }, children: [{ type: 'span', text: 'let count = count + 1;', fields: { functionType: 'codeContent', lang: 'javascript' } }] },
+      ] }]);
+      const [language, leaf] = leaves();
+      state.searchMatches = { value: 'count', index: 0, matches: [
+        { key: leaf.key, start: 4, end: 9, match: 'count', subMatches: [] },
+        { key: leaf.key, start: 12, end: 17, match: 'count', subMatches: [] },
+        { key: language.key, start: 4, end: 6, match: 'sc', subMatches: [] },
+      ] };
+      state.render(false);
+      state.searchMatches = { value: '', index: -1, matches: [] };
+    });
+    expect(await h.page.$$eval('.ag-code-content .ag-highlight, .ag-code-content .ag-selection', (els) => els.map((el) => [el.className, el.textContent])))
+      .toEqual([['ag-highlight', 'count'], ['ag-selection', 'count']]);
+    expect(await h.page.$$eval('.ag-code-content .token.keyword', (els) => els.length)).toBe(1);
+    expect(await h.page.$eval('.ag-language-input', (el) => el.innerHTML)).toBe('java<span class="ag-selection">sc</span>ript');
+  });
+
+  it('draws blocks of a grammar not yet loaded plain, then colours them once, about 50 ms after it arrives', async () => {
+    const result = await h.page.evaluate(async () => {
+      const { state, build } = window.pivoraRender;
+      const languages = await harness.load<Record<string, any>>('renderer/highlight/languages'); // eslint-disable-line @typescript-eslint/no-explicit-any
+      const pre = (lang: string, text: string) => ({ type: 'pre' as const, fields: { functionType: 'fencecode', lang }, children: [
+        { type: 'span' as const, text: lang, fields: { functionType: 'languageInput' } },
+        { type: 'code' as const, fields: { lang }, children: [{ type: 'span' as const, text, fields: { functionType: 'codeContent', lang } }] },
+      ] });
+      build([pre('python', 'def f(): return None'), pre('rust', 'fn main() { let x = 1; }')]);
+      state.render(false);
+      const plainAtFirst = document.querySelectorAll('.ag-code-content .token').length;
+      let renders = 0;
+      const single = state.singleRender.bind(state);
+      state.singleRender = (block, withCursor) => { renders += 1; single(block, withCursor); };
+      await Promise.all([languages.requestLanguageForDocument(state, 'python'), languages.requestLanguageForDocument(state, 'rust')]);
+      const arrived = performance.now();
+      await new Promise<void>((resolve) => {
+        const check = () => (document.querySelectorAll('.language-rust .token').length ? resolve() : setTimeout(check, 5));
+        check();
+      });
+      return {
+        plainAtFirst, renders, after: performance.now() - arrived,
+        python: document.querySelectorAll('.language-python .token.keyword').length,
+        rust: document.querySelectorAll('.language-rust .token.keyword').length,
+      };
+    });
+    expect(result.plainAtFirst).toBe(0);
+    expect(result.python).toBeGreaterThan(0);
+    expect(result.rust).toBeGreaterThan(0);
+    expect(result.renders).toBe(2);
+    expect(result.after).toBeGreaterThanOrEqual(35);
+  });
+
+  it('re-draws a second document that needs a grammar whose load is still running', async () => {
+    const result = await h.page.evaluate(async () => {
+      const { modules: loaded, engine } = window.pivoraRender;
+      const modules = loaded as Record<string, Record<string, any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const languages = await harness.load<Record<string, any>>('renderer/highlight/languages'); // eslint-disable-line @typescript-eslint/no-explicit-any
+      const docs = [0, 1].map(() => {
+        const root = document.createElement('div');
+        root.appendChild(document.createElement('div'));
+        document.body.appendChild(root);
+        const owner = { ...engine, contentState: null as unknown };
+        const state = new (modules.contentState.ContentState as any)(owner, owner.options, { // eslint-disable-line @typescript-eslint/no-explicit-any
+          createRenderer: (e: unknown) => new (modules.renderer.StateRender as any)(e), // eslint-disable-line @typescript-eslint/no-explicit-any
+        });
+        owner.contentState = state;
+        state.stateRender.setContainer(root.firstElementChild);
+        const pre = modules.factory.createBlock('pre', { functionType: 'fencecode', lang: 'haskell' });
+        state.appendChild(pre, modules.factory.createBlock('span', { functionType: 'languageInput', text: 'haskell' }));
+        const codeBlock = modules.factory.createBlock('code', { lang: 'haskell' });
+        state.appendChild(codeBlock, modules.factory.createBlock('span', { functionType: 'codeContent', lang: 'haskell', text: 'main = putStrLn "hi"\nwhere x = 1' }));
+        state.appendChild(pre, codeBlock);
+        state.blocks = [pre];
+        state.render(false);
+        return { root, state };
+      });
+      // The second import names the language while the first one's load is running.
+      const first = languages.requestLanguageForDocument(docs[0].state, 'haskell');
+      const second = languages.requestLanguageForDocument(docs[1].state, 'haskell');
+      await Promise.all([first, second]);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return docs.map((doc) => doc.root.querySelectorAll('.token').length);
+    });
+    expect(result[0]).toBeGreaterThan(0);
+    expect(result[1]).toBeGreaterThan(0);
+  });
+});
+
+describe('pictures', () => {
+  beforeEach(() => { server.requests.length = 0; });
+
+  const imageState = (key: string) => h.page.$eval(`#${key} .ag-inline-image`, (el) => ({
+    id: el.id, cls: el.className, src: el.querySelector('img')?.getAttribute('src') ?? null,
+  }));
+
+  it('draws a local picture loading under its load id, then loaded, and the next render names it by leaf, id and offset', async () => {
+    const release = server.hold('/home/ann/pics/cat.png');
+    const [key] = await loadTree(h.page, [p('see ![cat](/home/ann/pics/cat.png) here')]);
+    const loading = await imageState(key);
+    expect(loading.cls).toBe('ag-inline-image ag-image-loading');
+    expect(loading.id).toMatch(/^ag-\d+$/);
+    expect(await h.page.getAttribute(`#${key} .ag-inline-image`, 'data-raw')).toBe('![cat](/home/ann/pics/cat.png)');
+    release();
+    await h.page.waitForSelector(`#${key} .ag-image-success img`);
+    await h.page.evaluate(() => window.pivoraRender.state.render(false));
+    const loaded = await imageState(key);
+    const leafKey = await h.page.$eval(`#${key} > span`, (el) => el.id);
+    expect(loaded.id).toBe(`${leafKey}_${loading.id}_4`);
+    expect(loaded.src).toMatch(/^https:\/\/files\.pivora\.test\/home\/ann\/pics\/cat\.png\?msec=\d+$/);
+    // The document keeps the address as written.
+    expect(await h.page.evaluate(() => window.pivoraRender.leaves()[0].text)).toBe('see ![cat](/home/ann/pics/cat.png) here');
+  });
+
+  it('loads a still-loading picture once however often its leaf is drawn, and the newest element gets it', async () => {
+    const release = server.hold('/slow.png');
+    const [key] = await loadTree(h.page, [p(`![s](${IMAGE_ORIGIN}/slow.png)`)]);
+    const firstId = (await imageState(key)).id;
+    for (let i = 0; i < 3; i += 1) await h.page.evaluate(() => window.pivoraRender.state.render(false));
+    expect((await imageState(key)).id).toBe(firstId);
+    expect(server.requests.filter((request) => request.path === '/slow.png')).toHaveLength(1);
+    release();
+    await h.page.waitForSelector(`#${key} .ag-image-success img`);
+  });
+
+  it('shows the failed state for a missing picture', async () => {
+    const [key] = await loadTree(h.page, [p(`![m](${IMAGE_ORIGIN}/missing.png)`)]);
+    await h.page.waitForSelector(`#${key} .ag-image-fail`);
+    expect(await h.page.$$eval(`#${key} .ag-inline-image img`, (els) => els.length)).toBe(0);
+  });
+
+  it('probes an address without image extension, and a probe that never answers ends failed', async () => {
+    const [good, hung] = await loadTree(h.page, [p(`![p](${IMAGE_ORIGIN}/pic)`), p(`![h](${IMAGE_ORIGIN}/hang)`)]);
+    await h.page.waitForSelector(`#${good} .ag-image-success img`);
+    expect(server.requests.filter((request) => request.path === '/pic').map((request) => request.method).slice(0, 2)).toEqual(['HEAD', 'GET']);
+    await h.page.waitForSelector(`#${hung} .ag-image-fail`, { timeout: 8000 });
+  });
+
+  it('marks an upload placeholder and an image without source', async () => {
+    const [uploading, empty] = await loadTree(h.page, [p('![loading-ag-77](/tmp/a.png)'), p('![alt]()')]);
+    expect(await h.page.$eval(`#${uploading} .ag-inline-image`, (el) => [el.classList.contains('ag-image-uploading'), el.getAttribute('data-id')]))
+      .toEqual([true, 'loading-ag-77']);
+    expect(await h.page.$eval(`#${empty} .ag-inline-image`, (el) => [el.className, el.id])).toEqual(['ag-inline-image ag-empty-image', '']);
+  });
+});
