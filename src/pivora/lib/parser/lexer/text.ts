@@ -28,7 +28,7 @@ export function removeIndent(line: string, columns: number): string {
       col++;
     } else if (ch === 9) {
       const next = col + TAB_STOP - (col % TAB_STOP);
-      if (next > columns) return ' '.repeat(next - columns) + line.slice(i + 1);
+      if (next > columns) return ' '.repeat(next - columns) + expandLeadingTabs(line.slice(i + 1), next);
       col = next;
     } else {
       break;
@@ -36,6 +36,30 @@ export function removeIndent(line: string, columns: number): string {
     i++;
   }
   return line.slice(i);
+}
+
+/**
+ * Leading tabs after a split tab keep their original stops: written as
+ * spaces, so the indentation still measures what it did in the full line.
+ */
+function expandLeadingTabs(rest: string, startColumn: number): string {
+  let col = startColumn;
+  let out = '';
+  let i = 0;
+  for (; i < rest.length; i++) {
+    const ch = rest.charCodeAt(i);
+    if (ch === 32) {
+      out += ' ';
+      col++;
+    } else if (ch === 9) {
+      const next = col + TAB_STOP - (col % TAB_STOP);
+      out += ' '.repeat(next - col);
+      col = next;
+    } else {
+      break;
+    }
+  }
+  return out + rest.slice(i);
 }
 
 /** Width in columns of a leading run of spaces and tabs. */
