@@ -237,8 +237,9 @@ export class BlockTree {
 
   insertAfter(block: Block, reference: Block): void {
     const list = this.listOf(reference);
-    const next = list[list.indexOf(reference) + 1] ?? null;
-    list.splice(list.indexOf(reference) + 1, 0, block);
+    const position = list.indexOf(reference) + 1;
+    const next = list[position] ?? null;
+    list.splice(position, 0, block);
     block.preSibling = reference.key;
     reference.nextSibling = block.key;
     block.nextSibling = next ? next.key : null;
