@@ -1,8 +1,13 @@
 // Where start-up finds the services that other modules build. Each line
 // names one factory; replace a stand-in by pointing its line at the real one.
 import { registerAppInfoChannels } from '../channels/app-info';
+import { fileChannelGroup } from '../channels/files';
+import { openChannelGroup } from '../channels/open';
+import { recentChannelGroup } from '../channels/recent';
+import { watcherChannelGroup } from '../channels/watcher';
+import { createAccessor } from '../preferences/accessor';
 import { MemoryShell } from '../platform/memory/shell';
-import { createStandInAccessor, createStandInMainWindow, standInCloud, standInThemes } from './stand-ins';
+import { createStandInMainWindow, standInCloud, standInThemes } from './stand-ins';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -17,10 +22,10 @@ export const serviceFactories: ServiceFactories = {
   ],
 
   // Preferences store and window state, created when the platform is ready.
-  createAccessor: createStandInAccessor,
+  createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup],
 
   createMainWindow: createStandInMainWindow,
   setupUpdater: () => undefined,

@@ -1,6 +1,6 @@
 // File and folder channels: reading, saving, managing entries, copying
 // images, handing paths to the system, pickers and editor services.
-import { promises as fs } from 'node:fs';
+import { existsSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { PathCompletion, PathModifiedTime, SaveDialogResult } from '../../common/records';
@@ -13,6 +13,7 @@ import { readTextFile } from '../files/readText';
 import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
+import type { ChannelGroup } from '../app/service-types';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import type { ChannelHub } from './hub';
 
@@ -59,11 +60,35 @@ function requirePath(value: unknown): string {
   return value;
 }
 
+function isCloudDocumentSaves(value: unknown): value is CloudDocumentSaves {
+  const service = value as Partial<CloudDocumentSaves> | null | undefined;
+  return typeof service?.isCachedCloudDocument === 'function' && typeof service.acquireUploadSlot === 'function' && typeof service.writeBackCloudDocument === 'function';
+}
+
+/** The user's documents folder, or the home folder when there is none. */
+function documentsFolder(): string {
+  const documents = path.join(os.homedir(), 'Documents');
+  return existsSync(documents) ? documents : os.homedir();
+}
+
+export const fileChannelGroup: ChannelGroup = (ctx) => {
+  const cloud: unknown = ctx.services.cloud;
+  registerFileChannels({
+    hub: ctx.hub,
+    shell: ctx.shell,
+    preferences: ctx.accessor.preferences,
+    log: ctx.logger,
+    cloud: isCloudDocumentSaves(cloud) ? cloud : undefined,
+    documentsFolder,
+    workingFolder: () => ctx.launch.cwd,
+  });
+};
+
 export function registerFileChannels(options: FileChannelOptions): void {
   const { hub, shell, log } = options;
   const out = options.console ?? console;
   const platform = options.platform ?? process.platform;
-  const documentsFolder = options.documentsFolder ?? (() => path.join(os.homedir(), 'Documents'));
+  const documents = options.documentsFolder ?? documentsFolder;
   const workingFolder = options.workingFolder ?? (() => process.cwd());
 
   hub.handle('app-read-file-content', async (_message, file) => {
@@ -78,7 +103,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
 
   hub.handleSync(
     'app-save-as-file-by-id',
-    (message, content, defaultFileName, extension, sourceDir) => saveAs(options, documentsFolder, message, content, defaultFileName, extension, sourceDir),
+    (message, content, defaultFileName, extension, sourceDir) => saveAs(options, documents, message, content, defaultFileName, extension, sourceDir),
     (error) => ({ canceled: true, error: messageOf(error) }),
   );
 

@@ -7,6 +7,7 @@ import type { LinkClickRequest, PathEntry } from '../../common/records';
 import { isOpenableName, isViewableExtension, OPENABLE_EXTENSIONS, pathExtension } from '../files/fileTypes';
 import { pathExists } from '../files/freeNames';
 import { readDirectoryChildren } from '../files/listing';
+import type { ChannelGroup, LaunchInfo } from '../app/service-types';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import type { ChannelHub } from './hub';
 
@@ -20,9 +21,9 @@ export interface OpenConsole {
   error(...args: unknown[]): void;
 }
 
-/** The folder last opened as the tree root of the main window. */
+/** Holds the folder last opened as the tree root of the main window. */
 export interface RootFolder {
-  current: string | undefined;
+  rootFolder: string | undefined;
 }
 
 /** Starts another application process with the given arguments. */
@@ -91,20 +92,6 @@ async function routeLocalTarget(file: string): Promise<LinkRoute> {
   return { kind: 'ask', path: file };
 }
 
-const defaultSpawnApp =
-  (log: OpenLog): SpawnApp =>
-  (args) => {
-    try {
-      const script = process.argv[1] ? [process.argv[1]] : [];
-      const child = spawn(process.execPath, [...script, ...args], { cwd: process.cwd(), detached: true, stdio: 'ignore' });
-      child.on('error', (error) => log.error(`spawnNewAppWindow:${error.message}`));
-      child.unref();
-      log.info(`spawnNewAppWindow-child:${child.pid ?? ''}`);
-    } catch (error) {
-      log.error(`spawnNewAppWindow:${(error as Error).message}`);
-    }
-  };
-
 function requirePath(value: unknown): string {
   if (typeof value !== 'string' || value === '') throw new Error('No path given');
   return value;
@@ -119,7 +106,7 @@ export class OpenService {
   constructor(private readonly options: OpenChannelOptions) {
     this.out = options.console ?? console;
     this.platform = options.platform ?? process.platform;
-    this.spawnApp = options.spawnApp ?? defaultSpawnApp(options.log);
+    this.spawnApp = options.spawnApp ?? spawnWith({ executable: process.execPath, scriptArgs: process.argv.slice(1, 2), cwd: process.cwd() }, options.log);
     this.translate = options.translate ?? ((key) => key);
   }
 
@@ -159,10 +146,10 @@ export class OpenService {
     const paths = this.platform === 'win32' ? path.win32 : path.posix;
     const name = text.slice(text.lastIndexOf(paths.sep) + 1);
     hub.reply(message, 'rp_app-open-directory', [{ id: 1, path: paths.normalize(text), name, isDir: true, parentId: 0 }]);
-    if (text !== root.current) {
-      hub.emit('app-watcher-unwatch-directory', message.sender, root.current ?? '');
+    if (text !== root.rootFolder) {
+      hub.emit('app-watcher-unwatch-directory', message.sender, root.rootFolder ?? '');
       hub.emit('app-watcher-watch-directory', message.sender, text);
-      root.current = text;
+      root.rootFolder = text;
     }
     hub.emit('mp-set-user-preference', message, { lastOpenedPath: text });
     return true;
@@ -261,3 +248,29 @@ export function registerOpenChannels(options: OpenChannelOptions): OpenService {
   service.register();
   return service;
 }
+
+/** Starts this application's own executable again, detached, with the arguments. */
+export function spawnWith(launch: Pick<LaunchInfo, 'executable' | 'scriptArgs' | 'cwd'>, log: OpenLog): SpawnApp {
+  return (args) => {
+    try {
+      const child = spawn(launch.executable, [...launch.scriptArgs, ...args], { cwd: launch.cwd, detached: true, stdio: 'ignore' });
+      child.on('error', (error) => log.error(`spawnNewAppWindow:${error.message}`));
+      child.unref();
+      log.info(`spawnNewAppWindow-child:${child.pid ?? ''}`);
+    } catch (error) {
+      log.error(`spawnNewAppWindow:${(error as Error).message}`);
+    }
+  };
+}
+
+export const openChannelGroup: ChannelGroup = (ctx) => {
+  registerOpenChannels({
+    hub: ctx.hub,
+    shell: ctx.shell,
+    root: ctx.application,
+    preferences: ctx.accessor.preferences,
+    log: ctx.logger,
+    spawnApp: spawnWith(ctx.launch, ctx.logger),
+    translate: (key) => ctx.translate(key),
+  });
+};

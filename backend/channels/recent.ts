@@ -1,6 +1,7 @@
 // Recent lists of the home page, and the path probe it uses.
 import { pathExists } from '../files/freeNames';
-import type { RecentlyUsedStore } from '../recent/recentStore';
+import type { ChannelGroup } from '../app/service-types';
+import { RecentlyUsedStore } from '../recent/recentStore';
 import type { ChannelHub } from './hub';
 
 export interface RecentChannelLog {
@@ -22,3 +23,7 @@ export function registerRecentChannels(hub: ChannelHub, store: RecentlyUsedStore
     () => false,
   );
 }
+
+export const recentChannelGroup: ChannelGroup = (ctx) => {
+  registerRecentChannels(ctx.hub, new RecentlyUsedStore(ctx.environment.paths.userDataPath, ctx.logger), ctx.logger);
+};

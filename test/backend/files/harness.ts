@@ -42,7 +42,14 @@ export function removeTempFolders(): void {
 /** Lets listeners of one-way messages, which run without being awaited, finish their work. */
 export async function settle(predicate: () => boolean, timeoutMs = 2000): Promise<void> {
   const until = Date.now() + timeoutMs;
-  while (!predicate()) {
+  const holds = () => {
+    try {
+      return predicate();
+    } catch {
+      return false;
+    }
+  };
+  while (!holds()) {
     if (Date.now() > until) throw new Error('Condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

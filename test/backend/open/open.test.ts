@@ -8,7 +8,7 @@ afterEach(removeTempFolders);
 
 function setup() {
   const h = makeHarness();
-  const root: RootFolder = { current: undefined };
+  const root: RootFolder = { rootFolder: undefined };
   const events: string[] = [];
   const spawned: string[][] = [];
   const prefs = new Map<string, unknown>();
@@ -40,7 +40,7 @@ describe('opening folders', () => {
     expect(await h.shell.invoke(h.win, 'app-open-directory-path', `${folder}/`)).toBe(true);
     expect(h.win.sentOn('rp_app-open-directory')).toEqual([[[{ id: 1, path: folder, name: path.basename(folder), isDir: true, parentId: 0 }]]]);
     expect(events).toEqual(['push rp_app-open-directory', 'unwatch ', `watch ${folder}`, `store {"lastOpenedPath":"${folder}"}`]);
-    expect(root.current).toBe(folder);
+    expect(root.rootFolder).toBe(folder);
   });
 
   it('opening B after A unwatches A and watches B; opening A again moves back', async () => {
@@ -79,9 +79,9 @@ describe('opening folders', () => {
     prefs.set('defaultDirectoryToOpen', start);
     h.shell.dialogs.openAnswers.push({ canceled: false, filePaths: [link] });
     h.shell.send(h.win, 'app-open-directory-by-id');
-    await settle(() => root.current !== undefined);
+    await settle(() => root.rootFolder !== undefined);
     expect(h.shell.dialogs.calls[0].options).toEqual({ properties: ['openDirectory', 'createDirectory'], defaultPath: start });
-    expect(root.current).toBe(target);
+    expect(root.rootFolder).toBe(target);
   });
 
   it('app-pick-directory answers the pick, or the empty text for a cancel or a dangling link', async () => {
@@ -134,7 +134,7 @@ describe('opening files', () => {
     const { h, root } = setup();
     const folder = tempFolder();
     expect(await h.shell.invoke(h.win, 'app-open-file-path', path.join(folder, 'none.md'))).toBe(false);
-    expect(root.current).toBe(folder);
+    expect(root.rootFolder).toBe(folder);
     expect(h.win.sentOn('rp_app-open-files')).toEqual([]);
   });
 
@@ -144,11 +144,11 @@ describe('opening files', () => {
     const file = path.join(folder, 'a.md');
     writeFileSync(file, '');
     expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', file)).toBe(true);
-    expect(root.current).toBe(folder);
+    expect(root.rootFolder).toBe(folder);
     expect(h.win.sentOn('rp_app-open-files')).toHaveLength(1);
     const other = tempFolder();
     expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', other)).toBe(true);
-    expect(root.current).toBe(other);
+    expect(root.rootFolder).toBe(other);
     expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', '/no/such')).toBe(false);
   });
 
@@ -203,7 +203,7 @@ describe('following links', () => {
     h.shell.send(h.win, 'app-format-link-click', { data: { href: '../readme.md', text: 'r' }, dirname: path.join(docs, 'sub') });
     await settle(() => h.win.sentOn('rp_app-open-files').length > 0);
     expect(h.win.sentOn('rp_app-open-files')[0][0]).toEqual([{ id: -1, path: path.join(docs, 'readme.md'), name: 'readme.md', isDir: false, parentId: -1 }]);
-    expect(root.current).toBeUndefined();
+    expect(root.rootFolder).toBeUndefined();
     expect(events).toEqual(['push rp_app-open-files']);
 
     h.shell.send(h.win, 'app-format-link-click', { data: { href: 'unknown.xyz', text: '' }, dirname: docs });
