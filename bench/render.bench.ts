@@ -68,13 +68,16 @@ async function main(): Promise<void> {
           full.push(performance.now() - t0);
         }
         const middle = state.blocks[Math.floor(state.blocks.length / 2)];
-        const single: number[] = [];
-        for (let i = 0; i < repeat; i += 1) {
+        const renderer = state.stateRender as unknown as { singleRender(block: unknown, active: unknown[], matches: unknown[]): void };
+        const timed = (run: () => void): number[] => Array.from({ length: repeat }, () => {
           const t0 = performance.now();
-          for (let j = 0; j < inner; j += 1) state.singleRender(middle, false);
-          single.push((performance.now() - t0) / inner);
-        }
-        return { full, single };
+          for (let j = 0; j < inner; j += 1) run();
+          return (performance.now() - t0) / inner;
+        });
+        // The renderer's own single render, and the content state's driver around it.
+        const single = timed(() => renderer.singleRender(middle, [], []));
+        const driver = timed(() => state.singleRender(middle, false));
+        return { full, single, driver };
       }, [rounds, singles, 5] as const);
     };
     const small = await measure(200);
@@ -84,8 +87,11 @@ async function main(): Promise<void> {
     report('full render, 2,000 blocks', median(large.full));
     report('single-block render in 200 blocks', median(small.single));
     report('single-block render in 2,000 blocks', median(large.single));
+    report('driver single render in 200 blocks', median(small.driver));
+    report('driver single render in 2,000 blocks', median(large.driver));
     console.log(`full render 2,000 / 200 blocks: ${(median(large.full) / median(small.full)).toFixed(2)}x (10x the blocks)`);
     console.log(`single-block render 2,000 / 200 blocks: ${(median(large.single) / median(small.single)).toFixed(2)}x (1x means independent of length)`);
+    console.log(`driver single render 2,000 / 200 blocks: ${(median(large.driver) / median(small.driver)).toFixed(2)}x (includes the label walk over the whole tree)`);
     await harness.close();
   } finally {
     await browser.close();

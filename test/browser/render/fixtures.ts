@@ -43,7 +43,7 @@ export function makePng(width: number, height: number, colour: (x: number, y: nu
 export const IMAGE_ORIGIN = 'https://images.pivora.test';
 export const LOCAL_FILES = 'https://files.pivora.test';
 
-export const landscape = makePng(240, 120, (x, y) => [40 + (x % 200), 120 + (y % 100), 200]);
+export const landscape = makePng(240, 120, (x, y) => [40 + Math.round((x / 240) * 200), 90 + Math.round((y / 120) * 130), 210]);
 
 export interface FixtureServer {
   /** Requests seen, by path and method. */
@@ -101,7 +101,7 @@ export const richDocument: TreeSpec[] = [
   quote(p('A quoted remark, greyed like the theme says.')),
   heading(2, 'Data'),
   table([['Name', 'Count', 'Share'], ['apples', '12', '40%'], ['pears', '18', '60%']], ['left', 'right', 'center']),
-  code('javascript', 'function greet(name) {\n  return `Hello, ${name}!`;\n}\n'),
+  code('javascript', 'function greet(name) {\n  return `Hello, ${name}!`;\n}'),
   container('multiplemath', '\\int_0^1 x^2\\,dx = \\frac{1}{3}'),
   p(`A picture: ![landscape](${IMAGE_ORIGIN}/landscape.png "Fixture")`),
   hr(),

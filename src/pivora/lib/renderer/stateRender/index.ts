@@ -189,9 +189,12 @@ export class StateRender {
     for (const record of this.loadImageMap.values()) record.touchMsec = now;
   }
 
+  // By id first (constant time), preferring an element inside this editor.
   private findElement(key: string): HTMLElement | null {
-    const inside = this.container?.querySelector<HTMLElement>(`[id="${key.replace(/"/g, '\\"')}"]`);
-    return inside ?? (typeof document === 'undefined' ? null : document.getElementById(key));
+    if (typeof document === 'undefined') return null;
+    const element = document.getElementById(key);
+    if (!element || !this.container || this.container.contains(element)) return element;
+    return this.container.querySelector<HTMLElement>(`[id="${key.replace(/"/g, '\\"')}"]`) ?? element;
   }
 
   private handOverPreviews(): void {
