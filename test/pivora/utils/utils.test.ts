@@ -109,3 +109,26 @@ describe('emoji', () => {
     expect(search.search('rocket')).not.toBe(result);
   });
 });
+
+describe('virtual-node pieces', () => {
+  it('builds icon buttons and a table toolbar marking the current alignment', async () => {
+    const { h, toVNode } = await import('snabbdom');
+    const { init, attributesModule, datasetModule, styleModule, classModule } = await import('snabbdom');
+    const { renderImageIconButton, renderTableToolBar } = await import('../../../src/pivora/lib/utils/render');
+    const patch = init([attributesModule, datasetModule, styleModule, classModule]);
+    const draw = (vnode: ReturnType<typeof h>) => {
+      const holder = document.createElement('div');
+      document.body.append(holder);
+      return patch(toVNode(holder), vnode).elm as HTMLElement;
+    };
+    const button = draw(renderImageIconButton(h, 'ag-image-icon-close', 'data:image/png;base64,AA=='));
+    expect(button.outerHTML).toBe('<a class="ag-image-icon-close" contenteditable="false"><i class="icon"><i class="icon-inner" style="background: url(&quot;data:image/png;base64,AA==&quot;) no-repeat; background-size: 100%;"></i></i></a>');
+    const bar = draw(renderTableToolBar(h, 'center', { left: 'data:image/png;base64,AA==' }));
+    expect(bar.className).toBe('ag-tool-table ag-tool-bar');
+    expect(bar.getAttribute('contenteditable')).toBe('false');
+    const items = [...bar.querySelectorAll('li')];
+    expect(items.map((li) => li.dataset.label)).toEqual(['table', 'left', 'center', 'right', 'delete']);
+    expect(items.filter((li) => li.classList.contains('active')).map((li) => li.dataset.label)).toEqual(['center']);
+    expect(items[1].querySelector('i.icon-left')!.getAttribute('style')).toContain('no-repeat');
+  });
+});

@@ -5,3 +5,4 @@ export * from './entities';
 export * from './dom';
 export * from './footnotes';
 export * from './emoji';
+export * from './render';
