@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export interface AtomicWriteOptions {
@@ -67,6 +67,8 @@ async function existingMode(file: string): Promise<number | undefined> {
   try {
     const stats = await fs.stat(file);
     if (stats.isDirectory()) throw Object.assign(new Error(`EISDIR: illegal operation on a directory, open '${file}'`), { code: 'EISDIR' });
+    // Renaming over a file needs no right to the file itself: a read-only file must stay as it is.
+    await fs.access(file, constants.W_OK);
     return stats.mode & 0o7777;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;

@@ -78,6 +78,16 @@ describe('writeFileAtomic', () => {
     expect(readFileSync(file, 'utf8')).toBe('x');
   });
 
+  it('refuses to replace a file the user may not write', async () => {
+    const folder = tempFolder();
+    const file = path.join(folder, 'locked.md');
+    writeFileSync(file, 'read only');
+    vi.spyOn(fs, 'access').mockRejectedValueOnce(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }));
+    await expect(writeFileAtomic(file, 'x')).rejects.toThrow('EACCES');
+    expect(readFileSync(file, 'utf8')).toBe('read only');
+    expect(readdirSync(folder)).toEqual(['locked.md']);
+  });
+
   it('refuses to replace a folder', async () => {
     const folder = tempFolder();
     await expect(writeFileAtomic(folder, 'x')).rejects.toMatchObject({ code: 'EISDIR' });

@@ -93,6 +93,15 @@ describe('saving in place', () => {
     expect(readFileSync(blocker, 'utf8')).toBe('a file where a folder is expected');
   });
 
+  it('reports a save to a folder and leaves the folder as it was', async () => {
+    const s = setup();
+    const folder = tempFolder();
+    mkdirSync(path.join(folder, 'chapter.md'));
+    s.shell.send(s.win, 'app-save-file-by-id', 1, path.join(folder, 'chapter.md'), 'text', 'md');
+    await settle(() => s.win.sentOn('rp_app-save-file-failed').length > 0);
+    expect(readdirSync(path.join(folder, 'chapter.md'))).toEqual([]);
+  });
+
   it('reports a save without text rather than writing an empty file', async () => {
     const s = setup();
     const file = path.join(tempFolder(), 'doc.md');
