@@ -66,6 +66,7 @@ export class MarkdownGenerator {
   translateBlocks2Markdown(blocks: Block[], prefix = '', listIndent = ''): string {
     const parts: string[] = [];
     let previousListMarker: string | null = null;
+    let previousBlock: Block | null = null;
     for (const block of blocks) {
       let listMarker: string | null = null;
       switch (block.type) {
@@ -88,7 +89,9 @@ export class MarkdownGenerator {
           break;
         case 'li': {
           this.isLooseParentList = Boolean(block.isLooseListItem);
-          if (block.isLooseListItem) this.insertLineBreak(parts, prefix);
+          // A blank line makes both items around it loose, so it goes only
+          // between two loose items: a tight neighbour stays tight.
+          if (block.isLooseListItem && previousBlock?.isLooseListItem) this.insertLineBreak(parts, prefix);
           parts.push(this.normalizeListItem(block, prefix + listIndent));
           this.isLooseParentList = true;
           break;
@@ -119,6 +122,7 @@ export class MarkdownGenerator {
           break;
       }
       previousListMarker = listMarker;
+      previousBlock = block;
     }
     return parts.join('');
   }
@@ -198,7 +202,9 @@ export class MarkdownGenerator {
     const code = block.children.find((child) => child.type === 'code');
     const text = code?.children[0]?.text ?? '';
     if (block.functionType === 'indentcode') {
-      return `${splitLines(text).map((line) => `${prefix}    ${line}`).join('\n')}\n`;
+      // An empty code line needs no indentation, and trailing blanks would
+      // not read back as a blank line inside a quote.
+      return `${splitLines(text).map((line) => (line ? `${prefix}    ${line}` : prefix.trimEnd())).join('\n')}\n`;
     }
     const lang = block.lang ?? '';
     const extra = (block as Block & CodeBlockExtras).fenceInfo ?? '';
