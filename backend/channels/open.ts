@@ -60,8 +60,8 @@ export type LinkRoute =
   | { kind: 'system'; path: string }
   | { kind: 'ask'; path: string };
 
-/** What a clicked link leads to, probing the file system for local targets. */
-export async function routeLink(request: LinkClickRequest | null | undefined, platform: NodeJS.Platform = process.platform): Promise<LinkRoute> {
+/** Where a clicked link points before the file system is asked: a web address, nothing, or a local path. */
+export function linkTarget(request: LinkClickRequest | null | undefined, platform: NodeJS.Platform): LinkRoute | { kind: 'local'; path: string } {
   const data = request?.data;
   const href = typeof data?.href === 'string' ? data.href : '';
   const text = typeof data?.text === 'string' ? data.text : '';
@@ -72,8 +72,13 @@ export async function routeLink(request: LinkClickRequest | null | undefined, pl
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const dirname = typeof request?.dirname === 'string' ? request.dirname : '';
   if (!paths.isAbsolute(href) && !dirname) return { kind: 'ignore' };
-  const file = paths.normalize(paths.isAbsolute(href) ? href : paths.join(dirname, href));
-  return routeLocalTarget(file);
+  return { kind: 'local', path: paths.normalize(paths.isAbsolute(href) ? href : paths.join(dirname, href)) };
+}
+
+/** What a clicked link leads to, probing the file system for local targets. */
+export async function routeLink(request: LinkClickRequest | null | undefined, platform: NodeJS.Platform = process.platform): Promise<LinkRoute> {
+  const target = linkTarget(request, platform);
+  return target.kind === 'local' ? routeLocalTarget(target.path) : target;
 }
 
 async function routeLocalTarget(file: string): Promise<LinkRoute> {

@@ -1,7 +1,7 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { registerOpenChannels, routeLink, type RootFolder } from '../../../backend/channels/open';
+import { linkTarget, registerOpenChannels, routeLink, type RootFolder } from '../../../backend/channels/open';
 import { makeHarness, removeTempFolders, settle, tempFolder } from '../files/harness';
 
 afterEach(removeTempFolders);
@@ -195,6 +195,12 @@ describe('following links', () => {
     const route = await routeLink({ data, dirname: dirname ? path.join(docs, dirname) : '' }, 'linux');
     const withPath = 'path' in expected ? { ...expected, path: path.join(docs, expected.path as string) } : expected;
     expect(route).toEqual(withPath);
+  });
+
+  it('joins a relative link to the document folder by Windows rules on Windows', () => {
+    expect(linkTarget({ data: { href: '..\\readme.md', text: '' }, dirname: 'D:\\docs\\sub' }, 'win32')).toEqual({ kind: 'local', path: 'D:\\docs\\readme.md' });
+    expect(linkTarget({ data: { href: '../readme.md', text: '' }, dirname: 'D:\\docs\\sub' }, 'win32')).toEqual({ kind: 'local', path: 'D:\\docs\\readme.md' });
+    expect(linkTarget({ data: { href: 'C:\\x\\a.md', text: '' }, dirname: '' }, 'win32')).toEqual({ kind: 'local', path: 'C:\\x\\a.md' });
   });
 
   it('opens a linked document without moving the root, and asks before handing an unknown file to the system', async () => {
