@@ -109,7 +109,8 @@ export function buildHarness(): Promise<string> {
       try {
         mkdirSync(lock);
       } catch {
-        if (Date.now() - statSync(lock, { throwIfNoEntry: false })!.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
+        const held = statSync(lock, { throwIfNoEntry: false });
+        if (held && Date.now() - held.mtimeMs > 120_000) rmSync(lock, { recursive: true, force: true });
         await sleep(200);
         continue;
       }
