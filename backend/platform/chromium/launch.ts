@@ -1,0 +1,58 @@
+// Starting Chromium for the shell: one persistent browser per process for
+// the windows, and short-lived headless ones for printing. Always over a
+// pipe; no debugging port is ever opened.
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+/** Flags that keep a machine without internet quiet and the windows plain. */
+export const QUIET_FLAGS: readonly string[] = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Without it Chromium still looks hosts up; every request the shell lets
+  // out is routed on purpose.
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  // Hides the bar that warns about an unsupported command-line flag.
+  '--test-type=',
+]);
+
+/**
+ * The sandbox stays on for users. A root process (CI containers) cannot
+ * start Chromium's sandbox, and Playwright then passes --no-sandbox.
+ */
+export function useSandbox(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}
+
+export interface WindowBrowserOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+}
+
+/**
+ * The first window opens as an app window on an empty page: the real
+ * address is loaded once routes, bindings and scripts are in place. A
+ * window size flag would override every later window, so none is given.
+ */
+export function launchWindowBrowser(options: WindowBrowserOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    ignoreDefaultArgs: ['--enable-automation'],
+    chromiumSandbox: useSandbox(),
+    args: [...QUIET_FLAGS, '--app=data:text/html,'],
+  });
+}
+
+export function launchPrintBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: useSandbox(),
+    args: [...QUIET_FLAGS],
+  });
+}

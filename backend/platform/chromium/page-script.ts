@@ -1,0 +1,158 @@
+// The script the shell runs in every page before the page's own scripts.
+// In the application's own top-level pages it installs the channel bridge;
+// in every page it keeps the page from opening windows of its own.
+//
+// It is plain JavaScript kept in a string: it runs inside the browser, where
+// nothing of the back-end exists.
+import { APP_ORIGIN, SYNC_CHANNEL_PATH } from '../../../common/app-address';
+import { BYTES_TAG, SHELL_BRIDGE_GLOBAL } from '../../../common/shell-bridge';
+
+/** The binding every page message goes through: (kind, channel, JSON arguments) → JSON reply. */
+export const CALL_BINDING = '__ovantraCall';
+/** The function the back-end calls to deliver a push: (channel, JSON arguments). */
+export const PUSH_FUNCTION = '__ovantraPush';
+
+export type CallKind = 'request' | 'one-way' | 'shell' | 'open' | 'ready' | 'focus' | 'blur';
+
+export function pageScript(): string {
+  const config = JSON.stringify({
+    origin: APP_ORIGIN,
+    syncPath: SYNC_CHANNEL_PATH,
+    call: CALL_BINDING,
+    push: PUSH_FUNCTION,
+    bridge: SHELL_BRIDGE_GLOBAL,
+    bytesTag: BYTES_TAG,
+  });
+  return `(${PAGE_SOURCE})(${config});`;
+}
+
+const PAGE_SOURCE = String.raw`function (config) {
+  'use strict';
+  const call = window[config.call];
+  if (typeof call !== 'function') return;
+  const report = (error) => console.error('[shell]', error);
+
+  const toBase64 = (bytes) => {
+    let binary = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode.apply(null, bytes.subarray(at, at + 0x8000));
+    return btoa(binary);
+  };
+  const encode = (value) => JSON.stringify(value === undefined ? null : value, (key, item) => {
+    if (item instanceof ArrayBuffer) item = new Uint8Array(item);
+    if (ArrayBuffer.isView(item)) return { [config.bytesTag]: toBase64(new Uint8Array(item.buffer, item.byteOffset, item.byteLength)) };
+    return item;
+  });
+  const decode = (text) => JSON.parse(text, (key, item) => {
+    if (item && typeof item === 'object' && !Array.isArray(item)) {
+      const keys = Object.keys(item);
+      if (keys.length === 1 && typeof item[config.bytesTag] === 'string') {
+        const binary = atob(item[config.bytesTag]);
+        const bytes = new Uint8Array(binary.length);
+        for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
+        return bytes;
+      }
+    }
+    return item;
+  });
+
+  // Windows are the back-end's: a page's own attempt is handed over and refused.
+  const requestWindow = (address) => {
+    let url = '';
+    try { url = String(new URL(String(address), location.href)); } catch (error) { url = String(address); }
+    call('open', '', encode([url])).catch(report);
+  };
+  Object.defineProperty(window, 'open', {
+    configurable: false,
+    writable: false,
+    value: function open(address) { requestWindow(address === undefined ? '' : address); return null; },
+  });
+  const linkOf = (event) => {
+    const path = event.composedPath ? event.composedPath() : [];
+    for (const node of path) {
+      if (node && (node.localName === 'a' || node.localName === 'area') && node.hasAttribute('href')) return node;
+    }
+    return null;
+  };
+  const onLinkClick = (event) => {
+    if (event.defaultPrevented) return;
+    const link = linkOf(event);
+    if (!link) return;
+    const href = link.href;
+    if (typeof href !== 'string' || href === '' || /^javascript:/i.test(href)) return;
+    let sameDocument = false;
+    try { sameDocument = new URL(href).origin === location.origin; } catch (error) { sameDocument = false; }
+    const newWindow = event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey ||
+      (link.target && link.target !== '_self' && link.target !== '_top' && link.target !== '_parent');
+    if (!newWindow && sameDocument) return;
+    event.preventDefault();
+    requestWindow(href);
+  };
+  window.addEventListener('click', onLinkClick, true);
+  window.addEventListener('auxclick', onLinkClick, true);
+
+  if (location.origin !== config.origin || window.top !== window) return;
+
+  const listeners = new Map();
+  const bridge = {
+    invoke(channel, ...args) {
+      return call('request', String(channel), encode(args)).then(decode);
+    },
+    send(channel, ...args) {
+      call('one-way', String(channel), encode(args)).catch(report);
+    },
+    sendSync(channel, ...args) {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', config.syncPath, false);
+      xhr.setRequestHeader('content-type', 'application/json');
+      xhr.send(encode({ channel: String(channel), args }));
+      if (xhr.status !== 200) throw new Error('The synchronous request ' + channel + ' was refused (' + xhr.status + ')');
+      return decode(xhr.responseText).value;
+    },
+    on(channel, listener) {
+      if (typeof listener !== 'function') throw new TypeError('A push listener must be a function');
+      const list = listeners.get(channel) || [];
+      list.push(listener);
+      listeners.set(channel, list);
+      return () => bridge.off(channel, listener);
+    },
+    off(channel, listener) {
+      const list = listeners.get(channel);
+      const at = list ? list.indexOf(listener) : -1;
+      if (at >= 0) list.splice(at, 1);
+    },
+    openPath(path) {
+      return call('shell', 'openPath', encode([path])).then(decode);
+    },
+    openExternal(url) {
+      return call('shell', 'openExternal', encode([url])).then(() => undefined);
+    },
+    showItemInFolder(path) {
+      call('shell', 'showItemInFolder', encode([path])).catch(report);
+    },
+  };
+  Object.defineProperty(window, config.bridge, { value: Object.freeze(bridge), configurable: false, writable: false });
+  Object.defineProperty(window, config.push, {
+    configurable: false,
+    writable: false,
+    value: (channel, argsText) => {
+      const args = decode(argsText);
+      for (const listener of (listeners.get(channel) || []).slice()) {
+        try { listener(...args); } catch (error) { report(error); }
+      }
+    },
+  });
+
+  // The back-end asks for the close; the page answers it with its own question.
+  window.addEventListener('beforeunload', (event) => {
+    event.preventDefault();
+    event.returnValue = '';
+  });
+  // A reload would look like a close request: the window's page is never restarted.
+  window.addEventListener('keydown', (event) => {
+    const key = event.key;
+    if (key === 'F5' || ((event.ctrlKey || event.metaKey) && (key === 'r' || key === 'R'))) event.preventDefault();
+  }, true);
+  window.addEventListener('load', () => call('ready', '', '[]').catch(report));
+  window.addEventListener('focus', () => call('focus', '', '[]').catch(report));
+  window.addEventListener('blur', () => call('blur', '', '[]').catch(report));
+}`;

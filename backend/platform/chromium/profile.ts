@@ -1,0 +1,28 @@
+// Every application process runs its own browser with its own profile
+// folder: one folder serves one browser at a time, and a "new window" starts
+// another process. The folder goes when the process ends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface ProfileFolder {
+  readonly path: string;
+  remove(): void;
+}
+
+export function createProfileFolder(parent = os.tmpdir()): ProfileFolder {
+  const folder = mkdtempSync(path.join(parent, 'ovantra-browser-'));
+  let removed = false;
+  const remove = () => {
+    if (removed) return;
+    removed = true;
+    process.off('exit', remove);
+    try {
+      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // A browser process still writing into it; the system cleans its temporary folder.
+    }
+  };
+  process.on('exit', remove);
+  return { path: folder, remove };
+}

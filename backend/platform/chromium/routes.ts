@@ -1,0 +1,142 @@
+// What the shell does with each request a page makes. The application's own
+// origin is answered by the back-end; of the rest only pictures and media
+// go out (document images, avatars, diagram images); navigations of a
+// window away from the application are stopped.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Route } from 'playwright-core';
+import { isAppPageUrl, LOCAL_IMAGE_PATH, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress } from '../../../common/app-address';
+import { serveAppRequest, type AppSchemeContext } from '../../protocol/serve';
+
+export type RequestVerdict = 'app' | 'pass' | 'abort' | 'stop-navigation';
+
+export interface RequestFacts {
+  url: string;
+  resourceType: string;
+  isNavigation: boolean;
+  /** A navigation of a window's top-level page (not of a frame inside it). */
+  isWindowNavigation: boolean;
+}
+
+const OUTSIDE_TYPES = new Set(['image', 'media']);
+
+export function judgeRequest(facts: RequestFacts): RequestVerdict {
+  if (isAppPageUrl(facts.url)) return 'app';
+  if (facts.url.startsWith('data:') || facts.url.startsWith('blob:')) return 'pass';
+  if (facts.isWindowNavigation) return 'stop-navigation';
+  if (facts.isNavigation) return 'abort';
+  return OUTSIDE_TYPES.has(facts.resourceType) ? 'pass' : 'abort';
+}
+
+/** Pictures a page may show from the disk through the shell. */
+export const LOCAL_IMAGE_TYPES: Readonly<Record<string, string>> = Object.freeze({
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.bmp': 'image/bmp',
+  '.ico': 'image/vnd.microsoft.icon',
+  '.avif': 'image/avif',
+});
+
+/** The picture file a local-image address names, or null when it is not one the shell serves. */
+export function localImageFile(pageUrl: string): { file: string; type: string } | null {
+  let url: URL;
+  try {
+    url = new URL(pageUrl);
+  } catch {
+    return null;
+  }
+  const file = url.searchParams.get('path');
+  if (!file || !path.isAbsolute(file) || file.includes('\0')) return null;
+  const type = LOCAL_IMAGE_TYPES[path.extname(file).toLowerCase()];
+  return type ? { file: path.normalize(file), type } : null;
+}
+
+export interface AppRouteContext {
+  scheme: () => AppSchemeContext;
+  /** Answers a synchronous channel request: the JSON text of `{ value }`. */
+  sync: (route: Route) => Promise<void>;
+  /** Whether the request comes from a page of the application's own origin in a window. */
+  fromAppPage: (route: Route) => boolean;
+  fetchProbe?: typeof fetch;
+}
+
+export async function answerAppRequest(route: Route, context: AppRouteContext): Promise<void> {
+  const url = route.request().url();
+  const pathname = new URL(url).pathname;
+  if (pathname.startsWith(SHELL_PATH_PREFIX)) {
+    if (!context.fromAppPage(route)) return route.fulfill({ status: 403, body: '' });
+    if (pathname === LOCAL_IMAGE_PATH) return answerLocalImage(route, url);
+    if (pathname === PROBE_PATH) return answerProbe(route, url, context.fetchProbe ?? fetch);
+    return context.sync(route);
+  }
+  const address = toAppAddress(url);
+  const answer = address ? await serveAppRequest(address, context.scheme()) : null;
+  if (!answer?.data) return route.fulfill({ status: 404, body: '' });
+  const contentType = answer.charset ? `${answer.mimeType}; charset=${answer.charset}` : (answer.mimeType ?? '');
+  return route.fulfill({ status: 200, contentType, body: Buffer.from(answer.data) });
+}
+
+async function answerLocalImage(route: Route, url: string): Promise<void> {
+  const image = localImageFile(url);
+  if (!image) return route.fulfill({ status: 404, body: '' });
+  try {
+    return await route.fulfill({ status: 200, contentType: image.type, body: await readFile(image.file) });
+  } catch {
+    return route.fulfill({ status: 404, body: '' });
+  }
+}
+
+const PROBE_TIMEOUT_MS = 8000;
+const PROBE_BODY_LIMIT = 512 * 1024;
+
+/**
+ * Reads another site for the page: `{ ok, status, contentType, url, body }`,
+ * the body cut at a limit (titles sit near the top) and only for GET.
+ */
+export async function probe(target: string, method: string, fetcher: typeof fetch): Promise<Record<string, unknown>> {
+  let parsed: URL;
+  try {
+    parsed = new URL(target);
+  } catch {
+    return { ok: false, status: 0, error: 'Not an address' };
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { ok: false, status: 0, error: 'Only web addresses are read' };
+  const verb = method === 'HEAD' ? 'HEAD' : 'GET';
+  try {
+    const response = await fetcher(parsed, { method: verb, redirect: 'follow', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
+    const body = verb === 'GET' ? await readCapped(response, PROBE_BODY_LIMIT) : '';
+    return { ok: response.ok, status: response.status, contentType: response.headers.get('content-type') ?? '', url: response.url, body };
+  } catch (error) {
+    return { ok: false, status: 0, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+async function readCapped(response: Response, limit: number): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (size < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  await reader.cancel().catch(() => undefined);
+  return Buffer.concat(chunks).subarray(0, limit).toString('utf8');
+}
+
+async function answerProbe(route: Route, url: string, fetcher: typeof fetch): Promise<void> {
+  const params = new URL(url).searchParams;
+  const result = await probe(params.get('url') ?? '', params.get('method') ?? 'GET', fetcher);
+  return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(result) });
+}
+
+/** The console's error output for the scheme's refusals and failures. */
+export function schemeContext(appDir: string, userDataDir: string, logError: (...args: unknown[]) => void): AppSchemeContext {
+  return { appDir, userDataDir, readFile: (file) => readFile(file), logError };
+}

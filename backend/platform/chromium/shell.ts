@@ -1,0 +1,471 @@
+// The desktop shell on the system's Chromium, driven through playwright-core.
+// One browser per process with a profile folder of its own; every window is
+// a Chromium app window on the application's origin, whose pages reach the
+// back-end only through the bridge the page script installs.
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import { APP_ORIGIN, isAppPageUrl } from '../../../common/app-address';
+import type {
+  AppLifecycle,
+  Bounds,
+  ChannelReceiver,
+  ComponentVersion,
+  DesktopShell,
+  ShellWindow,
+  WindowOpenHandler,
+  WindowOptions,
+} from '../shell';
+import { findBrowser } from './browser-finder';
+import { SystemClipboard } from './clipboard';
+import { ZenityDialogs } from './dialogs';
+import { launchWindowBrowser } from './launch';
+import { DesktopNativeTheme } from './native-theme';
+import { XdgOpener } from './opener';
+import { CALL_BINDING, pageScript, type CallKind } from './page-script';
+import { HeadlessPrinter } from './printer';
+import { createProfileFolder, type ProfileFolder } from './profile';
+import { answerAppRequest, judgeRequest, schemeContext } from './routes';
+import { SecretServiceStorage } from './safe-storage';
+import { ChromiumWindow, initialBounds } from './window';
+import { decodeWire, encodeWire } from './wire';
+
+export interface ChromiumShellOptions {
+  /** The folder holding the built page ("index.html" and its assets). */
+  appDir: string;
+  /** The user-data folder, when not the one start-up settles through `app.setUserDataPath`. */
+  userDataDir?: () => string;
+  /** A browser chosen in the settings; else the environment and the search path decide. */
+  browserPath?: string | null;
+  /** Windows without a screen (tests). */
+  headless?: boolean;
+  /** Ends the process; the default is process.exit. */
+  exitProcess?: (code: number) => void;
+  logError?: (...args: unknown[]) => void;
+}
+
+const OPEN_TIMEOUT_MS = 15000;
+
+/** Who called through the page binding. */
+interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+class ChromiumApp implements AppLifecycle {
+  private readyPromise: Promise<void> | null = null;
+  private ready = false;
+  private readonly allClosed: Array<() => void> = [];
+  private userDataPath: string | null = null;
+  private quitting = false;
+
+  constructor(private readonly shell: ChromiumShell) {}
+
+  setUserDataPath(folder: string): void {
+    this.userDataPath = folder;
+  }
+  getUserDataPath(): string | null {
+    return this.userDataPath;
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.shell.start().then(() => {
+      this.ready = true;
+    });
+    return this.readyPromise;
+  }
+  isReady(): boolean {
+    return this.ready;
+  }
+  onWindowAllClosed(listener: () => void): () => void {
+    this.allClosed.push(listener);
+    return () => {
+      const at = this.allClosed.indexOf(listener);
+      if (at >= 0) this.allClosed.splice(at, 1);
+    };
+  }
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    void this.shell.stop().then(() => this.shell.exitProcess(0));
+  }
+  exit(code: number): void {
+    this.shell.exitProcess(code);
+  }
+  fireAllClosed(): void {
+    for (const listener of [...this.allClosed]) listener();
+  }
+}
+
+export class ChromiumShell implements DesktopShell {
+  readonly app: ChromiumApp;
+  readonly dialogs = new ZenityDialogs();
+  readonly opener = new XdgOpener();
+  readonly clipboard = new SystemClipboard();
+  readonly safeStorage = new SecretServiceStorage();
+  readonly printer: HeadlessPrinter;
+  readonly nativeTheme = new DesktopNativeTheme();
+  readonly screen = { getPrimaryWorkArea: async (): Promise<Bounds> => ({ ...this.workArea }) };
+
+  private context: BrowserContext | null = null;
+  private profile: ProfileFolder | null = null;
+  private executablePath: string | null = null;
+  private bootstrapPage: Page | null = null;
+  private workArea: Bounds = { x: 0, y: 0, width: 1280, height: 800 };
+  private readonly windows: ChromiumWindow[] = [];
+  private nextId = 1;
+  private receiver: ChannelReceiver | null = null;
+  private openHandler: WindowOpenHandler | null = null;
+  private opening: Promise<unknown> = Promise.resolve();
+  private awaitedPage: ((page: Page) => void) | null = null;
+  private stopping = false;
+  private readonly logError: (...args: unknown[]) => void;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.app = new ChromiumApp(this);
+    this.printer = new HeadlessPrinter(() => this.browserExecutable());
+    this.logError = options.logError ?? ((...args) => console.error(...args));
+    this.nativeTheme.onUpdated(() => {
+      for (const win of this.windows) void win.applyColorScheme();
+    });
+  }
+
+  componentVersions(): ComponentVersion[] {
+    const require = createRequire(import.meta.url);
+    const playwright = (require('playwright-core/package.json') as { version: string }).version;
+    return [
+      { label: 'Node', version: process.versions.node },
+      { label: 'playwright-core', version: playwright },
+      { label: 'Chromium', version: this.chromiumVersion() },
+    ];
+  }
+
+  // Start and stop.
+
+  async start(): Promise<void> {
+    const executablePath = this.browserExecutable();
+    this.profile = createProfileFolder();
+    const context = await launchWindowBrowser({
+      executablePath,
+      profileDir: this.profile.path,
+      headless: this.options.headless ?? false,
+    });
+    this.context = context;
+    context.on('close', () => this.browserGone());
+    // Granted before any page script runs: an early read would open a
+    // permission bubble that never resolves.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    await context.exposeBinding(CALL_BINDING, (source: BindingSource, kind: CallKind, channel: string, argsText: string) =>
+      this.onPageCall(source, kind, channel, argsText),
+    );
+    await context.addInitScript({ content: pageScript() });
+    // The route added last is asked first: the catch-all goes in first.
+    await context.route('**/*', (route) => this.onOutsideRequest(route));
+    await context.route(`${APP_ORIGIN}/**`, (route) => this.onAppRequest(route));
+    context.on('page', (page) => this.onNewPage(page));
+    this.bootstrapPage = context.pages()[0] ?? (await context.newPage());
+    this.workArea = await this.readWorkArea(this.bootstrapPage);
+    await this.nativeTheme.start();
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.app.quit());
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.nativeTheme.stop();
+    for (const win of [...this.windows]) win.destroy();
+    await this.context?.close().catch(() => undefined);
+    this.profile?.remove();
+  }
+
+  exitProcess(code: number): void {
+    this.profile?.remove();
+    (this.options.exitProcess ?? process.exit)(code);
+  }
+
+  // Windows.
+
+  createWindow(options: WindowOptions): ShellWindow {
+    if (!this.context) throw new Error('The shell is not ready: call app.whenReady() first');
+    const id = this.nextId++;
+    const bounds = initialBounds(options, this.workArea);
+    const page = this.takeBootstrapPage() ?? this.openBrowserWindow(bounds);
+    const win = new ChromiumWindow(id, options, this.workArea, page, {
+      forget: (gone) => this.forget(gone),
+      colorScheme: () => (this.nativeTheme.shouldUseDarkColors() ? 'dark' : 'light'),
+      workArea: () => ({ ...this.workArea }),
+      logError: this.logError,
+    });
+    this.windows.push(win);
+    return win;
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows];
+  }
+
+  fromId(id: number): ShellWindow | null {
+    return this.windows.find((win) => win.id === id) ?? null;
+  }
+
+  setChannelReceiver(receiver: ChannelReceiver): void {
+    this.receiver = receiver;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler;
+  }
+
+  /** The first window takes over the empty page the browser started with. */
+  private takeBootstrapPage(): Promise<Page> | null {
+    const page = this.bootstrapPage;
+    this.bootstrapPage = null;
+    return page && !page.isClosed() ? Promise.resolve(page) : null;
+  }
+
+  /**
+   * A further app window comes from `window.open` in an isolated world of a
+   * page the shell owns (pages' own window.open is refused). Always
+   * `noopener`: otherwise a synchronous call in one window freezes the other.
+   * Opens run one at a time, so the next new page is the one asked for.
+   */
+  private openBrowserWindow(bounds: Bounds): Promise<Page> {
+    const features = `popup,noopener,width=${bounds.width},height=${bounds.height},left=${bounds.x},top=${bounds.y}`;
+    const run = async (): Promise<Page> => {
+      const opener = this.openerPage();
+      if (!opener) throw new Error('No window is open to open another from');
+      const arrived = new Promise<Page>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          this.awaitedPage = null;
+          reject(new Error('The browser opened no window'));
+        }, OPEN_TIMEOUT_MS);
+        this.awaitedPage = (page) => {
+          clearTimeout(timer);
+          this.awaitedPage = null;
+          resolve(page);
+        };
+      });
+      await evaluateIsolated(await this.requireContext().newCDPSession(opener), `window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
+      return arrived;
+    };
+    const next = this.opening.then(run, run);
+    this.opening = next.catch(() => undefined);
+    return next;
+  }
+
+  private openerPage(): Page | null {
+    for (const win of this.windows) {
+      const page = win.currentPage;
+      if (page && !page.isClosed()) return page;
+    }
+    const page = this.bootstrapPage;
+    return page && !page.isClosed() ? page : null;
+  }
+
+  /** Pages the shell did not ask for (a page's own new window that got through) are closed at once. */
+  private onNewPage(page: Page): void {
+    if (this.awaitedPage) {
+      this.awaitedPage(page);
+      return;
+    }
+    void this.refuseStrayPage(page);
+  }
+
+  private async refuseStrayPage(page: Page): Promise<void> {
+    const opener = await page.opener().catch(() => null);
+    await page.waitForURL((url) => url.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => undefined);
+    const url = page.url();
+    await page.close({ runBeforeUnload: false }).catch(() => undefined);
+    const source = (opener && this.windowOfPage(opener)) ?? this.windows[0];
+    if (source && url && url !== 'about:blank') this.openHandler?.(url, source);
+  }
+
+  private forget(win: ChromiumWindow): void {
+    const at = this.windows.indexOf(win);
+    if (at >= 0) this.windows.splice(at, 1);
+    if (this.windows.length === 0 && !this.stopping) this.app.fireAllClosed();
+  }
+
+  private browserGone(): void {
+    this.context = null;
+    for (const win of [...this.windows]) win.destroy();
+    this.profile?.remove();
+  }
+
+  private windowOfPage(page: Page): ChromiumWindow | null {
+    return this.windows.find((win) => win.isWindowOf(page)) ?? null;
+  }
+
+  // Page calls.
+
+  private async onPageCall(source: BindingSource, kind: CallKind, channel: string, argsText: string): Promise<string> {
+    const win = this.windowOfPage(source.page);
+    const args = decodeWire(typeof argsText === 'string' ? argsText : '[]');
+    if (!win || !Array.isArray(args)) throw this.refusal(kind, channel, source.frame.url());
+    if (kind === 'open') {
+      this.openHandler?.(String(args[0] ?? ''), win);
+      return 'null';
+    }
+    // Only the application's own top-level page speaks for the window.
+    if (source.frame !== source.page.mainFrame() || !isAppPageUrl(source.frame.url())) {
+      throw this.refusal(kind, channel, source.frame.url());
+    }
+    return encodeWire(await this.dispatch(win, kind, channel, args));
+  }
+
+  private async dispatch(win: ChromiumWindow, kind: CallKind, channel: string, args: unknown[]): Promise<unknown> {
+    const message = { sender: win };
+    switch (kind) {
+      case 'request':
+        return this.requireReceiver().request(message, channel, args);
+      case 'one-way':
+        this.requireReceiver().oneWay(message, channel, args);
+        return null;
+      case 'shell':
+        return this.shellCall(channel, args);
+      case 'ready':
+        win.pageLoaded();
+        return null;
+      case 'focus':
+      case 'blur':
+        win.pageFocused(kind === 'focus');
+        return null;
+      default:
+        throw new Error(`Unknown call kind ${String(kind)}`);
+    }
+  }
+
+  private async shellCall(name: string, args: unknown[]): Promise<unknown> {
+    const [first] = args;
+    if (typeof first !== 'string') throw new Error(`${name} needs a text`);
+    if (name === 'openPath') return this.opener.openPath(first);
+    if (name === 'openExternal') return this.opener.openExternal(first);
+    if (name === 'showItemInFolder') return this.opener.showItemInFolder(first);
+    throw new Error(`Unknown shell call ${name}`);
+  }
+
+  private refusal(kind: string, channel: string, from: string): Error {
+    this.logError(`[shell] refused ${kind} '${channel}' from ${from}`);
+    return new Error(`The back-end answers only the application's own pages`);
+  }
+
+  private requireReceiver(): ChannelReceiver {
+    if (!this.receiver) throw new Error('No channel receiver has been set');
+    return this.receiver;
+  }
+
+  // Requests.
+
+  private async onAppRequest(route: Route): Promise<void> {
+    try {
+      await answerAppRequest(route, {
+        scheme: () => schemeContext(this.options.appDir, this.userDataDir(), this.logError),
+        sync: (syncRoute) => this.answerSync(syncRoute),
+        fromAppPage: (r) => this.isFromAppPage(r),
+      });
+    } catch (error) {
+      this.logError('[shell] request failed:', error);
+      await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
+    }
+  }
+
+  private isFromAppPage(route: Route): boolean {
+    const frame = route.request().frame();
+    return isAppPageUrl(frame.url()) && this.windowOfPage(frame.page()) !== null;
+  }
+
+  /** A synchronous request: the page waits on its request until this answers. */
+  private async answerSync(route: Route): Promise<void> {
+    const request = route.request();
+    const frame = request.frame();
+    const win = this.windowOfPage(frame.page());
+    if (request.method() !== 'POST' || !win || frame !== frame.page().mainFrame()) {
+      this.logError(`[shell] refused a synchronous request from ${frame.url()}`);
+      return route.fulfill({ status: 403, body: '' });
+    }
+    let body: { channel?: unknown; args?: unknown };
+    try {
+      body = decodeWire(request.postData() ?? '') as typeof body;
+    } catch {
+      return route.fulfill({ status: 400, body: '' });
+    }
+    if (typeof body.channel !== 'string' || !Array.isArray(body.args)) return route.fulfill({ status: 400, body: '' });
+    const value = await this.requireReceiver().sync({ sender: win }, body.channel, body.args);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: encodeWire({ value }) });
+  }
+
+  private async onOutsideRequest(route: Route): Promise<void> {
+    const request = route.request();
+    let isWindowNavigation = false;
+    if (request.isNavigationRequest()) {
+      const frame = request.frame();
+      isWindowNavigation = frame === frame.page().mainFrame() && this.windowOfPage(frame.page()) !== null;
+    }
+    const verdict = judgeRequest({
+      url: request.url(),
+      resourceType: request.resourceType(),
+      isNavigation: request.isNavigationRequest(),
+      isWindowNavigation,
+    });
+    if (verdict === 'pass') return route.fallback();
+    await route.abort('blockedbyclient').catch(() => undefined);
+    if (verdict === 'stop-navigation') {
+      const win = this.windowOfPage(request.frame().page());
+      if (win) this.openHandler?.(request.url(), win);
+    }
+  }
+
+  // Helpers.
+
+  private userDataDir(): string {
+    const folder = this.options.userDataDir?.() ?? this.app.getUserDataPath();
+    if (!folder) throw new Error('The user-data folder is not settled yet');
+    return folder;
+  }
+
+  private browserExecutable(): string {
+    this.executablePath ??= findBrowser({ setting: this.options.browserPath ?? null });
+    return this.executablePath;
+  }
+
+  private chromiumVersion(): string {
+    try {
+      const text = execFileSync(this.browserExecutable(), ['--version'], { encoding: 'utf8', timeout: 10000 });
+      return /(\d+(?:\.\d+)+)/.exec(text)?.[1] ?? text.trim();
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  private async readWorkArea(page: Page): Promise<Bounds> {
+    try {
+      return (await page.evaluate(
+        '({ x: screen.availLeft || 0, y: screen.availTop || 0, width: screen.availWidth, height: screen.availHeight })',
+      )) as Bounds;
+    } catch {
+      return this.workArea;
+    }
+  }
+
+  private requireContext(): BrowserContext {
+    if (!this.context) throw new Error('The browser is not running');
+    return this.context;
+  }
+}
+
+/** Runs a script where the page's own scripts cannot reach or replace what it uses. */
+async function evaluateIsolated(cdp: CDPSession, expression: string): Promise<void> {
+  try {
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'ovantra-shell',
+    })) as { executionContextId: number };
+    const result = (await cdp.send('Runtime.evaluate', { expression, contextId: executionContextId, userGesture: true })) as {
+      exceptionDetails?: { text?: string };
+    };
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.text ?? 'The script failed');
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}

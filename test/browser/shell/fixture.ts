@@ -1,0 +1,70 @@
+// A small application folder for the shell tests: a page that records the
+// pushes it receives, and a recording channel receiver.
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { ChannelMessage, ChannelReceiver } from '../../../backend/platform/shell';
+
+export const TEST_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Shell test</title></head>
+<body>
+<p id="text" contenteditable="true">hello</p>
+<img id="svg" src="./assets/dot.svg">
+<script>
+  window.pushes = [];
+  window.pasted = [];
+  document.addEventListener('paste', (event) => window.pasted.push(event.clipboardData.getData('text/plain')));
+  for (const channel of ['rp_test', 'mainWin-max', 'rp_app-close']) {
+    window.ovantraShell.on(channel, (...args) => window.pushes.push([channel, ...args]));
+  }
+</script>
+</body></html>`;
+
+export const DOT_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>';
+
+export interface AppFixture {
+  root: string;
+  appDir: string;
+  userDataDir: string;
+  remove(): Promise<void>;
+}
+
+export async function createAppFixture(): Promise<AppFixture> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'ovantra-shell-test-'));
+  const appDir = path.join(root, 'app');
+  const userDataDir = path.join(root, 'user');
+  await mkdir(path.join(appDir, 'assets'), { recursive: true });
+  await mkdir(userDataDir, { recursive: true });
+  await writeFile(path.join(appDir, 'index.html'), TEST_PAGE);
+  await writeFile(path.join(appDir, 'assets', 'dot.svg'), DOT_SVG);
+  return { root, appDir, userDataDir, remove: () => rm(root, { recursive: true, force: true }) };
+}
+
+export interface Received {
+  kind: 'request' | 'one-way' | 'sync';
+  channel: string;
+  args: unknown[];
+  senderId: number;
+}
+
+/** Answers requests and synchronous requests with `{ echo: args }` and records every message in order. */
+export class RecordingReceiver implements ChannelReceiver {
+  readonly received: Received[] = [];
+
+  async request(message: ChannelMessage, channel: string, args: unknown[]): Promise<unknown> {
+    this.record('request', message, channel, args);
+    if (channel === 'fail') throw new Error('it failed');
+    return { echo: args };
+  }
+  oneWay(message: ChannelMessage, channel: string, args: unknown[]): void {
+    this.record('one-way', message, channel, args);
+  }
+  async sync(message: ChannelMessage, channel: string, args: unknown[]): Promise<unknown> {
+    this.record('sync', message, channel, args);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { echo: args };
+  }
+  private record(kind: Received['kind'], message: ChannelMessage, channel: string, args: unknown[]): void {
+    this.received.push({ kind, channel, args, senderId: message.sender.id });
+  }
+}
