@@ -1,7 +1,7 @@
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { linkTarget, registerOpenChannels, routeLink, type RootFolder } from '../../../backend/channels/open';
+import { linkTarget, registerOpenChannels, routeLink, spawnWith, type RootFolder } from '../../../backend/channels/open';
 import { makeHarness, removeTempFolders, settle, tempFolder } from '../files/harness';
 
 afterEach(removeTempFolders);
@@ -242,5 +242,26 @@ describe('new windows', () => {
     h.shell.send(h.win, 'app-open-directory-in-new-window');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(spawned).toEqual([[], [path.resolve('--user-data-dir=/tmp/x')], [folder]]);
+  });
+});
+
+describe('spawnWith', () => {
+  it('starts the executable detached in the working folder with the script arguments first', async () => {
+    const cwd = tempFolder();
+    const lines: string[] = [];
+    const log = { info: (m: unknown) => lines.push(String(m)), error: (m: unknown) => lines.push(String(m)) };
+    const script = "require('fs').writeFileSync('args.json', JSON.stringify({ args: process.argv.slice(1), cwd: process.cwd() }))";
+    spawnWith({ executable: process.execPath, scriptArgs: ['-e', script], cwd }, log)(['/notes/a.md']);
+    await settle(() => existsSync(path.join(cwd, 'args.json')) && readFileSync(path.join(cwd, 'args.json'), 'utf8').endsWith('}'), 10_000);
+    expect(JSON.parse(readFileSync(path.join(cwd, 'args.json'), 'utf8'))).toEqual({ args: ['/notes/a.md'], cwd });
+    expect(lines[0]).toMatch(/^spawnNewAppWindow-child:\d+$/);
+  });
+
+  it('logs a start that fails', async () => {
+    const lines: string[] = [];
+    const log = { info: (m: unknown) => lines.push(String(m)), error: (m: unknown) => lines.push(String(m)) };
+    spawnWith({ executable: path.join(tempFolder(), 'no-such-program'), scriptArgs: [], cwd: tempFolder() }, log)([]);
+    await settle(() => lines.some((l) => l.startsWith('spawnNewAppWindow:')));
+    expect(lines.filter((l) => l.startsWith('spawnNewAppWindow:'))[0]).toMatch(/ENOENT/);
   });
 });
