@@ -257,3 +257,32 @@ describe('page text helpers', () => {
     expect(middle.coords.y).toBeGreaterThan(first.coords.y);
   });
 });
+
+describe('selection primitives', () => {
+  it('selects, moves the focus, names the leaf of a node and gives the selected HTML', async () => {
+    await mountLeaves(['A', `ab${STRONG}`], ['B', 'second']);
+    const result = await h.page.evaluate(async () => {
+      const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
+      const a = document.getElementById('A')!;
+      const b = document.getElementById('B')!;
+      const range = domSelection.select(a.firstChild!, 1);
+      const collapsed = range.collapsed;
+      domSelection.setFocus(a.querySelector('strong')!.firstChild!, 2);
+      const html = domSelection.getSelectionHtml();
+      const start = domSelection.getSelectionStart();
+      const leafOfText = domSelection.isValidCursorNode(b.firstChild);
+      const outside = domSelection.isValidCursorNode(document.body);
+      document.getSelection()!.removeAllRanges();
+      return { collapsed, html, start: start === a, leafOfText: leafOfText === b, outside, empty: domSelection.getSelectionHtml() };
+    });
+    expect(result).toEqual({
+      collapsed: true,
+      html: 'b<span class="ag-gray ag-strong-marker">**</span><strong>bo</strong>',
+      start: true,
+      leafOfText: true,
+      outside: false,
+      empty: '',
+    });
+  });
+});
+
