@@ -6,14 +6,16 @@ import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
 import { watcherChannelGroup } from '../channels/watcher';
 import { createAccessor } from '../preferences/accessor';
-import { MemoryShell } from '../platform/memory/shell';
-import { createStandInMainWindow, standInCloud, standInThemes } from './stand-ins';
+import { createChromiumShell } from '../platform/chromium';
+import { createMainWindow } from '../windows/main-window';
+import { dialogWindowChannelGroup } from '../windows/dialog-channels';
+import { standInCloud, standInThemes } from './stand-ins';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
   // The desktop shell: the Chromium layer replaces the in-memory one here.
-  createShell: () => new MemoryShell(),
-  shellShowsWindows: false,
+  createShell: (setting) => createChromiumShell(setting),
+  shellShowsWindows: true,
 
   // Long-lived services, created in this order before the command line is read.
   longLived: [
@@ -25,8 +27,8 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
 
-  createMainWindow: createStandInMainWindow,
+  createMainWindow,
   setupUpdater: () => undefined,
 };
