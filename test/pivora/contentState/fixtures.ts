@@ -19,6 +19,7 @@ export interface FakeHost {
   imagePathAutoComplete: ReturnType<typeof vi.fn<(text: string) => Promise<PathCompletion[]>>>;
   codeBlockLanguageChanged: ReturnType<typeof vi.fn<(language: string) => void>>;
   t: ReturnType<typeof vi.fn<(text: string) => string>>;
+  imageInsertAction: ReturnType<typeof vi.fn<(src: string) => string>>;
 }
 
 export function fakeHost(): FakeHost {
@@ -29,6 +30,7 @@ export function fakeHost(): FakeHost {
     imagePathAutoComplete: vi.fn(async () => []),
     codeBlockLanguageChanged: vi.fn(),
     t: vi.fn((text: string) => text),
+    imageInsertAction: vi.fn(() => '无特殊操作'),
   };
 }
 
