@@ -1,0 +1,149 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Block } from '../../../../src/pivora/lib/block/types';
+import { markdownToState } from '../../../../src/pivora/lib/parser/import/markdownToState';
+
+/** Type and role of each block, depth first, with the leaf texts. */
+function shape(blocks: Block[]): string[] {
+  const out: string[] = [];
+  const walk = (list: Block[], depth: number): void => {
+    for (const block of list) {
+      const role = block.functionType ? `.${block.functionType}` : '';
+      const text = block.type === 'span' ? ` ${JSON.stringify(block.text)}` : '';
+      out.push(`${'  '.repeat(depth)}${block.type}${role}${text}`);
+      walk(block.children, depth + 1);
+    }
+  };
+  walk(blocks, 0);
+  return out;
+}
+
+/** Every parent and sibling key agrees with the children lists. */
+function expectLinked(blocks: Block[], parent: string | null = null): void {
+  blocks.forEach((block, i) => {
+    expect(block.parent).toBe(parent);
+    expect(block.preSibling).toBe(blocks[i - 1]?.key ?? null);
+    expect(block.nextSibling).toBe(blocks[i + 1]?.key ?? null);
+    expectLinked(block.children, block.key);
+  });
+}
+
+describe('markdownToState', () => {
+  it.each([
+    ['', 1],
+    ['\n\n\n', 1],
+    ['\n\n\n\n\n\n', 2],
+  ])('gives empty paragraphs for %j', (markdown, count) => {
+    const blocks = markdownToState(markdown);
+    expect(blocks).toHaveLength(count);
+    expect(shape(blocks).filter((line) => line === 'p')).toHaveLength(count);
+  });
+
+  it('builds the shape of each block kind with linked keys', () => {
+    const blocks = markdownToState([
+      '---', 'a: 1', '---', '',
+      '## Title', '', 'Under', '---', '', '***', '',
+      '```js', 'x', '```', '', '    indented', '',
+      '$$', 'm', '$$', '', '```mermaid', 'A', '```', '',
+      '| a |', '|:-:|', '| b |', '', '<div>', 'h', '</div>', '',
+      '> q', '', '- [x] t', '', '1. o', '',
+    ].join('\n'));
+    expectLinked(blocks);
+    expect(shape(blocks)).toEqual([
+      'pre.frontmatter', '  code', '    span.codeContent "a: 1"',
+      'h2', '  span.atxLine "## Title"',
+      'h2', '  span.paragraphContent "Under"',
+      'hr', '  span.thematicBreakLine "***"',
+      'pre.fencecode', '  span.languageInput "js"', '  code', '    span.codeContent "x"',
+      'pre.indentcode', '  span.languageInput ""', '  code', '    span.codeContent "indented"',
+      'figure.multiplemath', '  pre.multiplemath', '    code', '      span.codeContent "m"', '  div.multiplemath',
+      'figure.mermaid', '  pre.mermaid', '    code', '      span.codeContent "A"', '  div.mermaid',
+      'figure.table', '  table', '    thead', '      tr', '        th', '          span.cellContent "a"',
+      '    tbody', '      tr', '        td', '          span.cellContent "b"',
+      'figure.html', '  pre.html', '    code', '      span.codeContent "<div>\\nh\\n</div>"', '  div.html',
+      'blockquote', '  p', '    span.paragraphContent "q"',
+      'ul', '  li', '    input', '    p', '      span.paragraphContent "t"',
+      'ol', '  li', '    p', '      span.paragraphContent "o"',
+    ]);
+    const [front, , setext, , fenced, , math, mermaid, tableFigure, , , task, ordered] = blocks;
+    expect(front).toMatchObject({ lang: 'yaml', style: '-' });
+    expect(setext).toMatchObject({ headingStyle: 'setext', marker: '---' });
+    expect(fenced.lang).toBe('js');
+    expect(math).toMatchObject({ mathStyle: '' });
+    expect(mermaid.children[0].lang).toBe('mermaid');
+    expect(tableFigure.children[0]).toMatchObject({ row: 1, column: 0 });
+    expect(tableFigure.children[0].children[0].children[0].children[0]).toMatchObject({ align: 'center', column: 0 });
+    expect(task.children[0]).toMatchObject({ listItemType: 'task', bulletMarkerOrDelimiter: '-' });
+    expect(task.children[0].children[0]).toMatchObject({ type: 'input', checked: true });
+    expect(ordered).toMatchObject({ type: 'ol', listType: 'order', start: '1' });
+    expect(blocks.every((block) => block.parent === null)).toBe(true);
+  });
+
+  it('keeps character references in code, front matter, math and HTML as written', () => {
+    const blocks = markdownToState('---\nt: &amp;\n---\n\n```\n&lt;b&gt;\n```\n\n$$\n\\text{&lt;}\n$$\n\n<div>&copy;</div>\n');
+    const codeTexts = shape(blocks).filter((line) => line.includes('codeContent'));
+    expect(codeTexts).toEqual([
+      '    span.codeContent "t: &amp;"',
+      '    span.codeContent "&lt;b&gt;"',
+      '      span.codeContent "\\\\text{&lt;}"',
+      '      span.codeContent "<div>&copy;</div>"',
+    ]);
+  });
+
+  it('keeps the info string beyond the language word for the generator', () => {
+    const [pre] = markdownToState('```js  title="x"\ncode\n```\n');
+    expect(pre.lang).toBe('js');
+    expect(pre.children[0].text).toBe('js');
+    expect((pre as Block & { fenceInfo?: string }).fenceInfo).toBe('title="x"');
+  });
+
+  it.each([
+    ['mermaid1'],
+    ['xsequence'],
+  ])('keeps a fence of language %s a code block', (lang) => {
+    const [pre] = markdownToState(`\`\`\`${lang}\nx\n\`\`\`\n`);
+    expect(pre).toMatchObject({ type: 'pre', functionType: 'fencecode', lang });
+  });
+
+  it('trims the empty lines around code only with the option', () => {
+    const markdown = '```\n\n\ncode\n\n```\n';
+    const text = (trim: boolean): string =>
+      markdownToState(markdown, { trimUnnecessaryCodeBlockEmptyLines: trim })[0].children[1].children[0].text;
+    expect(text(true)).toBe('code');
+    expect(text(false)).toBe('\n\ncode\n');
+  });
+
+  it('escapes pipes of table cells', () => {
+    const [figure] = markdownToState('| a |\n|---|\n| b \\| c |\n');
+    const cell = figure.children[0].children[1].children[0].children[0];
+    expect(cell.children[0].text).toBe('b \\| c');
+  });
+
+  it('gives an empty quote one empty paragraph and keeps blank-line paragraphs inside quotes', () => {
+    expect(shape(markdownToState('> \n'))).toEqual(['blockquote', '  p', '    span.paragraphContent ""']);
+    const [quote] = markdownToState('> a\n>\n>\n>\n> b\n');
+    expect(quote.children.map((p) => p.children[0].text)).toEqual(['a', '', 'b']);
+  });
+
+  it('makes a lone image tag a paragraph and other HTML a figure', () => {
+    expect(shape(markdownToState('<img src="a.png">\n'))).toEqual(['p', '  span.paragraphContent "<img src=\\"a.png\\">"']);
+  });
+
+  it('reads footnotes only with the option', () => {
+    expect(shape(markdownToState('[^1]: note\n', { footnote: true }))).toEqual([
+      'figure.footnote', '  span.footnoteInput "1"', '  p', '    span.paragraphContent "note"',
+    ]);
+    expect(shape(markdownToState('[^1]: note\n'))[0]).toBe('p');
+  });
+
+  it('asks for each code language once per import', () => {
+    const requestLanguage = vi.fn();
+    markdownToState('```js\na\n```\n\n```js\nb\n```\n\n```py\nc\n```\n\n```\nd\n```\n', { requestLanguage });
+    expect(requestLanguage.mock.calls).toEqual([['js'], ['py']]);
+  });
+
+  it('marks loose items and keeps their bullets and delimiters', () => {
+    const [list] = markdownToState('3) a\n\n4) b\n');
+    expect(list).toMatchObject({ type: 'ol', start: '3' });
+    expect(list.children.map((li) => [li.bulletMarkerOrDelimiter, li.isLooseListItem])).toEqual([[')', true], [')', true]]);
+  });
+});
