@@ -186,7 +186,8 @@ export class StateRender {
 
   invalidateImageCache(): void {
     const now = Date.now();
-    for (const record of this.loadImageMap.values()) record.touchMsec = now;
+    // Stale even when the load finished within this very millisecond.
+    for (const record of this.loadImageMap.values()) record.touchMsec = record.dispMsec === now ? now + 1 : now;
   }
 
   // By id first (constant time), preferring an element inside this editor.
@@ -313,7 +314,12 @@ export class StateRender {
   }
 
   private async runImageLoad(displayUrl: string, probe: boolean, id: string, attrs: Record<string, unknown>, hostClass?: string, pictureClass?: string): Promise<void> {
-    const size = probe && !(await checkImageContentType(displayUrl)) ? null : await loadPicture(this.imageDisplayUrl(displayUrl));
+    // A file is read at a stamped address, so a picture changed on disk is read
+    // again and the element shows the very copy that was measured.
+    const stamp = Date.now();
+    const url = displayUrl.startsWith('file://') ? `${displayUrl}?msec=${stamp}` : displayUrl;
+    const domsrc = this.imageDisplayUrl(url);
+    const size = probe && !(await checkImageContentType(displayUrl)) ? null : await loadPicture(domsrc);
     if (this.inFlightImages.get(displayUrl)?.id === id) this.inFlightImages.delete(displayUrl);
     const elements = typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll<HTMLElement>(`[id="${id}"]`));
     if (!size) {
@@ -325,9 +331,6 @@ export class StateRender {
       }
       return;
     }
-    const now = Date.now();
-    const url = displayUrl.startsWith('file://') ? `${displayUrl}?msec=${now}` : displayUrl;
-    const domsrc = this.imageDisplayUrl(url);
     for (const element of elements) {
       const picture = document.createElement('img');
       picture.src = domsrc;
@@ -346,10 +349,12 @@ export class StateRender {
         element.classList.add('ag-image-success');
       } else {
         element.after(picture);
+        // Drawn as failed while loading; a loaded reference image is not failed.
+        element.classList.remove('ag-image-fail');
         if (hostClass) element.classList.add(hostClass);
       }
     }
-    this.loadImageMap.set(displayUrl, { id, isSuccess: true, width: size.width, height: size.height, dispMsec: now, touchMsec: now, domsrc });
+    this.loadImageMap.set(displayUrl, { id, isSuccess: true, width: size.width, height: size.height, dispMsec: stamp, touchMsec: stamp, domsrc });
   }
 
   /** The image under an element of the page, as the image tools and commands name it. */
