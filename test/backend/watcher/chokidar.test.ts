@@ -20,6 +20,8 @@ async function watching(root: string) {
   let ready!: Promise<void>;
   const watcher = new FileWatcher({
     log: h.log,
+    // A still clock keeps a busy machine's late reports inside the save mask.
+    now: () => 0,
     start: (folder, options) => {
       const platform = startChokidar(folder, options);
       ready = new Promise((resolve) => (platform as unknown as FSWatcher).once('ready', () => resolve()));
