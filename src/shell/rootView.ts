@@ -2,7 +2,6 @@ import { onBeforeMount, onBeforeUnmount, onMounted, watch } from 'vue';
 import type { AppStore } from '../store';
 import { hasAction } from '../store';
 import { ipcOn, ipcRequest } from '../utils/ipc/client';
-import { getPageBridge } from '../utils/ipc/bridge';
 import { setLocale } from '../locales';
 import { applyTheme, themeGetSystemDark } from './theme/themeLoader';
 import { clearPressedKeys, installShortcutListeners, removeShortcutListeners } from './shortcutHooks';
@@ -76,7 +75,6 @@ export function useRootStartup(store: AppStore): void {
     installShortcutListeners();
     // Listeners of modules not built yet are simply not there.
     for (const type of PUSH_LISTENERS) if (hasAction(store, type)) void store.dispatch(type);
-    getPageBridge().ready?.();
   });
 
   onBeforeUnmount(() => {

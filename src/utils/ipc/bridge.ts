@@ -14,8 +14,6 @@ export interface PageBridge {
   /** Pushes from the back-end, delivered in arrival order. */
   on(channel: string, listener: PushListener): void;
   off(channel: string, listener: PushListener): void;
-  /** Tells the shell that the page's push listeners are in place. */
-  ready?(): void;
 }
 
 let current: PageBridge | null = null;

@@ -1,12 +1,12 @@
-// Serves a built window page on the app origin and answers its channels the
-// way the desktop shell does: bindings for requests and one-way messages, a
-// synchronous request for sync channels, pushes dispatched as page events.
+// Serves a built window page on the app origin and answers its channels
+// through the desktop shell's own page script, with a fake back-end behind it.
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN, SYNC_CHANNEL_PATH } from '../../../common/app-address';
 import type { ArgsOf, ChannelName, PushChannel } from '../../../common/channels';
+import { CALL_BINDING, PUSH_FUNCTION, pageScript } from '../../../backend/platform/chromium/page-script';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -65,15 +65,14 @@ export class PageShell {
         return route.fulfill({ status: 404, body: '' });
       }
     });
-    await context.exposeBinding('__ovantraInvoke', (_source, channel: string, args: unknown[]) =>
-      this.answer(channel, args),
-    );
-    await context.exposeBinding('__ovantraSend', (_source, channel: string, args: unknown[]) => {
-      void this.answer(channel, args);
+    await context.exposeBinding(CALL_BINDING, async (_source, kind: string, channel: string, argsText: string) => {
+      if (kind === 'request' || kind === 'one-way') {
+        return JSON.stringify((await this.answer(channel, JSON.parse(argsText))) ?? null);
+      }
+      this.calls.push({ channel: `(${kind})`, args: [] });
+      return 'null';
     });
-    await context.exposeBinding('__ovantraPageReady', () => {
-      this.calls.push({ channel: '(ready)', args: [] });
-    });
+    await context.addInitScript({ content: pageScript() });
     const page = await context.newPage();
     this.page = page;
     await page.goto(`${APP_ORIGIN}/index.html${hash}`);
@@ -81,9 +80,6 @@ export class PageShell {
   }
 
   async push<C extends PushChannel>(channel: C, ...args: ArgsOf<C>): Promise<void> {
-    await this.page!.evaluate(
-      ({ channel, args }) => window.dispatchEvent(new CustomEvent('ovantra:push', { detail: { channel, args } })),
-      { channel, args: args as unknown[] },
-    );
+    await this.page!.evaluate(`window.${PUSH_FUNCTION}(${JSON.stringify(channel)}, ${JSON.stringify(JSON.stringify(args))})`);
   }
 }
