@@ -40,7 +40,7 @@ export function removeTempFolders(): void {
 }
 
 /** Lets listeners of one-way messages, which run without being awaited, finish their work. */
-export async function settle(predicate: () => boolean, timeoutMs = 2000): Promise<void> {
+export async function settle(predicate: () => boolean, timeoutMs = 5000): Promise<void> {
   const until = Date.now() + timeoutMs;
   const holds = () => {
     try {

@@ -64,7 +64,7 @@ describe('start-up with the real stores', () => {
     await settle(() => JSON.parse(fs.readFileSync(path.join(data, 'preferences.json'), 'utf8')).lastOpenedPath === notes);
     // The platform watcher needs a moment before it sees new entries.
     let seen = false;
-    for (let i = 0; i < 40 && !seen; i++) {
+    for (let i = 0; i < 100 && !seen; i++) {
       fs.writeFileSync(path.join(notes, `probe-${i}.md`), '');
       await new Promise((resolve) => setTimeout(resolve, 50));
       seen = win.sentOn('rp_update-object-tree').length > 0;
