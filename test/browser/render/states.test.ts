@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../support/browser';
 import { openHarness, type HarnessPage } from '../support/harness';
 import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
-import { code, loadTree, p, setupRenderer } from './support';
+import { code, loadTree, p, setupRenderer, table } from './support';
 
 let browser: Browser;
 let h: HarnessPage;
@@ -64,6 +64,21 @@ describe('partial and single renders', () => {
     await h.page.evaluate(() => window.pivoraRender.state.render(false));
     expect(await h.page.$$eval('#ag-editor-id > p', (els) => els.map((el) => el.querySelector('.ag-paragraph-content')!.textContent)))
       .toEqual(['one', 'two again']);
+  });
+
+  it('keeps pictures drawn from style records through the HTML of a partial render', async () => {
+    await loadTree(h.page, [table([['a'], ['b']])], { leaf: 1, offset: 0 });
+    const pictures = () => h.page.$$eval('#ag-editor-id .ag-tool-bar li i > i, #ag-editor-id .ag-front-icon i.icon-inner',
+      (els) => els.map((el) => getComputedStyle(el).backgroundImage.slice(0, 22)));
+    const full = await pictures();
+    await h.page.evaluate(() => {
+      const { state } = window.pivoraRender;
+      state.renderRange = [state.blocks[0].key, state.blocks[0].key];
+      state.partialRender(false);
+    });
+    expect(full).toHaveLength(6);
+    expect(full).toEqual(Array(6).fill('url("data:image/svg+xm'));
+    expect(await pictures()).toEqual(full);
   });
 
   it('moves the active marking with the cursor when the cursor block is outside the run', async () => {

@@ -57,3 +57,19 @@ describe('patching against an element read back from the page', () => {
     expect((result.elm as Element).outerHTML).toBe('<div id="ag-editor-id"><p id="ag-1" class="ag-paragraph">new</p></div>');
   });
 });
+
+describe('style, dataset and class records', () => {
+  it('serialise as the attributes the page would hold', () => {
+    const node = h('li', { class: { active: true, off: false }, dataset: { toolLabel: 'left' }, style: { backgroundSize: '100%', '--x': '1' } });
+    expect(toHTML(node)).toBe('<li class="active" style="background-size: 100%; --x: 1" data-tool-label="left"></li>');
+  });
+
+  it('replace the plain attributes of a node read back from the page', () => {
+    const host = document.createElement('div');
+    host.innerHTML = '<i data-label="a" style="color: red"></i>';
+    const element = host.firstElementChild as HTMLElement;
+    patch(toVNode(element), h('i', { dataset: { label: 'b' }, style: { color: 'blue' } }));
+    expect(element.getAttribute('data-label')).toBe('b');
+    expect(element.style.color).toBe('blue');
+  });
+});

@@ -11,7 +11,8 @@ const STROKE = '#8a8f98';
 
 function svg(body: string, width = 40, height = 40): string {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" fill="none" stroke="${STROKE}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  // Parentheses and quotes encoded too, so the address also works unquoted in url().
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text).replace(/[()']/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
 }
 
 function label(text: string, size = 18): string {

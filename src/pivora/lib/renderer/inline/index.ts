@@ -15,7 +15,8 @@ import type {
 import { BLOCK_LEVEL_TAGS } from '../../config/tags';
 import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
 import { htmlEntityMap, findEmojiByAlias, sanitizeHref } from '../engineDeps';
-import { h, htmlToVNodes, type Child, type VNode } from '../vdom';
+import { buildNode, h, htmlToVNodes, type Child } from '../vdom';
+import { renderImageIconButton } from '../../utils/render';
 import { renderMathToString, INVALID_MATH_TEXT } from '../math';
 import { resolveImageSrc } from '../images/resolveImageSrc';
 import { PICTURES } from '../icons';
@@ -35,12 +36,6 @@ export const cleanAlt = (alt: string): string => alt.replace(/[`*{}[\]()#+\-.!_>
 
 function encodeBackslashes(run: string): string {
   return run.replace(/\\/g, '%5C');
-}
-
-export function renderImageIconButton(build: Builder, className: string, icon: string): VNode {
-  return build(`a.${className}`, { attrs: { contenteditable: 'false' } }, [
-    build('i.icon', {}, [build('i.icon-inner', { attrs: { style: `background: url("${icon}") no-repeat; background-size: 100%;` } })]),
-  ]);
 }
 
 const keptElements = new Map<string, boolean>();
@@ -334,9 +329,9 @@ export const InlineRenderers = {
       wrapperAttrs['data-id'] = alt;
     }
     const buttons = [
-      renderImageIconButton(h, 'ag-image-icon-success', PICTURES.imageIcon),
-      renderImageIconButton(h, 'ag-image-icon-fail', PICTURES.imageFail),
-      renderImageIconButton(h, 'ag-image-icon-close', PICTURES.imageClose),
+      renderImageIconButton(buildNode, 'ag-image-icon-success', PICTURES.imageIcon),
+      renderImageIconButton(buildNode, 'ag-image-icon-fail', PICTURES.imageFail),
+      renderImageIconButton(buildNode, 'ag-image-icon-close', PICTURES.imageClose),
     ];
     const containerAttrs: Record<string, string> = title ? { 'data-title': title } : {};
     if (!outcome) {

@@ -1,9 +1,9 @@
 // Drawing of container blocks: the classes and data attributes by which the
 // stylesheet, the input handlers and the floating tools recognise them.
 import type { Block } from '../../block/types';
-import { h, type Child, type VNode } from '../vdom';
-import { PICTURES, type PictureRole } from '../icons';
-import { renderImageIconButton } from '../inline';
+import { buildNode, h, type Child, type VNode } from '../vdom';
+import { PICTURES } from '../icons';
+import { renderImageIconButton, renderTableToolBar } from '../../utils/render';
 import { containerClassByFunctionType, renderCopyButton, renderLineNumberRows } from './helpers';
 import type { SearchMatch } from './types';
 import type { StateRender } from './index';
@@ -13,21 +13,9 @@ type Attrs = Record<string, string>;
 const PREVIEW_FIGURES = new Set(['html', 'multiplemath', 'mermaid', 'flowchart', 'sequence', 'plantuml', 'vega-lite']);
 const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 
-const TABLE_TOOLS: Array<{ label: string; tooltip: string; icon: PictureRole }> = [
-  { label: 'table', tooltip: 'Resize Table', icon: 'tableResize' },
-  { label: 'left', tooltip: 'Align Left', icon: 'alignLeft' },
-  { label: 'center', tooltip: 'Align Center', icon: 'alignCenter' },
-  { label: 'right', tooltip: 'Align Right', icon: 'alignRight' },
-  { label: 'delete', tooltip: 'Delete Table', icon: 'tableDelete' },
-];
-
-/** The toolbar of a table under the cursor; the tool of the current alignment is marked active. */
-export function renderTableToolBar(align: string): VNode {
-  const items = TABLE_TOOLS.map((tool) => h(`li${tool.label === align ? '.active' : ''}`, {
-    attrs: { 'data-label': tool.label, 'data-tooltip': tool.tooltip },
-  }, [h('i.icon', { attrs: { style: `background: url("${PICTURES[tool.icon]}") no-repeat; background-size: 100%;` } })]));
-  return h('div.ag-tool-table.ag-tool-bar', { attrs: { contenteditable: 'false' } }, [h('ul', {}, items)]);
-}
+const TABLE_PICTURES = {
+  table: PICTURES.tableResize, left: PICTURES.alignLeft, center: PICTURES.alignCenter, right: PICTURES.alignRight, delete: PICTURES.tableDelete,
+};
 
 function codeText(pre: Block): string {
   const code = pre.children.find((child) => child.type === 'code');
@@ -122,12 +110,12 @@ function decorateFigure(block: Block, activeBlocks: Block[], classes: string[], 
   if (kind === 'table') {
     if (cursorLeaf?.functionType === 'cellContent') {
       const cell = activeBlocks[1];
-      children.unshift(renderTableToolBar(cell?.align ?? ''));
+      children.unshift(renderTableToolBar(buildNode, cell?.align ?? '', TABLE_PICTURES));
     }
   } else if (kind === 'footnote') {
     children.push(h('i.ag-footnote-backlink', {}, '↩\uFE0E'));
   } else {
-    children.unshift(renderImageIconButton(h, 'ag-container-icon', PICTURES.html));
+    children.unshift(renderImageIconButton(buildNode, 'ag-container-icon', PICTURES.html));
   }
   if (PREVIEW_FIGURES.has(kind)) {
     classes.push('ag-container-block');

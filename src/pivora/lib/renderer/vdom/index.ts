@@ -1,19 +1,27 @@
 // The engine's virtual-element layer: build, patch, read back, serialise and
-// parse. Every node keeps its classes in the selector and every other
+// parse. The renderer keeps a node's classes in its selector and every other
 // attribute (data-*, style, contenteditable...) in `attrs`, exactly as
 // `toVNode` reads an element back, so a node read from the page and a freshly
-// built one compare equal where nothing changed.
-import { attributesModule, h as snabbdomH, init, propsModule, toVNode as snabbdomToVNode } from 'snabbdom';
+// built one compare equal where nothing changed. Style, dataset and class
+// records and listeners work too: attributes are patched first, so a record
+// replaces what a read-back node held as a plain attribute.
+import {
+  attributesModule, classModule, datasetModule, eventListenersModule, h as snabbdomH, init, propsModule, styleModule,
+  toVNode as snabbdomToVNode,
+} from 'snabbdom';
 import type { VNode, VNodeChildren, VNodeData } from 'snabbdom';
 
 export type { VNode, VNodeChildren, VNodeData };
 export type Child = VNode | string;
 
-export const patch = init([attributesModule, propsModule]);
+export const patch = init([attributesModule, propsModule, classModule, styleModule, datasetModule, eventListenersModule]);
 
 export function h(sel: string, data: VNodeData | null = null, children: Child[] | string = []): VNode {
   return snabbdomH(sel, data ?? {}, children);
 }
+
+/** Snabbdom's own builder, for helpers written against its overloads. */
+export const buildNode = snabbdomH;
 
 export function toVNode(node: Node): VNode {
   return snabbdomToVNode(node);
@@ -49,6 +57,14 @@ function attributeText(node: VNode): string {
     if (value === false || value === undefined || value === null) continue;
     if (name === 'class') { classList.push(String(value)); continue; }
     parts.push(value === true ? name : `${name}="${escapeAttribute(String(value))}"`);
+  }
+  for (const [name, on] of Object.entries(data.class ?? {})) if (on) classList.push(name);
+  const style = Object.entries(data.style ?? {})
+    .filter(([name, value]) => typeof value === 'string' && name !== 'delayed' && name !== 'remove')
+    .map(([name, value]) => `${name.startsWith('--') ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${value}`);
+  if (style.length) parts.push(`style="${escapeAttribute(style.join('; '))}"`);
+  for (const [name, value] of Object.entries(data.dataset ?? {})) {
+    parts.push(`data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${escapeAttribute(String(value))}"`);
   }
   for (const [name, value] of Object.entries(data.props ?? {})) {
     if (name === 'innerHTML' || typeof value === 'object' || value === undefined) continue;
