@@ -96,7 +96,9 @@ export class ThemeLoader {
 
   getThemeFamilies(): Promise<ThemeFamilyMap> {
     if (!this.families) {
-      this.families = ThemeChannels.getThemes().then(buildFamilyMap, () => buildFamilyMap([]));
+      this.families = Promise.resolve()
+        .then(() => ThemeChannels.getThemes())
+        .then(buildFamilyMap, () => buildFamilyMap([]));
     }
     return this.families;
   }

@@ -98,8 +98,13 @@ export function createPreferencesModule(): Module<PreferencesState, unknown> {
             commit('SET_USER_PREFERENCE', record);
             resolve();
           });
-          ipcSend('mp-ask-for-user-preference');
+          // The timer settles the action even when the message cannot be sent.
           setTimeout(resolve, PREFERENCE_ANSWER_WAIT_MS);
+          try {
+            ipcSend('mp-ask-for-user-preference');
+          } catch {
+            // Go on with the defaults.
+          }
         });
       },
       SET_SINGLE_PREFERENCE({ commit }, { type, value }: { type: string; value: unknown }) {
