@@ -121,6 +121,27 @@ describe('image records', () => {
     expect(info).toEqual({ key: info.leaf, imageId: info.id, type: 'image', range: { start: 9, end: 9 + raw.length }, id: info.id, leaf: info.leaf });
   });
 
+  it('shows a picture from the address map at once and moves the selection to its element', async () => {
+    const result = await h.page.evaluate(([origin]) => {
+      const { state, build, leaves } = window.pivoraRender;
+      build([{ type: 'p', children: [{ type: 'span', text: 'x ![up](/tmp/up.png)', fields: { functionType: 'paragraphContent' } }] }]);
+      const [leaf] = leaves();
+      state.stateRender.urlMap.set('file:///tmp/up.png', `${origin}/mapped.png`);
+      state.selectedImage = { key: leaf.key, imageId: 'ag-old', token: { type: 'image', attrs: { src: '/tmp/up.png' }, range: { start: 2, end: 20 } } };
+      state.render(false);
+      const wrapper = document.querySelector('.ag-inline-image') as HTMLElement;
+      return {
+        cls: wrapper.className, src: wrapper.querySelector('img')?.getAttribute('src'), id: wrapper.id,
+        selectedId: (state.selectedImage as { imageId: string }).imageId, leaf: leaf.key,
+      };
+    }, [IMAGE_ORIGIN] as const);
+    expect(result.cls).toBe('ag-inline-image ag-image-success ag-inline-image-selected');
+    expect(result.src).toBe(`${IMAGE_ORIGIN}/mapped.png`);
+    expect(result.id).toMatch(new RegExp(`^${result.leaf}_ag-\\d+_2$`));
+    expect(result.selectedId).toBe(result.id);
+    await h.page.evaluate(() => { window.pivoraRender.state.selectedImage = null; });
+  });
+
   it('loads every picture again after the image cache is invalidated', async () => {
     const [key] = await loadTree(h.page, [p('![cat](/pics/again.png)')]);
     await h.page.waitForSelector(`#${key} .ag-image-success`);

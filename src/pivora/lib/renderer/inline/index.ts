@@ -320,10 +320,6 @@ export const InlineRenderers = {
     if (mapped !== undefined && outcome) outcome = { ...outcome, isSuccess: true, domsrc: outcome.domsrc ?? this.imageDisplayUrl(mapped) };
     if (mapped !== undefined && !outcome) outcome = { id: this.freshImageId(), isSuccess: true, domsrc: this.imageDisplayUrl(mapped) };
     const selected = this.doc.selectedImage;
-    if (outcome && mapped !== undefined && selected && selected.imageId !== outcome.id
-      && (selected.token as { attrs?: { src?: unknown } }).attrs?.src === source) {
-      selected.imageId = outcome.id;
-    }
     if (alt.startsWith('loading-')) {
       classes.push('ag-image-uploading');
       wrapperAttrs['data-id'] = alt;
@@ -344,6 +340,11 @@ export const InlineRenderers = {
       classes.push('ag-inline-image-selected');
     }
     wrapperAttrs.id = loaded ? `${block.key}_${outcome.id}_${start}` : outcome.id;
+    // A picture shown from the address map replaces the element the selection named.
+    if (mapped !== undefined && selected && selected.imageId !== wrapperAttrs.id
+      && (selected.token as { attrs?: { src?: unknown } }).attrs?.src === source) {
+      selected.imageId = wrapperAttrs.id;
+    }
     const picture: Child[] = [];
     if (loaded && outcome.domsrc) {
       const imgAttrs: Record<string, string> = { alt: cleanAlt(alt), src: outcome.domsrc };
