@@ -6,6 +6,7 @@ import type { ContentState } from '../../contentState/contentState';
 import { requestLanguageForDocument } from '../../renderer/highlight/languages';
 import { addCursorToMarkdown, getCodeMirrorCursor, importCursor } from '../cursor';
 import type { LineCursor, MarkedMarkdown } from '../cursor';
+import { extractImages } from './extractImages';
 import { htmlToMarkdown } from './htmlToMarkdown';
 import { markdownToState } from './markdownToState';
 
@@ -43,6 +44,10 @@ export const MarkdownImportMixin = {
   html2State(this: ContentState, html: string): Block[] {
     const markdown = MarkdownImportMixin.htmlToMarkdown.call(this, html, HTML_KEPT_ON_PASTE);
     return MarkdownImportMixin.markdownToState.call(this, markdown);
+  },
+
+  extractImages(this: ContentState, markdown: string): string[] {
+    return extractImages(markdown, { ...this.pivora.options, ...lexerOptions(this) });
   },
 
   getCodeMirrorCursor(this: ContentState): LineCursor {
