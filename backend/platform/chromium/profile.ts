@@ -13,14 +13,15 @@ export interface ProfileFolder {
 export function createProfileFolder(parent = os.tmpdir()): ProfileFolder {
   const folder = mkdtempSync(path.join(parent, 'ovantra-browser-'));
   let removed = false;
+  // Tried again at exit when the browser was still writing into it.
   const remove = () => {
     if (removed) return;
-    removed = true;
-    process.off('exit', remove);
     try {
-      rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
+      rmSync(folder, { recursive: true, force: true, maxRetries: 3, retryDelay: 50 });
+      removed = true;
+      process.off('exit', remove);
     } catch {
-      // A browser process still writing into it; the system cleans its temporary folder.
+      // A browser process still holds it; the exit handler tries again.
     }
   };
   process.on('exit', remove);

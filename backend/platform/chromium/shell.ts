@@ -289,7 +289,6 @@ export class ChromiumShell implements DesktopShell {
   private browserGone(): void {
     this.context = null;
     for (const win of [...this.windows]) win.destroy();
-    this.profile?.remove();
   }
 
   private windowOfPage(page: Page): ChromiumWindow | null {
@@ -430,7 +429,7 @@ export class ChromiumShell implements DesktopShell {
 
   private chromiumVersion(): string {
     try {
-      const text = execFileSync(this.browserExecutable(), ['--version'], { encoding: 'utf8', timeout: 10000 });
+      const text = execFileSync(this.browserExecutable(), ['--version'], { encoding: 'utf8', timeout: 10000, stdio: ['ignore', 'pipe', 'ignore'] });
       return /(\d+(?:\.\d+)+)/.exec(text)?.[1] ?? text.trim();
     } catch {
       return 'unknown';

@@ -47,19 +47,30 @@ export interface Received {
   senderId: number;
 }
 
-/** Answers requests and synchronous requests with `{ echo: args }` and records every message in order. */
+/** Channels of the tests themselves; every other message goes on to the back-end's hub. */
+const TEST_CHANNELS = new Set(['echo', 'fail', 'note', 'check', 'steal']);
+
+/**
+ * Answers the test channels with `{ echo: args }` (a synchronous one after
+ * a short wait) and records them in order.
+ */
 export class RecordingReceiver implements ChannelReceiver {
   readonly received: Received[] = [];
 
+  constructor(private readonly next: ChannelReceiver) {}
+
   async request(message: ChannelMessage, channel: string, args: unknown[]): Promise<unknown> {
+    if (!TEST_CHANNELS.has(channel)) return this.next.request(message, channel, args);
     this.record('request', message, channel, args);
     if (channel === 'fail') throw new Error('it failed');
     return { echo: args };
   }
   oneWay(message: ChannelMessage, channel: string, args: unknown[]): void {
+    if (!TEST_CHANNELS.has(channel)) return this.next.oneWay(message, channel, args);
     this.record('one-way', message, channel, args);
   }
   async sync(message: ChannelMessage, channel: string, args: unknown[]): Promise<unknown> {
+    if (!TEST_CHANNELS.has(channel)) return this.next.sync(message, channel, args);
     this.record('sync', message, channel, args);
     await new Promise((resolve) => setTimeout(resolve, 50));
     return { echo: args };

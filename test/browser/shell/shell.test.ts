@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dialogAddress, MAIN_PAGE_ADDRESS } from '../../../common/app-address';
+import type { ApplicationContext } from '../../../backend/app/service-types';
+import { ChannelHub } from '../../../backend/channels/hub';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import { dialogWindowChannelGroup } from '../../../backend/windows/dialog-channels';
+import { createMainWindow } from '../../../backend/windows/main-window';
+import { RecordingStateStore } from '../../backend/windows/context';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { ShellBridge } from '../../../common/shell-bridge';
 import { createAppFixture, RecordingReceiver, type AppFixture } from './fixture';
@@ -19,6 +23,7 @@ let main: ChromiumWindow;
 let page: Page;
 const opened: string[] = [];
 const errors: unknown[][] = [];
+const windowed = Boolean(process.env.DISPLAY);
 
 const until = async (check: () => boolean | Promise<boolean>, timeout = 5000) => {
   const end = Date.now() + timeout;
@@ -28,26 +33,40 @@ const until = async (check: () => boolean | Promise<boolean>, timeout = 5000) =>
   }
 };
 
+const pushes = () => page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes);
+
 beforeAll(async () => {
   fixture = await createAppFixture();
-  receiver = new RecordingReceiver();
   shell = new ChromiumShell({
     appDir: fixture.appDir,
     userDataDir: () => fixture.userDataDir,
-    headless: !process.env.DISPLAY,
+    // Maximising needs a window manager: headful under the test display, else headless.
+    headless: !windowed,
     exitProcess: () => undefined,
     logError: (...args) => errors.push(args),
   });
+  const hub = new ChannelHub({ windows: () => shell.getAllWindows(), console: { error: (...args) => errors.push(args) } });
+  receiver = new RecordingReceiver(hub);
   shell.setChannelReceiver(receiver);
   shell.setWindowOpenHandler((url) => opened.push(url));
   await shell.app.whenReady();
-  main = shell.createWindow({ url: MAIN_PAGE_ADDRESS, title: 'Ovantra', width: 900, height: 600, refuseClose: true }) as ChromiumWindow;
-  await main.loadURL(MAIN_PAGE_ADDRESS);
+  const ctx = {
+    shell,
+    hub,
+    appFolder: fixture.appDir,
+    translate: (key: string) => key,
+    logger: { error: (message: unknown) => errors.push([message]) },
+    services: { themes: { colorMode: 'dark', titleBarColors: { color: '#222222', symbolColor: '#eeeeee' } }, cloud: { uploadCount: 0 } },
+    accessor: { windowState: new RecordingStateStore() },
+  } as unknown as ApplicationContext;
+  dialogWindowChannelGroup(ctx);
+  main = (await createMainWindow(ctx)) as ChromiumWindow;
+  await new Promise<void>((resolve) => main.once('did-finish-load', resolve));
   page = main.currentPage as Page;
 });
 
 afterAll(async () => {
-  console.log('shell errors', JSON.stringify(errors.map((e) => e.map(String))));
+  console.log('ERRORS', JSON.stringify(errors.map((e) => e.map(String))));
   await shell?.stop();
   await fixture?.remove();
 });
@@ -74,8 +93,8 @@ describe('the Chromium shell', () => {
 
   it('pushes to the page in the order sent', async () => {
     for (let n = 0; n < 200; n += 1) main.send('rp_test', n);
-    await until(() => page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes.length >= 200));
-    const got = await page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes.map((p: unknown[]) => p[1]));
+    await until(async () => (await pushes()).filter(([channel]) => channel === 'rp_test').length >= 200);
+    const got = (await pushes()).filter(([channel]) => channel === 'rp_test').map(([, n]) => n);
     expect(got).toEqual([...Array(200).keys()]);
   });
 
@@ -101,14 +120,35 @@ describe('the Chromium shell', () => {
     expect(errors.some((line) => String(line[0]).includes("refused request 'steal' from https://elsewhere.invalid/"))).toBe(true);
   });
 
-  it('keeps a window that refuses closing open and reports the close request', async () => {
-    let closeRequests = 0;
-    const off = main.on('close', () => (closeRequests += 1));
+  it('refuses the close request of the main window and pushes rp_app-close', async () => {
     await page.close({ runBeforeUnload: true });
-    await until(() => closeRequests === 1);
-    off();
+    await until(async () => (await pushes()).some(([channel]) => channel === 'rp_app-close'));
     expect(page.isClosed()).toBe(false);
     expect(main.isDestroyed()).toBe(false);
+  });
+
+  it.skipIf(!windowed)('pushes mainWin-max as window-max maximises and restores the window', async () => {
+    await until(() => main.isMaximized());
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes.splice(0));
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.send('window-max'));
+    await until(() => !main.isMaximized());
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.send('window-max'));
+    await until(() => main.isMaximized());
+    await until(async () => (await pushes()).length >= 2);
+    expect((await pushes()).filter(([channel]) => channel === 'mainWin-max')).toEqual([
+      ['mainWin-max', false],
+      ['mainWin-max', true],
+    ]);
+  });
+
+  it('pastes into the focused element of the sender on app-start-native-paste', async () => {
+    await page.evaluate(async () => {
+      await navigator.clipboard.writeText('from the clipboard');
+      (document.getElementById('text') as HTMLElement).focus();
+      (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-paste');
+    });
+    await until(() => page.evaluate(() => (window as unknown as { pasted: string[] }).pasted.length > 0));
+    expect(await page.evaluate(() => (window as unknown as { pasted: string[] }).pasted)).toEqual(['from the clipboard']);
   });
 
   it('hands a page\'s own window.open to the window-open handler and opens no window', async () => {
@@ -118,15 +158,20 @@ describe('the Chromium shell', () => {
     expect(page.context().pages().length).toBe(pagesBefore);
   });
 
-  it('opens a dialog window on its route with the page served', async () => {
-    const dialog = shell.createWindow({ url: dialogAddress('account_login'), title: '账号', width: 440, height: 470, center: true }) as ChromiumWindow;
-    await dialog.loadURL(dialogAddress('account_login'));
+  it('opens the login dialog once, on its route with the page served, and closes it', async () => {
+    expect(await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-open-login-dialog'))).toBe(true);
+    await until(() => shell.getAllWindows().length === 2);
+    const dialog = shell.getAllWindows()[1] as ChromiumWindow;
+    await new Promise<void>((resolve) => dialog.once('did-finish-load', resolve));
     const dialogPage = dialog.currentPage as Page;
-    expect(await dialogPage.evaluate(() => location.hash)).toBe('#/dialog/account_login');
+    expect(dialogPage.url()).toBe('https://ovantra.invalid/index.html#/dialog/account_login');
     expect(await dialogPage.evaluate(() => typeof (window as unknown as ShellWindowGlobal).ovantraShell.invoke)).toBe('function');
-    const svgWidth = await dialogPage.evaluate(() => (document.getElementById('svg') as HTMLImageElement).naturalWidth);
-    expect(svgWidth).toBe(8);
-    dialog.destroy();
+    // Served as image/svg+xml: Chromium draws no picture from "application/svg+xml".
+    expect(await dialogPage.evaluate(() => (document.getElementById('svg') as HTMLImageElement).naturalWidth)).toBe(8);
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-open-login-dialog'));
+    expect(shell.getAllWindows()).toHaveLength(2);
+    // The window goes while its request is answered: the page never sees the reply.
+    void dialogPage.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-close-login-dialog')).catch(() => undefined);
     await until(() => dialogPage.isClosed());
     expect(shell.getAllWindows()).toEqual([main]);
   });
@@ -141,5 +186,14 @@ describe('the Chromium shell', () => {
     // A4 is 595.28 by 841.89 points; Chromium rounds the page to whole pixels.
     expect(Math.abs(Number(box?.[1]) - 595.28)).toBeLessThan(2);
     expect(Math.abs(Number(box?.[2]) - 841.89)).toBeLessThan(2);
+  });
+});
+
+describe('closing for good', () => {
+  it('destroys the main window on window-close and ends the shell', async () => {
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.send('window-close'));
+    await until(() => main.isDestroyed());
+    await until(() => page.isClosed());
+    expect(shell.getAllWindows()).toEqual([]);
   });
 });
