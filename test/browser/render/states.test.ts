@@ -81,6 +81,21 @@ describe('partial and single renders', () => {
     expect(await pictures()).toEqual(full);
   });
 
+  it('redraws the block, not an element of the document\'s HTML that carries the same id', async () => {
+    await h.page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = false; });
+    const keys = await loadTree(h.page, [p('first'), p('second')]);
+    const texts = await h.page.evaluate((target) => {
+      const { state } = window.pivoraRender;
+      state.blocks[0].children[0].text = `<span id="${target}">trap</span>`;
+      state.render(false);
+      state.blocks[1].children[0].text = 'second changed';
+      state.singleRender(state.blocks[1], false);
+      return [...document.querySelectorAll('#ag-editor-id > p')].map((el) => el.querySelector('.ag-paragraph-content')!.textContent);
+    }, keys[1]);
+    await h.page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = true; });
+    expect(texts).toEqual([`<span id="${keys[1]}">trap</span>`, 'second changed']);
+  });
+
   it('moves the active marking with the cursor when the cursor block is outside the run', async () => {
     const keys = await loadTree(h.page, [p('a'), p('b')], { leaf: 0, offset: 0 });
     await h.page.evaluate(([first]) => {

@@ -190,12 +190,16 @@ export class StateRender {
     for (const record of this.loadImageMap.values()) record.touchMsec = record.dispMsec === now ? now + 1 : now;
   }
 
-  // By id first (constant time), preferring an element inside this editor.
+  // By id first (constant time). An element of the document's own HTML may
+  // carry the same id: only a block element of this editor counts.
   private findElement(key: string): HTMLElement | null {
     if (typeof document === 'undefined') return null;
     const element = document.getElementById(key);
-    if (!element || !this.container || this.container.contains(element)) return element;
-    return this.container.querySelector<HTMLElement>(`[id="${key.replace(/"/g, '\\"')}"]`) ?? element;
+    const isBlock = (found: Element | null) => Boolean(found && (found.classList.contains('ag-paragraph') || found.tagName === 'INPUT'));
+    if (element && isBlock(element) && (!this.container || this.container.contains(element))) return element;
+    const escaped = key.replace(/["\\]/g, '\\$&');
+    const inside = this.container?.querySelector<HTMLElement>(`.ag-paragraph[id="${escaped}"], input[id="${escaped}"]`);
+    return inside ?? (element && isBlock(element) ? element : null);
   }
 
   private handOverPreviews(): void {
