@@ -14,3 +14,13 @@ describe('round trip of generated documents', () => {
     }), { numRuns: Number(process.env.ROUNDTRIP_RUNS ?? 300) });
   }, 120_000);
 });
+
+describe.each([2, 4, 'dfm'] as const)('round trip with list indentation %s', (indentation) => {
+  it('keeps the meaning and is stable', () => {
+    fc.assert(fc.property(documents, (original) => {
+      const saved = roundTrip(original, {}, indentation);
+      expect(referenceHtml(saved)).toBe(referenceHtml(original));
+      expect(roundTrip(saved, {}, indentation)).toBe(saved);
+    }), { numRuns: Number(process.env.ROUNDTRIP_RUNS ?? 100) });
+  }, 120_000);
+});

@@ -19,6 +19,17 @@ describe('marked', () => {
     expect(marked(markdown)).toBe(html);
   });
 
+  it('drops the closing hashes of an atx heading, keeping an escaped one', () => {
+    expect(marked('## Title ##\n')).toBe('<h2 id="title">Title</h2>\n');
+    expect(marked('# C\\#\n')).toBe('<h1 id="c">C#</h1>\n');
+    expect(marked('#\n')).toBe('<h1 id=""></h1>\n');
+  });
+
+  it('escapes HTML blocks and inline tags with sanitize', () => {
+    expect(marked('<div onclick="x()">\nhi\n</div>\n\na <b>b</b>\n', { sanitize: true }))
+      .toBe('&lt;div onclick=&quot;x()&quot;&gt;\nhi\n&lt;/div&gt;<p>a &lt;b&gt;b&lt;/b&gt;</p>\n');
+  });
+
   it('writes a table with its alignment', () => {
     const html = marked('| a | b | c |\n|:--|:-:|--:|\n| 1 | 2 | 3 |\n');
     expect(html).toContain('<th align="left">a</th>');
