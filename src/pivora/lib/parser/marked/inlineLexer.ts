@@ -51,7 +51,6 @@ function pickRules(rules: InlineRules, names: ReadonlyArray<keyof InlineRules>):
 interface LinkMatch {
   consumed: string;
   label: string;
-  image: boolean;
   href: string;
   title: string;
 }
@@ -290,28 +289,28 @@ export class InlineLexer {
     if (destination.startsWith('<')) {
       destination = pedantic && !destination.endsWith('>') ? destination.slice(1) : destination.slice(1, -1);
     }
-    return { consumed, label: cap[1], image: consumed.startsWith('!'), href: this.escapes(destination), title: this.escapes(title) };
+    return { consumed, label: cap[1], href: this.escapes(destination), title: this.escapes(title) };
   }
 
   private renderLink(link: LinkMatch): string {
     this.inLink = true;
-    const html = this.outputLink(link.image, link.label, { href: link.href, title: link.title });
+    const html = this.outputLink([link.consumed, link.label], { href: link.href, title: link.title });
     this.inLink = false;
     return html;
   }
 
   private linkFromDefinition(cap: RegExpExecArray, definition: LinkDefinition): string {
     this.inLink = true;
-    const html = this.outputLink(cap[0].startsWith('!'), cap[1], definition);
+    const html = this.outputLink(cap, definition);
     this.inLink = false;
     return html;
   }
 
-  /** A link or an image for a matched construct and its destination. */
-  outputLink(image: boolean, label: string, link: LinkDefinition): string {
+  /** A link or an image for a match (whole text, label) and its destination. */
+  outputLink(match: ArrayLike<string>, link: LinkDefinition): string {
     const title = link.title ? escapeHtml(link.title) : null;
-    const text = label.replace(/\\([[\]])/g, '$1');
-    if (image) return this.renderer.image(link.href, title, escapeHtml(text));
+    const text = match[1].replace(/\\([[\]])/g, '$1');
+    if (match[0].startsWith('!')) return this.renderer.image(link.href, title, escapeHtml(text));
     return this.renderer.link(link.href, title, this.output(text));
   }
 
