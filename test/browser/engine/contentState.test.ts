@@ -1,30 +1,16 @@
 // The content state placing its cursor in the page after a render.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openHarness } from '../support/harness';
-import type { HarnessPage } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import type * as StateModule from '../../../src/pivora/lib/contentState/contentState';
 import type * as DefaultsModule from '../../../src/pivora/lib/config/defaults';
 import type * as FactoryModule from '../../../src/pivora/lib/block/factory';
 import type * as CursorModule from '../../../src/pivora/lib/selection/cursor';
 
-let browser: Browser;
-let h: HarnessPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  h = await openHarness(browser);
-});
-
-afterAll(async () => {
-  await h?.close();
-  await browser?.close();
-});
+const harnessPage = useHarness();
 
 describe('placing the cursor after a render', () => {
   it('maps the cursor into the drawn leaf and scrolls it into view', async () => {
-    const result = await h.page.evaluate(async () => {
+    const result = await harnessPage().page.evaluate(async () => {
       const { ContentState } = await harness.load<typeof StateModule>('contentState/contentState');
       const { ENGINE_DEFAULTS } = await harness.load<typeof DefaultsModule>('config/defaults');
       const { createBlockP } = await harness.load<typeof FactoryModule>('block/factory');
@@ -49,7 +35,7 @@ describe('placing the cursor after a render', () => {
     });
     expect(result.selection).toMatchObject({ collapsed: true, anchor: { id: result.key, offset: 3 } });
     expect(result.scrolled).toBeGreaterThan(0);
-    const tree = await h.readTree<Array<{ children: Array<{ text: string }> }>>();
+    const tree = await harnessPage().readTree<Array<{ children: Array<{ text: string }> }>>();
     expect(tree).toHaveLength(40);
     expect(tree[35].children[0].text).toBe('line 35');
   });

@@ -22,7 +22,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { build } from 'vite';
+import { launchBrowser } from './browser';
 import type { Harness, NodePath } from '../harness/main';
 
 export type { NodePath };
@@ -171,5 +173,28 @@ export async function openHarness(browser: Browser): Promise<HarnessPage> {
     press: (key) => page.keyboard.press(key),
     readTree: <T>() => page.evaluate(() => harness.readTree()) as Promise<T>,
     close: () => context.close(),
+  };
+}
+
+/**
+ * One browser and one harness page for the whole test file:
+ *
+ *   const h = useHarness();
+ *   it('...', async () => { await h().page.evaluate(...); });
+ */
+export function useHarness(): () => HarnessPage {
+  let browser: Browser | undefined;
+  let harnessPage: HarnessPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    harnessPage = await openHarness(browser);
+  });
+  afterAll(async () => {
+    await harnessPage?.close();
+    await browser?.close();
+  });
+  return () => {
+    if (!harnessPage) throw new Error('the harness page is not open yet');
+    return harnessPage;
   };
 }
