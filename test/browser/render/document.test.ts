@@ -110,6 +110,7 @@ describe('the engine stylesheet', () => {
     const [figure] = await loadTree(h.page, [table([['h1', 'h2'], ['a', 'b']]), list('bullet', ['x'])], { leaf: 2, offset: 0 });
     expect((await box(`#${figure} .ag-drag-handler.left`)).display).toBe('block');
     expect((await box(`#${figure} > .ag-tool-bar`)).display).toBe('block');
+    expect((await box(`#${figure} > .ag-tool-bar li[data-label="left"] i > i`)).width).toBe(20);
     expect((await box(`#${figure} > .ag-front-icon`)).display).toBe('block');
     const [other, , listKey] = await loadTree(h.page, [table([['h1', 'h2'], ['a', 'b']]), p('x'), list('bullet', ['y'])], { leaf: 5, offset: 0 });
     expect((await box(`#${other} > .ag-front-icon`)).display).toBe('none');
