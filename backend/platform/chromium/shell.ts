@@ -194,6 +194,7 @@ export class ChromiumShell implements DesktopShell {
       forget: (gone) => this.forget(gone),
       colorScheme: () => (this.nativeTheme.shouldUseDarkColors() ? 'dark' : 'light'),
       workArea: () => ({ ...this.workArea }),
+      leaveRefused: (from, url) => this.openHandler?.(url, from),
       logError: this.logError,
     });
     this.windows.push(win);

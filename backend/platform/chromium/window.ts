@@ -16,6 +16,8 @@ import { PUSH_FUNCTION } from './page-script';
 import { encodeWire } from './wire';
 
 export const POLL_INTERVAL_MS = 250;
+/** How long after a page's navigation request its unload question still belongs to it. */
+const NAVIGATION_WINDOW_MS = 1000;
 
 type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
 
@@ -32,6 +34,8 @@ export interface WindowHost {
   forget(win: ChromiumWindow): void;
   colorScheme(): 'dark' | 'light';
   workArea(): Bounds;
+  /** The page tried to leave the application for this address; the window stayed. */
+  leaveRefused(win: ChromiumWindow, url: string): void;
   logError(...args: unknown[]): void;
 }
 
@@ -99,6 +103,9 @@ export class ChromiumWindow implements ShellWindow {
   private pageReady = false;
   /** The back-end itself is loading a page: the unload question is not a close request. */
   private navigating = false;
+  /** A navigation the page asked for just before its unload question, which then belongs to it. */
+  private requestedNavigation: { url: string; at: number } | null = null;
+  private mainFrameId = '';
   private readonly queue: Array<{ channel: string; args: unknown[] }> = [];
   private readonly listeners = new Map<WindowEventName, Array<() => void>>();
   private poller: ReturnType<typeof setInterval> | null = null;
@@ -143,8 +150,13 @@ export class ChromiumWindow implements ShellWindow {
     const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
     await cdp.send('Page.enable');
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    this.mainFrameId = frameTree.frame.id;
     cdp.on('Page.frameNavigated', (event: { frame: { parentId?: string } }) => {
       if (!event.frame.parentId) this.pageReady = false;
+    });
+    cdp.on('Page.frameRequestedNavigation', (event: { frameId: string; url: string }) => {
+      if (event.frameId === this.mainFrameId) this.requestedNavigation = { url: event.url, at: Date.now() };
     });
     await this.applyColorScheme();
     await this.setCdpBounds({ windowState: 'normal' });
@@ -354,9 +366,24 @@ export class ChromiumWindow implements ShellWindow {
       settle(true);
       return;
     }
+    const navigation = this.takeRequestedNavigation();
+    if (navigation !== null) {
+      // The page itself is going somewhere: within the application it may,
+      // anywhere else the window stays and the address is handed on.
+      const inside = isAppPageUrl(navigation);
+      settle(inside);
+      if (!inside) this.host.leaveRefused(this, navigation);
+      return;
+    }
     // The close button, Ctrl+W or the window manager asks to close.
     this.emit('close');
     settle(!this.options.refuseClose);
+  }
+
+  private takeRequestedNavigation(): string | null {
+    const navigation = this.requestedNavigation;
+    this.requestedNavigation = null;
+    return navigation && Date.now() - navigation.at < NAVIGATION_WINDOW_MS ? navigation.url : null;
   }
 
   private async poll(): Promise<void> {

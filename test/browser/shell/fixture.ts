@@ -10,6 +10,8 @@ export const TEST_PAGE = `<!doctype html>
 <body>
 <p id="text" contenteditable="true">hello</p>
 <img id="svg" src="./assets/dot.svg">
+<a id="blank" href="https://example.com/b" target="_blank">b</a>
+<a id="plain" href="https://example.com/c">c</a>
 <script>
   window.pushes = [];
   window.pasted = [];

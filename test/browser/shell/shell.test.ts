@@ -66,7 +66,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  console.log('ERRORS', JSON.stringify(errors.map((e) => e.map(String))));
   await shell?.stop();
   await fixture?.remove();
 });
@@ -151,11 +150,25 @@ describe('the Chromium shell', () => {
     expect(await page.evaluate(() => (window as unknown as { pasted: string[] }).pasted)).toEqual(['from the clipboard']);
   });
 
-  it('hands a page\'s own window.open to the window-open handler and opens no window', async () => {
+  it("hands a page's own window.open and new-window links to the window-open handler and opens no window", async () => {
     const pagesBefore = page.context().pages().length;
     await page.evaluate(() => window.open('https://example.com/a', '_blank'));
-    await until(() => opened.includes('https://example.com/a'));
+    await page.click('#blank');
+    await page.click('#plain', { modifiers: ['Control'] });
+    await until(() => ['https://example.com/a', 'https://example.com/b', 'https://example.com/c'].every((url) => opened.includes(url)));
     expect(page.context().pages().length).toBe(pagesBefore);
+  });
+
+  it('keeps the window on the application when its page tries to leave it, without a close request', async () => {
+    opened.length = 0;
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes.splice(0));
+    await page.evaluate(() => {
+      location.href = 'https://example.com/away';
+    });
+    await until(() => opened.includes('https://example.com/away'));
+    expect(page.url()).toBe('https://ovantra.invalid/index.html');
+    expect(await page.evaluate(() => typeof (window as unknown as ShellWindowGlobal).ovantraShell)).toBe('object');
+    expect((await pushes()).filter(([channel]) => channel === 'rp_app-close')).toEqual([]);
   });
 
   it('opens the login dialog once, on its route with the page served, and closes it', async () => {
