@@ -304,7 +304,7 @@ export const InlineRenderers = {
     ];
   },
 
-  image(this: StateRender, _h: Builder, cursor: RenderCursor | null, block: Block, token: ImageInlineToken | HtmlTagInlineToken): Out {
+  image(this: StateRender, _h: Builder, _cursor: RenderCursor | null, block: Block, token: ImageInlineToken | HtmlTagInlineToken): Out {
     const attrs = token.attrs as Record<string, string | number | undefined>;
     const source = String(attrs.src ?? '');
     const resolved = resolveImageSrc(source);
@@ -355,7 +355,6 @@ export const InlineRenderers = {
       }
       picture.push(h('img', { attrs: imgAttrs }));
     }
-    void cursor;
     return [h(`span${cls(...classes)}`, { attrs: wrapperAttrs }, [...buttons, h('span.ag-image-container', { attrs: containerAttrs }, picture)])];
   },
 
