@@ -108,13 +108,26 @@ describe('addCursorToMarkdown and importCursor', () => {
   });
 
   it.each([
-    ['a closing fence', '```js\ncode\n```\n', caret(2, 3)],
-    ['an opening fence', '```js\ncode\n```\n', caret(0, 4)],
-    ['a table delimiter row', '| a |\n|---|\n| b |\n', caret(1, 2)],
-    ['a setext underline', 'Title\n===\n', caret(1, 3)],
-  ])('never changes the document for a caret on %s', (_name, markdown, cursor) => {
-    const { blocks } = load(markdown, cursor);
+    ['a closing fence', '```js\ncode\n```\n', caret(2, 3), 'code', 4],
+    ['an opening fence', '```js\ncode\n```\n', caret(0, 4), 'code', 0],
+    ['a table delimiter row', '| a |\n|---|\n| b |\n', caret(1, 2), 'b', 0],
+    ['a setext underline', 'Title\n===\n', caret(1, 3), 'Title', 5],
+    ['a math fence', 'text\n\n$$\nx\n$$\n', caret(4, 1), 'x', 1],
+  ])('moves a caret on %s to the neighbouring text without changing the document', (_name, markdown, cursor, leafText, offset) => {
+    const { blocks, tree } = load(markdown, cursor);
     expect(generate(blocks)).toBe(generate(markdownToState(markdown)));
+    const leaf = leaves(blocks).find((span) => span.key === tree?.anchor.key);
+    expect(leaf?.text).toBe(leafText);
+    expect(tree?.anchor.offset).toBe(offset);
+  });
+
+  it('settles the two ends of a selection each on its own', () => {
+    const markdown = '```\ncode\n```\n\n- item\n';
+    const { blocks, tree } = load(markdown, { anchor: { line: 0, ch: 1 }, focus: { line: 4, ch: 0 } });
+    expect(generate(blocks)).toBe(generate(markdownToState(markdown)));
+    const find = finder(blocks);
+    expect([find(tree!.anchor.key)?.text, tree!.anchor.offset]).toEqual(['code', 0]);
+    expect([find(tree!.focus.key)?.text, tree!.focus.offset]).toEqual(['item', 0]);
   });
 });
 
@@ -146,9 +159,12 @@ describe('the exchange round trip', () => {
         const { blocks, tree } = load(document, caret(line, ch));
         const marked = addCursorToMarkdown(document, caret(line, ch));
         if (!tree || !marked?.isValid) continue;
-        const placed = marked.markdown.split('\n')[line].indexOf(ANCHOR_MARKER);
+        const markedLines = marked.markdown.split('\n');
+        const placedLine = markedLines.findIndex((text) => text.includes(ANCHOR_MARKER));
+        const placed = { line: placedLine, ch: markedLines[placedLine].indexOf(ANCHOR_MARKER) };
         const back = getCodeMirrorCursor(blocks, tree, finder(blocks));
-        expect(back.anchor, `caret at ${line}:${ch}`).toEqual({ line, ch: placed });
+        expect(back.anchor, `caret at ${line}:${ch}`).toEqual(placed);
+        expect(Math.abs(placedLine - line), `caret at ${line}:${ch}`).toBeLessThanOrEqual(1);
         checked++;
       }
     }

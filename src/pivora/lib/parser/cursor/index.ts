@@ -106,8 +106,8 @@ export function getCodeMirrorCursor(
 
 // ---- Source coordinates into the tree ----
 
-/** Quote markers, a list bullet or number with its task box, and heading hashes. */
-const LINE_SYNTAX = /^(?: {0,3}> ?)*(?:\s*(?:[-+*]|\d{1,9}[.)])(?: +|$)(?:\[[ xX]\] +)?)*(?: {0,3}#{1,6}(?: +|$))?/;
+/** Quote markers, a list bullet or number with its task box, heading hashes and a row's first pipe. */
+const LINE_SYNTAX = /^(?: {0,3}> ?)*(?:\s*(?:[-+*]|\d{1,9}[.)])(?: +|$)(?:\[[ xX]\] +)?)*(?: {0,3}#{1,6}(?: +|$))?(?:\| *)?/;
 
 function clampCh(ch: number, line: string): number {
   if (!Number.isFinite(ch) || ch < 0) return 0;
@@ -167,22 +167,43 @@ function lex(markdown: string, options: BlockLexerOptions): BlockToken[] {
   return new BlockLexer({ ...options, disableInline: true }).lex(markdown);
 }
 
-/** Positions to try for one end: as given, after the line's block syntax, at the line's end. */
+function placeOne(lines: string[], at: LinePosition, marker: string): string {
+  const out = lines.slice();
+  out[at.line] = insertAt(out[at.line], at.ch, marker);
+  return out.join('\n');
+}
+
+function afterSyntax(text: string): number {
+  return LINE_SYNTAX.exec(text)?.[0].length ?? 0;
+}
+
+/**
+ * Positions to try for one end, nearest first: as given, after the line's
+ * block syntax, at the line's end, then the neighbouring lines (for a line
+ * that is syntax only, such as a fence).
+ */
 function candidates(lines: string[], end: LinePosition): LinePosition[] {
   const text = lines[end.line];
   const ch = clampCh(end.ch, text);
-  const prefix = LINE_SYNTAX.exec(text)?.[0].length ?? 0;
+  const prefix = afterSyntax(text);
   const list = [{ line: end.line, ch }];
   if (ch < prefix) list.push({ line: end.line, ch: prefix });
   list.push({ line: end.line, ch: text.replace(/\s+$/, '').length });
+  const next = lines[end.line + 1];
+  if (next) list.push({ line: end.line + 1, ch: afterSyntax(next) });
+  const previous = lines[end.line - 1];
+  if (previous) list.push({ line: end.line - 1, ch: previous.replace(/\s+$/, '').length });
   return list;
 }
 
 /**
  * Writes the markers of `lineCursor` into `markdown` where they cannot change
- * how the text lexes: a position in front of or inside a line's block syntax
- * moves past it, and a line that is syntax only (a fence, a table delimiter
- * row, a setext underline) gives an invalid cursor.
+ * how the text lexes: every marker must stand inside the text of a leaf, and
+ * the text with markers must give the same tokens as the text without. A
+ * position in front of or inside a line's block syntax moves past it; on a
+ * line that is syntax only (a fence, a table delimiter row, a setext
+ * underline) it moves to a neighbouring line; where nothing fits, the cursor
+ * is invalid and the caret goes to the document's start.
  */
 export function addCursorToMarkdown(markdown: string, lineCursor: Partial<LineCursor> | null | undefined, lexerOptions: BlockLexerOptions = {}): MarkedMarkdown | undefined {
   if (!lineCursor?.anchor || !lineCursor.focus) return undefined;
@@ -190,13 +211,24 @@ export function addCursorToMarkdown(markdown: string, lineCursor: Partial<LineCu
   const { anchor, focus } = lineCursor;
   if (!isUsableLine(lines, anchor.line) || !isUsableLine(lines, focus.line)) return { markdown, isValid: false };
   const plain = lex(markdown, lexerOptions);
-  for (const a of candidates(lines, anchor)) {
-    for (const f of candidates(lines, focus)) {
-      const marked = placeMarkers(lines, a, f);
-      if (lexesAlike(plain, lex(marked, lexerOptions))) return { markdown: marked, isValid: true };
-      // Give each end one try per candidate of the other; the second and
-      // third candidates only matter for the end that broke the lexing.
+  const fits = (text: string): boolean => lexesAlike(plain, lex(text, lexerOptions));
+  const valid = (text: string): MarkedMarkdown => ({ markdown: text, isValid: true });
+  const isCaret = anchor.line === focus.line && clampCh(anchor.ch, lines[anchor.line]) === clampCh(focus.ch, lines[focus.line]);
+  if (isCaret) {
+    for (const at of candidates(lines, anchor)) {
+      const marked = placeMarkers(lines, at, at);
+      if (fits(marked)) return valid(marked);
     }
+    return { markdown, isValid: false };
+  }
+  // Each end is settled on its own, so a selection costs a few lexes at most.
+  const a = candidates(lines, anchor).find((at) => fits(placeOne(lines, at, ANCHOR_MARKER)));
+  const f = candidates(lines, focus).find((at) => fits(placeOne(lines, at, FOCUS_MARKER)));
+  if (a && f) {
+    const marked = placeMarkers(lines, a, f);
+    if (fits(marked)) return valid(marked);
+    const collapsed = placeMarkers(lines, a, a);
+    if (fits(collapsed)) return valid(collapsed);
   }
   return { markdown, isValid: false };
 }
