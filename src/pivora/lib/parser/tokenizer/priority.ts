@@ -7,6 +7,7 @@ import type { ScanText } from './scanText';
 
 function matchers(scan: ScanText, rules: Readonly<Record<string, InlineRule>>): PriorityMatcher[] {
   return Object.values(rules).map((rule) => (pos: number): number => {
+    if (rule.starts && !rule.starts(scan.text.charCodeAt(pos))) return -1;
     const m = rule.exec(scan, pos);
     return m ? m[0].length : -1;
   });

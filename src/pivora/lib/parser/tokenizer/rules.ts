@@ -11,21 +11,28 @@ export type RuleMatch = Array<string | undefined> & { 0: string };
 
 export interface InlineRule {
   exec(scan: ScanText, pos: number): RuleMatch | null;
+  /** Whether a match can start with this code unit; absent: any. */
+  starts?: (code: number) => boolean;
 }
 
-function regexRule(pattern: RegExp): InlineRule {
+function startsWithOneOf(chars: string): (code: number) => boolean {
+  const codes = new Set(Array.from(chars, (c) => c.charCodeAt(0)));
+  return (code) => codes.has(code);
+}
+
+function regexRule(pattern: RegExp, first?: string): InlineRule {
   const sticky = new RegExp(pattern.source, pattern.flags.includes('y') ? pattern.flags : `${pattern.flags}y`);
   return {
     exec(scan, pos) {
       sticky.lastIndex = pos;
-      const m = sticky.exec(scan.text);
-      return m ? (Array.from(m) as RuleMatch) : null;
+      return sticky.exec(scan.text) as RuleMatch | null;
     },
+    starts: first === undefined ? undefined : startsWithOneOf(first),
   };
 }
 
-function fnRule(exec: (scan: ScanText, pos: number) => RuleMatch | null): InlineRule {
-  return { exec };
+function fnRule(exec: (scan: ScanText, pos: number) => RuleMatch | null, first?: string): InlineRule {
+  return { exec, starts: first === undefined ? undefined : startsWithOneOf(first) };
 }
 
 const isSpace = (code: number): boolean =>
@@ -82,6 +89,7 @@ function nextCloser(scan: ScanText, spec: CloserSpec, from: number): number {
 }
 
 function emphasisRule(specs: CloserSpec[]): InlineRule {
+  const first = specs.map((spec) => spec.marker.charAt(0)).join('');
   return fnRule((scan, pos) => {
     const text = scan.text;
     const spec = specs.find((s) => text.startsWith(s.marker, pos));
@@ -99,7 +107,7 @@ function emphasisRule(specs: CloserSpec[]): InlineRule {
       text.slice(contentStart, end),
       text.slice(end, k),
     ] as RuleMatch;
-  });
+  }, first);
 }
 
 const STRONG_SPECS: CloserSpec[] = [
@@ -130,7 +138,7 @@ const delRule = fnRule((scan, pos) => {
     }
     from = k + 1;
   }
-});
+}, '~');
 
 // ---- links, images and references --------------------------------------
 
@@ -175,7 +183,7 @@ const linkRule = fnRule((scan, pos) => {
     const mid = scan.linkMidFrom(pos + 1);
     return mid === -1 ? null : bracketParenMatch(scan, pos, pos + 1, mid);
   });
-});
+}, '[');
 
 const imageRule = fnRule((scan, pos) => {
   if (!scan.text.startsWith('![', pos)) return null;
@@ -185,7 +193,7 @@ const imageRule = fnRule((scan, pos) => {
     if (mid === -1 || mid >= lineEnd) return null;
     return bracketParenMatch(scan, pos, pos + 2, mid);
   });
-});
+}, '!');
 
 /**
  * Groups: whole, anchor, its backslash run, then, when second brackets
@@ -213,14 +221,14 @@ function referenceAt(scan: ScanText, pos: number): RuleMatch | null {
   return [text.slice(pos, close + 1), ...first, undefined, undefined] as RuleMatch;
 }
 
-const referenceLinkRule = fnRule(referenceAt);
+const referenceLinkRule = fnRule(referenceAt, '[');
 const referenceImageRule = fnRule((scan, pos) => {
   if (scan.text.charCodeAt(pos) !== 33) return null;
   const m = referenceAt(scan, pos + 1);
   if (!m) return null;
   m[0] = `!${m[0]}`;
   return m;
-});
+}, '!');
 
 // ---- HTML ---------------------------------------------------------------
 
@@ -253,10 +261,10 @@ const htmlTagRule = fnRule((scan, pos) => {
     at = text.indexOf(needle, at + 1);
   }
   return [open[0], open[0], name, undefined, undefined] as RuleMatch;
-});
+}, '<');
 
 const entityNames = [...HTML_ENTITY_NAMES].map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-const htmlEscapeRule = regexRule(new RegExp(`(?:${entityNames.join('|')})`, 'iy'));
+const htmlEscapeRule = regexRule(new RegExp(`(?:${entityNames.join('|')})`, 'iy'), '&');
 
 // ---- addresses ------------------------------------------------------------
 
@@ -301,13 +309,14 @@ const autoLinkExtensionRule = fnRule((scan, pos) => {
   const email = text.slice(pos, domainEnd);
   return [email, undefined, undefined, email];
 });
+autoLinkExtensionRule.starts = (code) => code < 128 && EMAIL_LOCAL_CHARS.test(String.fromCharCode(code));
 
 /** Groups: whole, address form, e-mail form. */
-const autoLinkRule = regexRule(new RegExp(String.raw`<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^ <>]*)|(${EMAIL}))>`));
+const autoLinkRule = regexRule(new RegExp(String.raw`<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^ <>]*)|(${EMAIL}))>`), '<');
 
 // ---- line ends and heading tails -----------------------------------------
 
-const softLineBreakRule = regexRule(/\n(?!\n)/);
+const softLineBreakRule = regexRule(/\n(?!\n)/, '\n');
 
 /** Groups: whole, spaces, line end. */
 const hardLineBreakRule = fnRule((scan, pos) => {
@@ -316,7 +325,7 @@ const hardLineBreakRule = fnRule((scan, pos) => {
   const end = scan.runEnd('spaces', pos, (c) => c === 32);
   if (end - pos < 2 || text.charCodeAt(end) !== 10 || text.charCodeAt(end + 1) === 10) return null;
   return [text.slice(pos, end + 1), text.slice(pos, end), '\n'] as RuleMatch;
-});
+}, ' ');
 
 /** White space and a "#" run with only white space after it to the end. */
 const tailHeaderRule = fnRule((scan, pos) => {
@@ -344,10 +353,10 @@ export const beginRules = Object.freeze({
 export const inlineRules = Object.freeze({
   strong: emphasisRule(STRONG_SPECS),
   em: emphasisRule(EM_SPECS),
-  inline_code: regexRule(/(`{1,3})([^`]+?|.{2,})\1/),
+  inline_code: regexRule(/(`{1,3})([^`]+?|.{2,})\1/, '`'),
   image: imageRule,
   link: linkRule,
-  emoji: regexRule(/:([a-z0-9_+-]+?):/),
+  emoji: regexRule(/:([a-z0-9_+-]+?):/, ':'),
   del: delRule,
   auto_link: autoLinkRule,
   auto_link_extension: autoLinkExtensionRule,
@@ -358,14 +367,14 @@ export const inlineRules = Object.freeze({
   html_escape: htmlEscapeRule,
   soft_line_break: softLineBreakRule,
   hard_line_break: hardLineBreakRule,
-  backlash: regexRule(/\\([!-/:-@[-`{-~])/),
-  inline_math: regexRule(/\$([^$]*?[^$\\])(\\*)\$(?!\$)/),
+  backlash: regexRule(/\\([!-/:-@[-`{-~])/, '\\'),
+  inline_math: regexRule(/\$([^$]*?[^$\\])(\\*)\$(?!\$)/, '$'),
 });
 
 export const extensionRules = Object.freeze({
-  superscript: regexRule(/\^((?:[^^\s]|(?<=\\)[\^ ])+?)(?<!\\)\^(?!\^)/),
-  subscript: regexRule(/~((?:[^~\s]|(?<=\\)[~ ])+?)(?<!\\)~(?!~)/),
-  footnote_identifier: regexRule(/\[\^([^^[\]\s]+?)(?<!\\)\]/),
+  superscript: regexRule(/\^((?:[^^\s]|(?<=\\)[\^ ])+?)(?<!\\)\^(?!\^)/, '^'),
+  subscript: regexRule(/~((?:[^~\s]|(?<=\\)[~ ])+?)(?<!\\)~(?!~)/, '~'),
+  footnote_identifier: regexRule(/\[\^([^^[\]\s]+?)(?<!\\)\]/, '['),
 });
 
 export type InlineRuleName = keyof typeof inlineRules;

@@ -27,11 +27,19 @@ const MARKER_BEGIN_RULES = ['header', 'hr', 'code_fense', 'multiple_math'] as co
 const isEven = (run: string | undefined): boolean => (run ?? '').length % 2 === 0;
 const encodeBackslashes = (run: string): string => run.replace(/\\/g, '%5C');
 
+/** Length of the longest label key: longer texts need no look-up. */
+function longestKey(labels: LabelMap): number {
+  let longest = 0;
+  for (const key of labels.keys()) longest = Math.max(longest, key.length);
+  return longest;
+}
+
 class Scanner {
   private readonly scan: ScanText;
   private pos = 0;
   private pendingStart = 0;
   private readonly tokens: InlineToken[] = [];
+  private longestLabel = -1;
 
   constructor(
     private readonly src: string,
@@ -91,11 +99,20 @@ class Scanner {
   }
 
   private children(content: string, at: number): InlineToken[] {
-    return new Scanner(content, null, this.rules, this.offset + at, false, this.labels, this.options).run();
+    const child = new Scanner(content, null, this.rules, this.offset + at, false, this.labels, this.options);
+    child.longestLabel = this.longestLabel;
+    return child.run();
+  }
+
+  private hasLabel(key: string): boolean {
+    if (this.labels.size === 0) return false;
+    if (this.longestLabel < 0) this.longestLabel = longestKey(this.labels);
+    return key.length <= this.longestLabel && this.labels.has(key.toLowerCase());
   }
 
   private match(rule: InlineRule | undefined): RuleMatch | null {
-    return rule ? rule.exec(this.scan, this.pos) : null;
+    if (!rule || (rule.starts && !rule.starts(this.src.charCodeAt(this.pos)))) return null;
+    return rule.exec(this.scan, this.pos);
   }
 
   private beginTokens(begin: BeginRuleSet): void {
@@ -239,7 +256,7 @@ class Scanner {
     const backlash: BackslashPair = { first: m[2] ?? '', second: m[4] ?? '' };
     const isFullLink = (m[3] ?? '') !== '';
     const label = isFullLink ? m[3]! : anchor;
-    if (!this.labels.has((label + backlash.second).toLowerCase())) return false;
+    if (!this.hasLabel(label + backlash.second)) return false;
     if (!isEven(backlash.first) || !isEven(backlash.second)) return false;
     if (type === 'reference_image') {
       return this.emit({ type, alt: anchor, label, isFullLink, backlash }, m[0]);

@@ -1,0 +1,159 @@
+// Lexing plus inline tokenizing of a 1 MB document against markdown-it's
+// parse of the same text, measured in the same run, and the growth of our
+// time over input size for pathological inputs (ideally flat: linear time).
+// Run: npm run bench -- lexer   (add --short for the quick CI mode)
+
+import MarkdownIt from 'markdown-it';
+import { JSDOM } from 'jsdom';
+import { BlockLexer } from '../src/pivora/lib/parser/lexer';
+import type { BlockToken } from '../src/pivora/lib/parser/lexer';
+import { tokenizeInline } from '../src/pivora/lib/parser/tokenizer';
+
+const SHORT = process.argv.includes('--short');
+const DOC_SIZE = SHORT ? 250_000 : 1_000_000;
+const SIZES = SHORT ? [10_000, 100_000] : [10_000, 100_000, 1_000_000];
+
+// Inline image tags are parsed with the page's HTML parser.
+globalThis.DOMParser ??= new JSDOM('').window.DOMParser as typeof DOMParser;
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const WORDS = 'the editor keeps markdown source of every paragraph while showing formatted text near caret'.split(' ');
+
+function sentence(rand: () => number): string {
+  const parts: string[] = [];
+  const length = 6 + Math.floor(rand() * 14);
+  for (let i = 0; i < length; i++) {
+    const word = WORDS[Math.floor(rand() * WORDS.length)];
+    const r = rand();
+    if (r < 0.05) parts.push(`**${word}**`);
+    else if (r < 0.1) parts.push(`*${word}*`);
+    else if (r < 0.13) parts.push(`\`${word}()\``);
+    else if (r < 0.16) parts.push(`[${word}](https://example.com/${word})`);
+    else if (r < 0.17) parts.push(`~~${word}~~`);
+    else if (r < 0.18) parts.push(`$x_${i}$`);
+    else if (r < 0.19) parts.push(`![${word}](./img/${word}.png "pic")`);
+    else if (r < 0.2) parts.push('&amp;');
+    else parts.push(word);
+  }
+  return `${parts.join(' ')}.`;
+}
+
+function realWorldDocument(size: number): string {
+  const rand = random(7);
+  const out: string[] = ['---\ntitle: Bench\ntags: [a, b]\n---\n'];
+  let length = out[0].length;
+  const add = (block: string): void => {
+    out.push(block);
+    length += block.length + 2;
+  };
+  for (let i = 0; length < size; i++) {
+    const kind = i % 12;
+    if (kind === 0) add(`${'#'.repeat(1 + (i % 3))} Section ${i}`);
+    else if (kind === 3) add(Array.from({ length: 4 }, (_, j) => `- ${j % 2 ? '[x] ' : ''}${sentence(rand)}`).join('\n'));
+    else if (kind === 5) add(Array.from({ length: 3 }, (_, j) => `${j + 1}. ${sentence(rand)}\n   continued line`).join('\n'));
+    else if (kind === 7) add('| name | value | note |\n|:--|--:|:-:|\n' + Array.from({ length: 5 }, (_, j) => `| row ${j} | ${j * 3} | *n* |`).join('\n'));
+    else if (kind === 8) add('```ts\nfunction add(a: number, b: number) {\n\treturn a + b;\n}\n```');
+    else if (kind === 9) add(`> ${sentence(rand)}\n> ${sentence(rand)}`);
+    else if (kind === 10) add(`$$\n\\sum_{k=0}^{${i}} k\n$$`);
+    else add(`${sentence(rand)} ${sentence(rand)}\n${sentence(rand)}`);
+  }
+  return out.join('\n\n');
+}
+
+/** Leaf texts the editor tokenizes: paragraphs, heading lines, item lines, cells. */
+function leafTexts(tokens: BlockToken[]): string[] {
+  const leaves: string[] = [];
+  for (const t of tokens) {
+    if (t.type === 'paragraph' || t.type === 'text') leaves.push(t.text);
+    else if (t.type === 'heading') leaves.push(`${'#'.repeat(t.depth)} ${t.text}`);
+    else if (t.type === 'table') leaves.push(...t.header, ...t.cells.flat());
+  }
+  return leaves;
+}
+
+function ours(src: string): number {
+  const tokens = new BlockLexer({ disableInline: true }).lex(src);
+  let count = tokens.length;
+  for (const leaf of leafTexts(tokens)) count += tokenizeInline(leaf, { options: { disableHtml: true } }).length;
+  return count;
+}
+
+/** Median milliseconds of `fn` over enough rounds. */
+function time(fn: () => unknown, minRounds = 3, minMs = SHORT ? 150 : 600): number {
+  const samples: number[] = [];
+  const started = performance.now();
+  while (samples.length < minRounds || (performance.now() - started < minMs && samples.length < 50)) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+function compareWithMarkdownIt(): void {
+  const doc = realWorldDocument(DOC_SIZE);
+  const md = new MarkdownIt({ html: true, linkify: true });
+  ours(doc);
+  md.parse(doc, {});
+  const theirs = time(() => md.parse(doc, {}));
+  const mine = time(() => ours(doc));
+  console.log(`document: ${(doc.length / 1e6).toFixed(2)} MB`);
+  console.log(`  markdown-it parse          ${theirs.toFixed(1)} ms (reference)`);
+  console.log(`  lex + tokenize (ours)      ${mine.toFixed(1)} ms`);
+  console.log(`  ratio ours / markdown-it   ${(mine / theirs).toFixed(2)}`);
+}
+
+const fit = (unit: string, size: number): string => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+
+const PATHOLOGICAL: Array<[string, (size: number) => string]> = [
+  ['nested brackets', (n) => `${'['.repeat(n / 2)}${']'.repeat(n / 2)}`],
+  ['open brackets before a link', (n) => `${fit('[a ', n - 6)}[b](c)`],
+  ['run of asterisks', (n) => '*'.repeat(n)],
+  ['unclosed emphasis openers', (n) => fit('*a _b ', n)],
+  ['run of underscores', (n) => fit('_a', n)],
+  ['run of backticks', (n) => '`'.repeat(n)],
+  ['unclosed code openers', (n) => fit('``a ', n)],
+  ['images without address', (n) => fit('![a] ', n)],
+  ['unclosed tags', (n) => fit('<b>x ', n)],
+  ['long space runs', (n) => `a${' '.repeat(n - 2)}b`],
+  ['deep list', (n) => {
+    const lines: string[] = [];
+    for (let d = 0, used = 0; used < n; d++) {
+      const line = `${'  '.repeat(d % 400)}- item ${d}`;
+      lines.push(line);
+      used += line.length + 1;
+    }
+    return lines.join('\n');
+  }],
+  ['deep quote', (n) => `${fit('> ', n - 1)}x`],
+  ['100k-character paragraph', (n) => fit('Some *emphasis* and `code` with [a link](http://x.io) and **strong** text, ', n)],
+  ['unclosed math fences', (n) => fit('$$\nx\n\n', n)],
+];
+
+function growth(): void {
+  console.log('\npathological inputs: ms at each size, and per-character time relative to the smallest size');
+  const html = { disableHtml: false };
+  for (const [name, make] of PATHOLOGICAL) {
+    const times = SIZES.map((size) => {
+      const src = make(size);
+      return time(() => {
+        const tokens = new BlockLexer().lex(src);
+        for (const leaf of leafTexts(tokens)) tokenizeInline(leaf, { options: html });
+      }, 1, SHORT ? 50 : 200);
+    });
+    const base = times[0] / SIZES[0];
+    const cells = times.map((t, i) => `${(SIZES[i] / 1000).toString().padStart(5)}k ${t.toFixed(1).padStart(8)} ms x${(t / SIZES[i] / base).toFixed(2)}`);
+    console.log(`  ${name.padEnd(30)} ${cells.join('  ')}`);
+  }
+}
+
+compareWithMarkdownIt();
+growth();
