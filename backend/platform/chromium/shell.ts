@@ -166,7 +166,13 @@ export class ChromiumShell implements DesktopShell {
     this.bootstrapPage = context.pages()[0] ?? (await context.newPage());
     this.workArea = await this.readWorkArea(this.bootstrapPage);
     await this.nativeTheme.start();
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.app.quit());
+    // A first signal closes the windows and the browser; a second one ends the process at once.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+      process.once(signal, () => {
+        process.once(signal, () => this.exitProcess(1));
+        this.app.quit();
+      });
+    }
   }
 
   async stop(): Promise<void> {

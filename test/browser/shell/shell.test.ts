@@ -150,6 +150,17 @@ describe('the Chromium shell', () => {
     expect(await page.evaluate(() => (window as unknown as { pasted: string[] }).pasted)).toEqual(['from the clipboard']);
   });
 
+  it('copies the selection of the sender on app-start-native-copy', async () => {
+    await page.evaluate(() => {
+      const text = document.getElementById('text') as HTMLElement;
+      text.textContent = 'copied words';
+      text.focus();
+      getSelection()?.selectAllChildren(text);
+      (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-copy');
+    });
+    await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === 'copied words');
+  });
+
   it("hands a page's own window.open and new-window links to the window-open handler and opens no window", async () => {
     const pagesBefore = page.context().pages().length;
     await page.evaluate(() => window.open('https://example.com/a', '_blank'));
