@@ -59,6 +59,7 @@ describe('marked', () => {
     expect(html.match(/<section/g)).toHaveLength(1);
     expect(html.match(/role="doc-endnote"/g)).toHaveLength(2);
     expect(html).toContain('class="footnote-back"');
+    expect(marked('a[^1] b[^2]\n\n[^1]: one\n\n[^2]: two\n\nlast\n', { footnote: true })).toBe(html);
   });
 
   it('uses the hooks for code, math, emoji and the table of contents', () => {

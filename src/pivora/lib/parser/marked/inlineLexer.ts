@@ -15,7 +15,9 @@ const BACKPEDAL = /(?:[^?!.,:;*_~()&]+|\([^)]*\)|&(?![a-zA-Z0-9]+;$)|[?!.,:;*_~)
 const RAW_OPEN = /^<(pre|code|kbd|script)(\s|>)/i;
 const RAW_CLOSE = /^<\/(pre|code|kbd|script)(\s|>)/i;
 
-let footnoteReferenceCounter = 0;
+// Reference ids count per conversion (per footnote table), so the same
+// document always converts to the same HTML.
+const referenceCounters = new WeakMap<FootnoteMap, number>();
 
 /** Index of the first ")" that closes no "(" of its own, or -1. */
 function unbalancedParenthesis(text: string): number {
@@ -248,8 +250,9 @@ export class InlineLexer {
   private footnoteReference(identifier: string): string {
     const record: FootnoteRecord = this.footnotes[identifier] ?? ({} as FootnoteRecord);
     if (!record.footnoteIdentifierId) {
-      footnoteReferenceCounter += 1;
-      record.footnoteIdentifierId = `${footnoteReferenceCounter}`;
+      const next = (referenceCounters.get(this.footnotes) ?? 0) + 1;
+      referenceCounters.set(this.footnotes, next);
+      record.footnoteIdentifierId = `${next}`;
     }
     return this.renderer.footnoteIdentifier(identifier, record);
   }
