@@ -39,6 +39,11 @@ export async function createAppFixture(): Promise<AppFixture> {
   await mkdir(userDataDir, { recursive: true });
   await writeFile(path.join(appDir, 'index.html'), TEST_PAGE);
   await writeFile(path.join(appDir, 'assets', 'dot.svg'), DOT_SVG);
+  await mkdir(path.join(userDataDir, 'themes', 'Nord', 'fonts'), { recursive: true });
+  await writeFile(path.join(userDataDir, 'themes', 'Nord', 'fonts', 'a.woff2'), 'font bytes');
+  await writeFile(path.join(userDataDir, 'themes', 'Nord', 'nord.css'), 'body{}');
+  await writeFile(path.join(root, 'picture.svg'), DOT_SVG);
+  await writeFile(path.join(root, 'notes.md'), '# private');
   return { root, appDir, userDataDir, remove: () => rm(root, { recursive: true, force: true }) };
 }
 

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { localImageUrl, probeUrl, themeResourceAddress, toPageUrl } from '../../../common/app-address';
 import type { ApplicationContext } from '../../../backend/app/service-types';
 import { ChannelHub } from '../../../backend/channels/hub';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
@@ -198,6 +202,42 @@ describe('the Chromium shell', () => {
     void dialogPage.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-close-login-dialog')).catch(() => undefined);
     await until(() => dialogPage.isClosed());
     expect(shell.getAllWindows()).toEqual([main]);
+  });
+
+  it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
+    const server = createServer((_request, response) => response.end('<html><head><title>Remote page</title></head></html>'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const addresses = {
+      font: toPageUrl(themeResourceAddress('Nord/fonts/a.woff2')),
+      css: toPageUrl(themeResourceAddress('Nord/nord.css')),
+      picture: localImageUrl(path.join(fixture.root, 'picture.svg')),
+      notes: localImageUrl(path.join(fixture.root, 'notes.md')),
+      probe: probeUrl(`http://127.0.0.1:${port}/page`),
+    };
+    try {
+      const got = await page.evaluate(async (urls) => {
+        const read = async (url: string) => {
+          const response = await fetch(url);
+          return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+        };
+        return {
+          font: await read(urls.font),
+          css: await read(urls.css),
+          picture: await read(urls.picture),
+          notes: await read(urls.notes),
+          probe: JSON.parse((await read(urls.probe)).text),
+        };
+      }, addresses);
+      expect(got.font).toEqual({ status: 200, type: 'font/woff2', text: 'font bytes' });
+      expect(got.css.status).toBe(404);
+      expect(got.picture).toMatchObject({ status: 200, type: 'image/svg+xml' });
+      expect(got.notes.status).toBe(404);
+      expect(got.probe).toMatchObject({ ok: true, status: 200 });
+      expect(got.probe.body).toContain('<title>Remote page</title>');
+    } finally {
+      server.close();
+    }
   });
 
   it('prints a PDF on A4 in a browser of its own', async () => {
