@@ -78,7 +78,7 @@ async function main(): Promise<void> {
         const single = timed(() => renderer.singleRender(middle, [], []));
         const driver = timed(() => state.singleRender(middle, false));
         return { full, single, driver };
-      }, [rounds, singles, 5] as const);
+      }, [rounds, singles, 50] as const);
     };
     const small = await measure(200);
     const large = await measure(2000);

@@ -62,17 +62,24 @@ export function renderLeafBlock(
   return h(selector, props ? { attrs, props } : { attrs }, children);
 }
 
+const LINE_END = '<span class="ag-line-end">\n</span>';
+
 function renderCode(block: Block, blockMatches: SearchMatch[]): { classes: string; children: Child[] } {
-  const markup = restorePlaceholders(highlightMatchesHtml(block.text, blockMatches, true, true));
   const lang = block.lang ? grammarNameOf(block.lang) : '';
-  if (lang && /\S/.test(block.text) && loadedLanguages.has(lang) && Prism.languages[lang]) {
-    const element = document.createElement('code');
-    element.className = `language-${lang}`;
-    element.innerHTML = markup;
-    Prism.highlightElement(element, false);
-    return { classes: `.language-${lang}`, children: htmlToVNodes(element.innerHTML) };
+  const grammar = lang && /\S/.test(block.text) && loadedLanguages.has(lang) ? Prism.languages[lang] : undefined;
+  if (!grammar) return { classes: '', children: htmlToVNodes(restorePlaceholders(highlightMatchesHtml(block.text, blockMatches, true, true))) };
+  if (!blockMatches.length) {
+    // Without matches the highlighter works on the text alone, no element needed.
+    const text = block.text.endsWith('\n') ? block.text.slice(0, -1) : block.text;
+    const html = Prism.highlight(text, grammar, lang) + (text === block.text ? '' : LINE_END);
+    return { classes: `.language-${lang}`, children: htmlToVNodes(html) };
   }
-  return { classes: '', children: htmlToVNodes(markup) };
+  // Match spans are handed over inside the element, which keeps them while highlighting.
+  const element = document.createElement('code');
+  element.className = `language-${lang}`;
+  element.innerHTML = restorePlaceholders(highlightMatchesHtml(block.text, blockMatches, true, true));
+  Prism.highlightElement(element, false);
+  return { classes: `.language-${lang}`, children: htmlToVNodes(element.innerHTML) };
 }
 
 function renderPreview(render: StateRender, block: Block): { classes: string; children: Child[] } {
