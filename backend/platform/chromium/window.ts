@@ -74,11 +74,12 @@ export function windowChanges(
 /**
  * What the window should be set back to when the user took it somewhere its
  * options do not allow (below its minimum size, resized when fixed,
- * maximised when it may not be); null when it is fine.
+ * maximised when it may not be); null when it is fine. A window the user
+ * minimised stays minimised: the browser cannot hide that button, and
+ * springing back would fight the user.
  */
 export function enforcedBounds(options: WindowOptions, state: WindowState, bounds: Bounds): CdpBounds | null {
   if (state === 'maximized' && options.maximizable === false) return { windowState: 'normal' };
-  if (state === 'minimized' && options.minimizable === false) return { windowState: 'normal' };
   if (state !== 'normal') return null;
   let { width, height } = bounds;
   if (options.resizable === false) {
@@ -99,6 +100,8 @@ export class ChromiumWindow implements ShellWindow {
   private bounds: Bounds;
   private normalBounds: Bounds;
   private state: WindowState = 'normal';
+  /** The state a minimised window goes back to. */
+  private stateBeforeMinimize: WindowState = 'normal';
   private destroyed = false;
   private pageReady = false;
   /** The back-end itself is loading a page: the unload question is not a close request. */
@@ -222,7 +225,8 @@ export class ChromiumWindow implements ShellWindow {
   }
   restore(): void {
     this.alive();
-    this.withPage(() => this.setCdpBounds({ windowState: 'normal' }));
+    const target = this.state === 'minimized' ? this.stateBeforeMinimize : 'normal';
+    this.withPage(() => this.setCdpBounds({ windowState: target }));
   }
   show(): void {
     this.focus();
@@ -411,6 +415,7 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     const before = { state: this.state, bounds: this.bounds };
+    if (state === 'minimized' && before.state !== 'minimized') this.stateBeforeMinimize = before.state;
     this.state = state;
     if (state !== 'minimized') this.bounds = bounds;
     if (state === 'normal') this.normalBounds = { ...bounds };

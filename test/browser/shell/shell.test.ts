@@ -94,6 +94,15 @@ describe('the Chromium shell', () => {
     expect(receiver.received.map((r) => `${r.kind} ${r.channel}`)).toEqual(['one-way note', 'sync check']);
   });
 
+  it('carries a large document whole through a synchronous request', async () => {
+    const size = await page.evaluate(() => {
+      const text = 'Ωmarkdown line\n'.repeat(400_000);
+      const reply = (window as unknown as ShellWindowGlobal).ovantraShell.sendSync('check', text) as { echo: string[] };
+      return reply.echo[0] === text ? text.length : -1;
+    });
+    expect(size).toBe(6_000_000);
+  });
+
   it('pushes to the page in the order sent', async () => {
     for (let n = 0; n < 200; n += 1) main.send('rp_test', n);
     await until(async () => (await pushes()).filter(([channel]) => channel === 'rp_test').length >= 200);
