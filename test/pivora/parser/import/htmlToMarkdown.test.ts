@@ -66,6 +66,10 @@ describe('htmlToMarkdown', () => {
     expect(htmlToMarkdown(html)).toBe(markdown);
   });
 
+  it('leaves Markdown source text alone when asked to', () => {
+    expect(htmlToMarkdown('<p>**a** [b](c) # d</p>', [], HTML_TO_MARKDOWN_DEFAULTS, { escapeText: false })).toBe('**a** [b](c) # d');
+  });
+
   it('keeps code text as written', () => {
     expect(htmlToMarkdown('<p><code>a*b_c</code></p>')).toBe('`a*b_c`');
   });

@@ -63,11 +63,18 @@ describe('the content state import group', () => {
     expect(extended.map((b: Block) => b.functionType ?? b.type)).toEqual(['multiplemath', 'footnote']);
   });
 
-  it('pastes HTML with the kept elements and the bullet option', () => {
+  it('pastes HTML with the kept elements and the bullet option, its text escaped', () => {
     const state = makeState({ bulletListMarker: '*' });
-    expect(state.htmlToMarkdown('<ul><li>a</li></ul>')).toBe('* a');
-    const blocks = state.html2State('<p>x<br>y <u>z</u></p>');
-    expect(blocks[0].children[0].text).toBe('x<br>y <u>z</u>');
+    const blocks = state.html2State('<p>x<br>y <u>z</u> 2*3</p><ul><li>a</li></ul>');
+    expect(blocks[0].children[0].text).toBe('x<br>y <u>z</u> 2\\*3');
+    expect(blocks[1]).toMatchObject({ type: 'ul' });
+    expect(blocks[1].children[0].bulletMarkerOrDelimiter).toBe('*');
+  });
+
+  it('converts the editor page for copying with its Markdown source unescaped', () => {
+    const state = makeState({ bulletListMarker: '*' });
+    expect(state.htmlToMarkdown('<p class="ag-paragraph"><span>**bold** and # hash</span></p><ul><li>a</li></ul>'))
+      .toBe('**bold** and # hash\n\n* a');
   });
 
   it('extracts image sources once each, reference images resolved', () => {

@@ -77,12 +77,25 @@ function keepAsHtml(service: TurndownService, keep: readonly string[]): void {
   });
 }
 
-export function createHtmlToMarkdownService(config: HtmlToMarkdownConfig, keep: readonly string[]): TurndownService {
+export interface HtmlToMarkdownOptions {
+  /**
+   * Escape Markdown characters of the HTML's text (on by default). Off only
+   * for HTML whose text already is Markdown source: the editor's own page,
+   * which copying converts.
+   */
+  escapeText?: boolean;
+}
+
+export function createHtmlToMarkdownService(
+  config: HtmlToMarkdownConfig,
+  keep: readonly string[],
+  options: HtmlToMarkdownOptions = {},
+): TurndownService {
   const service = new TurndownService({ ...config } as TurndownService.Options);
   service.use(gfm);
   addEngineRules(service, config.bulletListMarker);
   if (keep.length > 0) keepAsHtml(service, keep);
-  service.escape = escapeMarkdownText;
+  service.escape = options.escapeText === false ? (text: string) => text : escapeMarkdownText;
   return service;
 }
 
@@ -142,7 +155,8 @@ export function htmlToMarkdown(
   html: string,
   keep: readonly string[] = [],
   config: HtmlToMarkdownConfig = HTML_TO_MARKDOWN_DEFAULTS,
+  options: HtmlToMarkdownOptions = {},
 ): string {
-  const service = createHtmlToMarkdownService(config, keep);
+  const service = createHtmlToMarkdownService(config, keep, options);
   return service.turndown(prepareHtml(html));
 }

@@ -37,12 +37,17 @@ export const MarkdownImportMixin = {
     this.blocks = MarkdownImportMixin.markdownToState.call(this, markdown);
   },
 
+  /**
+   * The editor's own page as Markdown (copying): its text is Markdown source
+   * already, so it passes unescaped.
+   */
   htmlToMarkdown(this: ContentState, html: string, keep: readonly string[] = []): string {
-    return htmlToMarkdown(html, keep, this.htmlToMarkdownConfig);
+    return htmlToMarkdown(html, keep, this.htmlToMarkdownConfig, { escapeText: false });
   },
 
+  /** Pasted or dropped HTML: its text is escaped so it stays text. */
   html2State(this: ContentState, html: string): Block[] {
-    const markdown = MarkdownImportMixin.htmlToMarkdown.call(this, html, HTML_KEPT_ON_PASTE);
+    const markdown = htmlToMarkdown(html, HTML_KEPT_ON_PASTE, this.htmlToMarkdownConfig);
     return MarkdownImportMixin.markdownToState.call(this, markdown);
   },
 
