@@ -213,6 +213,21 @@ describe('the Chromium shell', () => {
     expect(shell.getAllWindows()).toEqual([main]);
   });
 
+  it.skipIf(!windowed)('brings a minimised login dialog back when it is asked for again', async () => {
+    const open = () => page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-open-login-dialog'));
+    await open();
+    await until(() => shell.getAllWindows().length === 2);
+    const dialog = shell.getAllWindows()[1] as ChromiumWindow;
+    await new Promise<void>((resolve) => dialog.once('did-finish-load', resolve));
+    dialog.minimize();
+    await until(() => dialog.isMinimized());
+    await open();
+    await until(() => !dialog.isMinimized());
+    expect(shell.getAllWindows()).toEqual([main, dialog]);
+    dialog.destroy();
+    await until(() => shell.getAllWindows().length === 1);
+  });
+
   it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
     const server = createServer((_request, response) => response.end('<html><head><title>Remote page</title></head></html>'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
