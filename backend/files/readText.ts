@@ -8,16 +8,20 @@ const BINARY_PROBE_BYTES = 8192;
 export class UnreadableTextError extends Error {}
 
 /**
- * Reads a whole file as UTF-8 text. Refuses folders, files above
+ * Reads a whole file as UTF-8 text. Refuses folders, devices and pipes, files above
  * `MAX_READ_BYTES`, binary files and bytes that are not UTF-8: opening them
  * as text and saving would destroy the file. A byte-order mark is kept in
  * the text so that saving writes it back.
  */
 export async function readTextFile(file: string, maxBytes = MAX_READ_BYTES): Promise<string> {
+  // Checked before opening: opening a pipe waits for a writer, and a device never ends.
+  const kind = await fs.stat(file);
+  if (kind.isDirectory()) throw new UnreadableTextError(`"${file}" is a folder, not a file`);
+  if (!kind.isFile()) throw new UnreadableTextError(`"${file}" is not a regular file`);
   const handle = await fs.open(file, 'r');
   try {
     const stats = await handle.stat();
-    if (stats.isDirectory()) throw new UnreadableTextError(`"${file}" is a folder, not a file`);
+    if (!stats.isFile()) throw new UnreadableTextError(`"${file}" is not a regular file`);
     if (stats.size > maxBytes) {
       throw new UnreadableTextError(`"${file}" is too large to open (${formatMiB(stats.size)}; the limit is ${formatMiB(maxBytes)})`);
     }

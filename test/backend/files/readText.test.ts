@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -18,6 +19,8 @@ describe('readTextFile', () => {
     ['a missing file', (dir: string) => path.join(dir, 'gone.md'), /ENOENT/],
     ['a binary file', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2])), path.join(dir, 'x.md')), /binary/],
     ['bytes that are not UTF-8', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), Buffer.from([0xc4, 0xe3, 0xba, 0xc3])), path.join(dir, 'x.md')), /not UTF-8/],
+    ['a device that never ends', () => '/dev/zero', /not a regular file/],
+    ['a named pipe, which would wait for a writer', (dir: string) => (execFileSync('mkfifo', [path.join(dir, 'pipe.md')]), path.join(dir, 'pipe.md')), /not a regular file/],
     ['a file above the limit', (dir: string) => (writeFileSync(path.join(dir, 'x.md'), 'a'.repeat(2048)), path.join(dir, 'x.md')), /too large/],
   ])('refuses %s with a clear error', async (_label, make, message) => {
     const file = make(tempFolder());
