@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readDefaultPreferences } from '../../../backend/preferences/preferenceStore';
+import { INTERFACE_STATE_KEYS, PREFERENCE_DEFAULTS } from '../../../src/store/modules/preferences';
 
 const defaults = readDefaultPreferences(path.resolve(__dirname, '../../../static/preferences.json'), {
   error: (m) => {
@@ -30,5 +31,11 @@ describe('the shipped default preferences', () => {
     expect(Object.keys(defaults)).toHaveLength(45);
     expect(defaults).not.toHaveProperty('selectSideBarMenu');
     expect(defaults).not.toHaveProperty('selectSideBarMenuName');
+  });
+
+  it('hold every stored key of the window page with the value the page starts from', () => {
+    const pageDefaults: Record<string, unknown> = { ...PREFERENCE_DEFAULTS };
+    for (const key of INTERFACE_STATE_KEYS) delete pageDefaults[key];
+    expect(defaults).toEqual(pageDefaults);
   });
 });
