@@ -5,11 +5,14 @@ import { makeKey } from '../utils/keys';
 
 export type Listener = (...args: never[]) => unknown;
 
+/** A page listener; handlers may name the event type they are registered for. */
+export type PageListener = EventListenerOrEventListenerObject | ((event: never) => void);
+
 export interface DomEventRecord {
   eventId: string;
   target: EventTarget;
   event: string;
-  listener: EventListenerOrEventListenerObject;
+  listener: PageListener;
   capture: boolean | AddEventListenerOptions | undefined;
 }
 
@@ -30,12 +33,12 @@ export class EventCenter {
   attachDOMEvent(
     target: EventTarget,
     event: string,
-    listener: EventListenerOrEventListenerObject,
+    listener: PageListener,
     capture?: boolean | AddEventListenerOptions,
   ): string | false {
     if (this.checkHasBind(target, event, listener, capture)) return false;
     const eventId = makeKey();
-    target.addEventListener(event, listener, capture);
+    target.addEventListener(event, listener as EventListenerOrEventListenerObject, capture);
     this.events.push({ eventId, target, event, listener, capture });
     return eventId;
   }
@@ -45,7 +48,7 @@ export class EventCenter {
     const index = this.events.findIndex((record) => record.eventId === eventId);
     if (index < 0) return false;
     const [{ target, event, listener, capture }] = this.events.splice(index, 1);
-    target.removeEventListener(event, listener, captureOf(capture));
+    target.removeEventListener(event, listener as EventListenerOrEventListenerObject, captureOf(capture));
     return true;
   }
 
@@ -56,7 +59,7 @@ export class EventCenter {
   checkHasBind(
     target: EventTarget,
     event: string,
-    listener: EventListenerOrEventListenerObject,
+    listener: PageListener,
     capture?: boolean | AddEventListenerOptions,
   ): boolean {
     return this.events.some((record) => record.target === target && record.event === event

@@ -1,0 +1,609 @@
+// The editing engine as its host sees it: built on a page element, it puts
+// its own editable container in that element's place, loads the Markdown and
+// reports every change. The block tree stays the truth; the page is drawn
+// from it.
+
+import { ENGINE_DEFAULTS } from './config/defaults';
+import type { EngineOptions, ListIndentation } from './config/defaults';
+import { ContentState } from './contentState/contentState';
+import { applyMethodGroups } from './contentState/methodGroups';
+import type { MethodGroup, MethodGroupName } from './contentState/methodGroups';
+import type { BlockRenderer } from './contentState/types';
+import { ClickEvent } from './eventHandler/clickEvent';
+import { DragDrop } from './eventHandler/dragDrop';
+import { EventCenter } from './eventHandler/eventCenter';
+import type { Listener } from './eventHandler/eventCenter';
+import { Keyboard } from './eventHandler/keyboard';
+import { MouseBinding } from './eventHandler/mouseEvent';
+import { Tooltip } from './eventHandler/tooltip';
+import type { TocEntry, WiredState } from './eventHandler/types';
+import type { HistoryState } from './history/history';
+import { MarkdownGenerator } from './parser/generator';
+import type { LineCursor } from './parser/cursor';
+import { MarkdownImportMixin } from './parser/import/mixin';
+import { StateRender } from './renderer/stateRender';
+import type { RenderEngine } from './renderer/stateRender';
+
+export type { TocEntry } from './eventHandler/types';
+export type { LineCursor } from './parser/cursor';
+export type { HistoryState } from './history/history';
+
+/** Texts longer than this place the caret after the page has settled. */
+export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
+
+// The content state's features, added in their fixed group order.
+installMethodGroups({
+  MarkdownImportMixin: MarkdownImportMixin as unknown as MethodGroup,
+});
+
+/** Adds the groups not added yet, so loading this module twice changes nothing. */
+function installMethodGroups(groups: Partial<Record<MethodGroupName, MethodGroup>>): void {
+  const fresh = Object.fromEntries(Object.entries(groups).filter(([, group]) =>
+    Object.keys(group ?? {}).some((method) => !(method in ContentState.prototype))));
+  applyMethodGroups(ContentState, fresh);
+}
+
+export interface WordCount {
+  word: number;
+  paragraph: number;
+  character: number;
+  all: number;
+}
+
+export interface ChangeInfo {
+  markdown: string;
+  wordCount?: WordCount;
+  cursor: LineCursor;
+  history: HistoryState;
+  toc: TocEntry[];
+}
+
+export interface PluginInstance {
+  destroy?(): void;
+  hide?(): void;
+}
+
+export interface PluginClass {
+  pluginName: string;
+  new (pivora: Pivora, options: Record<string, unknown>): PluginInstance;
+}
+
+export interface PluginEntry {
+  plugin: PluginClass;
+  options: Record<string, unknown>;
+}
+
+export interface ClipboardWiring {
+  copyAsMarkdown(): void;
+  copyAsHtml(): void;
+  pasteAsPlainText(): void;
+  copy(type: string, info: unknown): void;
+}
+
+export type EngineState = WiredState & Partial<EngineCommands>;
+
+/** Content-state commands the engine hands over to; each comes with its feature. */
+export interface EngineCommands {
+  duplicate(): void;
+  deleteParagraph(): void;
+  insertParagraph(location: 'before' | 'after', text?: string, outMost?: boolean): void;
+  createTable(size: { rows: number; columns: number }): void;
+  editTable(command: unknown): void;
+  format(type: string): void;
+  insertImage(image: { alt?: string; src: string; title?: string }): void;
+  replaceWordInline(line: unknown, word: unknown, replacement: string, setCursor?: boolean): void;
+  _replaceCurrentWordInlineUnsafe(word: string, replacement: string): unknown;
+  search(value: string, options: Record<string, unknown>): void;
+  replace(value: string, options: Record<string, unknown>): void;
+  find(direction: string): void;
+  extractImages(markdown: string): string[];
+}
+
+const CJK_IDEOGRAPHS = /[\u4e00-\u9fa5]/g;
+
+/** Counts taken on the Markdown text, markers included; nothing for an empty text. */
+export function getWordCount(markdown: string): WordCount | undefined {
+  if (!markdown) return undefined;
+  const paragraph = markdown.split(/\n{2,}/).filter((piece) => piece.length > 0).length;
+  const ideographs = markdown.match(CJK_IDEOGRAPHS)?.length ?? 0;
+  const pieces = markdown.replace(CJK_IDEOGRAPHS, '').split(/\s+/).filter(Boolean);
+  const letters = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  return { word: ideographs + pieces.length, paragraph, character: ideographs + letters, all: markdown.length };
+}
+
+/** A tab size from 1 to 4; anything that is not a number, or 0, gives 4. */
+export function normaliseTabSize(size: unknown): number {
+  if (typeof size !== 'number' || !size || Number.isNaN(size)) return 4;
+  return Math.min(4, Math.max(1, size));
+}
+
+export function normaliseListIndentation(value: unknown): ListIndentation {
+  if (value === 'dfm') return 'dfm';
+  return value === 1 || value === 2 || value === 3 || value === 4 ? value : 1;
+}
+
+const RENDER_DRIVERS = ['render', 'partialRender', 'singleRender'] as const;
+const DESTROYED_PLUGINS = ['quickInsert', 'codePicker', 'tablePicker', 'emojiPicker', 'imagePathPicker'];
+
+const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
+
+// The renderer swaps pictures itself once they have loaded.
+const isPictureSwap = (record: MutationRecord, node: Node): boolean =>
+  isElement(node) && node.tagName === 'IMG' && isElement(record.target) && !!record.target.closest('.ag-inline-image');
+
+/** Whether a change of the page broke the structure the tree was drawn as. */
+export function structureBroken(records: readonly MutationRecord[]): boolean {
+  return records.some((record) => {
+    if (record.type !== 'childList') return false;
+    const target = record.target;
+    if (isElement(target) && target.id === 'ag-editor-id' && target.childElementCount === 0) return true;
+    const inTable = isElement(target) && !!target.closest('table.ag-paragraph');
+    return Array.from(record.removedNodes).some((node) => isElement(node) && !isPictureSwap(record, node)
+      && (inTable || (node.tagName === 'TABLE' && node.classList.contains('ag-paragraph'))));
+  });
+}
+
+export class Pivora {
+  /** Registered once per page, before engines are built; each engine builds one of each. */
+  static plugins: PluginEntry[] = [];
+
+  static use(plugin: PluginClass, options: Record<string, unknown> = {}): void {
+    Pivora.plugins.push({ plugin, options });
+  }
+
+  readonly dispatchChange = (): void => this.emitChange();
+  readonly dispatchSelectionChange = (): void => this.emitSelectionChange();
+  readonly dispatchSelectionFormats = (): void => this.emitSelectionFormats();
+  options: EngineOptions;
+  markdown: string;
+  container: HTMLElement;
+  eventCenter: EventCenter;
+  tooltip: Tooltip;
+  contentState!: EngineState;
+  clipboard: ClipboardWiring | null = null;
+  clickEvent!: ClickEvent;
+  keyboard!: Keyboard;
+  dragdrop!: DragDrop;
+  mouseEvent!: MouseBinding;
+
+  private observer: MutationObserver | null = null;
+  private readonly plugins = new Map<string, PluginInstance>();
+  private readonly guards = new Map<string, Map<Listener, Listener>>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(element: HTMLElement, options: Partial<EngineOptions> = {}) {
+    if (!element?.parentNode) throw new Error('Pivora needs an element that stands in the page');
+    this.options = { ...ENGINE_DEFAULTS, ...options };
+    this.markdown = this.options.markdown;
+    this.container = this.createContainer(element);
+    this.applyListIndentAlign(this.options.alignListIndent !== false);
+    this.applyCodeBlockOptions();
+    this.eventCenter = new EventCenter();
+    this.tooltip = new Tooltip(this);
+    for (const { plugin, options: pluginOptions } of Pivora.plugins) this.addPlugin(plugin, pluginOptions);
+    this.contentState = this.createContentState();
+    this.clickEvent = new ClickEvent(this);
+    this.keyboard = new Keyboard(this);
+    this.dragdrop = new DragDrop(this);
+    this.mouseEvent = new MouseBinding(this);
+    this.init();
+  }
+
+  private createContainer(element: HTMLElement): HTMLElement {
+    const container = document.createElement('div');
+    container.appendChild(document.createElement('div'));
+    for (const { name, value } of Array.from(element.attributes)) container.setAttribute(name, value);
+    if (!this.options.hideQuickInsertHint) container.classList.add('ag-show-quick-insert-hint');
+    container.setAttribute('contenteditable', 'true');
+    container.setAttribute('autocorrect', 'false');
+    container.setAttribute('autocomplete', 'off');
+    container.setAttribute('spellcheck', this.options.spellcheckEnabled ? 'true' : 'false');
+    element.replaceWith(container);
+    return container;
+  }
+
+  private addPlugin(plugin: PluginClass, options: Record<string, unknown>): void {
+    const instance = new plugin(this, options);
+    this.plugins.set(plugin.pluginName, instance);
+    (this as unknown as Record<string, unknown>)[plugin.pluginName] = instance;
+  }
+
+  /** The plugin instance registered under that name, if any. */
+  getPlugin(name: string): PluginInstance | undefined {
+    return this.plugins.get(name);
+  }
+
+  private createContentState(): EngineState {
+    const state = new ContentState(this, this.options, {
+      createRenderer: (engine) => new StateRender(engine as unknown as RenderEngine) as unknown as BlockRenderer,
+    }) as EngineState;
+    // The renderer reads the document through the engine while drawing.
+    this.contentState = state;
+    this.watchOwnRenders(state.stateRender);
+    return state;
+  }
+
+  init(): void {
+    const render = this.contentState.stateRender as unknown as { setContainer?(element: HTMLElement): void };
+    render.setContainer?.(this.container.firstElementChild as HTMLElement);
+    this.eventCenter.subscribe('stateChange', this.dispatchChange);
+    this.setMarkdown(this.options.markdown);
+    this.setFocusMode(this.options.focusMode);
+    this.mutationObserver();
+    this.eventCenter.attachDOMEvent(this.container, 'focus', this.onFocus);
+    this.eventCenter.attachDOMEvent(this.container, 'blur', this.onBlur);
+  }
+
+  private readonly onFocus = (): void => this.eventCenter.dispatch('focus');
+  private readonly onBlur = (): void => this.eventCenter.dispatch('blur');
+
+  // ---- Events for the host ----
+
+  /** A host listener that throws is reported; the engine and the other listeners go on. */
+  private guard(event: string, listener: Listener): Listener {
+    let byListener = this.guards.get(event);
+    if (!byListener) this.guards.set(event, (byListener = new Map()));
+    let guarded = byListener.get(listener);
+    if (!guarded) {
+      guarded = (...args: never[]) => {
+        try {
+          return listener(...args);
+        } catch (error) {
+          console.error(`Pivora: a listener of "${event}" failed`, error);
+          return undefined;
+        }
+      };
+      byListener.set(listener, guarded);
+    }
+    return guarded;
+  }
+
+  on(event: string, listener: Listener): void {
+    this.eventCenter.subscribe(event, this.guard(event, listener));
+  }
+
+  once(event: string, listener: Listener): void {
+    this.eventCenter.subscribeOnce(event, this.guard(event, listener));
+  }
+
+  off(event: string, listener: Listener): void {
+    const guarded = this.guards.get(event)?.get(listener);
+    this.eventCenter.unsubscribe(event, guarded ?? listener);
+  }
+
+  private emitChange(): void {
+    const markdown = this.getMarkdown();
+    this.markdown = markdown;
+    const info: ChangeInfo = {
+      markdown,
+      cursor: this.getCursor(),
+      history: this.getHistory(),
+      toc: this.getTOC(),
+    };
+    const wordCount = getWordCount(markdown);
+    if (wordCount) info.wordCount = wordCount;
+    this.eventCenter.dispatch('change', info);
+  }
+
+  private emitSelectionChange(): void {
+    const state = this.contentState;
+    if (typeof state.selectionChange !== 'function') return;
+    let info: unknown;
+    try {
+      info = state.selectionChange();
+    } catch {
+      return;
+    }
+    this.eventCenter.dispatch('selectionChange', info);
+  }
+
+  private emitSelectionFormats(): void {
+    const state = this.contentState;
+    if (typeof state.selectionFormats !== 'function') return;
+    this.eventCenter.dispatch('selectionFormats', state.selectionFormats()?.formats ?? []);
+  }
+
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  // ---- Structure watch ----
+
+  mutationObserver(): void {
+    this.observer?.disconnect();
+    this.observer = new MutationObserver((records) => this.checkStructure(records));
+    this.observer.observe(this.container, { childList: true, subtree: true });
+  }
+
+  // The engine's own drawing is not a break: whatever changed before a draw is
+  // judged first, whatever the draw itself changed is dropped.
+  private watchOwnRenders(render: BlockRenderer): void {
+    const drivers = render as unknown as Record<string, (...args: unknown[]) => void>;
+    for (const name of RENDER_DRIVERS) {
+      const draw = drivers[name];
+      if (typeof draw !== 'function') continue;
+      drivers[name] = (...args: unknown[]) => {
+        this.checkStructure(this.observer?.takeRecords() ?? []);
+        try {
+          draw.apply(render, args);
+        } finally {
+          this.observer?.takeRecords();
+        }
+      };
+    }
+  }
+
+  private checkStructure(records: readonly MutationRecord[]): void {
+    if (!records.length || !structureBroken(records)) return;
+    this.eventCenter.dispatch('crashed');
+    // The tree is the truth: draw it again over the broken page.
+    this.contentState.render(this.hasFocus());
+  }
+
+  // ---- Options ----
+
+  setOptions(changes: Partial<EngineOptions>, force = false): void {
+    const named = (key: keyof EngineOptions) => Object.hasOwn(changes, key);
+    const codeBlock = named('codeBlockLineNumbers') || named('codeBlockWrap');
+    Object.assign(this.options, changes);
+    const state = this.contentState;
+    if (codeBlock) this.applyCodeBlockOptions();
+    if (codeBlock || force) state.render(false, true);
+    if (named('hideQuickInsertHint')) {
+      this.container.classList.toggle('ag-show-quick-insert-hint', !changes.hideQuickInsertHint);
+    }
+    if (named('spellcheckEnabled')) this.container.setAttribute('spellcheck', changes.spellcheckEnabled ? 'true' : 'false');
+    if (changes.bulletListMarker) state.htmlToMarkdownConfig.bulletListMarker = changes.bulletListMarker;
+    if (named('alignListIndent')) this.applyListIndentAlign(Boolean(changes.alignListIndent));
+    if (named('autoLink')) state.stateRender.tokenCache.clear();
+    if (named('hideFloatToolbar') && changes.hideFloatToolbar) this.getPlugin('formatPicker')?.hide?.();
+  }
+
+  // ---- Document ----
+
+  getMarkdown(): string {
+    const state = this.contentState;
+    return new MarkdownGenerator(state.blocks, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
+  }
+
+  setMarkdown(markdown: string, cursor?: Partial<LineCursor> | null, renderCursor = true): void {
+    if (typeof markdown !== 'string') throw new TypeError('setMarkdown needs a Markdown text');
+    const state = this.contentState as EngineState & typeof MarkdownImportMixin;
+    let text = markdown;
+    let found = false;
+    if (cursor?.anchor && cursor.focus) {
+      const marked = state.addCursorToMarkdown(markdown, cursor);
+      if (marked) {
+        text = marked.markdown;
+        found = marked.isValid;
+      }
+    }
+    state.importMarkdown(text);
+    state.importCursor(found);
+    if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
+    state.render(renderCursor);
+    this.later(this.dispatchChange);
+  }
+
+  setCursor(cursor: LineCursor): void {
+    this.setMarkdown(this.getMarkdown(), cursor, true);
+  }
+
+  getCursor(): LineCursor {
+    return (this.contentState as EngineState & typeof MarkdownImportMixin).getCodeMirrorCursor();
+  }
+
+  getSelection(): unknown {
+    return this.contentState.selectionChange?.();
+  }
+
+  getTOC(): TocEntry[] {
+    return this.contentState.getTOC?.() ?? [];
+  }
+
+  getWordCount(markdown: string): WordCount | undefined {
+    return getWordCount(markdown);
+  }
+
+  getHistory(): HistoryState {
+    return this.contentState.getHistory();
+  }
+
+  setHistory(history: HistoryState): void {
+    this.contentState.setHistory(history);
+  }
+
+  clearHistory(): void {
+    this.contentState.clear();
+  }
+
+  private mayStepHistory(): boolean {
+    return this.hasFocus() || !!this.contentState.selectedTableCells;
+  }
+
+  undo(): void {
+    if (!this.mayStepHistory()) return;
+    this.contentState.history.undo();
+    this.notifyAll();
+  }
+
+  redo(): void {
+    if (!this.mayStepHistory()) return;
+    this.contentState.history.redo();
+    this.notifyAll();
+  }
+
+  private notifyAll(): void {
+    this.dispatchSelectionChange();
+    this.dispatchSelectionFormats();
+    this.dispatchChange();
+  }
+
+  exportStyledHTML(_options: Record<string, unknown>): Promise<string> {
+    return Promise.reject(new Error('Styled HTML export is not available in this build'));
+  }
+
+  exportHtml(): Promise<string> {
+    return Promise.reject(new Error('HTML export is not available in this build'));
+  }
+
+  extractImages(markdown: string = this.markdown): string[] {
+    const extract = this.contentState.extractImages;
+    if (typeof extract !== 'function') throw new Error('Image extraction is not available in this build');
+    return extract.call(this.contentState, markdown);
+  }
+
+  // ---- View settings ----
+
+  setFocusMode(flag: boolean): void {
+    this.container.classList.toggle('ag-focus-mode', flag === true);
+    this.options.focusMode = flag;
+  }
+
+  setFont({ fontSize, lineHeight }: { fontSize?: number | string; lineHeight?: number }): void {
+    if (fontSize !== undefined) {
+      const size = parseInt(String(fontSize), 10);
+      if (Number.isFinite(size)) this.options.fontSize = size;
+    }
+    if (lineHeight !== undefined) this.options.lineHeight = lineHeight;
+    this.contentState.render(false);
+  }
+
+  setTabSize(size: unknown): void {
+    this.contentState.tabSize = normaliseTabSize(size);
+  }
+
+  setListIndentation(value: unknown): void {
+    this.contentState.listIndentation = normaliseListIndentation(value);
+  }
+
+  applyListIndentAlign(flag: boolean): void {
+    this.container.classList.toggle('ag-list-indent-inside', !flag);
+  }
+
+  applyCodeBlockOptions(): void {
+    this.container.classList.toggle('ag-code-block-wrap', this.options.codeBlockWrap === true);
+  }
+
+  // ---- Commands handed to the content state ----
+
+  private command<K extends keyof EngineCommands | 'updateParagraph' | 'selectAll'>(name: K, ...args: unknown[]): unknown {
+    const method = (this.contentState as unknown as Record<string, unknown>)[name];
+    return typeof method === 'function' ? method.apply(this.contentState, args) : undefined;
+  }
+
+  updateParagraph(type: string): void { this.command('updateParagraph', type); }
+  duplicate(): void { this.command('duplicate'); }
+  deleteParagraph(): void { this.command('deleteParagraph'); }
+  insertParagraph(location: 'before' | 'after', text = '', outMost = false): void {
+    this.command('insertParagraph', location, text, outMost);
+  }
+
+  selectAll(): void {
+    if (this.mayStepHistory()) this.command('selectAll');
+  }
+
+  createTable(size: { rows: number; columns: number }): void { this.command('createTable', size); }
+  editTable(command: unknown): void { this.command('editTable', command); }
+  format(type: string): void { this.command('format', type); }
+  insertImage(image: { alt?: string; src: string; title?: string }): void { this.command('insertImage', image); }
+  replaceWordInline(line: unknown, word: unknown, replacement: string, setCursor = false): void {
+    this.command('replaceWordInline', line, word, replacement, setCursor);
+  }
+
+  _replaceCurrentWordInlineUnsafe(word: string, replacement: string): unknown {
+    return this.command('_replaceCurrentWordInlineUnsafe', word, replacement);
+  }
+
+  // ---- Search ----
+
+  search(value: string, options: Record<string, unknown>): unknown {
+    if (!options || typeof options !== 'object') throw new TypeError('search needs its options record');
+    if (this.contentState.search) {
+      this.command('search', value, options);
+      this.contentState.render(options.selectHighlight === true);
+    }
+    return this.contentState.searchMatches;
+  }
+
+  replace(value: string, options: Record<string, unknown>): unknown {
+    if (this.contentState.replace) {
+      this.command('replace', value, options);
+      this.contentState.render(false);
+    }
+    return this.contentState.searchMatches;
+  }
+
+  find(direction: string): unknown {
+    if (this.contentState.find) {
+      this.command('find', direction);
+      this.contentState.render(false);
+    }
+    return this.contentState.searchMatches;
+  }
+
+  // ---- Clipboard ----
+
+  copyAsMarkdown(): void { this.clipboard?.copyAsMarkdown(); }
+  copyAsHtml(): void { this.clipboard?.copyAsHtml(); }
+  pasteAsPlainText(): void { this.clipboard?.pasteAsPlainText(); }
+  copy(key: string): void { this.clipboard?.copy('copyBlock', key); }
+
+  // ---- Focus and display ----
+
+  hasFocus(): boolean {
+    return document.activeElement === this.container;
+  }
+
+  focus(): void {
+    this.contentState.setCursor();
+    this.container.focus();
+  }
+
+  blur(removeSelection = false, clearSelected = false): void {
+    if (removeSelection) document.getSelection()?.removeAllRanges();
+    if (clearSelected) {
+      this.contentState.selectedImage = null;
+      this.contentState.selectedTableCells = null;
+    }
+    this.hideAllFloatTools();
+    this.container.blur();
+  }
+
+  hideAllFloatTools(): void {
+    // The content state may ask before the wiring exists.
+    this.keyboard?.hideAllFloatTools();
+  }
+
+  invalidateImageCache(): void {
+    (this.contentState.stateRender as unknown as { invalidateImageCache?(): void }).invalidateImageCache?.();
+    this.contentState.render(true);
+  }
+
+  ensureBlockRendered(key: string): boolean {
+    const render = this.contentState.stateRender as unknown as { ensureBlockRendered?(key: string): boolean };
+    return render.ensureBlockRendered?.(key) ?? false;
+  }
+
+  // ---- End ----
+
+  destroy(): void {
+    const state = this.contentState;
+    state.clear();
+    if (state.historyTimer) clearTimeout(state.historyTimer);
+    for (const name of DESTROYED_PLUGINS) this.plugins.get(name)?.destroy?.();
+    this.eventCenter.detachAllDomEvents();
+    this.observer?.disconnect();
+    this.observer = null;
+    this.keyboard.cancelPending();
+    this.tooltip.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+export default Pivora;
