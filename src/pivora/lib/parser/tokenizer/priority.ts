@@ -5,11 +5,15 @@ import { checkPriorityMatches, isEmphasisFlanking, type PriorityMatcher } from '
 import type { InlineRule } from './rules';
 import type { ScanText } from './scanText';
 
+/** One matcher list per scan text and rule table. */
 function matchers(scan: ScanText, rules: Readonly<Record<string, InlineRule>>): PriorityMatcher[] {
-  return Object.values(rules).map((rule) => (pos: number): number => {
-    if (rule.starts && !rule.starts(scan.text.charCodeAt(pos))) return -1;
-    const m = rule.exec(scan, pos);
-    return m ? m[0].length : -1;
+  return scan.perObject(rules, () => {
+    const text = scan.text;
+    return Object.values(rules).map((rule) => (pos: number): number => {
+      if (rule.starts && !rule.starts(text.charCodeAt(pos))) return -1;
+      const m = rule.exec(scan, pos);
+      return m ? m[0].length : -1;
+    });
   });
 }
 

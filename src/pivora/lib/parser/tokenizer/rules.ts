@@ -16,8 +16,13 @@ export interface InlineRule {
 }
 
 function startsWithOneOf(chars: string): (code: number) => boolean {
-  const codes = new Set(Array.from(chars, (c) => c.charCodeAt(0)));
-  return (code) => codes.has(code);
+  if (chars.length === 1) {
+    const only = chars.charCodeAt(0);
+    return (code) => code === only;
+  }
+  const table = new Uint8Array(128);
+  for (const c of chars) table[c.charCodeAt(0)] = 1;
+  return (code) => code < 128 && table[code] === 1;
 }
 
 function regexRule(pattern: RegExp, first?: string): InlineRule {
@@ -54,14 +59,18 @@ interface CloserSpec {
   notLast: string;
 }
 
-/**
- * Positions where `spec.marker` can close, with the index at which the
- * content ends there (before the backslash run), or -1.
- */
-function closerTable(scan: ScanText, spec: CloserSpec): Int32Array {
+interface Closers {
+  /** Ascending positions of closing markers. */
+  at: number[];
+  /** Where the content ends before each of them (before the backslash run). */
+  contentEnd: number[];
+}
+
+/** The places where `spec.marker` can close, found once per scan text. */
+function closers(scan: ScanText, spec: CloserSpec): Closers {
   return scan.remembered(`closers:${spec.marker}`, 0, () => {
     const text = scan.text;
-    const ends = new Int32Array(text.length + 1).fill(-1);
+    const found: Closers = { at: [], contentEnd: [] };
     let from = 0;
     for (;;) {
       const k = text.indexOf(spec.marker, from);
@@ -70,22 +79,25 @@ function closerTable(scan: ScanText, spec: CloserSpec): Int32Array {
       const after = text.charAt(k + spec.marker.length);
       if (after !== '' && spec.notAfter.includes(after)) continue;
       const b = scan.backslashRunStart(k, 0);
-      const last = text.charAt(b - 1);
-      if (b > 0 && !isSpace(text.charCodeAt(b - 1)) && !spec.notLast.includes(last)) ends[k] = b;
+      if (b > 0 && !isSpace(text.charCodeAt(b - 1)) && !spec.notLast.includes(text.charAt(b - 1))) {
+        found.at.push(k);
+        found.contentEnd.push(b);
+      }
     }
-    return ends;
+    return found;
   });
 }
 
-/** Next index >= `from` holding a closer, via a skip table built once. */
-function nextCloser(scan: ScanText, spec: CloserSpec, from: number): number {
-  const next = scan.remembered(`next:${spec.marker}`, 0, () => {
-    const ends = closerTable(scan, spec);
-    const table = new Int32Array(ends.length + 1).fill(-1);
-    for (let i = ends.length - 1; i >= 0; i--) table[i] = ends[i] !== -1 ? i : table[i + 1];
-    return table;
-  });
-  return from < next.length ? next[from] : -1;
+/** Index into `list` of the first entry >= `value`. */
+function lowerBound(list: number[], value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function emphasisRule(specs: CloserSpec[]): InlineRule {
@@ -96,11 +108,12 @@ function emphasisRule(specs: CloserSpec[]): InlineRule {
     if (!spec) return null;
     const contentStart = pos + spec.marker.length;
     if (contentStart >= text.length || charIsSpace(text, contentStart)) return null;
-    const ends = closerTable(scan, spec);
-    let k = nextCloser(scan, spec, contentStart + 1);
-    while (k !== -1 && ends[k] - 1 < contentStart) k = nextCloser(scan, spec, k + 1);
-    if (k === -1) return null;
-    const end = ends[k];
+    const { at, contentEnd } = closers(scan, spec);
+    let i = lowerBound(at, contentStart + 1);
+    while (i < at.length && contentEnd[i] <= contentStart) i++;
+    if (i === at.length) return null;
+    const k = at[i];
+    const end = contentEnd[i];
     return [
       text.slice(pos, k + spec.marker.length),
       spec.marker,
@@ -269,7 +282,11 @@ const htmlEscapeRule = regexRule(new RegExp(`(?:${entityNames.join('|')})`, 'iy'
 // ---- addresses ------------------------------------------------------------
 
 const EMAIL_DOMAIN = String.raw`[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*`;
-const EMAIL_LOCAL_CHARS = /[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]/;
+const EMAIL_LOCAL_TABLE = new Uint8Array(128);
+for (let c = 0; c < 128; c++) {
+  if (/[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]/.test(String.fromCharCode(c))) EMAIL_LOCAL_TABLE[c] = 1;
+}
+const isEmailLocal = (code: number): boolean => code < 128 && EMAIL_LOCAL_TABLE[code] === 1;
 const EMAIL = String.raw`[a-zA-Z0-9.!#$%&'*+/=?^_\`{|}~-]+@${EMAIL_DOMAIN}`;
 const HOST_CHAR = String.raw`[a-z0-9\-._~]`;
 const WWW = String.raw`www\.[a-z_-]+\.[a-z]{2,}(?::[0-9]{1,5})?(?:\/\S*)?`;
@@ -285,21 +302,21 @@ const emailDomainRule = new RegExp(`@${EMAIL_DOMAIN}${END}`, 'y');
 /** Groups: whole, www form, url form, e-mail form. */
 const autoLinkExtensionRule = fnRule((scan, pos) => {
   const text = scan.text;
-  for (const [index, rule] of [
-    [1, wwwRule],
-    [2, urlRule],
-  ] as const) {
-    rule.lastIndex = pos;
-    const m = rule.exec(text);
+  const first = text.charCodeAt(pos);
+  const prefixed = first === 119 /* w */ ? wwwRule : first === 104 /* h */ ? urlRule : null;
+  if (prefixed) {
+    prefixed.lastIndex = pos;
+    const m = prefixed.exec(text);
     if (m) {
-      const groups: RuleMatch = [m[0], undefined, undefined, undefined];
-      groups[index] = m[1];
-      return groups;
+      return prefixed === wwwRule
+        ? ([m[0], m[1], undefined, undefined] as RuleMatch)
+        : ([m[0], undefined, m[1], undefined] as RuleMatch);
     }
   }
   // The local part is a maximal run; only the domain after it decides.
-  if (!EMAIL_LOCAL_CHARS.test(text.charAt(pos))) return null;
-  const runEnd = scan.runEnd('email-local', pos, (c) => EMAIL_LOCAL_CHARS.test(String.fromCharCode(c)));
+  if (!isEmailLocal(first)) return null;
+  const runEnd = scan.runEnd('email-local', pos, isEmailLocal);
+  if (text.charCodeAt(runEnd) !== 64 /* @ */) return null;
   const domainEnd = scan.remembered('email-domain', runEnd, () => {
     emailDomainRule.lastIndex = runEnd;
     const m = emailDomainRule.exec(text);
@@ -309,7 +326,7 @@ const autoLinkExtensionRule = fnRule((scan, pos) => {
   const email = text.slice(pos, domainEnd);
   return [email, undefined, undefined, email];
 });
-autoLinkExtensionRule.starts = (code) => code < 128 && EMAIL_LOCAL_CHARS.test(String.fromCharCode(code));
+autoLinkExtensionRule.starts = isEmailLocal;
 
 /** Groups: whole, address form, e-mail form. */
 const autoLinkRule = regexRule(new RegExp(String.raw`<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^ <>]*)|(${EMAIL}))>`), '<');

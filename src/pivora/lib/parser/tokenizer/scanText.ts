@@ -6,10 +6,7 @@ const NONE = -1;
 
 export class ScanText {
   private searches = new Map<string, { from: number; at: number }>();
-  private nextClose: Int32Array | null = null;
-  private nextBracket: Int32Array | null = null;
-  private backslashEnd: Int32Array | null = null;
-  private linkMid: Int32Array | null = null;
+  private readonly linkMid = new Map<number, number>();
   private readonly lastParenOnLine = new Map<number, number>();
   private readonly runEnds = new Map<string, { start: number; end: number }>();
   readonly memo = new Map<string, Map<number, unknown>>();
@@ -57,6 +54,14 @@ export class ScanText {
     return end;
   }
 
+  private readonly objectMemo = new Map<object, unknown>();
+
+  /** A value computed once per scan text and key object. */
+  perObject<T>(key: object, compute: () => T): T {
+    if (!this.objectMemo.has(key)) this.objectMemo.set(key, compute());
+    return this.objectMemo.get(key) as T;
+  }
+
   remembered<T>(kind: string, pos: number, compute: () => T): T {
     let table = this.memo.get(kind);
     if (!table) {
@@ -69,40 +74,22 @@ export class ScanText {
     return value;
   }
 
-  private buildBracketTables(): void {
-    const n = this.text.length;
-    const nextClose = new Int32Array(n + 1);
-    const nextBracket = new Int32Array(n + 1);
-    const backslashEnd = new Int32Array(n + 1);
-    let close = NONE;
-    let bracket = NONE;
-    nextClose[n] = NONE;
-    nextBracket[n] = NONE;
-    backslashEnd[n] = n;
-    for (let i = n - 1; i >= 0; i--) {
-      const ch = this.text.charCodeAt(i);
-      if (ch === 93) close = i;
-      if (ch === 91 || ch === 93) bracket = i;
-      nextClose[i] = close;
-      nextBracket[i] = bracket;
-      backslashEnd[i] = ch === 92 ? backslashEnd[i + 1] : i;
-    }
-    this.nextClose = nextClose;
-    this.nextBracket = nextBracket;
-    this.backslashEnd = backslashEnd;
-    this.linkMid = new Int32Array(n + 1).fill(-2);
-  }
-
   /** Index of the first "]" at or after `pos`, or -1. */
   closeBracketFrom(pos: number): number {
-    if (!this.nextClose) this.buildBracketTables();
-    return pos > this.text.length ? NONE : this.nextClose![pos];
+    return this.indexOf(']', pos);
+  }
+
+  /** Index of the first "[" or "]" at or after `pos`, or -1. */
+  private bracketFrom(pos: number): number {
+    const open = this.indexOf('[', pos);
+    const close = this.indexOf(']', pos);
+    if (open === NONE) return close;
+    return close === NONE ? open : Math.min(open, close);
   }
 
   /** End of the run of backslashes that starts at `pos`. */
   backslashRunEnd(pos: number): number {
-    if (!this.backslashEnd) this.buildBracketTables();
-    return this.backslashEnd![Math.min(pos, this.text.length)];
+    return this.text.charCodeAt(pos) === 92 ? this.runEnd('backslash', pos, (c) => c === 92) : pos;
   }
 
   /** Start of the run of backslashes that ends just before `pos`. */
@@ -120,18 +107,18 @@ export class ScanText {
    * with a ")" later on its line.
    */
   linkMidFrom(pos: number): number {
-    if (!this.linkMid) this.buildBracketTables();
-    const memo = this.linkMid!;
+    const memo = this.linkMid;
     const path: number[] = [];
     let q = pos;
     let result = NONE;
     for (;;) {
-      if (memo[q] !== -2) {
-        result = memo[q];
+      const known = memo.get(q);
+      if (known !== undefined) {
+        result = known;
         break;
       }
       path.push(q);
-      const mid = this.backslashEnd![q];
+      const mid = this.backslashRunEnd(q);
       if (
         this.text.charCodeAt(mid) === 93 &&
         this.text.charCodeAt(mid + 1) === 40 &&
@@ -144,7 +131,7 @@ export class ScanText {
       if (next === NONE) break;
       q = next;
     }
-    for (const p of path) memo[p] = result;
+    for (const p of path) memo.set(p, result);
     return result;
   }
 
@@ -153,11 +140,11 @@ export class ScanText {
     if (q >= n) return NONE;
     const ch = this.text.charCodeAt(q);
     if (ch === 91) {
-      const close = this.nextClose![q + 1];
+      const close = this.closeBracketFrom(q + 1);
       return close === NONE ? NONE : close + 1;
     }
     if (ch === 93) {
-      const after = this.nextBracket![q + 1];
+      const after = this.bracketFrom(q + 1);
       return after !== NONE && this.text.charCodeAt(after) === 93 ? q + 1 : NONE;
     }
     return q + 1;

@@ -24,6 +24,13 @@ export type BeginRuleSet = typeof beginRules;
 const DISALLOWED_TAG_WORDS = /title|textarea|style|xmp|iframe|noembed|noframes|script|plaintext/i;
 const MARKER_BEGIN_RULES = ['header', 'hr', 'code_fense', 'multiple_math'] as const;
 
+// Characters that can start a rule; others become plain text at once.
+const TRIGGERS = new Uint8Array(128);
+for (const ch of '\\*_`~:$^[!&<\n \t\f\v\r') TRIGGERS[ch.charCodeAt(0)] = 1;
+const BEFORE_BARE_ADDRESS = new Uint8Array(128);
+for (const ch of '* _~(') BEFORE_BARE_ADDRESS[ch.charCodeAt(0)] = 1;
+const WHITE_SPACE = /\s/;
+
 const isEven = (run: string | undefined): boolean => (run ?? '').length % 2 === 0;
 const encodeBackslashes = (run: string): string => run.replace(/\\/g, '%5C');
 
@@ -55,11 +62,22 @@ class Scanner {
 
   run(): InlineToken[] {
     if (this.begin && this.offset === 0) this.beginTokens(this.begin);
+    const bareAddresses = this.top && this.options.autoLink !== false;
     while (this.pos < this.src.length) {
-      if (!this.step()) this.pos++;
+      if (this.mayStart(bareAddresses) && this.step()) continue;
+      this.pos++;
     }
     this.flush(this.pos);
     return this.tokens;
+  }
+
+  private mayStart(bareAddresses: boolean): boolean {
+    const code = this.src.charCodeAt(this.pos);
+    if (code < 128 ? TRIGGERS[code] === 1 : WHITE_SPACE.test(this.src.charAt(this.pos))) return true;
+    if (!bareAddresses) return false;
+    if (this.pos === 0) return true;
+    const before = this.src.charCodeAt(this.pos - 1);
+    return before < 128 && BEFORE_BARE_ADDRESS[before] === 1;
   }
 
   private get abs(): number {
@@ -86,12 +104,10 @@ class Scanner {
   /** Appends a token that covers `raw` from the current position. */
   private emit(token: Omit<InlineToken, 'raw' | 'range' | 'parent'> & Record<string, unknown>, raw: string): true {
     this.flush(this.pos);
-    const full = {
-      ...token,
-      raw,
-      range: { start: this.abs, end: this.abs + raw.length },
-      parent: this.tokens,
-    } as InlineToken;
+    const full = token as unknown as InlineToken;
+    full.raw = raw;
+    full.range = { start: this.abs, end: this.abs + raw.length };
+    full.parent = this.tokens;
     this.tokens.push(full);
     this.pos += raw.length;
     this.pendingStart = this.pos;
