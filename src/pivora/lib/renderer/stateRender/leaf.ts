@@ -2,7 +2,7 @@
 // markup, task boxes, and the previews of container blocks.
 import type { Block } from '../../block/types';
 import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
-import { h, htmlToVNodes, type Child, type VNode } from '../vdom';
+import { h, htmlToVNodes, toVNode, type Child, type VNode } from '../vdom';
 import { Prism } from '../highlight/prism';
 import { grammarNameOf, loadedLanguages } from '../highlight/languages';
 import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, renderMathToString } from '../math';
@@ -62,24 +62,59 @@ export function renderLeafBlock(
   return h(selector, props ? { attrs, props } : { attrs }, children);
 }
 
-const LINE_END = '<span class="ag-line-end">\n</span>';
+/** The text nodes below a node, in document order. */
+function textNodesOf(root: Node): Text[] {
+  const nodes: Text[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) nodes.push(walker.currentNode as Text);
+  return nodes;
+}
+
+function wrapText(node: Text, className: string): HTMLSpanElement {
+  const span = document.createElement('span');
+  span.className = className;
+  node.replaceWith(span);
+  span.appendChild(node);
+  return span;
+}
+
+// Wraps the characters [start, end) of the highlighted code in match spans,
+// one per piece of text it crosses, splitting text nodes (no live ranges).
+function wrapMatch(root: Node, start: number, end: number, className: string): void {
+  let position = 0;
+  for (const node of textNodesOf(root)) {
+    const nodeStart = position;
+    position += node.data.length;
+    if (position <= start || nodeStart >= end) continue;
+    const to = Math.min(end, position) - nodeStart;
+    if (to < node.data.length) node.splitText(to);
+    const from = Math.max(start, nodeStart) - nodeStart;
+    wrapText(from > 0 ? node.splitText(from) : node, className);
+  }
+}
+
+/**
+ * Highlighted code with the search matches drawn over it afterwards, so
+ * highlighting never drops them, and the final newline as the line-end span.
+ */
+export function highlightCode(text: string, grammar: Prism.Grammar, lang: string, matches: SearchMatch[]): Child[] {
+  const holder = document.createElement('code');
+  holder.innerHTML = Prism.highlight(text, grammar, lang);
+  for (const match of matches) {
+    if (match.end > match.start) wrapMatch(holder, match.start, match.end, match.active ? 'ag-highlight' : 'ag-selection');
+  }
+  if (text.endsWith('\n')) {
+    const last = textNodesOf(holder).filter((node) => node.data.length).pop();
+    if (last?.data.endsWith('\n')) wrapText(last.data.length > 1 ? last.splitText(last.data.length - 1) : last, 'ag-line-end');
+  }
+  return Array.from(holder.childNodes, (node) => toVNode(node));
+}
 
 function renderCode(block: Block, blockMatches: SearchMatch[]): { classes: string; children: Child[] } {
   const lang = block.lang ? grammarNameOf(block.lang) : '';
   const grammar = lang && /\S/.test(block.text) && loadedLanguages.has(lang) ? Prism.languages[lang] : undefined;
   if (!grammar) return { classes: '', children: htmlToVNodes(restorePlaceholders(highlightMatchesHtml(block.text, blockMatches, true, true))) };
-  if (!blockMatches.length) {
-    // Without matches the highlighter works on the text alone, no element needed.
-    const text = block.text.endsWith('\n') ? block.text.slice(0, -1) : block.text;
-    const html = Prism.highlight(text, grammar, lang) + (text === block.text ? '' : LINE_END);
-    return { classes: `.language-${lang}`, children: htmlToVNodes(html) };
-  }
-  // Match spans are handed over inside the element, which keeps them while highlighting.
-  const element = document.createElement('code');
-  element.className = `language-${lang}`;
-  element.innerHTML = restorePlaceholders(highlightMatchesHtml(block.text, blockMatches, true, true));
-  Prism.highlightElement(element, false);
-  return { classes: `.language-${lang}`, children: htmlToVNodes(element.innerHTML) };
+  return { classes: `.language-${lang}`, children: highlightCode(block.text, grammar, lang, blockMatches) };
 }
 
 function renderPreview(render: StateRender, block: Block): { classes: string; children: Child[] } {

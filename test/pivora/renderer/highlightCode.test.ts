@@ -1,0 +1,34 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { Prism } from '../../../src/pivora/lib/renderer/highlight/prism';
+import { highlightCode } from '../../../src/pivora/lib/renderer/stateRender/leaf';
+import { toHTML } from '../../../src/pivora/lib/renderer/vdom';
+
+const js = (text: string, matches: Array<[number, number, boolean?]> = []) =>
+  highlightCode(text, Prism.languages.javascript, 'javascript', matches.map(([start, end, active]) => ({ key: 'k', start, end, active })))
+    .map((node) => toHTML(node)).join('');
+
+describe('highlighted code with search matches', () => {
+  it('colours the code and leaves the text as it was', () => {
+    const html = js('let a = "x";');
+    expect(html).toContain('<span class="token keyword">let</span>');
+    const div = document.createElement('div');
+    div.innerHTML = html;
+    expect(div.textContent).toBe('let a = "x";');
+  });
+
+  it('draws a match inside a token and one in plain text, the current one as the highlight', () => {
+    expect(js('let count;', [[0, 3, true], [4, 9]]))
+      .toBe('<span class="token keyword"><span class="ag-highlight">let</span></span> <span class="ag-selection">count</span><span class="token punctuation">;</span>');
+  });
+
+  it('splits a match that crosses tokens into one span per piece', () => {
+    expect(js('a=1', [[0, 3]]))
+      .toBe('<span class="ag-selection">a</span><span class="token operator"><span class="ag-selection">=</span></span><span class="token number"><span class="ag-selection">1</span></span>');
+  });
+
+  it('puts the line-end span inside a match that covers the final newline', () => {
+    expect(js('x\n', [[0, 2]])).toBe('<span class="ag-selection">x<span class="ag-line-end">\n</span></span>');
+    expect(js('x\n')).toBe('x<span class="ag-line-end">\n</span>');
+  });
+});
