@@ -235,48 +235,36 @@ export class BlockTree {
     if (parentKey === null) this.topSet.add(block);
   }
 
-  insertAfter(block: Block, reference: Block): void {
-    const list = this.listOf(reference);
-    const position = list.indexOf(reference) + 1;
+  // Puts the block at that place of the list and links it with its new neighbours.
+  private placeAt(list: Block[], position: number, block: Block, parentKey: string | null): void {
+    const pre = position > 0 ? list[position - 1] : null;
     const next = list[position] ?? null;
     list.splice(position, 0, block);
-    block.preSibling = reference.key;
-    reference.nextSibling = block.key;
+    block.preSibling = pre ? pre.key : null;
     block.nextSibling = next ? next.key : null;
+    if (pre) pre.nextSibling = block.key;
     if (next) next.preSibling = block.key;
-    this.adopt(block, reference.parent);
+    this.adopt(block, parentKey);
+  }
+
+  insertAfter(block: Block, reference: Block): void {
+    const list = this.listOf(reference);
+    this.placeAt(list, list.indexOf(reference) + 1, block, reference.parent);
   }
 
   insertBefore(block: Block, reference: Block): void {
     const list = this.listOf(reference);
-    const position = list.indexOf(reference);
-    const pre = position > 0 ? list[position - 1] : null;
-    list.splice(position, 0, block);
-    block.nextSibling = reference.key;
-    reference.preSibling = block.key;
-    block.preSibling = pre ? pre.key : null;
-    if (pre) pre.nextSibling = block.key;
-    this.adopt(block, reference.parent);
+    this.placeAt(list, list.indexOf(reference), block, reference.parent);
   }
 
   prependChild(parent: Block, block: Block): void {
-    const first = parent.children[0] ?? null;
-    parent.children.unshift(block);
-    block.preSibling = null;
-    block.nextSibling = first ? first.key : null;
-    if (first) first.preSibling = block.key;
     this.rememberParent(parent);
-    this.adopt(block, parent.key);
+    this.placeAt(parent.children, 0, block, parent.key);
   }
 
   appendChild(parent: Block, block: Block): void {
-    const last = parent.children[parent.children.length - 1] ?? null;
-    parent.children.push(block);
-    block.nextSibling = null;
-    block.preSibling = last ? last.key : null;
-    if (last) last.nextSibling = block.key;
     this.rememberParent(parent);
-    this.adopt(block, parent.key);
+    this.placeAt(parent.children, parent.children.length, block, parent.key);
   }
 
   // A parent outside the tree still needs to be found by its children's links.
