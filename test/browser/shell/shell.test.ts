@@ -29,7 +29,7 @@ const opened: string[] = [];
 const errors: unknown[][] = [];
 const windowed = Boolean(process.env.DISPLAY);
 
-const until = async (check: () => boolean | Promise<boolean>, timeout = 5000) => {
+const until = async (check: () => boolean | Promise<boolean>, timeout = 10000) => {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -67,6 +67,9 @@ beforeAll(async () => {
   main = (await createMainWindow(ctx)) as ChromiumWindow;
   await new Promise<void>((resolve) => main.once('did-finish-load', resolve));
   page = main.currentPage as Page;
+  // Other test files' windows share the display: the clipboard tests must not lose the focus to them.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
 });
 
 afterAll(async () => {
@@ -153,25 +156,44 @@ describe('the Chromium shell', () => {
     ]);
   });
 
+  // The X clipboard is shared with every other program on the display, other
+  // test files included: each attempt uses its own text and is tried again
+  // when someone else took the clipboard in between.
   it('pastes into the focused element of the sender on app-start-native-paste', async () => {
-    await page.evaluate(async () => {
-      await navigator.clipboard.writeText('from the clipboard');
-      (document.getElementById('text') as HTMLElement).focus();
-      (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-paste');
-    });
-    await until(() => page.evaluate(() => (window as unknown as { pasted: string[] }).pasted.length > 0));
-    expect(await page.evaluate(() => (window as unknown as { pasted: string[] }).pasted)).toEqual(['from the clipboard']);
+    const attempt = async (n: number) => {
+      const text = `pasted ${process.pid}-${n}`;
+      await page.evaluate(async (value) => {
+        (window as unknown as { pasted: string[] }).pasted.length = 0;
+        await navigator.clipboard.writeText(value);
+        (document.getElementById('text') as HTMLElement).focus();
+        (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-paste');
+      }, text);
+      await until(() => page.evaluate(() => (window as unknown as { pasted: string[] }).pasted.length > 0));
+      return (await page.evaluate(() => (window as unknown as { pasted: string[] }).pasted)).includes(text);
+    };
+    let pasted = false;
+    for (let n = 0; n < 3 && !pasted; n += 1) pasted = await attempt(n);
+    expect(pasted).toBe(true);
   });
 
   it('copies the selection of the sender on app-start-native-copy', async () => {
-    await page.evaluate(() => {
-      const text = document.getElementById('text') as HTMLElement;
-      text.textContent = 'copied words';
-      text.focus();
-      getSelection()?.selectAllChildren(text);
-      (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-copy');
-    });
-    await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === 'copied words');
+    const attempt = async (n: number) => {
+      const text = `copied ${process.pid}-${n}`;
+      await page.evaluate((value) => {
+        const element = document.getElementById('text') as HTMLElement;
+        element.textContent = value;
+        element.focus();
+        getSelection()?.selectAllChildren(element);
+        (window as unknown as ShellWindowGlobal).ovantraShell.send('app-start-native-copy');
+      }, text);
+      return until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === text, 3000).then(
+        () => true,
+        () => false,
+      );
+    };
+    let copied = false;
+    for (let n = 0; n < 3 && !copied; n += 1) copied = await attempt(n);
+    expect(copied).toBe(true);
   });
 
   it("hands a page's own window.open and new-window links to the window-open handler and opens no window", async () => {
