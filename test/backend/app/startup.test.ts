@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shouldReopenLastPath, registerAppInfoChannels } from '../../../backend/channels/app-info';
 import { startApplication } from '../../../backend/app/startup';
 import type { StartupOptions } from '../../../backend/app/startup';
-import { createStandInAccessor, createStandInMainWindow, standInCloud, standInThemes } from '../../../backend/app/stand-ins';
+import { createStandInMainWindow, standInCloud, standInThemes } from '../../../backend/app/stand-ins';
+import type { Accessor } from '../../../backend/app/accessor';
+import { whenWritten } from '../../../backend/files/atomicWrite';
+import { createAccessor } from '../../../backend/preferences/accessor';
+import type { PreferenceStore } from '../../../backend/preferences/preferenceStore';
+import type { WindowStateStore } from '../../../backend/preferences/windowStateStore';
 import type { ServiceFactories } from '../../../backend/app/service-types';
 import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
@@ -16,6 +21,7 @@ let root: string;
 let appFolder: string;
 let home: string;
 let work: string;
+const opened: Accessor[] = [];
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'ovantra-start-'));
@@ -26,7 +32,14 @@ beforeEach(() => {
   writeDefaults({ themeMode: 'light', lastOpenedPath: '' });
 });
 
-afterEach(() => {
+// The stores write in the background; the folder goes only after they are done.
+async function settleWrites(accessor: Accessor): Promise<void> {
+  await (accessor.preferences as PreferenceStore).flush();
+  await whenWritten((accessor.windowState as WindowStateStore).windowStateFilePath);
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map(settleWrites));
   messages.setLocale('zh-cn');
   fs.rmSync(root, { recursive: true, force: true });
   vi.useRealTimers();
@@ -49,7 +62,11 @@ function launch(userArgs: string[], overrides: Partial<StartupOptions> = {}) {
     createShell: () => shell,
     shellShowsWindows: true,
     longLived: [() => ({ themes: standInThemes() }), () => ({ cloud: standInCloud() })],
-    createAccessor: createStandInAccessor,
+    createAccessor: async (ctx) => {
+      const accessor = await createAccessor(ctx);
+      opened.push(accessor);
+      return accessor;
+    },
     applicationChannels: [registerAppInfoChannels],
     createMainWindow: createStandInMainWindow,
     setupUpdater: vi.fn(),
