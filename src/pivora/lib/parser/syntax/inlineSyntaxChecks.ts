@@ -160,8 +160,22 @@ function parseFirstElement(html: string): Element | null {
   return doc.body.firstElementChild;
 }
 
+// Parsing is the costly part and tags repeat: answers are kept for a while.
+const ATTRIBUTE_CACHE_LIMIT = 500;
+const attributeCache = new Map<string, HtmlAttributes | null>();
+
 /** Kept attributes of the fragment's first element, or null without one. */
 export function extractHtmlAttributes(html: string): HtmlAttributes | null {
+  let attrs = attributeCache.get(html);
+  if (attrs === undefined) {
+    attrs = readHtmlAttributes(html);
+    if (attributeCache.size >= ATTRIBUTE_CACHE_LIMIT) attributeCache.clear();
+    attributeCache.set(html, attrs);
+  }
+  return attrs && { ...attrs };
+}
+
+function readHtmlAttributes(html: string): HtmlAttributes | null {
   const element = parseFirstElement(html);
   if (!element) return null;
   const attrs: HtmlAttributes =
