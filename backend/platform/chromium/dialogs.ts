@@ -1,6 +1,6 @@
 // Native dialogs through zenity. zenity answers on its standard output and
-// exits 0; a cancelled dialog exits 1. Its windows are not parented to the
-// editor's window: a browser window offers no handle to attach them to.
+// exits 0; a cancelled dialog exits 1. A dialog is attached to its parent
+// window when that window's X id can be found (see x11-parent).
 import type {
   Dialogs,
   FileFilter,
@@ -13,6 +13,7 @@ import type {
   ShellWindow,
 } from '../shell';
 import { runProgram, type Runner } from './processes';
+import type { ParentWindowId } from './x11-parent';
 
 /** Separates the chosen paths; a path cannot hold a line break that zenity would not mangle anyway. */
 const SEPARATOR = '\n';
@@ -20,30 +21,33 @@ const SEPARATOR = '\n';
 export class ZenityDialogs implements Dialogs {
   constructor(
     private readonly run: Runner = runProgram,
+    private readonly parentId: ParentWindowId = async () => null,
     private readonly program = 'zenity',
   ) {}
 
-  async showOpenDialog(_parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const result = await this.zenity(openDialogArgs(options));
+  async showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
+    const result = await this.zenity(parent, openDialogArgs(options));
     if (result.code !== 0) return { canceled: true, filePaths: [] };
     const filePaths = splitPaths(result.stdout);
     return filePaths.length ? { canceled: false, filePaths } : { canceled: true, filePaths: [] };
   }
 
-  async showSaveDialog(_parent: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    const result = await this.zenity(saveDialogArgs(options));
+  async showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    const result = await this.zenity(parent, saveDialogArgs(options));
     const [filePath] = splitPaths(result.stdout);
     if (result.code !== 0 || !filePath) return { canceled: true };
     return { canceled: false, filePath };
   }
 
-  async showMessageBox(_parent: ShellWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult> {
+  async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult> {
     const buttons = messageButtons(options);
-    const result = await this.zenity(messageBoxArgs(options, buttons));
+    const result = await this.zenity(parent, messageBoxArgs(options, buttons));
     return { response: messageResponse(result.stdout, buttons, options) };
   }
 
-  private async zenity(args: string[]) {
+  private async zenity(parent: ShellWindow | null, args: string[]) {
+    const id = parent && !parent.isDestroyed() ? await this.parentId(parent.getTitle()).catch(() => null) : null;
+    if (id) args.push('--modal', `--attach=${id}`);
     const result = await this.run(this.program, args, {
       // Without a session bus GTK's settings backend complains on every call.
       env: { ...process.env, GSETTINGS_BACKEND: process.env.GSETTINGS_BACKEND ?? 'memory' },
@@ -121,6 +125,7 @@ export function messageBoxArgs(options: MessageBoxOptions, buttons = messageButt
   args.push(`--text=${text}`);
   const icon = ICONS[options.type ?? 'none'];
   if (icon) args.push(`--icon-name=${icon}`);
+  if (options.icon) args.push(`--window-icon=${options.icon}`);
   for (const label of buttons) args.push(`--extra-button=${label}`);
   return args;
 }

@@ -19,6 +19,7 @@ import type {
 import { findBrowser } from './browser-finder';
 import { SystemClipboard } from './clipboard';
 import { ZenityDialogs } from './dialogs';
+import { activeWindowOf } from './x11-parent';
 import { launchWindowBrowser } from './launch';
 import { DesktopNativeTheme } from './native-theme';
 import { XdgOpener } from './opener';
@@ -99,7 +100,7 @@ class ChromiumApp implements AppLifecycle {
 
 export class ChromiumShell implements DesktopShell {
   readonly app: ChromiumApp;
-  readonly dialogs = new ZenityDialogs();
+  readonly dialogs = new ZenityDialogs(undefined, activeWindowOf());
   readonly opener = new XdgOpener();
   readonly clipboard = new SystemClipboard();
   readonly safeStorage = new SecretServiceStorage();

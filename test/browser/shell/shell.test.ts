@@ -6,7 +6,9 @@ import type { Page } from 'playwright-core';
 import { localImageUrl, probeUrl, themeResourceAddress, toPageUrl } from '../../../common/app-address';
 import type { ApplicationContext } from '../../../backend/app/service-types';
 import { ChannelHub } from '../../../backend/channels/hub';
+import { runProgram } from '../../../backend/platform/chromium/processes';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import { activeWindowOf } from '../../../backend/platform/chromium/x11-parent';
 import { dialogWindowChannelGroup } from '../../../backend/windows/dialog-channels';
 import { createMainWindow } from '../../../backend/windows/main-window';
 import { RecordingStateStore } from '../../backend/windows/context';
@@ -248,6 +250,20 @@ describe('the Chromium shell', () => {
     expect(shell.getAllWindows()).toEqual([main, dialog]);
     dialog.destroy();
     await until(() => shell.getAllWindows().length === 1);
+  });
+
+  it.skipIf(!windowed)('finds the X window of the sender, so that dialogs attach to it', async () => {
+    const findParent = activeWindowOf();
+    let id: string | null = null;
+    for (let n = 0; n < 5 && !id; n += 1) {
+      await page.bringToFront();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      id = await findParent(main.getTitle());
+    }
+    expect(id).toMatch(/^0x[0-9a-f]+$/i);
+    const shown = await runProgram('zenity', ['--info', '--text=attached', '--modal', `--attach=${id}`], { timeoutMs: 1500 });
+    expect(shown.stderr).not.toMatch(/not available|invalid/i);
+    expect(shown.code).toBeNull();
   });
 
   it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {

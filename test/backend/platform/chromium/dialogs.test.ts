@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ShellWindow } from '../../../../backend/platform/shell';
 import { ZenityDialogs } from '../../../../backend/platform/chromium/dialogs';
 import { fakeRunner } from './fake-runner';
 
@@ -79,6 +80,19 @@ describe('zenity dialogs', () => {
     const result = await new ZenityDialogs(run).showMessageBox(null, { message: 'x', cancelId: 3 });
     expect(result.response).toBe(3);
     expect(calls[0]?.args.filter((arg) => arg.startsWith('--extra-button'))).toEqual(['--extra-button=OK']);
+  });
+
+  it('attaches the dialog to the X window of a parent whose window is found', async () => {
+    const { run, calls } = fakeRunner(() => ({ code: 1 }));
+    const parent = { isDestroyed: () => false, getTitle: () => 'Ovantra' } as unknown as ShellWindow;
+    const titles: string[] = [];
+    const dialogs = new ZenityDialogs(run, async (title) => (titles.push(title), '0x1a00002'));
+    await dialogs.showSaveDialog(parent, {});
+    await dialogs.showMessageBox(null, { message: 'x', icon: '/opt/static/icons/logo.png' });
+    expect(titles).toEqual(['Ovantra']);
+    expect(calls[0]?.args.slice(-2)).toEqual(['--modal', '--attach=0x1a00002']);
+    expect(calls[1]?.args).not.toContain('--modal');
+    expect(calls[1]?.args).toContain('--window-icon=/opt/static/icons/logo.png');
   });
 
   it('says what to install when zenity cannot start', async () => {
