@@ -14,19 +14,9 @@ import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
 import type { ChannelGroup } from '../app/service-types';
+import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import type { ChannelHub } from './hub';
-
-export interface ChannelLog {
-  error(message: unknown): void;
-  warn(message: unknown): void;
-  info(message: unknown): void;
-}
-
-export interface ChannelConsole {
-  log(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
 
 /** What saving a cached cloud document needs of the cloud service. */
 export interface CloudDocumentSaves {
@@ -41,8 +31,8 @@ export interface FileChannelOptions {
   hub: ChannelHub;
   shell: Pick<DesktopShell, 'dialogs' | 'opener' | 'clipboard'>;
   preferences: { getItem(key: string): unknown };
-  log: ChannelLog;
-  console?: ChannelConsole;
+  log: Pick<Logger, 'error' | 'info'>;
+  console?: LogConsole;
   cloud?: CloudDocumentSaves;
   documentsFolder?: () => string;
   tempFolder?: () => string;

@@ -11,6 +11,7 @@ import type {
 } from '../../common/channels';
 import { ALSO_ONE_WAY } from '../../common/channels';
 import type { IpcHandlerError } from '../../common/records';
+import type { LogConsole } from '../log/logger';
 import type { ChannelMessage, ChannelReceiver, ShellWindow } from '../platform/shell';
 
 type Awaitable<T> = T | Promise<T>;
@@ -48,13 +49,9 @@ interface SyncEntry {
   onFailure: (error: unknown) => unknown;
 }
 
-export interface HubConsole {
-  error(...args: unknown[]): void;
-}
-
 export interface HubOptions {
   /** Where failures are written; the process console by default. */
-  console?: HubConsole;
+  console?: LogConsole;
   /** The open windows, for pushes to every window. */
   windows?: () => ShellWindow[];
 }
@@ -63,7 +60,7 @@ export class ChannelHub implements ChannelReceiver {
   private readonly requests = new Map<string, AnyHandler>();
   private readonly syncs = new Map<string, SyncEntry>();
   private readonly listeners = new Map<string, AnyListener[]>();
-  private readonly console: HubConsole;
+  private readonly console: LogConsole;
   private readonly windows: () => ShellWindow[];
 
   constructor(options: HubOptions = {}) {

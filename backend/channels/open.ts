@@ -8,23 +8,16 @@ import { isOpenableName, isViewableExtension, OPENABLE_EXTENSIONS, pathExtension
 import { pathExists } from '../files/freeNames';
 import { readDirectoryChildren } from '../files/listing';
 import type { ChannelGroup, LaunchInfo } from '../app/service-types';
+import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import type { ChannelHub } from './hub';
-
-export interface OpenLog {
-  error(message: unknown): void;
-  info(message: unknown): void;
-}
-
-export interface OpenConsole {
-  log(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-}
 
 /** Holds the folder last opened as the tree root of the main window. */
 export interface RootFolder {
   rootFolder: string | undefined;
 }
+
+type OpenLog = Pick<Logger, 'error' | 'info'>;
 
 /** Starts another application process with the given arguments. */
 export type SpawnApp = (args: string[]) => void;
@@ -35,7 +28,7 @@ export interface OpenChannelOptions {
   root: RootFolder;
   preferences: { getItem(key: string): unknown };
   log: OpenLog;
-  console?: OpenConsole;
+  console?: LogConsole;
   platform?: NodeJS.Platform;
   spawnApp?: SpawnApp;
   /** The back-end's message lookup, for the question before opening an unknown file. */
@@ -103,7 +96,7 @@ function requirePath(value: unknown): string {
 }
 
 export class OpenService {
-  private readonly out: OpenConsole;
+  private readonly out: LogConsole;
   private readonly platform: NodeJS.Platform;
   private readonly spawnApp: SpawnApp;
   private readonly translate: (key: string) => string;

@@ -1,14 +1,11 @@
 // Recent lists of the home page, and the path probe it uses.
 import { pathExists } from '../files/freeNames';
 import type { ChannelGroup } from '../app/service-types';
+import type { Logger } from '../log/logger';
 import { RecentlyUsedStore } from '../recent/recentStore';
 import type { ChannelHub } from './hub';
 
-export interface RecentChannelLog {
-  error(message: unknown): void;
-}
-
-export function registerRecentChannels(hub: ChannelHub, store: RecentlyUsedStore, log: RecentChannelLog): void {
+export function registerRecentChannels(hub: ChannelHub, store: RecentlyUsedStore, log: Pick<Logger, 'error'>): void {
   hub.on('app-save-recently-useds-by-id', async (_message, record) => {
     try {
       await store.save(record);

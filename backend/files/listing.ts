@@ -1,11 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { PathEntry } from '../../common/records';
+import type { LogConsole } from '../log/logger';
 import { isOpenableName } from './fileTypes';
-
-export interface ListingConsole {
-  error(...args: unknown[]): void;
-}
 
 const collator = new Intl.Collator();
 
@@ -14,7 +11,7 @@ const collator = new Intl.Collator();
  * plain files, each group by name in the locale's order; hidden entries are
  * left out, and files only when the application opens their extension.
  */
-export async function readDirectoryChildren(folder: string, out: ListingConsole = console): Promise<PathEntry[]> {
+export async function readDirectoryChildren(folder: string, out: LogConsole = console): Promise<PathEntry[]> {
   if (typeof folder !== 'string' || !folder) return [];
   let entries;
   try {

@@ -19,6 +19,9 @@ export interface Logger {
   silly(message: unknown): void;
 }
 
+/** What the stores write to. */
+export type StoreLog = Pick<Logger, 'error' | 'warn' | 'info'>;
+
 export interface LogConsole {
   error(...args: unknown[]): void;
 }

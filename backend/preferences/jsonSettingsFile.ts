@@ -1,6 +1,6 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { writeFileAtomic } from '../files/atomicWrite';
-import type { StoreLog } from './log';
+import type { StoreLog } from '../log/logger';
 
 export type SettingsRecord = Record<string, unknown>;
 

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { StoreLog } from './log';
+import { PREFERENCES_FILE_STEM } from '../app/build-settings';
+import type { StoreLog } from '../log/logger';
 import { JsonSettingsFile, type SettingsRecord } from './jsonSettingsFile';
 import { planMerge } from './merge';
 
-export const PREFERENCES_FILE = 'preferences.json';
+export const PREFERENCES_FILE = `${PREFERENCES_FILE_STEM}.json`;
 
 export interface PreferenceStoreOptions {
   /** The folder of the preferences file (the user-data folder). */

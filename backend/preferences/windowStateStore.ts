@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
+import type { WindowState } from '../app/accessor';
+import { WINDOW_STATE_FILE_STEM } from '../app/build-settings';
 import { writeFileAtomic } from '../files/atomicWrite';
-import type { StoreLog } from './log';
+import type { StoreLog } from '../log/logger';
 
-export const WINDOW_STATE_FILE = 'window-state.json';
-
-export interface WindowState {
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  isMaximized?: boolean;
-}
+export const WINDOW_STATE_FILE = `${WINDOW_STATE_FILE_STEM}.json`;
 
 /** The state a file holds, or null when it does not count (no size, zero size, not a JSON record). */
 export function parseWindowState(text: string): WindowState | null {

@@ -1,14 +1,9 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { RecentlyUsedRecord } from '../../common/records';
+import { RECENT_LIMITS, RECENTLY_USED_FILE_NAME } from '../app/build-settings';
 import { whenWritten, writeFileAtomic } from '../files/atomicWrite';
-
-export const RECENTS_FILE = 'recently-useds';
-export const RECENT_LIMITS = { files: 10, folders: 10 } as const;
-
-export interface RecentLog {
-  error(message: unknown): void;
-}
+import type { Logger } from '../log/logger';
 
 /** The recent files and folders of the home page, stored as the page sends them. */
 export class RecentlyUsedStore {
@@ -16,9 +11,9 @@ export class RecentlyUsedStore {
 
   constructor(
     readonly userDataPath: string,
-    private readonly log: RecentLog,
+    private readonly log: Pick<Logger, 'error'>,
   ) {
-    this.RECENTS_PATH = path.join(userDataPath, RECENTS_FILE);
+    this.RECENTS_PATH = path.join(userDataPath, RECENTLY_USED_FILE_NAME);
   }
 
   /** Replaces the stored record; writes of one file go out one at a time, in order. */

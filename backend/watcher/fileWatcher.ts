@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { watch as chokidarWatch } from 'chokidar';
 import type { WatcherChange, WatcherEvent, WatcherEventType } from '../../common/records';
+import type { Logger } from '../log/logger';
 import type { ShellWindow } from '../platform/shell';
 import { SAVE_MASK_MS, SaveMask } from './saveMask';
 
@@ -20,10 +21,7 @@ export interface WatchOptions {
 
 export type StartWatcher = (folder: string, options: WatchOptions) => PlatformWatcher;
 
-export interface WatcherLog {
-  info(message: unknown): void;
-  error(message: unknown): void;
-}
+type WatcherLog = Pick<Logger, 'error' | 'info'>;
 
 export interface FileWatcherOptions {
   log: WatcherLog;
