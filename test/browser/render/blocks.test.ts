@@ -141,6 +141,12 @@ describe('containers', () => {
     expect(await h.page.$eval(`#${live} .ag-html-preview`, (el) => el.innerHTML)).toBe('<b>bold</b>&lt;script&gt;bad()&lt;/script&gt;');
     expect(await h.page.$$eval(`#${live} script, #${live} [onclick]`, (els) => els.length)).toBe(0);
     expect(await h.page.textContent(`#${empty} .ag-html-preview div.ag-empty`)).toBe('<Empty HTML Block>');
+    // Pictures in the preview load from the document's folder; the block keeps its text.
+    await h.page.evaluate(() => { (window as { DIRNAME?: string }).DIRNAME = '/home/ann/notes'; });
+    const [withPicture] = await loadTree(h.page, [container('html', '<p><img src="pics/a b.png" alt="x"></p>')]);
+    await h.page.evaluate(() => { delete (window as { DIRNAME?: string }).DIRNAME; });
+    expect(await h.page.getAttribute(`#${withPicture} .ag-html-preview img`, 'src')).toBe('file:///home/ann/notes/pics/a%20b.png');
+    expect(await h.page.evaluate(() => window.pivoraRender.leaves()[0].text)).toBe('<p><img src="pics/a b.png" alt="x"></p>');
     await setOptions({ disableHtml: true });
   });
 
