@@ -314,7 +314,7 @@ const autoLinkExtensionRule = fnRule((scan, pos) => {
     }
   }
   // The local part is a maximal run; only the domain after it decides.
-  if (!isEmailLocal(first)) return null;
+  if (!isEmailLocal(first) || scan.indexOf('@', pos) === -1) return null;
   const runEnd = scan.runEnd('email-local', pos, isEmailLocal);
   if (text.charCodeAt(runEnd) !== 64 /* @ */) return null;
   const domainEnd = scan.remembered('email-domain', runEnd, () => {

@@ -5,11 +5,32 @@
 const NONE = -1;
 
 export class ScanText {
-  private searches = new Map<string, { from: number; at: number }>();
-  private readonly linkMid = new Map<number, number>();
-  private readonly lastParenOnLine = new Map<number, number>();
-  private readonly runEnds = new Map<string, { start: number; end: number }>();
-  readonly memo = new Map<string, Map<number, unknown>>();
+  private searchMemo: Map<string, { from: number; at: number }> | null = null;
+  private linkMidMemo: Map<number, number> | null = null;
+  private parenMemo: Map<number, number> | null = null;
+  private runMemo: Map<string, { start: number; end: number }> | null = null;
+  private memoMemo: Map<string, Map<number, unknown>> | null = null;
+  private objectMemoMap: Map<object, unknown> | null = null;
+
+  // Most texts are short and need few of these: made on first use.
+  private get searches(): Map<string, { from: number; at: number }> {
+    return (this.searchMemo ??= new Map());
+  }
+  private get linkMid(): Map<number, number> {
+    return (this.linkMidMemo ??= new Map());
+  }
+  private get lastParenOnLine(): Map<number, number> {
+    return (this.parenMemo ??= new Map());
+  }
+  private get runEnds(): Map<string, { start: number; end: number }> {
+    return (this.runMemo ??= new Map());
+  }
+  private get memo(): Map<string, Map<number, unknown>> {
+    return (this.memoMemo ??= new Map());
+  }
+  private get objectMemo(): Map<object, unknown> {
+    return (this.objectMemoMap ??= new Map());
+  }
 
   constructor(readonly text: string) {}
 
@@ -53,8 +74,6 @@ export class ScanText {
     this.runEnds.set(kind, { start: pos, end });
     return end;
   }
-
-  private readonly objectMemo = new Map<object, unknown>();
 
   /** A value computed once per scan text and key object. */
   perObject<T>(key: object, compute: () => T): T {
