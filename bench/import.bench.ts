@@ -95,3 +95,23 @@ console.log(`reference: markdown-it parse ${referenceParse.toFixed(1)} ms`);
 for (const [name, time] of rows) {
   console.log(`${name.padEnd(44)} ${time.toFixed(1).padStart(8)} ms   ${(time / referenceParse).toFixed(2)}x markdown-it parse`);
 }
+
+// Runs of markers without a closer: the conversion must stay linear, so the
+// time per character at the larger size should stay near that at the smaller.
+const PATHOLOGICAL: Array<[string, string]> = [
+  ['underscores', '_a '],
+  ['asterisks', '*a '],
+  ['tildes', '~~a '],
+  ['backticks', '`a '],
+  ['brackets', '[a '],
+];
+const [small, large] = SHORT ? [5_000, 50_000] : [10_000, 100_000];
+console.log(`\nconversion of marker runs without a closer (${small} and ${large} repeats):`);
+for (const [name, unit] of PATHOLOGICAL) {
+  const perChar = (count: number): number => {
+    const input = unit.repeat(count);
+    return measure(3, () => marked(input)) / input.length;
+  };
+  const growth = perChar(large) / perChar(small);
+  console.log(`${name.padEnd(12)} time per character grows ${growth.toFixed(2)}x for ${large / small}x the text`);
+}

@@ -45,9 +45,44 @@ function pickRules(rules: InlineRules, names: ReadonlyArray<keyof InlineRules>):
   for (const name of names) {
     const rule = rules[name];
     // A switched-off rule never wins, so it is left out of the check.
-    if (rule.source !== '(?!)') picked[name] = rule;
+    if (rule.source !== '(?!)') picked[name] = sticky(rule);
   }
   return Object.freeze(picked);
+}
+
+const CLOSER_PATTERNS: Readonly<Record<string, RegExp>> = { '*': /\S\*/g, _: /\S_/g, '~': /[^\s~]~/g };
+
+/**
+ * Where the next possible closing run of "*", "_" or "~" stands (a marker after a
+ * non-blank), so an opener with nothing to close it is given up at once
+ * instead of scanning the rest of the text again for every marker.
+ */
+class EmphasisClosers {
+  private readonly found = new Map<string, { from: number; at: number }>();
+
+  constructor(private readonly source: string) {}
+
+  /** Whether a closer of `ch` may stand after the absolute position `from`. */
+  existsAfter(ch: string, from: number): boolean {
+    const cached = this.found.get(ch);
+    if (cached && cached.from <= from && (cached.at === -1 || cached.at >= from)) return cached.at !== -1;
+    const pattern = CLOSER_PATTERNS[ch];
+    pattern.lastIndex = from;
+    const match = pattern.exec(this.source);
+    const at = match ? match.index : -1;
+    this.found.set(ch, { from, at });
+    return at !== -1;
+  }
+
+  positionOf(rest: string): number {
+    return this.source.length - rest.length;
+  }
+}
+
+/** A sticky copy of an anchored rule, matched at a position without slicing. */
+function sticky(rule: RegExp): RegExp {
+  const source = rule.source.replace(/(^|\|)\^/g, '$1');
+  return new RegExp(source, rule.flags.includes('y') ? rule.flags : `${rule.flags}y`);
 }
 
 interface LinkMatch {
@@ -85,12 +120,13 @@ export class InlineLexer {
     let src = source;
     let out = '';
     let previous = '';
+    const closers = new EmphasisClosers(source);
     const consume = (match: string): void => {
       src = src.slice(match.length);
       if (match) previous = match.charAt(match.length - 1);
     };
     while (src) {
-      const step = this.step(src, previous, consume);
+      const step = this.step(src, previous, consume, closers);
       if (step === null) throw new Error(`Infinite loop on byte: ${src.charCodeAt(0)}`);
       out += step;
     }
@@ -98,7 +134,7 @@ export class InlineLexer {
   }
 
   /** One pass over the front of `src`; null when nothing matched. */
-  private step(src: string, previous: string, consume: (match: string) => void): string | null {
+  private step(src: string, previous: string, consume: (match: string) => void, closers: EmphasisClosers): string | null {
     const { rules, options } = this;
     let cap: RegExpExecArray | null;
     if ((cap = rules.escape.exec(src))) {
@@ -136,7 +172,7 @@ export class InlineLexer {
       return out + this.linkFromDefinition(cap, definition);
     }
     out += this.extensions(rest, take, (next) => { rest = next; });
-    return this.emphasisCodeAndText(rest, previous, take, out);
+    return this.emphasisCodeAndText(rest, previous, take, out, closers);
   }
 
   /** Math, emoji and scripts: each tried once, then the pass goes on. */
@@ -164,18 +200,22 @@ export class InlineLexer {
     return out;
   }
 
-  private emphasisCodeAndText(rest: string, previous: string, take: (match: string) => void, before: string): string | null {
+  private emphasisCodeAndText(
+    rest: string, previous: string, take: (match: string) => void, before: string, closers: EmphasisClosers,
+  ): string | null {
     const { rules, renderer } = this;
     let cap: RegExpExecArray | null;
     if (!rest) return before;
-    if ((cap = rules.strong.exec(rest))) {
+    const first = rest.charAt(0);
+    const mayClose = (first !== '*' && first !== '_') || closers.existsAfter(first, closers.positionOf(rest) + 1);
+    if (mayClose && (cap = rules.strong.exec(rest))) {
       const marker = rest.slice(0, 2);
       if (isValidEmphasis(rest, cap[0].length, marker, previous, this.highPriorityEmpRules)) {
         take(cap[0]);
         return before + renderer.strong(this.output(cap[4] || cap[3] || cap[2] || cap[1]));
       }
     }
-    if ((cap = rules.em.exec(rest))) {
+    if (mayClose && (cap = rules.em.exec(rest))) {
       const marker = rest.charAt(0);
       if (isValidEmphasis(rest, cap[0].length, marker, previous, this.highPriorityEmpRules)) {
         take(cap[0]);
@@ -186,18 +226,18 @@ export class InlineLexer {
       take(cap[0]);
       return before + renderer.codespan(escapeHtml(codeSpanText(cap[2]), true));
     }
-    const tail = this.breaksLinksAndText(rest, take);
+    const tail = this.breaksLinksAndText(rest, take, first !== '~' || closers.existsAfter('~', closers.positionOf(rest) + 1));
     return tail === null ? (before ? before : null) : before + tail;
   }
 
-  private breaksLinksAndText(src: string, take: (match: string) => void): string | null {
+  private breaksLinksAndText(src: string, take: (match: string) => void, mayCloseDel: boolean): string | null {
     const { rules, renderer } = this;
     let cap: RegExpExecArray | null;
     if ((cap = rules.br.exec(src))) {
       take(cap[0]);
       return renderer.br();
     }
-    if ((cap = rules.del.exec(src))) {
+    if (mayCloseDel && (cap = rules.del.exec(src))) {
       take(cap[0]);
       return renderer.del(this.output(cap[2]));
     }
