@@ -62,6 +62,7 @@ describe('htmlToMarkdown', () => {
     ['<p>costs $5 or $6</p>', 'costs \\$5 or \\$6'],
     ['<p>a `tick` b</p>', 'a \\`tick\\` b'],
     ['<p>C:\\dir</p>', 'C:\\\\dir'],
+    ['<p>&amp;copy; &amp; co</p>', '\\&copy; & co'],
   ])('escapes Markdown in text: %s', (html, markdown) => {
     expect(htmlToMarkdown(html)).toBe(markdown);
   });

@@ -20,7 +20,7 @@ function previousElement(node: Node): Node | null {
  */
 export function escapeMarkdownText(text: string): string {
   return text
-    .replace(/[\\*_`[\]<$~]/g, '\\$&')
+    .replace(/[\\*_`[\]<$~]|&(?=#?[a-zA-Z0-9]+;)/g, '\\$&')
     .replace(/^(\s*)([#>+=-])/gm, '$1\\$2')
     .replace(/^(\s*\d{1,9})([.)])(?=\s|$)/gm, '$1\\$2');
 }
