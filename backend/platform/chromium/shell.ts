@@ -205,6 +205,12 @@ export class ChromiumShell implements DesktopShell {
       logError: this.logError,
     });
     this.windows.push(win);
+    // A child window goes with its parent, as owned windows do.
+    const parent = options.parent;
+    if (parent && !parent.isDestroyed()) {
+      const off = parent.once('closed', () => win.destroy());
+      win.once('closed', off);
+    }
     return win;
   }
 

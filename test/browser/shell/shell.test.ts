@@ -302,6 +302,15 @@ describe('the Chromium shell', () => {
     }
   });
 
+  it('closes a child window with its parent', async () => {
+    const parent = shell.createWindow({ url: 'app://./index.html', title: 'parent', width: 500, height: 400 });
+    const child = shell.createWindow({ url: 'app://./index.html', title: 'child', width: 300, height: 200, parent });
+    await child.loadURL('app://./index.html');
+    parent.destroy();
+    await until(() => child.isDestroyed());
+    expect(shell.getAllWindows()).toEqual([main]);
+  });
+
   it('prints a PDF on A4 in a browser of its own', async () => {
     const html = '<!doctype html><body style="background:#123456"><h1>Printed</h1></body>';
     const pdf = await shell.printer.printToPDF({ url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, pageSize: 'A4', printBackground: true });
