@@ -21,6 +21,7 @@ import type { HistoryState } from './history/history';
 import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
+import { EDITING_GROUPS } from './editing';
 import { StateRender } from './renderer/stateRender';
 import type { RenderEngine } from './renderer/stateRender';
 
@@ -33,6 +34,7 @@ export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
 
 // The content state's features, added in their fixed group order.
 installMethodGroups({
+  ...EDITING_GROUPS,
   MarkdownImportMixin: MarkdownImportMixin as unknown as MethodGroup,
 });
 
@@ -58,6 +60,7 @@ export interface ChangeInfo {
   toc: TocEntry[];
 }
 
+/** What the engine calls on a plugin, when the plugin has it. */
 export interface PluginInstance {
   destroy?(): void;
   hide?(): void;
@@ -65,7 +68,7 @@ export interface PluginInstance {
 
 export interface PluginClass {
   pluginName: string;
-  new (pivora: Pivora, options: Record<string, unknown>): PluginInstance;
+  new (pivora: Pivora, options: Record<string, unknown>): object;
 }
 
 export interface PluginEntry {
@@ -203,7 +206,7 @@ export class Pivora {
   }
 
   private addPlugin(plugin: PluginClass, options: Record<string, unknown>): void {
-    const instance = new plugin(this, options);
+    const instance: PluginInstance = new plugin(this, options);
     this.plugins.set(plugin.pluginName, instance);
     (this as unknown as Record<string, unknown>)[plugin.pluginName] = instance;
   }
