@@ -250,8 +250,7 @@ export class BlockLexer {
     const fence = m[2];
     const closing = (line: string): boolean => isClosingFence(line, fence, '`~');
     const contentStart = pos + m[0].length;
-    const body =
-      m[0].endsWith('\n') ? this.fenceBody(src, contentStart, closing) : { text: '', end: src.length };
+    const body = this.fenceBody(src, contentStart, closing);
     this.push({ type: 'code', text: body.text, lang: m[3].trim(), codeBlockStyle: 'fenced' });
     return body.end;
   }

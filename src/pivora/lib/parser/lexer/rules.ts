@@ -29,7 +29,7 @@ export const blockRules = {
   newline: /\n+/y,
   /** One line of indented code: four columns of spaces or a tab. */
   codeLine: /(?: {4}| {0,3}\t)[^\n]*[^\s][^\n]*/y,
-  fenceOpen: sticky(String.raw`( {0,3})(\`{3,}(?=[^\`\n]*\n)|~{3,})([^\n]*)(?:\n|$)`),
+  fenceOpen: sticky(String.raw`( {0,3})(\`{3,}(?=[^\`\n]*\n)|~{3,})([^\n]*)\n`),
   mathFenceOpen: sticky(String.raw` {0,3}(\`{3,})math\n`),
   mathDollarOpen: /\$\$\n/y,
   heading: /( {0,3})(#{1,6})(?=\s|$)([^\n]*)\n*/y,
@@ -48,7 +48,6 @@ export const blockRules = {
   lheading: /([^\n]+)\n {0,3}(=+|-+) *(?:\n+|$)/y,
   toc: /[ ]{0,3}\[toc\][ \t]*(?=\n|$)/iy,
   textLine: /[^\n]+/y,
-  tableDelimiter: /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/,
 
   // Lines that end a paragraph (and, with the indented code line, a table).
   interruptHr: sticky(String.raw` {0,3}${HR_BODY}(?:\n|$)`),

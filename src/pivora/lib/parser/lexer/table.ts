@@ -33,6 +33,17 @@ function hasUnescapedPipe(line: string): boolean {
   return /(?:^|[^\\])(?:\\\\)*\|/.test(line);
 }
 
+const DELIMITER_CELL = /^:?-+:?$/;
+
+/** A row of dash cells, each with optional colons, between optional pipes. */
+function isDelimiterRow(line: string): boolean {
+  if (/^ {4}/.test(line) || !line.includes('-')) return false;
+  let text = line.trim();
+  if (text.startsWith('|')) text = text.slice(1);
+  if (text.endsWith('|')) text = text.slice(0, -1);
+  return text.split('|').every((cell) => DELIMITER_CELL.test(cell.trim()));
+}
+
 function readAlign(cell: string): TableAlign {
   const left = cell.startsWith(':');
   const right = cell.endsWith(':');
@@ -62,7 +73,7 @@ export function matchTable(
   if (headerLine.trimStart().startsWith('|') !== leadingPipe) return null;
   const delimiterEnd = lineEnd(src, headerEnd + 1);
   const delimiterLine = src.slice(headerEnd + 1, delimiterEnd);
-  if (!R.tableDelimiter.test(delimiterLine)) return null;
+  if (!isDelimiterRow(delimiterLine)) return null;
   if (!hasUnescapedPipe(headerLine) && !delimiterLine.includes('|')) return null;
   const header = splitTableRow(headerLine);
   const delimiters = splitTableRow(delimiterLine);
