@@ -313,4 +313,49 @@ describe('random edits', () => {
       }
     }), { numRuns: 60 });
   });
+
+  it('keep every invariant through moves and cross-block removals', () => {
+    type Step = { op: 'before' | 'into' | 'range' | 'rangeKeepEnd'; a: number; b: number };
+    const step = fc.record({
+      op: fc.constantFrom('before', 'into', 'range', 'rangeKeepEnd'),
+      a: fc.nat(1000),
+      b: fc.nat(1000),
+    }) as fc.Arbitrary<Step>;
+    fc.assert(fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+      const { state } = makeState();
+      setDoc(state, [
+        p('a'), quote(p('b'), ul(li(p('c')), li(p('e'), p('f')))), table([['h', 'i'], ['j', 'k']]), codeBlock('x', 'js'), p('d'),
+      ]);
+      const all = () => {
+        const list: Block[] = [];
+        const visit = (blocks: Block[]) => blocks.forEach((b) => { list.push(b); visit(b.children); });
+        visit(state.blocks);
+        return list;
+      };
+      for (const { op, a, b } of steps) {
+        if (op === 'before' || op === 'into') {
+          // A block taken out of one place and put into another, as indenting and dragging do.
+          const movable = all().filter((x) => x.type === 'p' || x.type === 'blockquote');
+          const targets = all().filter((x) => x.type === 'p' || x.type === 'blockquote' || x.type === 'li');
+          const moved = movable[a % movable.length];
+          const target = targets[b % targets.length];
+          if (moved === target || state.isInclude(moved, target)) continue;
+          if (!moved.parent && state.blocks.length === 1) continue;
+          state.removeBlock(moved);
+          if (op === 'into' && target.type !== 'p') state.appendChild(target, moved);
+          else if (target.type !== 'li') state.insertBefore(moved, target);
+          else state.prependChild(target, moved);
+        } else {
+          const leaves = all().filter((x) => x.type === 'span' && x.functionType !== 'languageInput');
+          const [i, j] = [a % leaves.length, b % leaves.length].sort((x, y) => x - y);
+          if (i === j) continue;
+          const start = leaves[i];
+          state.removeBlocks(start, leaves[j], op === 'range');
+          expect(state.getBlock(start.key)).toBe(start);
+          expect(state.exemption.size).toBe(0);
+        }
+        checkTree(state);
+      }
+    }), { numRuns: 150 });
+  });
 });
