@@ -79,6 +79,17 @@ describe('BlockLexer: blocks', () => {
       { type: 'html', text: '<script>\nx\n\ny\n</script>' },
     ]],
     ['unclosed processing instruction is text', '<?php\nx', [{ type: 'paragraph', text: '<?php\nx' }]],
+    ['processing instruction and the rest of its line', '<?xml v?> t\nnext', [
+      { type: 'html', text: '<?xml v?> t' },
+      { type: 'paragraph', text: 'next' },
+    ]],
+    ['declaration', '<!DOCTYPE html>', [{ type: 'html', text: '<!DOCTYPE html>' }]],
+    ['CDATA section', '<![CDATA[\na < b\n]]>', [{ type: 'html', text: '<![CDATA[\na < b\n]]>' }]],
+    ['a fence needs a line end after its opening line', 'x\n\n~~~', [
+      { type: 'paragraph', text: 'x' },
+      { type: 'space', newlineCount: 2 },
+      { type: 'paragraph', text: '~~~' },
+    ]],
     ['table of contents', '[TOC]\n\n# a', [
       { type: 'toc', text: '[TOC]' },
       { type: 'space', newlineCount: 2 },
@@ -299,6 +310,13 @@ describe('BlockLexer: references and footnotes', () => {
       'paragraph',
       'footnote_end',
     ]);
+  });
+
+  it('reads footnote definitions only at the document level', () => {
+    const tokens = lex('> [^1]: inside', { footnote: true });
+    expect(tokens.map((t) => t.type)).toEqual(['blockquote_start', 'blockquote_end']);
+    expect(tokens.footnotes['1']).toBeUndefined();
+    expect(tokens.links['^1']).toEqual({ href: 'inside', title: '' });
   });
 
   it('reads a footnote as a definition without the option', () => {
