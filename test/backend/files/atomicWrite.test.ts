@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { promises as fs, readFileSync, readdirSync, statSync, symlinkSync, lstatSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
+import { build } from 'esbuild';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { whenWritten, writeFileAtomic } from '../../../backend/files/atomicWrite';
 import { removeTempFolders, tempFolder } from './harness';
@@ -93,4 +95,29 @@ describe('writeFileAtomic', () => {
     await expect(writeFileAtomic(folder, 'x')).rejects.toMatchObject({ code: 'EISDIR' });
     expect(statSync(folder).isDirectory()).toBe(true);
   });
+});
+
+describe('writes still queued when the process ends', () => {
+  it('are finished before it exits, newest content last, without temporary files', async () => {
+    const work = tempFolder();
+    const script = path.join(work, 'exit-while-writing.mjs');
+    await build({
+      entryPoints: [path.join(__dirname, 'fixtures', 'exit-while-writing.ts')],
+      outfile: script,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'silent',
+    });
+    const folder = tempFolder();
+    const file = path.join(folder, 'doc.md');
+    writeFileSync(file, 'old');
+    const size = 4 * 1024 * 1024;
+    execFileSync(process.execPath, [script, file, String(size)]);
+    const text = readFileSync(file, 'utf8');
+    expect(text.startsWith('newest ')).toBe(true);
+    expect(text).toHaveLength('newest '.length + size);
+    expect(readdirSync(folder)).toEqual(['doc.md']);
+  }, 30_000);
 });
