@@ -6,11 +6,11 @@ import type * as DefaultsModule from '../../../src/pivora/lib/config/defaults';
 import type * as FactoryModule from '../../../src/pivora/lib/block/factory';
 import type * as CursorModule from '../../../src/pivora/lib/selection/cursor';
 
-const harnessPage = useHarness();
+const h = useHarness();
 
 describe('placing the cursor after a render', () => {
   it('maps the cursor into the drawn leaf and scrolls it into view', async () => {
-    const result = await harnessPage().page.evaluate(async () => {
+    const result = await h().page.evaluate(async () => {
       const { ContentState } = await harness.load<typeof StateModule>('contentState/contentState');
       const { ENGINE_DEFAULTS } = await harness.load<typeof DefaultsModule>('config/defaults');
       const { createBlockP } = await harness.load<typeof FactoryModule>('block/factory');
@@ -35,7 +35,7 @@ describe('placing the cursor after a render', () => {
     });
     expect(result.selection).toMatchObject({ collapsed: true, anchor: { id: result.key, offset: 3 } });
     expect(result.scrolled).toBeGreaterThan(0);
-    const tree = await harnessPage().readTree<Array<{ children: Array<{ text: string }> }>>();
+    const tree = await h().readTree<Array<{ children: Array<{ text: string }> }>>();
     expect(tree).toHaveLength(40);
     expect(tree[35].children[0].text).toBe('line 35');
   });

@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
 import type * as SelectionModule from '../../../src/pivora/lib/selection/domSelection';
 
-const harnessPage = useHarness();
+const h = useHarness();
 
 /** Puts an editor root with the given leaves into the page; each leaf is `[id, innerHTML]`. */
 async function mountLeaves(...leaves: Array<[string, string]>): Promise<void> {
   const html = leaves.map(([id, inner]) => `<p class="ag-paragraph" id="p-${id}"><span class="ag-paragraph" id="${id}">${inner}</span></p>`).join('');
-  await harnessPage().page.evaluate((markup) => {
+  await h().page.evaluate((markup) => {
     harness.mount(`<div id="ag-editor-id">${markup}</div><input id="tool-input" value="tool">`);
     harness.root.contentEditable = 'true';
     harness.root.focus();
@@ -19,7 +19,7 @@ type Pos = { key: string; offset: number };
 
 /** Writes a cursor into the page, then reads the page selection back. */
 function roundTrip(anchor: Pos, focus: Pos = anchor) {
-  return harnessPage().page.evaluate(async ([a, f]) => {
+  return h().page.evaluate(async ([a, f]) => {
     const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
     domSelection.setCursorRange({ anchor: a, focus: f });
     const page = harness.readSelection();
@@ -29,7 +29,7 @@ function roundTrip(anchor: Pos, focus: Pos = anchor) {
 }
 
 function readCursor() {
-  return harnessPage().page.evaluate(async () => {
+  return h().page.evaluate(async () => {
     const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
     const cursor = domSelection.getCursorRange();
     return { anchor: cursor.anchor, focus: cursor.focus, start: cursor.start, end: cursor.end, page: harness.readSelection() };
@@ -63,11 +63,11 @@ describe('text and markers', () => {
 
   it('follows real typing in the page', async () => {
     await roundTrip({ key: 'L', offset: 2 });
-    await harnessPage().type('xy');
-    await harnessPage().press('ArrowRight');
+    await h().type('xy');
+    await h().press('ArrowRight');
     const cursor = await readCursor();
     expect(cursor.anchor).toEqual({ key: 'L', offset: 5 });
-    const text = await harnessPage().page.evaluate(() => document.getElementById('L')!.textContent);
+    const text = await h().page.evaluate(() => document.getElementById('L')!.textContent);
     expect(text).toBe('abxy**bold**cd');
   });
 });
@@ -83,7 +83,7 @@ describe('two leaves', () => {
 
   it('does nothing when a leaf is not in the page', async () => {
     await mountLeaves(['A', 'first']);
-    await harnessPage().select({ id: 'A', path: [0], offset: 2 });
+    await h().select({ id: 'A', path: [0], offset: 2 });
     const result = await roundTrip({ key: 'gone', offset: 0 }, { key: 'A', offset: 4 });
     expect(result.anchor).toEqual({ key: 'A', offset: 2 });
   });
@@ -104,7 +104,7 @@ describe('line ends', () => {
   });
 
   it('reads a caret the page shows at the start of the line end as after it', async () => {
-    await harnessPage().select({ id: 'L', path: [1, 0], offset: 0 });
+    await h().select({ id: 'L', path: [1, 0], offset: 0 });
     expect((await readCursor()).anchor).toEqual({ key: 'L', offset: 2 });
   });
 });
@@ -123,11 +123,11 @@ describe('inline images', () => {
   });
 
   it('reads a caret in text right after the picture as after the image', async () => {
-    await harnessPage().page.evaluate(() => {
+    await h().page.evaluate(() => {
       const container = document.querySelector('.ag-image-container')!;
       container.append(document.createTextNode(''));
     });
-    await harnessPage().select({ id: 'L', path: [0, 1, 1], offset: 0 });
+    await h().select({ id: 'L', path: [0, 1, 1], offset: 0 });
     expect((await readCursor()).anchor).toEqual({ key: 'L', offset: raw.length });
   });
 
@@ -150,11 +150,11 @@ describe('previews and elements', () => {
   it('maps a caret on an element by its child index to a text offset', async () => {
     await mountLeaves(['L', `ab${STRONG}cd`]);
     // After the opening marker span and the strong element: "ab" + "**" + "bold".
-    await harnessPage().select({ id: 'L', offset: 3 });
+    await h().select({ id: 'L', offset: 3 });
     expect((await readCursor()).anchor).toEqual({ key: 'L', offset: 8 });
-    await harnessPage().select({ id: 'L', path: [2], offset: 1 });
+    await h().select({ id: 'L', path: [2], offset: 1 });
     expect((await readCursor()).anchor).toEqual({ key: 'L', offset: 8 });
-    await harnessPage().select({ id: 'L', offset: 0 });
+    await h().select({ id: 'L', offset: 0 });
     expect((await readCursor()).anchor).toEqual({ key: 'L', offset: 0 });
   });
 
@@ -169,7 +169,7 @@ describe('previews and elements', () => {
 describe('selections outside the leaves', () => {
   it('reads a selection from a leaf into a floating tool as a caret at its leaf end', async () => {
     await mountLeaves(['L', 'hello']);
-    await harnessPage().page.evaluate(() => {
+    await h().page.evaluate(() => {
       const input = document.getElementById('tool-input')!;
       document.getSelection()!.setBaseAndExtent(document.getElementById('L')!.firstChild!, 2, input.parentNode!, 2);
     });
@@ -181,14 +181,14 @@ describe('selections outside the leaves', () => {
 
   it('gives an empty cursor and takes the focus from the surface when neither end is in a leaf', async () => {
     await mountLeaves(['L', 'hello']);
-    await harnessPage().page.evaluate(() => {
+    await h().page.evaluate(() => {
       harness.root.insertAdjacentHTML('afterbegin', '<div id="outside">outside</div>');
       harness.root.focus();
     });
-    await harnessPage().select({ id: 'outside', path: [0], offset: 1 });
+    await h().select({ id: 'outside', path: [0], offset: 1 });
     const cursor = await readCursor();
     expect(cursor).toMatchObject({ anchor: null, focus: null, start: null, end: null });
-    expect(await harnessPage().page.evaluate(() => document.activeElement === harness.root)).toBe(false);
+    expect(await h().page.evaluate(() => document.activeElement === harness.root)).toBe(false);
   });
 });
 
@@ -200,8 +200,8 @@ describe('page text helpers', () => {
     [1, '*', '*abcd**'],
   ])('splits "**abcd**" at %i into %j and %j', async (offset, pre, post) => {
     await mountLeaves(['L', '**abcd**']);
-    await harnessPage().select({ id: 'L', path: [0], offset });
-    const parts = await harnessPage().page.evaluate(async () => {
+    await h().select({ id: 'L', path: [0], offset });
+    const parts = await h().page.evaluate(async () => {
       const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
       return domSelection.chopHtmlByCursor(document.getElementById('L')!);
     });
@@ -210,7 +210,7 @@ describe('page text helpers', () => {
 
   it('selects by character counts of page text and refuses a missing root', async () => {
     await mountLeaves(['L', `ab${STRONG}cd`]);
-    const result = await harnessPage().page.evaluate(async () => {
+    const result = await h().page.evaluate(async () => {
       const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
       domSelection.importSelection({ start: 3, end: 6 }, document.getElementById('L'));
       const selected = document.getSelection()!.toString();
@@ -226,10 +226,10 @@ describe('page text helpers', () => {
   });
 
   it('measures the caret and its line within a wrapped paragraph', async () => {
-    await harnessPage().page.evaluate(() => {
+    await h().page.evaluate(() => {
       harness.mount('<div id="ag-editor-id"><p class="ag-paragraph" id="wrap" style="width:80px;line-height:20px;font-size:16px;margin:0"><span class="ag-paragraph" id="W">aaaa bbbb cccc</span></p></div>');
     });
-    const measure = (offset: number) => harnessPage().page.evaluate(async (at) => {
+    const measure = (offset: number) => h().page.evaluate(async (at) => {
       const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
       domSelection.setCursorRange({ anchor: { key: 'W', offset: at }, focus: { key: 'W', offset: at } });
       return { ...domSelection.getCursorYOffset(document.getElementById('wrap')!), coords: domSelection.getCursorCoords() };
@@ -247,7 +247,7 @@ describe('page text helpers', () => {
 describe('selection primitives', () => {
   it('selects, moves the focus, names the leaf of a node and gives the selected HTML', async () => {
     await mountLeaves(['A', `ab${STRONG}`], ['B', 'second']);
-    const result = await harnessPage().page.evaluate(async () => {
+    const result = await h().page.evaluate(async () => {
       const { domSelection } = await harness.load<typeof SelectionModule>('selection/domSelection');
       const a = document.getElementById('A')!;
       const b = document.getElementById('B')!;

@@ -1,22 +1,11 @@
 // A Markdown document imported into the tree and drawn, and what the engine
 // stylesheet shows of it in the real browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openHarness, type HarnessPage } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import { container, list, loadTree, p, setupRenderer, table } from './support';
 
-let browser: Browser;
-let h: HarnessPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  h = await openHarness(browser);
-  await setupRenderer(h.page);
-});
-afterAll(async () => {
-  await h?.close();
-  await browser?.close();
+const h = useHarness(async (opened) => {
+  await setupRenderer(opened.page);
 });
 
 const MARKDOWN = [
@@ -35,7 +24,7 @@ const MARKDOWN = [
 
 describe('an imported document', () => {
   it('draws every block kind with its element, classes and roles', async () => {
-    const found = await h.page.evaluate(async (markdown) => {
+    const found = await h().page.evaluate(async (markdown) => {
       const { state } = window.pivoraRender;
       const { markdownToState } = await harness.load<{ markdownToState(text: string): typeof state.blocks }>('parser/import/markdownToState');
       state.blocks = markdownToState(markdown);
@@ -67,59 +56,59 @@ describe('an imported document', () => {
   });
 });
 
-const box = (selector: string) => h.page.$eval(selector, (el) => {
+const box = (selector: string) => h().page.$eval(selector, (el) => {
   const rect = el.getBoundingClientRect();
   return { width: rect.width, height: rect.height, display: getComputedStyle(el).display, opacity: getComputedStyle(el).opacity };
 });
 
 describe('the engine stylesheet', () => {
   it('hides a container source behind its preview until the cursor enters it, then shows the fences', async () => {
-    const [figure] = await loadTree(h.page, [container('multiplemath', 'a+b'), p('after')], { leaf: 1, offset: 0 });
+    const [figure] = await loadTree(h().page, [container('multiplemath', 'a+b'), p('after')], { leaf: 1, offset: 0 });
     const hidden = await box(`#${figure} > pre`);
     expect([hidden.width, hidden.height]).toEqual([0, 0]);
     expect((await box(`#${figure} > .ag-container-preview`)).height).toBeGreaterThan(0);
-    await loadTree(h.page, [container('multiplemath', 'a+b'), p('after')], { leaf: 0, offset: 1 });
-    const shown = await h.page.$eval('#ag-editor-id > figure > pre', (el) => ({
+    await loadTree(h().page, [container('multiplemath', 'a+b'), p('after')], { leaf: 0, offset: 1 });
+    const shown = await h().page.$eval('#ag-editor-id > figure > pre', (el) => ({
       height: el.getBoundingClientRect().height,
       before: getComputedStyle(el, '::before').content,
       after: getComputedStyle(el, '::after').content,
     }));
     expect(shown.height).toBeGreaterThan(0);
     expect([shown.before, shown.after]).toEqual(['"$$"', '"$$"']);
-    expect(await h.page.$eval('#ag-editor-id > figure > .ag-container-preview', (el) => getComputedStyle(el).borderTopStyle)).toBe('solid');
+    expect(await h().page.$eval('#ag-editor-id > figure > .ag-container-preview', (el) => getComputedStyle(el).borderTopStyle)).toBe('solid');
   });
 
   it('shows the quick-insert hint in an empty active paragraph only while the container asks for it', async () => {
-    const [key] = await loadTree(h.page, [p('')], { leaf: 0, offset: 0 });
-    const hint = () => h.page.$eval(`#${key} > span`, (el) => getComputedStyle(el, '::after').content);
+    const [key] = await loadTree(h().page, [p('')], { leaf: 0, offset: 0 });
+    const hint = () => h().page.$eval(`#${key} > span`, (el) => getComputedStyle(el, '::after').content);
     expect(await hint()).toBe('"\u200B"');
-    await h.page.evaluate(() => document.getElementById('harness-root')!.classList.add('ag-show-quick-insert-hint'));
+    await h().page.evaluate(() => document.getElementById('harness-root')!.classList.add('ag-show-quick-insert-hint'));
     expect(await hint()).toBe('"键入 @ 插入内容"');
-    await h.page.evaluate(() => document.getElementById('harness-root')!.classList.remove('ag-show-quick-insert-hint'));
+    await h().page.evaluate(() => document.getElementById('harness-root')!.classList.remove('ag-show-quick-insert-hint'));
   });
 
   it('keeps only the blocks holding the cursor opaque in focus mode', async () => {
-    const [first, second] = await loadTree(h.page, [p('a'), p('b')], { leaf: 1, offset: 0 });
-    await h.page.evaluate(() => document.getElementById('harness-root')!.classList.add('ag-focus-mode'));
+    const [first, second] = await loadTree(h().page, [p('a'), p('b')], { leaf: 1, offset: 0 });
+    await h().page.evaluate(() => document.getElementById('harness-root')!.classList.add('ag-focus-mode'));
     expect((await box(`#${first}`)).opacity).toBe('0.25');
     expect((await box(`#${second}`)).opacity).toBe('1');
-    await h.page.evaluate(() => document.getElementById('harness-root')!.classList.remove('ag-focus-mode'));
+    await h().page.evaluate(() => document.getElementById('harness-root')!.classList.remove('ag-focus-mode'));
   });
 
   it('shows the drag bars and the front icon only for the cursor table', async () => {
-    const [figure] = await loadTree(h.page, [table([['h1', 'h2'], ['a', 'b']]), list('bullet', ['x'])], { leaf: 2, offset: 0 });
+    const [figure] = await loadTree(h().page, [table([['h1', 'h2'], ['a', 'b']]), list('bullet', ['x'])], { leaf: 2, offset: 0 });
     expect((await box(`#${figure} .ag-drag-handler.left`)).display).toBe('block');
     expect((await box(`#${figure} > .ag-tool-bar`)).display).toBe('block');
     expect((await box(`#${figure} > .ag-tool-bar li[data-label="left"] i > i`)).width).toBe(20);
     expect((await box(`#${figure} > .ag-front-icon`)).display).toBe('block');
-    const [other, , listKey] = await loadTree(h.page, [table([['h1', 'h2'], ['a', 'b']]), p('x'), list('bullet', ['y'])], { leaf: 5, offset: 0 });
+    const [other, , listKey] = await loadTree(h().page, [table([['h1', 'h2'], ['a', 'b']]), p('x'), list('bullet', ['y'])], { leaf: 5, offset: 0 });
     expect((await box(`#${other} > .ag-front-icon`)).display).toBe('none');
     expect((await box(`#${listKey} > .ag-front-icon`)).display).toBe('block');
   });
 
   it('shows the failed-picture hint and a dashed rule for an inactive thematic break', async () => {
-    const [picture, rule] = await loadTree(h.page, [p('![x]()'), { type: 'hr', children: [{ type: 'span', text: '---', fields: { functionType: 'thematicBreakLine' } }] }, p('z')], { leaf: 2, offset: 0 });
-    expect(await h.page.$eval(`#${picture} .ag-image-container`, (el) => getComputedStyle(el, '::before').content)).toBe('"点击添加图片"');
-    expect(await h.page.$eval(`#${rule} .ag-thematic-break-line`, (el) => getComputedStyle(el, '::before').borderTopStyle)).toBe('dashed');
+    const [picture, rule] = await loadTree(h().page, [p('![x]()'), { type: 'hr', children: [{ type: 'span', text: '---', fields: { functionType: 'thematicBreakLine' } }] }, p('z')], { leaf: 2, offset: 0 });
+    expect(await h().page.$eval(`#${picture} .ag-image-container`, (el) => getComputedStyle(el, '::before').content)).toBe('"点击添加图片"');
+    expect(await h().page.$eval(`#${rule} .ag-thematic-break-line`, (el) => getComputedStyle(el, '::before').borderTopStyle)).toBe('dashed');
   });
 });

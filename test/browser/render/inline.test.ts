@@ -1,26 +1,15 @@
 // Inline drawing in the real browser: markers greyed near the caret and
 // collapsed away from it, links, emoji, inline math and search highlights.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openHarness, type HarnessPage } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import { loadTree, p, setupRenderer } from './support';
 
-let browser: Browser;
-let h: HarnessPage;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  h = await openHarness(browser);
-  await setupRenderer(h.page);
-});
-afterAll(async () => {
-  await h?.close();
-  await browser?.close();
+const h = useHarness(async (opened) => {
+  await setupRenderer(opened.page);
 });
 
 interface MarkerLook { cls: string; width: number; colour: string; text: string }
-const markers = (selector: string): Promise<MarkerLook[]> => h.page.$$eval(selector, (els) => els.map((el) => ({
+const markers = (selector: string): Promise<MarkerLook[]> => h().page.$$eval(selector, (els) => els.map((el) => ({
   cls: el.className, width: el.getBoundingClientRect().width, colour: getComputedStyle(el).color, text: el.textContent ?? '',
 })));
 
@@ -32,63 +21,63 @@ describe('markers', () => {
     ['right after the closing marker', 10, 'ag-gray'],
     ['elsewhere in the leaf', 11, 'ag-hide'],
   ])('with the caret %s the emphasis markers are %s', async (_where, offset, expected) => {
-    const [key] = await loadTree(h.page, [p(text)], { leaf: 0, offset });
+    const [key] = await loadTree(h().page, [p(text)], { leaf: 0, offset });
     const looks = await markers(`#${key} span.ag-remove`);
     expect(looks.map((look) => look.cls)).toEqual([`${expected} ag-remove`, `${expected} ag-remove`]);
-    expect(await h.page.textContent(`#${key} strong.ag-inline-rule`)).toBe('bold');
+    expect(await h().page.textContent(`#${key} strong.ag-inline-rule`)).toBe('bold');
     if (expected === 'ag-hide') {
       expect(looks.every((look) => look.width === 0)).toBe(true);
     } else {
       expect(looks.every((look) => look.width > 0)).toBe(true);
       // Greyed: the theme's faint text colour, not the editor's.
-      const body = await h.page.$eval(`#${key} strong`, (el) => getComputedStyle(el).color);
+      const body = await h().page.$eval(`#${key} strong`, (el) => getComputedStyle(el).color);
       expect(looks[0].colour).not.toBe(body);
     }
     // Every character of the Markdown stays in the page.
-    expect(await h.page.$eval(`#${key} > span`, (el) => el.textContent)).toBe(text);
+    expect(await h().page.$eval(`#${key} > span`, (el) => el.textContent)).toBe(text);
   });
 
   it('draws the markers of emphasis inside a link with the link\'s class', async () => {
-    const [key] = await loadTree(h.page, [p('x [a *b* c](https://example.com/p "T") y')], { leaf: 0, offset: 3 });
-    const link = await h.page.$eval(`#${key} a.ag-inline-rule`, (el) => ({ href: el.getAttribute('href'), title: el.getAttribute('title'), raw: el.getAttribute('data-raw') }));
+    const [key] = await loadTree(h().page, [p('x [a *b* c](https://example.com/p "T") y')], { leaf: 0, offset: 3 });
+    const link = await h().page.$eval(`#${key} a.ag-inline-rule`, (el) => ({ href: el.getAttribute('href'), title: el.getAttribute('title'), raw: el.getAttribute('data-raw') }));
     expect(link).toEqual({ href: 'https://example.com/p', title: 'T', raw: '[a *b* c](https://example.com/p "T")' });
     // The caret sits in the link's text, not in the emphasis: its markers still show, greyed like the link's.
-    expect(await h.page.$$eval(`#${key} a.ag-inline-rule > span.ag-remove`, (els) => els.map((el) => [el.className, el.textContent])))
+    expect(await h().page.$$eval(`#${key} a.ag-inline-rule > span.ag-remove`, (els) => els.map((el) => [el.className, el.textContent])))
       .toEqual([['ag-gray ag-remove', '*'], ['ag-gray ag-remove', '*']]);
-    expect(await h.page.textContent(`#${key} span.ag-link-in-bracket`)).toBe('https://example.com/p "T"');
+    expect(await h().page.textContent(`#${key} span.ag-link-in-bracket`)).toBe('https://example.com/p "T"');
   });
 
   it('keeps the brackets of a link without text grey whatever the caret does', async () => {
-    const [key] = await loadTree(h.page, [p('[](https://example.com/p) words here')], { leaf: 0, offset: 30 });
-    expect(await h.page.$$eval(`#${key} span.ag-remove`, (els) => els.map((el) => [el.className, el.textContent])))
+    const [key] = await loadTree(h().page, [p('[](https://example.com/p) words here')], { leaf: 0, offset: 30 });
+    expect(await h().page.$$eval(`#${key} span.ag-remove`, (els) => els.map((el) => [el.className, el.textContent])))
       .toEqual([['ag-gray ag-remove', ']('.replace(']', '[]')], ['ag-gray ag-remove', ')']]);
-    expect(await h.page.$$eval(`#${key} a.ag-inline-rule`, (els) => els.map((el) => el.className))).toEqual(['ag-notext-link ag-inline-rule']);
+    expect(await h().page.$$eval(`#${key} a.ag-inline-rule`, (els) => els.map((el) => el.className))).toEqual(['ag-notext-link ag-inline-rule']);
   });
 
   it('refuses a script address in a link', async () => {
-    const [key] = await loadTree(h.page, [p('[x](javascript:alert(1))')]);
-    expect(await h.page.getAttribute(`#${key} a.ag-inline-rule`, 'href')).toBe('');
+    const [key] = await loadTree(h().page, [p('[x](javascript:alert(1))')]);
+    expect(await h().page.getAttribute(`#${key} a.ag-inline-rule`, 'href')).toBe('');
   });
 });
 
 describe('emoji and math', () => {
   it('shows a known emoji before its hidden name and a missing one in the warning colour', async () => {
-    const [known, unknown] = await loadTree(h.page, [p('go :tada: now'), p('go :no_such_emoji: now')], { leaf: 1, offset: 0 });
-    expect(await h.page.$eval(`#${known} .ag-emoji-marked-text`, (el) => [el.className, el.getAttribute('data-emoji')]))
+    const [known, unknown] = await loadTree(h().page, [p('go :tada: now'), p('go :no_such_emoji: now')], { leaf: 1, offset: 0 });
+    expect(await h().page.$eval(`#${known} .ag-emoji-marked-text`, (el) => [el.className, el.getAttribute('data-emoji')]))
       .toEqual(['ag-hide ag-inline-rule ag-emoji-marked-text', '🎉']);
-    const shown = await h.page.$eval(`#${known} .ag-emoji-marked-text`, (el) => getComputedStyle(el, '::before').content);
+    const shown = await h().page.$eval(`#${known} .ag-emoji-marked-text`, (el) => getComputedStyle(el, '::before').content);
     expect(shown).toBe('"🎉"');
-    expect(await h.page.$$eval(`#${unknown} .ag-warn`, (els) => els.map((el) => el.textContent))).toEqual([':', 'no_such_emoji', ':']);
+    expect(await h().page.$$eval(`#${unknown} .ag-warn`, (els) => els.map((el) => el.textContent))).toEqual([':', 'no_such_emoji', ':']);
   });
 
   it('typesets inline math in a non-editable render span, and marks a rejected formula', async () => {
-    const [good, bad] = await loadTree(h.page, [p('so $x^2$ ok'), p('so $\\frac{$ ok')]);
-    expect(await h.page.$$eval(`#${good} .ag-math-render[contenteditable="false"] .katex`, (els) => els.length)).toBe(1);
-    expect(await h.page.textContent(`#${good} .ag-math-text`)).toBe('x^2');
-    expect(await h.page.$eval(`#${bad} .ag-math-render`, (el) => [el.className, el.textContent]))
+    const [good, bad] = await loadTree(h().page, [p('so $x^2$ ok'), p('so $\\frac{$ ok')]);
+    expect(await h().page.$$eval(`#${good} .ag-math-render[contenteditable="false"] .katex`, (els) => els.length)).toBe(1);
+    expect(await h().page.textContent(`#${good} .ag-math-text`)).toBe('x^2');
+    expect(await h().page.$eval(`#${bad} .ag-math-render`, (el) => [el.className, el.textContent]))
       .toEqual(['ag-math-render ag-math-error', '< Invalid Mathematical Formula >']);
     // The rendered formula is not source text: the leaf's Markdown is intact without it.
-    const source = await h.page.$eval(`#${good} > span`, (el) => {
+    const source = await h().page.$eval(`#${good} > span`, (el) => {
       const copy = el.cloneNode(true) as Element;
       copy.querySelectorAll('.ag-math-render').forEach((node) => node.remove());
       return copy.textContent;
@@ -99,7 +88,7 @@ describe('emoji and math', () => {
 
 describe('search highlights', () => {
   it('wraps matched characters, the current match as the highlight', async () => {
-    await h.page.evaluate(() => {
+    await h().page.evaluate(() => {
       const { state, build, leaves } = window.pivoraRender;
       build([{ type: 'p', children: [{ type: 'span', text: 'one two one', fields: { functionType: 'paragraphContent' } }] }]);
       const [leaf] = leaves();
@@ -109,8 +98,8 @@ describe('search highlights', () => {
       ] };
       state.render(false);
     });
-    expect(await h.page.$$eval('.ag-paragraph-content .ag-selection, .ag-paragraph-content .ag-highlight', (els) => els.map((el) => [el.className, el.textContent])))
+    expect(await h().page.$$eval('.ag-paragraph-content .ag-selection, .ag-paragraph-content .ag-highlight', (els) => els.map((el) => [el.className, el.textContent])))
       .toEqual([['ag-selection', 'one'], ['ag-highlight', 'one']]);
-    await h.page.evaluate(() => { window.pivoraRender.state.searchMatches = { value: '', index: -1, matches: [] }; });
+    await h().page.evaluate(() => { window.pivoraRender.state.searchMatches = { value: '', index: -1, matches: [] }; });
   });
 });

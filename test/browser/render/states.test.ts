@@ -1,39 +1,28 @@
 // Render drivers and asynchronous states in the real browser: partial
 // renders, patching after inserted HTML, code highlighting with grammars
 // loaded on demand, and pictures loading, failing and being probed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openHarness, type HarnessPage } from '../support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
 import { code, loadTree, p, setupRenderer, table } from './support';
 
-let browser: Browser;
-let h: HarnessPage;
 let server: FixtureServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  h = await openHarness(browser);
-  await setupRenderer(h.page);
-  server = await serveFixtures(h.page);
-});
-afterAll(async () => {
-  await h?.close();
-  await browser?.close();
+const h = useHarness(async (opened) => {
+  await setupRenderer(opened.page);
+  server = await serveFixtures(opened.page);
 });
 
 /** Tags every top-level element so a test can tell which ones a render replaced. */
-const tagElements = () => h.page.evaluate(() => {
+const tagElements = () => h().page.evaluate(() => {
   document.querySelectorAll('#ag-editor-id > *').forEach((el) => { (el as HTMLElement & { tagged?: boolean }).tagged = true; });
 });
-const taggedIds = () => h.page.$$eval('#ag-editor-id > *', (els) => els.map((el) => [el.id, Boolean((el as HTMLElement & { tagged?: boolean }).tagged)]));
+const taggedIds = () => h().page.$$eval('#ag-editor-id > *', (els) => els.map((el) => [el.id, Boolean((el as HTMLElement & { tagged?: boolean }).tagged)]));
 
 describe('partial and single renders', () => {
   it('replaces exactly the run of blocks between the two keys', async () => {
-    const keys = await loadTree(h.page, [p('a'), p('b'), p('c'), p('d')], { leaf: 1, offset: 0 });
+    const keys = await loadTree(h().page, [p('a'), p('b'), p('c'), p('d')], { leaf: 1, offset: 0 });
     await tagElements();
-    await h.page.evaluate(([from, to]) => {
+    await h().page.evaluate(([from, to]) => {
       const { state } = window.pivoraRender;
       const blocks = state.blocks;
       blocks[1].children[0].text = 'B!';
@@ -42,36 +31,36 @@ describe('partial and single renders', () => {
         .partialRender(blocks, [], [], from, to);
     }, [keys[1], keys[2]] as const);
     expect(await taggedIds()).toEqual([[keys[0], true], [keys[1], false], [keys[2], false], [keys[3], true]]);
-    expect(await h.page.$$eval('#ag-editor-id .ag-paragraph-content', (els) => els.map((el) => el.textContent))).toEqual(['a', 'B!', 'C!', 'd']);
+    expect(await h().page.$$eval('#ag-editor-id .ag-paragraph-content', (els) => els.map((el) => el.textContent))).toEqual(['a', 'B!', 'C!', 'd']);
   });
 
   it('patches the element in the page after a partial render inserted HTML, not a remembered one', async () => {
-    const keys = await loadTree(h.page, [p('one'), p('two')], { leaf: 0, offset: 0 });
+    const keys = await loadTree(h().page, [p('one'), p('two')], { leaf: 0, offset: 0 });
     // The content state's partial render, then text typed into the page, then a single and a full render.
-    await h.page.evaluate(() => {
+    await h().page.evaluate(() => {
       const { state } = window.pivoraRender;
       state.blocks[1].children[0].text = 'two changed';
       state.renderRange = [state.blocks[1].key, state.blocks[1].key];
       state.partialRender(false);
     });
-    await h.page.evaluate((key) => { document.querySelector(`#${key} > span`)!.append(' typed'); }, keys[1]);
-    await h.page.evaluate(() => {
+    await h().page.evaluate((key) => { document.querySelector(`#${key} > span`)!.append(' typed'); }, keys[1]);
+    await h().page.evaluate(() => {
       const { state } = window.pivoraRender;
       state.blocks[1].children[0].text = 'two again';
       state.singleRender(state.blocks[1], false);
     });
-    expect(await h.page.$$eval(`#${keys[1]}`, (els) => els.map((el) => el.querySelector('span')!.textContent))).toEqual(['two again']);
-    await h.page.evaluate(() => window.pivoraRender.state.render(false));
-    expect(await h.page.$$eval('#ag-editor-id > p', (els) => els.map((el) => el.querySelector('.ag-paragraph-content')!.textContent)))
+    expect(await h().page.$$eval(`#${keys[1]}`, (els) => els.map((el) => el.querySelector('span')!.textContent))).toEqual(['two again']);
+    await h().page.evaluate(() => window.pivoraRender.state.render(false));
+    expect(await h().page.$$eval('#ag-editor-id > p', (els) => els.map((el) => el.querySelector('.ag-paragraph-content')!.textContent)))
       .toEqual(['one', 'two again']);
   });
 
   it('keeps pictures drawn from style records through the HTML of a partial render', async () => {
-    await loadTree(h.page, [table([['a'], ['b']])], { leaf: 1, offset: 0 });
-    const pictures = () => h.page.$$eval('#ag-editor-id .ag-tool-bar li i > i, #ag-editor-id .ag-front-icon i.icon-inner',
+    await loadTree(h().page, [table([['a'], ['b']])], { leaf: 1, offset: 0 });
+    const pictures = () => h().page.$$eval('#ag-editor-id .ag-tool-bar li i > i, #ag-editor-id .ag-front-icon i.icon-inner',
       (els) => els.map((el) => getComputedStyle(el).backgroundImage.slice(0, 22)));
     const full = await pictures();
-    await h.page.evaluate(() => {
+    await h().page.evaluate(() => {
       const { state } = window.pivoraRender;
       state.renderRange = [state.blocks[0].key, state.blocks[0].key];
       state.partialRender(false);
@@ -82,9 +71,9 @@ describe('partial and single renders', () => {
   });
 
   it('redraws the block, not an element of the document\'s HTML that carries the same id', async () => {
-    await h.page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = false; });
-    const keys = await loadTree(h.page, [p('first'), p('second')]);
-    const texts = await h.page.evaluate((target) => {
+    await h().page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = false; });
+    const keys = await loadTree(h().page, [p('first'), p('second')]);
+    const texts = await h().page.evaluate((target) => {
       const { state } = window.pivoraRender;
       state.blocks[0].children[0].text = `<span id="${target}">trap</span>`;
       state.render(false);
@@ -92,33 +81,33 @@ describe('partial and single renders', () => {
       state.singleRender(state.blocks[1], false);
       return [...document.querySelectorAll('#ag-editor-id > p')].map((el) => el.querySelector('.ag-paragraph-content')!.textContent);
     }, keys[1]);
-    await h.page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = true; });
+    await h().page.evaluate(() => { window.pivoraRender.engine.options.disableHtml = true; });
     expect(texts).toEqual([`<span id="${keys[1]}">trap</span>`, 'second changed']);
   });
 
   it('moves the active marking with the cursor when the cursor block is outside the run', async () => {
-    const keys = await loadTree(h.page, [p('a'), p('b')], { leaf: 0, offset: 0 });
-    await h.page.evaluate(([first]) => {
+    const keys = await loadTree(h().page, [p('a'), p('b')], { leaf: 0, offset: 0 });
+    await h().page.evaluate(([first]) => {
       const { state, setCaret } = window.pivoraRender;
       setCaret({ leaf: 1, offset: 0 });
       const active = [state.blocks[1].children[0], state.blocks[1]];
       (state.stateRender as unknown as { partialRender: (...args: unknown[]) => void }).partialRender(state.blocks, active, [], first, first);
     }, [keys[0]] as const);
-    expect(await h.page.getAttribute(`#${keys[1]}`, 'class')).toContain('ag-active');
-    expect(await h.page.getAttribute(`#${keys[0]}`, 'class')).not.toContain('ag-active');
+    expect(await h().page.getAttribute(`#${keys[1]}`, 'class')).toContain('ag-active');
+    expect(await h().page.getAttribute(`#${keys[0]}`, 'class')).not.toContain('ag-active');
   });
 });
 
 describe('code highlighting', () => {
   it('colours a language whose grammar is present and draws an unknown one plain', async () => {
-    const [js, plain] = await loadTree(h.page, [code('js', 'const a = 1;'), code('nolang', 'const a = 1;')]);
-    expect(await h.page.getAttribute(`#${js} .ag-code-content`, 'class')).toContain('language-javascript');
-    expect(await h.page.$$eval(`#${js} .ag-code-content .token.keyword`, (els) => els.map((el) => el.textContent))).toEqual(['const']);
-    expect(await h.page.$$eval(`#${plain} .ag-code-content .token`, (els) => els.length)).toBe(0);
+    const [js, plain] = await loadTree(h().page, [code('js', 'const a = 1;'), code('nolang', 'const a = 1;')]);
+    expect(await h().page.getAttribute(`#${js} .ag-code-content`, 'class')).toContain('language-javascript');
+    expect(await h().page.$$eval(`#${js} .ag-code-content .token.keyword`, (els) => els.map((el) => el.textContent))).toEqual(['const']);
+    expect(await h().page.$$eval(`#${plain} .ag-code-content .token`, (els) => els.length)).toBe(0);
   });
 
   it('keeps search matches inside highlighted code', async () => {
-    await h.page.evaluate(() => {
+    await h().page.evaluate(() => {
       const { state, build, leaves } = window.pivoraRender;
       build([{ type: 'pre', fields: { functionType: 'fencecode', lang: 'javascript' }, children: [
         { type: 'span', text: 'javascript', fields: { functionType: 'languageInput' } },
@@ -133,14 +122,14 @@ describe('code highlighting', () => {
       state.render(false);
       state.searchMatches = { value: '', index: -1, matches: [] };
     });
-    expect(await h.page.$$eval('.ag-code-content .ag-highlight, .ag-code-content .ag-selection', (els) => els.map((el) => [el.className, el.textContent])))
+    expect(await h().page.$$eval('.ag-code-content .ag-highlight, .ag-code-content .ag-selection', (els) => els.map((el) => [el.className, el.textContent])))
       .toEqual([['ag-highlight', 'count'], ['ag-selection', 'count']]);
-    expect(await h.page.$$eval('.ag-code-content .token.keyword', (els) => els.length)).toBe(1);
-    expect(await h.page.$eval('.ag-language-input', (el) => el.innerHTML)).toBe('java<span class="ag-selection">sc</span>ript');
+    expect(await h().page.$$eval('.ag-code-content .token.keyword', (els) => els.length)).toBe(1);
+    expect(await h().page.$eval('.ag-language-input', (el) => el.innerHTML)).toBe('java<span class="ag-selection">sc</span>ript');
   });
 
   it('draws blocks of a grammar not yet loaded plain, then colours them once, about 50 ms after it arrives', async () => {
-    const result = await h.page.evaluate(async () => {
+    const result = await h().page.evaluate(async () => {
       const { state, build } = window.pivoraRender;
       const languages = await harness.load<Record<string, any>>('renderer/highlight/languages'); // eslint-disable-line @typescript-eslint/no-explicit-any
       const pre = (lang: string, text: string) => ({ type: 'pre' as const, fields: { functionType: 'fencecode', lang }, children: [
@@ -173,7 +162,7 @@ describe('code highlighting', () => {
   });
 
   it('re-draws a second document that needs a grammar whose load is still running', async () => {
-    const result = await h.page.evaluate(async () => {
+    const result = await h().page.evaluate(async () => {
       const { modules: loaded, engine } = window.pivoraRender;
       const modules = loaded as Record<string, Record<string, any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
       const languages = await harness.load<Record<string, any>>('renderer/highlight/languages'); // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -211,56 +200,56 @@ describe('code highlighting', () => {
 describe('pictures', () => {
   beforeEach(() => { server.requests.length = 0; });
 
-  const imageState = (key: string) => h.page.$eval(`#${key} .ag-inline-image`, (el) => ({
+  const imageState = (key: string) => h().page.$eval(`#${key} .ag-inline-image`, (el) => ({
     id: el.id, cls: el.className, src: el.querySelector('img')?.getAttribute('src') ?? null,
   }));
 
   it('draws a local picture loading under its load id, then loaded, and the next render names it by leaf, id and offset', async () => {
     const release = server.hold('/home/ann/pics/cat.png');
-    const [key] = await loadTree(h.page, [p('see ![cat](/home/ann/pics/cat.png) here')]);
+    const [key] = await loadTree(h().page, [p('see ![cat](/home/ann/pics/cat.png) here')]);
     const loading = await imageState(key);
     expect(loading.cls).toBe('ag-inline-image ag-image-loading');
     expect(loading.id).toMatch(/^ag-\d+$/);
-    expect(await h.page.getAttribute(`#${key} .ag-inline-image`, 'data-raw')).toBe('![cat](/home/ann/pics/cat.png)');
+    expect(await h().page.getAttribute(`#${key} .ag-inline-image`, 'data-raw')).toBe('![cat](/home/ann/pics/cat.png)');
     release();
-    await h.page.waitForSelector(`#${key} .ag-image-success img`);
-    await h.page.evaluate(() => window.pivoraRender.state.render(false));
+    await h().page.waitForSelector(`#${key} .ag-image-success img`);
+    await h().page.evaluate(() => window.pivoraRender.state.render(false));
     const loaded = await imageState(key);
-    const leafKey = await h.page.$eval(`#${key} > span`, (el) => el.id);
+    const leafKey = await h().page.$eval(`#${key} > span`, (el) => el.id);
     expect(loaded.id).toBe(`${leafKey}_${loading.id}_4`);
     expect(loaded.src).toMatch(/^https:\/\/files\.pivora\.test\/home\/ann\/pics\/cat\.png\?msec=\d+$/);
     // The document keeps the address as written.
-    expect(await h.page.evaluate(() => window.pivoraRender.leaves()[0].text)).toBe('see ![cat](/home/ann/pics/cat.png) here');
+    expect(await h().page.evaluate(() => window.pivoraRender.leaves()[0].text)).toBe('see ![cat](/home/ann/pics/cat.png) here');
   });
 
   it('loads a still-loading picture once however often its leaf is drawn, and the newest element gets it', async () => {
     const release = server.hold('/slow.png');
-    const [key] = await loadTree(h.page, [p(`![s](${IMAGE_ORIGIN}/slow.png)`)]);
+    const [key] = await loadTree(h().page, [p(`![s](${IMAGE_ORIGIN}/slow.png)`)]);
     const firstId = (await imageState(key)).id;
-    for (let i = 0; i < 3; i += 1) await h.page.evaluate(() => window.pivoraRender.state.render(false));
+    for (let i = 0; i < 3; i += 1) await h().page.evaluate(() => window.pivoraRender.state.render(false));
     expect((await imageState(key)).id).toBe(firstId);
     expect(server.requests.filter((request) => request.path === '/slow.png')).toHaveLength(1);
     release();
-    await h.page.waitForSelector(`#${key} .ag-image-success img`);
+    await h().page.waitForSelector(`#${key} .ag-image-success img`);
   });
 
   it('shows the failed state for a missing picture', async () => {
-    const [key] = await loadTree(h.page, [p(`![m](${IMAGE_ORIGIN}/missing.png)`)]);
-    await h.page.waitForSelector(`#${key} .ag-image-fail`);
-    expect(await h.page.$$eval(`#${key} .ag-inline-image img`, (els) => els.length)).toBe(0);
+    const [key] = await loadTree(h().page, [p(`![m](${IMAGE_ORIGIN}/missing.png)`)]);
+    await h().page.waitForSelector(`#${key} .ag-image-fail`);
+    expect(await h().page.$$eval(`#${key} .ag-inline-image img`, (els) => els.length)).toBe(0);
   });
 
   it('probes an address without image extension, and a probe that never answers ends failed', async () => {
-    const [good, hung] = await loadTree(h.page, [p(`![p](${IMAGE_ORIGIN}/pic)`), p(`![h](${IMAGE_ORIGIN}/hang)`)]);
-    await h.page.waitForSelector(`#${good} .ag-image-success img`);
+    const [good, hung] = await loadTree(h().page, [p(`![p](${IMAGE_ORIGIN}/pic)`), p(`![h](${IMAGE_ORIGIN}/hang)`)]);
+    await h().page.waitForSelector(`#${good} .ag-image-success img`);
     expect(server.requests.filter((request) => request.path === '/pic').map((request) => request.method).slice(0, 2)).toEqual(['HEAD', 'GET']);
-    await h.page.waitForSelector(`#${hung} .ag-image-fail`, { timeout: 8000 });
+    await h().page.waitForSelector(`#${hung} .ag-image-fail`, { timeout: 8000 });
   });
 
   it('marks an upload placeholder and an image without source', async () => {
-    const [uploading, empty] = await loadTree(h.page, [p('![loading-ag-77](/tmp/a.png)'), p('![alt]()')]);
-    expect(await h.page.$eval(`#${uploading} .ag-inline-image`, (el) => [el.classList.contains('ag-image-uploading'), el.getAttribute('data-id')]))
+    const [uploading, empty] = await loadTree(h().page, [p('![loading-ag-77](/tmp/a.png)'), p('![alt]()')]);
+    expect(await h().page.$eval(`#${uploading} .ag-inline-image`, (el) => [el.classList.contains('ag-image-uploading'), el.getAttribute('data-id')]))
       .toEqual([true, 'loading-ag-77']);
-    expect(await h.page.$eval(`#${empty} .ag-inline-image`, (el) => [el.className, el.id])).toEqual(['ag-inline-image ag-empty-image', '']);
+    expect(await h().page.$eval(`#${empty} .ag-inline-image`, (el) => [el.className, el.id])).toEqual(['ag-inline-image ag-empty-image', '']);
   });
 });

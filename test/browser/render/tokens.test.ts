@@ -1,29 +1,18 @@
 // The drawing of each inline token kind: the element, classes and text of
 // the pieces a leaf is drawn as, with the caret away from the tokens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../support/browser';
-import { openHarness, type HarnessPage } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
 import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
 import { heading, loadTree, p, setupRenderer, type TreeSpec } from './support';
 
-let browser: Browser;
-let h: HarnessPage;
 let server: FixtureServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  h = await openHarness(browser);
-  await setupRenderer(h.page);
-  server = await serveFixtures(h.page);
-});
-afterAll(async () => {
-  await h?.close();
-  await browser?.close();
+const h = useHarness(async (opened) => {
+  await setupRenderer(opened.page);
+  server = await serveFixtures(opened.page);
 });
 
 /** "tag.class.class:text" for each child of the leaf element, front icon left out. */
-const shape = (blockKey: string) => h.page.$eval(`#${blockKey} .ag-paragraph:not(p):not([data-role]), #${blockKey} > span`, (leaf) =>
+const shape = (blockKey: string) => h().page.$eval(`#${blockKey} .ag-paragraph:not(p):not([data-role]), #${blockKey} > span`, (leaf) =>
   Array.from(leaf.childNodes).map((node) => {
     if (node.nodeType === Node.TEXT_NODE) return `#text:${node.textContent}`;
     const el = node as Element;
@@ -31,8 +20,8 @@ const shape = (blockKey: string) => h.page.$eval(`#${blockKey} .ag-paragraph:not
   }));
 
 const withOptions = async (options: Record<string, unknown>, run: () => Promise<void>) => {
-  const set = (value: Record<string, unknown>) => h.page.evaluate((extra) => { Object.assign(window.pivoraRender.engine.options, extra); }, value);
-  const previous = await h.page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, window.pivoraRender.engine.options[key]])), Object.keys(options));
+  const set = (value: Record<string, unknown>) => h().page.evaluate((extra) => { Object.assign(window.pivoraRender.engine.options, extra); }, value);
+  const previous = await h().page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, window.pivoraRender.engine.options[key]])), Object.keys(options));
   await set(options);
   try { await run(); } finally { await set(previous); }
 };
@@ -53,65 +42,65 @@ describe('inline tokens', () => {
     ['a reference definition', p('[Foo]: https://example.com "T"'),
       ['span.ag-reference-marker:[', 'span.ag-reference-label:Foo', 'span.ag-reference-marker:]: https://example.com "', 'span.ag-reference-title:T', 'span.ag-reference-marker:"']],
   ])('%s', async (_name, spec, expected) => {
-    const [key] = await loadTree(h.page, away(spec), caretAway);
+    const [key] = await loadTree(h().page, away(spec), caretAway);
     expect(await shape(key)).toEqual(expected);
   });
 
   it('gives an entity its character and a bare address its link target', async () => {
-    const [entity, bare] = await loadTree(h.page, [p('&amp;'), p('go www.example.com'), p('caret')], { leaf: 2, offset: 0 });
-    expect(await h.page.getAttribute(`#${entity} .ag-html-escape`, 'data-character')).toBe('&');
-    expect(await h.page.getAttribute(`#${bare} a.ag-auto-link-extension`, 'href')).toBe('http://www.example.com');
+    const [entity, bare] = await loadTree(h().page, [p('&amp;'), p('go www.example.com'), p('caret')], { leaf: 2, offset: 0 });
+    expect(await h().page.getAttribute(`#${entity} .ag-html-escape`, 'data-character')).toBe('&');
+    expect(await h().page.getAttribute(`#${bare} a.ag-auto-link-extension`, 'href')).toBe('http://www.example.com');
   });
 
   it('draws inline HTML as its element between its tag texts when HTML is enabled', async () => {
     await withOptions({ disableHtml: false }, async () => {
-      const [u, ruby] = await loadTree(h.page, [p('<u>x</u>'), p('<ruby>漢<rt>kan</rt></ruby>'), p('caret')], { leaf: 2, offset: 0 });
+      const [u, ruby] = await loadTree(h().page, [p('<u>x</u>'), p('<ruby>漢<rt>kan</rt></ruby>'), p('caret')], { leaf: 2, offset: 0 });
       expect(await shape(u)).toEqual(['span.ag-hide.ag-output-remove:<u>', 'u.ag-inline-rule.ag-raw-html:x', 'span.ag-hide.ag-output-remove:</u>']);
-      expect(await h.page.getAttribute(`#${u} u`, 'data-raw')).toBe('<u>x</u>');
-      expect(await h.page.$eval(`#${ruby} .ag-ruby`, (el) => [el.className, el.querySelector('.ag-ruby-render[contenteditable="false"] ruby rt')?.textContent]))
+      expect(await h().page.getAttribute(`#${u} u`, 'data-raw')).toBe('<u>x</u>');
+      expect(await h().page.$eval(`#${ruby} .ag-ruby`, (el) => [el.className, el.querySelector('.ag-ruby-render[contenteditable="false"] ruby rt')?.textContent]))
         .toEqual(['ag-hide ag-ruby', 'kan']);
     });
   });
 
   it('draws footnote references and sub- and superscripts only with their options on', async () => {
     await withOptions({ footnote: true, superSubScript: true }, async () => {
-      const [note, script] = await loadTree(h.page, [p('a[^1]'), p('H~2~O and x^2^'), p('caret')], { leaf: 2, offset: 0 });
-      expect(await h.page.$eval(`#${note} sup`, (el) => [el.id, el.className, el.textContent])).toEqual(['noteref-1', 'ag-inline-footnote-identifier ag-inline-rule', '[^1]']);
-      expect(await h.page.$$eval(`#${script} sub, #${script} sup`, (els) => els.map((el) => `${el.tagName}:${el.textContent}`))).toEqual(['SUB:2', 'SUP:2']);
+      const [note, script] = await loadTree(h().page, [p('a[^1]'), p('H~2~O and x^2^'), p('caret')], { leaf: 2, offset: 0 });
+      expect(await h().page.$eval(`#${note} sup`, (el) => [el.id, el.className, el.textContent])).toEqual(['noteref-1', 'ag-inline-footnote-identifier ag-inline-rule', '[^1]']);
+      expect(await h().page.$$eval(`#${script} sub, #${script} sup`, (els) => els.map((el) => `${el.tagName}:${el.textContent}`))).toEqual(['SUB:2', 'SUP:2']);
     });
   });
 });
 
 describe('reference labels', () => {
   it('keeps the first of two definitions whose labels differ in case, under the lower-case label', async () => {
-    const [, , use] = await loadTree(h.page, [p('[ABC]: /one'), p('[abc]: /two'), p('see [it][Abc]'), p('caret')], { leaf: 3, offset: 0 });
-    const labels = await h.page.evaluate(() => [...(window.pivoraRender.state.stateRender.labels as Map<string, unknown>)]);
+    const [, , use] = await loadTree(h().page, [p('[ABC]: /one'), p('[abc]: /two'), p('see [it][Abc]'), p('caret')], { leaf: 3, offset: 0 });
+    const labels = await h().page.evaluate(() => [...(window.pivoraRender.state.stateRender.labels as Map<string, unknown>)]);
     expect(labels).toEqual([['abc', { href: '/one', title: '' }]]);
-    expect(await h.page.getAttribute(`#${use} a.ag-reference-link`, 'href')).toBe('/one');
+    expect(await h().page.getAttribute(`#${use} a.ag-reference-link`, 'href')).toBe('/one');
   });
 
   it('caches token lists by leaf text, but never those that depend on the labels', async () => {
-    await loadTree(h.page, [p('[x]: /target'), p('plain *words*'), p('use [x]'), p('caret')], { leaf: 3, offset: 0 });
-    const cached = await h.page.evaluate(() => [...(window.pivoraRender.state.stateRender.tokenCache as Map<string, unknown>).keys()]);
+    await loadTree(h().page, [p('[x]: /target'), p('plain *words*'), p('use [x]'), p('caret')], { leaf: 3, offset: 0 });
+    const cached = await h().page.evaluate(() => [...(window.pivoraRender.state.stateRender.tokenCache as Map<string, unknown>).keys()]);
     expect(cached).toContain('plain *words*');
     expect(cached).not.toContain('use [x]');
   });
 
   it('draws a reference image with its picture once loaded', async () => {
-    const [, key] = await loadTree(h.page, [p(`[img]: ${IMAGE_ORIGIN}/ref.png`), p('![alt][img]'), p('caret')], { leaf: 2, offset: 0 });
-    await h.page.waitForSelector(`#${key} img.ag-copy-remove`);
+    const [, key] = await loadTree(h().page, [p(`[img]: ${IMAGE_ORIGIN}/ref.png`), p('![alt][img]'), p('caret')], { leaf: 2, offset: 0 });
+    await h().page.waitForSelector(`#${key} img.ag-copy-remove`);
     // Once loaded the marked text loses the failed look it had while loading.
-    expect(await h.page.$eval(`#${key} .ag-image-marked-text`, (el) => el.className)).toBe('ag-image-marked-text ag-output-remove ag-hide');
-    await h.page.evaluate(() => window.pivoraRender.state.render(false));
-    expect(await h.page.$eval(`#${key} .ag-image-marked-text`, (el) => el.className)).toBe('ag-image-marked-text ag-output-remove ag-hide');
+    expect(await h().page.$eval(`#${key} .ag-image-marked-text`, (el) => el.className)).toBe('ag-image-marked-text ag-output-remove ag-hide');
+    await h().page.evaluate(() => window.pivoraRender.state.render(false));
+    expect(await h().page.$eval(`#${key} .ag-image-marked-text`, (el) => el.className)).toBe('ag-image-marked-text ag-output-remove ag-hide');
   });
 });
 
 describe('image records', () => {
   it('names a drawn picture by its leaf, Markdown range and element id', async () => {
-    const [key] = await loadTree(h.page, [p(`ab **c** ![x](${IMAGE_ORIGIN}/info.png) d`)]);
-    await h.page.waitForSelector(`#${key} .ag-image-success`);
-    const info = await h.page.evaluate((blockKey) => {
+    const [key] = await loadTree(h().page, [p(`ab **c** ![x](${IMAGE_ORIGIN}/info.png) d`)]);
+    await h().page.waitForSelector(`#${key} .ag-image-success`);
+    const info = await h().page.evaluate((blockKey) => {
       const image = document.querySelector(`#${blockKey} .ag-inline-image`) as HTMLElement;
       const renderer = window.pivoraRender.state.stateRender as unknown as { getImageInfo(el: HTMLElement): { key: string; imageId: string; token: { type: string; range: unknown } } };
       const found = renderer.getImageInfo(image);
@@ -122,7 +111,7 @@ describe('image records', () => {
   });
 
   it('shows a picture from the address map at once and moves the selection to its element', async () => {
-    const result = await h.page.evaluate(([origin]) => {
+    const result = await h().page.evaluate(([origin]) => {
       const { state, build, leaves } = window.pivoraRender;
       build([{ type: 'p', children: [{ type: 'span', text: 'x ![up](/tmp/up.png)', fields: { functionType: 'paragraphContent' } }] }]);
       const [leaf] = leaves();
@@ -139,26 +128,26 @@ describe('image records', () => {
     expect(result.src).toBe(`${IMAGE_ORIGIN}/mapped.png`);
     expect(result.id).toMatch(new RegExp(`^${result.leaf}_ag-\\d+_2$`));
     expect(result.selectedId).toBe(result.id);
-    await h.page.evaluate(() => { window.pivoraRender.state.selectedImage = null; });
+    await h().page.evaluate(() => { window.pivoraRender.state.selectedImage = null; });
   });
 
   it('loads every picture again after the image cache is invalidated', async () => {
-    const [key] = await loadTree(h.page, [p('![cat](/pics/again.png)')]);
-    await h.page.waitForSelector(`#${key} .ag-image-success`);
-    await h.page.evaluate(() => window.pivoraRender.state.render(false));
-    const before = await h.page.getAttribute(`#${key} img`, 'src');
-    await h.page.waitForTimeout(5);
+    const [key] = await loadTree(h().page, [p('![cat](/pics/again.png)')]);
+    await h().page.waitForSelector(`#${key} .ag-image-success`);
+    await h().page.evaluate(() => window.pivoraRender.state.render(false));
+    const before = await h().page.getAttribute(`#${key} img`, 'src');
+    await h().page.waitForTimeout(5);
     const release = server.hold('/pics/again.png');
-    await h.page.evaluate(() => {
+    await h().page.evaluate(() => {
       const { state } = window.pivoraRender;
       (state.stateRender as unknown as { invalidateImageCache(): void }).invalidateImageCache();
       state.render(false);
     });
-    expect(await h.page.getAttribute(`#${key} .ag-inline-image`, 'class')).toContain('ag-image-loading');
+    expect(await h().page.getAttribute(`#${key} .ag-inline-image`, 'class')).toContain('ag-image-loading');
     release();
-    await h.page.waitForSelector(`#${key} .ag-image-success`);
-    await h.page.evaluate(() => window.pivoraRender.state.render(false));
-    const after = await h.page.getAttribute(`#${key} img`, 'src');
+    await h().page.waitForSelector(`#${key} .ag-image-success`);
+    await h().page.evaluate(() => window.pivoraRender.state.render(false));
+    const after = await h().page.getAttribute(`#${key} img`, 'src');
     expect(after).toMatch(/\?msec=\d+$/);
     expect(after).not.toBe(before);
   });

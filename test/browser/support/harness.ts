@@ -177,24 +177,26 @@ export async function openHarness(browser: Browser): Promise<HarnessPage> {
 }
 
 /**
- * One browser and one harness page for the whole test file:
+ * One browser and one harness page for the whole test file, opened before the
+ * first test (then `prepare` runs) and closed after the last:
  *
- *   const h = useHarness();
+ *   const h = useHarness((opened) => setupRenderer(opened.page));
  *   it('...', async () => { await h().page.evaluate(...); });
  */
-export function useHarness(): () => HarnessPage {
+export function useHarness(prepare?: (opened: HarnessPage) => Promise<unknown>): () => HarnessPage {
   let browser: Browser | undefined;
-  let harnessPage: HarnessPage | undefined;
+  let opened: HarnessPage | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    harnessPage = await openHarness(browser);
+    opened = await openHarness(browser);
+    await prepare?.(opened);
   });
   afterAll(async () => {
-    await harnessPage?.close();
+    await opened?.close();
     await browser?.close();
   });
   return () => {
-    if (!harnessPage) throw new Error('the harness page is not open yet');
-    return harnessPage;
+    if (!opened) throw new Error('the harness page is not open yet');
+    return opened;
   };
 }
