@@ -44,8 +44,13 @@ export function launchWindowBrowser(options: WindowBrowserOptions): Promise<Brow
     viewport: null,
     ignoreDefaultArgs: ['--enable-automation'],
     chromiumSandbox: useSandbox(),
-    args: [...QUIET_FLAGS, '--app=data:text/html,'],
+    args: [...QUIET_FLAGS, ...displayFlags(), '--app=data:text/html,'],
   });
+}
+
+/** A Wayland desktop without X compatibility needs Chromium told to speak Wayland. */
+export function displayFlags(env: NodeJS.ProcessEnv = process.env): string[] {
+  return env.WAYLAND_DISPLAY && !env.DISPLAY ? ['--ozone-platform=wayland'] : [];
 }
 
 export function launchPrintBrowser(executablePath: string): Promise<Browser> {

@@ -145,11 +145,15 @@ export class ChromiumShell implements DesktopShell {
 
   async start(): Promise<void> {
     const executablePath = this.browserExecutable();
+    const headless = this.options.headless ?? false;
+    if (!headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw new Error('Ovantra needs a graphical desktop to show its windows: neither DISPLAY nor WAYLAND_DISPLAY is set.');
+    }
     this.profile = createProfileFolder();
     const context = await launchWindowBrowser({
       executablePath,
       profileDir: this.profile.path,
-      headless: this.options.headless ?? false,
+      headless,
     });
     this.context = context;
     context.on('close', () => this.browserGone());
