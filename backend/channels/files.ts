@@ -16,6 +16,7 @@ import { privateTempFolder } from '../files/tempFolder';
 import type { ChannelGroup } from '../app/service-types';
 import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
+import { errorMessage, requirePath } from './arguments';
 import type { ChannelHub } from './hub';
 
 /** What saving a cached cloud document needs of the cloud service. */
@@ -39,15 +40,6 @@ export interface FileChannelOptions {
   workingFolder?: () => string;
   platform?: NodeJS.Platform;
   now?: () => number;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function requirePath(value: unknown): string {
-  if (typeof value !== 'string' || value === '') throw new Error('No path given');
-  return value;
 }
 
 function isCloudDocumentSaves(value: unknown): value is CloudDocumentSaves {
@@ -85,7 +77,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
     try {
       return { success: true, content: await readTextFile(requirePath(file)) };
     } catch (error) {
-      return { success: false, error: messageOf(error) };
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -94,7 +86,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
   hub.handleSync(
     'app-save-as-file-by-id',
     (message, content, defaultFileName, extension, sourceDir) => saveAs(options, documents, message, content, defaultFileName, extension, sourceDir),
-    (error) => ({ canceled: true, error: messageOf(error) }),
+    (error) => ({ canceled: true, error: errorMessage(error) }),
   );
 
   hub.handleSync(
@@ -105,18 +97,18 @@ export function registerFileChannels(options: FileChannelOptions): void {
         await movePath(from, requirePath(to));
         return undefined;
       } catch (error) {
-        out.error('app-rename-folder-file failed:', messageOf(error));
-        return messageOf(error);
+        out.error('app-rename-folder-file failed:', errorMessage(error));
+        return errorMessage(error);
       }
     },
-    (error) => messageOf(error),
+    (error) => errorMessage(error),
   );
 
   hub.handleSync(
     'app-new-create-folder-file',
     async (_message, target, kind) => {
       const file = requirePath(target);
-      await createEntry(file, kind).catch((error: unknown) => out.error('app-new-create-folder-file failed:', messageOf(error)));
+      await createEntry(file, kind).catch((error: unknown) => out.error('app-new-create-folder-file failed:', errorMessage(error)));
       return pathExists(file);
     },
     () => false,
@@ -132,7 +124,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
     try {
       return { success: true, destPath: await copyIntoFolder(requirePath(source), requirePath(targetFolder)) };
     } catch (error) {
-      return { success: false, error: messageOf(error) };
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -142,8 +134,8 @@ export function registerFileChannels(options: FileChannelOptions): void {
       log.info(`app-copy-image-to-dir: ${copied.downloaded ? 'download+copied' : 'copied'} ${source} -> ${copied.destPath}`);
       return { success: true, filename: copied.filename, destPath: copied.destPath };
     } catch (error) {
-      log.error(`app-copy-image-to-dir 失败: ${messageOf(error)} ${String(source)}`);
-      return { success: false, error: messageOf(error) };
+      log.error(`app-copy-image-to-dir 失败: ${errorMessage(error)} ${String(source)}`);
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -159,8 +151,8 @@ export function registerFileChannels(options: FileChannelOptions): void {
       const refusal = await shell.opener.openPath(file);
       return refusal ? { success: false, error: refusal } : { success: true };
     } catch (error) {
-      log.error(`app-open-file-with-system 失败: ${messageOf(error)}`);
-      return { success: false, error: messageOf(error) };
+      log.error(`app-open-file-with-system 失败: ${errorMessage(error)}`);
+      return { success: false, error: errorMessage(error) };
     }
   });
 
@@ -222,11 +214,11 @@ async function saveInPlace(options: FileChannelOptions, message: ChannelMessage,
     try {
       await cloud?.writeBackCloudDocument(message.sender, pathname, content);
     } catch (error) {
-      log.error(`Cloud write-back of ${pathname} failed: ${messageOf(error)}`);
+      log.error(`Cloud write-back of ${pathname} failed: ${errorMessage(error)}`);
     }
   } catch (error) {
-    log.error(`保存文件失败: ${messageOf(error)}`);
-    hub.reply(message, 'rp_app-save-file-failed', { pathname, error: messageOf(error) });
+    log.error(`保存文件失败: ${errorMessage(error)}`);
+    hub.reply(message, 'rp_app-save-file-failed', { pathname, error: errorMessage(error) });
   } finally {
     release?.();
   }
@@ -254,7 +246,7 @@ async function saveAs(
     if (!(error instanceof SaveAsWriteError)) throw error;
     log.error(`保存文件失败: ${error.message}`);
     hub.reply(message, 'rp_app-save-file-failed', { pathname: error.filePath, error: error.message });
-    return { canceled: false, error: messageOf(error) };
+    return { canceled: false, error: errorMessage(error) };
   }
 }
 

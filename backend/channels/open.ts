@@ -10,6 +10,7 @@ import { readDirectoryChildren } from '../files/listing';
 import type { ChannelGroup, LaunchInfo } from '../app/service-types';
 import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
+import { requirePath } from './arguments';
 import type { ChannelHub } from './hub';
 
 /** Holds the folder last opened as the tree root of the main window. */
@@ -88,11 +89,6 @@ async function routeLocalTarget(file: string): Promise<LinkRoute> {
   // A document link must not start a program: only viewable types go to the system without asking.
   if (stats.isFile() && isViewableExtension(pathExtension(real))) return { kind: 'system', path: file };
   return { kind: 'ask', path: file };
-}
-
-function requirePath(value: unknown): string {
-  if (typeof value !== 'string' || value === '') throw new Error('No path given');
-  return value;
 }
 
 export class OpenService {
