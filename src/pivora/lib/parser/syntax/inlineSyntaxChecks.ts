@@ -113,13 +113,19 @@ export type PriorityMatcher = (pos: number) => number;
 /**
  * The priority walk over the `length` characters from `start`: false when a
  * construct found by one of `matchers` starts inside and runs past them.
+ * `mayStart`, when given, tells positions where no matcher can match.
  */
-export function checkPriorityMatches(start: number, length: number, matchers: readonly PriorityMatcher[]): boolean {
+export function checkPriorityMatches(
+  start: number,
+  length: number,
+  matchers: readonly PriorityMatcher[],
+  mayStart?: (pos: number) => boolean,
+): boolean {
   // The end of a construct that closed inside is not an opener of its own.
   const skipped = new Set<number>();
   const end = start + length;
   for (let pos = start; pos < end; pos++) {
-    if (skipped.has(pos)) continue;
+    if (skipped.has(pos) || (mayStart && !mayStart(pos))) continue;
     for (const matcher of matchers) {
       const matched = matcher(pos);
       if (matched < 0) continue;

@@ -13,6 +13,8 @@ export interface InlineRule {
   exec(scan: ScanText, pos: number): RuleMatch | null;
   /** Whether a match can start with this code unit; absent: any. */
   starts?: (code: number) => boolean;
+  /** A finer test at a position of the text, when `starts` is too coarse. */
+  possibleAt?: (scan: ScanText, pos: number) => boolean;
 }
 
 function startsWithOneOf(chars: string): (code: number) => boolean {
@@ -327,6 +329,10 @@ const autoLinkExtensionRule = fnRule((scan, pos) => {
   return [email, undefined, undefined, email];
 });
 autoLinkExtensionRule.starts = isEmailLocal;
+autoLinkExtensionRule.possibleAt = (scan, pos) => {
+  const code = scan.text.charCodeAt(pos);
+  return code === 119 || code === 104 || (isEmailLocal(code) && scan.indexOf('@', pos) !== -1);
+};
 
 /** Groups: whole, address form, e-mail form. */
 const autoLinkRule = regexRule(new RegExp(String.raw`<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^ <>]*)|(${EMAIL}))>`), '<');
