@@ -53,7 +53,7 @@ describe('htmlToMarkdown', () => {
   it.each([
     ['<p>2 * 3 * 4</p>', '2 \\* 3 \\* 4'],
     ['<p>snake_case_name</p>', 'snake\\_case\\_name'],
-    ['<p>[not a link](x)</p>', '\\[not a link\\](x)'],
+    ['<p>[not a link](x)</p>', '\\[not a link](x)'],
     ['<p>&lt;div&gt; tag</p>', '\\<div> tag'],
     ['<p># not a heading</p>', '\\# not a heading'],
     ['<p>&gt; not a quote</p>', '\\> not a quote'],

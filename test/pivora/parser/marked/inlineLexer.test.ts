@@ -44,6 +44,7 @@ describe('InlineLexer', () => {
     ['see www.example.com.', 'see <a href="http://www.example.com">www.example.com</a>.'],
     ['see https://x.org/a?b=1&c=2', 'see <a href="https://x.org/a?b=1&amp;c=2">https://x.org/a?b=1&amp;c=2</a>'],
     ['[x](javascript:alert(1))', 'x'],
+    ['https://x.org\\*\\*a', '<a href="https://x.org">https://x.org</a>**a'],
   ])('links %j', (text, html) => {
     expect(render(text)).toBe(html);
   });
@@ -59,6 +60,7 @@ describe('InlineLexer', () => {
     expect(render('$x$', { math: false })).toBe('$x$');
     expect(render('H~2~O x^2^', { superSubScript: true })).toBe('H<sub>2</sub>O x<sup>2</sup>');
     expect(render(':smile:', { emojiRenderer: (name) => `[${name}]` })).toBe('[smile]');
+    expect(render('$x$[a](u) :a:\\<b')).toBe('<span class="inline-math">x</span><a href="u">a</a> :a:&lt;b');
   });
 
   it('passes inline HTML, and escapes it with sanitize', () => {

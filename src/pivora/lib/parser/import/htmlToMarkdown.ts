@@ -16,11 +16,12 @@ function previousElement(node: Node): Node | null {
 
 /**
  * Escapes what would change the meaning of text taken from HTML: inline
- * markers anywhere, block markers at a line start.
+ * markers anywhere, block markers at a line start. A closing bracket needs
+ * no escape once every opening one has one.
  */
 export function escapeMarkdownText(text: string): string {
   return text
-    .replace(/[\\*_`[\]<$~]|&(?=#?[a-zA-Z0-9]+;)/g, '\\$&')
+    .replace(/[\\*_`[<$~]|&(?=#?[a-zA-Z0-9]+;)/g, '\\$&')
     .replace(/^(\s*)([#>+=-])/gm, '$1\\$2')
     .replace(/^(\s*\d{1,9})([.)])(?=\s|$)/gm, '$1\\$2');
 }

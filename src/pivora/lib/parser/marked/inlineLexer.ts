@@ -171,7 +171,10 @@ export class InlineLexer {
       take(cap[0]);
       return out + this.linkFromDefinition(cap, definition);
     }
-    out += this.extensions(rest, take, (next) => { rest = next; });
+    const extended = this.extensions(rest, take, (next) => { rest = next; });
+    // After math, an emoji or a script the next pass starts from the top, so
+    // an escape, a tag or a link right behind one is read as such.
+    if (extended) return out + extended;
     return this.emphasisCodeAndText(rest, previous, take, out, closers);
   }
 
@@ -256,7 +259,9 @@ export class InlineLexer {
         const text = escapeHtml(cap[0]);
         return renderer.link(`mailto:${text}`, null, text);
       }
-      let url = cap[0];
+      // A backslash starts an escape, which is no part of a bare address.
+      const slash = cap[0].indexOf('\\', cap[1].length);
+      let url = slash > -1 ? cap[0].slice(0, slash) : cap[0];
       let before: string;
       do {
         before = url;
