@@ -73,10 +73,12 @@ const PAGE_SOURCE = String.raw`function (config) {
     }
     return null;
   };
+  // After the page's own handlers: a link the page handled, or one inside
+  // editable text (where a click places the caret), is left alone.
   const onLinkClick = (event) => {
     if (event.defaultPrevented) return;
     const link = linkOf(event);
-    if (!link) return;
+    if (!link || link.isContentEditable) return;
     const href = link.href;
     if (typeof href !== 'string' || href === '' || /^javascript:/i.test(href)) return;
     let sameDocument = false;
@@ -87,8 +89,8 @@ const PAGE_SOURCE = String.raw`function (config) {
     event.preventDefault();
     requestWindow(href);
   };
-  window.addEventListener('click', onLinkClick, true);
-  window.addEventListener('auxclick', onLinkClick, true);
+  window.addEventListener('click', onLinkClick);
+  window.addEventListener('auxclick', onLinkClick);
 
   if (location.origin !== config.origin || window.top !== window) return;
 

@@ -12,6 +12,8 @@ export const TEST_PAGE = `<!doctype html>
 <img id="svg" src="./assets/dot.svg">
 <a id="blank" href="https://example.com/b" target="_blank">b</a>
 <a id="plain" href="https://example.com/c">c</a>
+<p contenteditable="true"><a id="editable" href="https://example.com/in-text">in text</a></p>
+<a id="handled" href="https://example.com/handled" onclick="event.preventDefault()">handled</a>
 <script>
   window.pushes = [];
   window.pasted = [];

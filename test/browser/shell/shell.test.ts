@@ -200,11 +200,17 @@ describe('the Chromium shell', () => {
 
   it("hands a page's own window.open and new-window links to the window-open handler and opens no window", async () => {
     const pagesBefore = page.context().pages().length;
+    // First, so that a wrong hand-over would arrive before the ones awaited below.
+    await page.click('#editable');
+    await page.click('#handled');
     await page.evaluate(() => window.open('https://example.com/a', '_blank'));
     await page.click('#blank');
     await page.click('#plain', { modifiers: ['Control'] });
     await until(() => ['https://example.com/a', 'https://example.com/b', 'https://example.com/c'].every((url) => opened.includes(url)));
     expect(page.context().pages().length).toBe(pagesBefore);
+    // Links in editable text and links the page handles itself stay the page's.
+    expect(opened.filter((url) => url.includes('in-text') || url.includes('handled'))).toEqual([]);
+    expect(page.url()).toBe('https://ovantra.invalid/index.html');
   });
 
   it('keeps the window on the application when its page tries to leave it, without a close request', async () => {
