@@ -158,25 +158,50 @@ class Scanner {
     }
   }
 
+  /** Tries, in their order, the steps that can start with this character. */
   private step(): boolean {
+    const code = this.src.charCodeAt(this.pos);
+    return this.markedStep(code) || this.autoLinkExtension() || this.spaceStep(code);
+  }
+
+  private markedStep(code: number): boolean {
     const ext = this.options;
-    return (
-      this.backlash() ||
-      this.emphasis() ||
-      this.codeDelEmojiMath() ||
-      (ext.superSubScript ? this.superSubScript() : false) ||
-      (ext.footnote && this.abs !== 0 ? this.footnoteIdentifier() : false) ||
-      this.image() ||
-      this.link() ||
-      this.reference('reference_link') ||
-      this.reference('reference_image') ||
-      this.htmlEscape() ||
-      this.autoLinkExtension() ||
-      this.autoLink() ||
-      this.htmlTag() ||
-      this.lineBreak() ||
-      (this.top ? this.tailHeader() : false)
-    );
+    switch (code) {
+      case 92 /* \ */:
+        return this.backlash();
+      case 42 /* * */:
+      case 95 /* _ */:
+        return this.emphasis();
+      case 96 /* ` */:
+      case 58 /* : */:
+      case 36 /* $ */:
+        return this.codeDelEmojiMath();
+      case 126 /* ~ */:
+        return this.codeDelEmojiMath() || (ext.superSubScript === true && this.superSubScript());
+      case 94 /* ^ */:
+        return ext.superSubScript === true && this.superSubScript();
+      case 91 /* [ */:
+        return (
+          (ext.footnote === true && this.abs !== 0 && this.footnoteIdentifier()) ||
+          this.link() ||
+          this.reference('reference_link')
+        );
+      case 33 /* ! */:
+        return this.image() || this.reference('reference_image');
+      case 38 /* & */:
+        return this.htmlEscape();
+      case 60 /* < */:
+        return this.autoLink() || this.htmlTag();
+      case 10 /* line end */:
+        return this.lineBreak();
+      default:
+        return false;
+    }
+  }
+
+  private spaceStep(code: number): boolean {
+    if (code === 32 && this.lineBreak()) return true;
+    return this.top && this.tailHeader();
   }
 
   private backlash(): boolean {
