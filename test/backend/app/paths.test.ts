@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -6,6 +7,7 @@ import {
   defaultUserDataPath,
   logMonthFolderName,
   portableUserDataPath,
+  staticFolderPath,
 } from '../../../backend/app/paths';
 
 describe('log month folder', () => {
@@ -52,5 +54,15 @@ describe('user-data folder', () => {
     ['win32', { APPDATA: 'C:\\Users\\a\\AppData\\Roaming' }, 'C:\\Users\\a\\AppData\\Roaming\\ovantra'],
   ])('on %s with %j defaults to %s', (platform, env, expected) => {
     expect(defaultUserDataPath('ovantra', { platform, env, homedir: '/home/a' })).toBe(expected);
+  });
+});
+
+describe('the shipped static folder', () => {
+  const staticPath = staticFolderPath(path.resolve(__dirname, '../../../dist/backend'));
+
+  it('holds the default preferences and the logo the start-up error box shows', () => {
+    expect(JSON.parse(readFileSync(path.join(staticPath, 'preferences.json'), 'utf8'))).toBeTypeOf('object');
+    const logo = readFileSync(path.join(staticPath, 'icons', 'logo.png'));
+    expect([...logo.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
 });
