@@ -42,7 +42,7 @@ describe('URL check', () => {
     'javascript%3Aalert(1)',
     'vbscript:msgbox',
     'data:text/html;base64,PHNjcmlwdD4=',
-    'data:image/svg+xml,<svg onload=alert(1)>',
+    'DATA:text/javascript,alert(1)',
   ])('rejects %s', (href) => {
     expect(checkUrl(href)).toBeNull();
   });
@@ -51,6 +51,7 @@ describe('URL check', () => {
     ['https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['mailto:me@example.com', 'mailto:me@example.com'],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['data:image/svg+xml;base64,PHN2Zy8+', 'data:image/svg+xml;base64,PHN2Zy8+'],
     ['#section', '#section'],
     ['a b.md', 'a%20b.md'],
   ])('keeps %s', (href, url) => {

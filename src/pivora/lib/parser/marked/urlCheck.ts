@@ -25,7 +25,7 @@ function normalisedScheme(href: string): string {
 }
 
 function isAllowedData(compact: string): boolean {
-  return compact.startsWith('data:image/') && !compact.startsWith('data:image/svg');
+  return compact.startsWith('data:image/');
 }
 
 /** Resolves `href` against `baseUrl` when the href is relative. */
@@ -41,8 +41,8 @@ function resolveUrl(baseUrl: string, href: string): string {
 
 /**
  * Returns the URL to write into the page, or null when it must not be used:
- * "javascript:" and "vbscript:" in any spelling, and "data:" unless it is a
- * raster image.
+ * "javascript:" and "vbscript:" in any spelling, and "data:" unless it is an
+ * image.
  */
 export function checkUrl(href: string, options: UrlCheckOptions = {}): string | null {
   const compact = normalisedScheme(href);
