@@ -399,6 +399,17 @@ describe('BlockLexer: text is kept as written', () => {
     expect(tokens[2]).toMatchObject({ type: 'code', codeBlockStyle: 'indented', text: 'go\tfmt' });
   });
 
+  it('keeps lines of spaces inside code and front matter', () => {
+    const tokens = lex('---\na: 1\n  \nb: 2\n---\n\n```py\ndef f():\n    x = 1\n    \n    return x\n```\n\n    a\n      \n    b\n');
+    expect(tokens[0]).toMatchObject({ type: 'frontmatter', text: 'a: 1\n  \nb: 2\n' });
+    expect(tokens[1]).toMatchObject({ type: 'code', text: 'def f():\n    x = 1\n    \n    return x' });
+    expect(tokens[2]).toMatchObject({ type: 'code', codeBlockStyle: 'indented', text: 'a\n  \nb' });
+  });
+
+  it('keeps lines of spaces of an unclosed fence', () => {
+    expect(lex('```\na\n \t\nb\n')[0]).toMatchObject({ type: 'code', text: 'a\n \t\nb' });
+  });
+
   it('keeps tab-separated data in a paragraph', () => {
     expect(lex('a\tb\tc\n1\t2\t3')[0]).toEqual({ type: 'paragraph', text: 'a\tb\tc\n1\t2\t3' });
   });

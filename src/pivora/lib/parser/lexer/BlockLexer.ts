@@ -78,6 +78,8 @@ export class BlockLexer {
   /** Per text: from where on no "$$" closing line exists. */
   private mathCloseMissingFrom = new Map<string, number>();
   private htmlCloserMemo: CloserMemo = new Map();
+  /** The text before lines of only spaces were emptied, when that changed it. */
+  private original: WrittenLines | null = null;
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -96,7 +98,9 @@ export class BlockLexer {
   lex(src: string): BlockTokenList {
     // Tabs stay as written: code, front matter and tab-separated data keep
     // their text; indentation rules read a tab as a move to the next stop.
-    const text = blankWhitespaceLines(normaliseLineEnds(src));
+    const written = normaliseLineEnds(src);
+    const text = blankWhitespaceLines(written);
+    this.original = text === written ? null : new WrittenLines(text, written);
     this.checkFrontmatter = true;
     this.footnoteOrder = 0;
     this.depth = 0;
@@ -182,7 +186,7 @@ export class BlockLexer {
         if (lineStart === contentStart) return null;
         this.push({
           type: 'frontmatter',
-          text: src.slice(contentStart, lineStart),
+          text: this.asWritten(src, contentStart, lineStart),
           lang: fence.lang,
           style: fence.style,
         });
@@ -208,7 +212,7 @@ export class BlockLexer {
       if (next >= src.length || !testAt(R.codeLine, src, next)) break;
       end = lineEnd(src, next);
     }
-    const text = mapLines(src.slice(pos, end), (line) => removeIndent(line, 4));
+    const text = mapLines(this.asWritten(src, pos, end), (line) => removeIndent(line, 4)).replace(/\n+$/, '');
     this.push({ type: 'code', text, lang: '', codeBlockStyle: 'indented' });
     return skipNewlines(src, end);
   }
@@ -223,14 +227,20 @@ export class BlockLexer {
     while (lineStart < src.length) {
       const end = lineEnd(src, lineStart);
       if (isClosing(src.slice(lineStart, end))) {
-        const text = lineStart === contentStart ? '' : src.slice(contentStart, lineStart - 1);
+        const text = lineStart === contentStart ? '' : this.asWritten(src, contentStart, lineStart - 1);
         return { text, end: skipNewlines(src, end) };
       }
       lineStart = end + 1;
     }
     // Unclosed: the block runs to the end of the text.
-    const text = src.slice(contentStart);
+    const text = this.asWritten(src, contentStart, src.length);
     return { text: text.endsWith('\n') ? text.slice(0, -1) : text, end: src.length };
+  }
+
+  /** Code and front matter keep their lines of spaces as written. */
+  private asWritten(src: string, start: number, end: number): string {
+    if (!this.original || src !== this.original.blanked) return src.slice(start, end);
+    return this.original.slice(start, end);
   }
 
   private gitlabMath(src: string, pos: number): number | null {
@@ -426,6 +436,42 @@ export class BlockLexer {
     if (end === pos) return null;
     this.push({ type: 'text', text: src.slice(pos, end) });
     return end;
+  }
+}
+
+/** Maps whole-line ranges of the emptied text back to the lines as written. */
+class WrittenLines {
+  private readonly lines: string[];
+  private readonly starts: number[] = [0];
+
+  constructor(
+    readonly blanked: string,
+    written: string,
+  ) {
+    this.lines = written.split('\n');
+    for (let i = blanked.indexOf('\n'); i !== -1; i = blanked.indexOf('\n', i + 1)) this.starts.push(i + 1);
+  }
+
+  private lineOf(pos: number): number {
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= pos) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  /** The range [start, end) of the emptied text, as written; whole lines only. */
+  slice(start: number, end: number): string {
+    const text = this.blanked;
+    const first = this.lineOf(start);
+    if (this.starts[first] !== start || end <= start) return text.slice(start, end);
+    if (end === text.length) return this.lines.slice(first).join('\n');
+    if (text.charCodeAt(end) === 10) return this.lines.slice(first, this.lineOf(end) + 1).join('\n');
+    if (text.charCodeAt(end - 1) === 10) return `${this.lines.slice(first, this.lineOf(end - 1) + 1).join('\n')}\n`;
+    return text.slice(start, end);
   }
 }
 
