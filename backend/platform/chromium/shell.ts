@@ -396,7 +396,7 @@ export class ChromiumShell implements DesktopShell {
     const request = route.request();
     const frame = request.frame();
     const win = this.windowOfPage(frame.page());
-    if (request.method() !== 'POST' || !win || frame !== frame.page().mainFrame()) {
+    if (request.method() !== 'POST' || !win || frame !== frame.page().mainFrame() || !isAppPageUrl(frame.url())) {
       this.logError(`[shell] refused a synchronous request from ${frame.url()}`);
       return route.fulfill({ status: 403, body: '' });
     }
