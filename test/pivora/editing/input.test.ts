@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RecordingRenderer } from '../../../src/pivora/lib/contentState/recordingRenderer';
+import { CODE_RENDER_DELAY } from '../../../src/pivora/lib/editing/input';
+import { editor, press, type } from './fixtures';
+
+const draws = (ed: ReturnType<typeof editor>) => (ed.state.stateRender as RecordingRenderer).draws.map((call) => call.kind);
+
+describe('auto-pairing', () => {
+  it.each([
+    ['a bracket before a space or at the end', '(', '¦', '(¦)\n'],
+    ['nothing before a letter', '(', '¦x', '(¦x\n'],
+    ['typing the closing bracket over the added one', '()', '¦', '()¦\n'],
+    ['an apostrophe after a letter alone', "it's", '¦', "it's¦\n"],
+    ['a quote pair at the start', '"', '¦', '"¦"\n'],
+    ['emphasis markers', '*', '¦', '*¦*\n'],
+    ['no pair after a backslash', '\\[', '¦', '\\[¦\n'],
+    ['a single $ inside inline code', '$', '`a¦b`', '`a$¦b`\n'],
+    ['"* " as a bullet marker', '* ', '¦', '* ¦\n'],
+  ])('%s', (_name, keys, start, expected) => {
+    const ed = editor(start);
+    type(ed, keys);
+    expect(ed.read()).toBe(expected);
+  });
+
+  it.each([
+    ['autoPairBracket', '(', '(¦\n'],
+    ['autoPairQuote', '"', '"¦\n'],
+    ['autoPairMarkdownSyntax', '*', '*¦\n'],
+  ])('adds no pair with %s off', (option, keys, expected) => {
+    const ed = editor('¦', { [option]: false });
+    type(ed, keys);
+    expect(ed.read()).toBe(expected);
+  });
+
+  it('removes the added partner with the opening half', () => {
+    const ed = editor('a ¦');
+    type(ed, '(');
+    press(ed, 'Backspace');
+    expect(ed.read()).toBe('a ¦\n');
+  });
+
+  it('removes the added partner when deleting forward from between the pair', () => {
+    const ed = editor('a ¦');
+    type(ed, '[');
+    press(ed, 'Delete');
+    expect(ed.read()).toBe('a ¦\n');
+  });
+
+  it.each([
+    ['brackets', '(¦)'],
+    ['strong markers', '**¦**'],
+    ['math parentheses', '((¦))'],
+    ['quotes', "''¦''"],
+  ])('keeps typed %s that auto-pairing did not add', (_name, start) => {
+    const ed = editor(`x ${start}`);
+    press(ed, 'Backspace');
+    const kept = start.replace('¦', '');
+    expect(ed.state.blocks[0].children[0].text).toBe(`x ${kept.slice(0, kept.length / 2 - 1)}${kept.slice(kept.length / 2)}`);
+  });
+
+  it('forgets a pair once text before it changes', () => {
+    const ed = editor('b ¦');
+    type(ed, '(');
+    const leaf = ed.state.blocks[0].children[0];
+    // the caret goes to the start and a character is typed there
+    ed.state.cursor = { start: { key: leaf.key, offset: 0 }, end: { key: leaf.key, offset: 0 } };
+    type(ed, 'a');
+    ed.state.cursor = { start: { key: leaf.key, offset: 4 }, end: { key: leaf.key, offset: 4 } };
+    press(ed, 'Backspace');
+    expect(leaf.text).toBe('ab )');
+  });
+});
+
+describe('drawing only when needed', () => {
+  it('draws nothing for plain text typed in a paragraph', () => {
+    const ed = editor('hello¦ world');
+    type(ed, 'abc');
+    expect(draws(ed)).toEqual([]);
+    expect(ed.read()).toBe('helloabc¦ world\n');
+  });
+
+  it('draws when a token starts or ends', () => {
+    const ed = editor('a ¦', { autoPairMarkdownSyntax: false });
+    type(ed, '`x');
+    expect(draws(ed)).toEqual([]);
+    type(ed, '`');
+    expect(draws(ed).length).toBeGreaterThan(0);
+  });
+
+  it('draws the document once when a line becomes a list', () => {
+    const ed = editor('¦');
+    type(ed, '-');
+    const before = draws(ed).length;
+    type(ed, ' ');
+    expect(ed.state.blocks[0].type).toBe('ul');
+    expect(draws(ed)).toHaveLength(before + 1);
+  });
+});
+
+describe('typing in code', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('draws once after a pause in typing', () => {
+    vi.useFakeTimers();
+    const ed = editor('```\n¦\n```');
+    type(ed, 'abc');
+    expect(draws(ed)).toEqual([]);
+    vi.advanceTimersByTime(CODE_RENDER_DELAY - 1);
+    expect(draws(ed)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(draws(ed)).toEqual(['partialRender']);
+    expect(ed.read()).toBe('```\nabc¦\n```\n');
+  });
+
+  it('puts the language typed into its code block', () => {
+    const ed = editor('```j¦\nx\n```');
+    type(ed, 's');
+    expect(ed.state.blocks[0].lang).toBe('js');
+    expect(ed.caretLeaf()).toBe('js¦');
+    expect(ed.read()).toBe('```js\nx\n```\n');
+  });
+});
+
+describe('quick insert', () => {
+  it('reports the trigger while an at sign starts the paragraph', () => {
+    const ed = editor('¦');
+    type(ed, '@');
+    type(ed, ' ');
+    const flags = ed.dispatched.filter(([name]) => name === 'pivora-quick-insert').map(([, args]) => args[2]);
+    expect(flags).toEqual([true, false]);
+  });
+});
