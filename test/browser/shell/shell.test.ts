@@ -317,6 +317,15 @@ describe('the Chromium shell', () => {
     expect(shell.getAllWindows()).toEqual([main]);
   });
 
+  it('gives the pages the colour scheme of the theme source', async () => {
+    const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    shell.nativeTheme.setThemeSource('dark');
+    await until(dark);
+    shell.nativeTheme.setThemeSource('light');
+    await until(async () => !(await dark()));
+    expect(shell.nativeTheme.shouldUseDarkColors()).toBe(false);
+  });
+
   it('prints a PDF on A4 in a browser of its own', async () => {
     const html = '<!doctype html><body style="background:#123456"><h1>Printed</h1></body>';
     const pdf = await shell.printer.printToPDF({ url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, pageSize: 'A4', printBackground: true });
