@@ -62,11 +62,17 @@ export async function buildEngine(page: Page, options: Record<string, unknown> =
     function plain(args: unknown[]): unknown[] {
       return args.map((arg) => {
         if (arg instanceof Event) return { eventType: arg.type };
-        try {
-          return JSON.parse(JSON.stringify(arg, (_key, value) => (value instanceof Element ? `<${value.tagName}#${value.id}>` : value)));
-        } catch {
-          return String(arg);
-        }
+        const seen = new WeakSet<object>();
+        const text = JSON.stringify(arg, (_key, value) => {
+          if (value instanceof Element) return `<${value.tagName}#${value.id}>`;
+          if (value instanceof Map) return Object.fromEntries(value);
+          if (value && typeof value === 'object') {
+            if (seen.has(value)) return '[seen]';
+            seen.add(value);
+          }
+          return value;
+        });
+        return text === undefined ? undefined : JSON.parse(text);
       });
     }
   }, { options, id, names: HOST_EVENTS as readonly string[] });
