@@ -153,6 +153,20 @@ describe('save as', () => {
     expect(s.shell.dialogs.calls[0].options).toMatchObject({ defaultPath: path.join(withSource ? source : s.docs, 'a.md') });
   });
 
+  it.each([
+    ['keeps it when the user declines', 1, 'older report', { canceled: true }],
+    ['replaces it when the user agrees', 0, 'body', { canceled: false }],
+  ])('asks before the appended extension names an existing file, and %s', async (_label, answer, left, reply) => {
+    const s = setup();
+    const chosen = path.join(tempFolder(), 'report');
+    writeFileSync(`${chosen}.md`, 'older report');
+    s.shell.dialogs.saveAnswers.push({ canceled: false, filePath: chosen });
+    s.shell.dialogs.messageAnswers.push(answer);
+    expect(await s.shell.sendSync(s.win, 'app-save-as-file-by-id', 'body', 'a.md', 'md', '')).toMatchObject(reply);
+    expect(readFileSync(`${chosen}.md`, 'utf8')).toBe(left);
+    expect(s.shell.dialogs.calls[1]).toMatchObject({ kind: 'message', parent: s.win, options: { message: `“${chosen}.md”已经存在，要替换它吗？`, buttons: ['替换', '取消'] } });
+  });
+
   it('answers cancelled without writing or remembering anything', async () => {
     const s = setup();
     expect(await s.shell.sendSync(s.win, 'app-save-as-file-by-id', 'x', 'a.md', 'md', '')).toEqual({ canceled: true });
