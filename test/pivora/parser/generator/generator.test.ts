@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBlock, createBlockP } from '../../../../src/pivora/lib/block/factory';
+import { copyBlock, createBlock, createBlockP } from '../../../../src/pivora/lib/block/factory';
 import type { Block, BlockFields, BlockType } from '../../../../src/pivora/lib/block/types';
 import { MarkdownGenerator } from '../../../../src/pivora/lib/parser/generator';
 import type { ListIndentation } from '../../../../src/pivora/lib/parser/generator';
@@ -105,6 +105,13 @@ describe('code, math and diagrams', () => {
     const blocks = markdownToState('```js title="a b.js" {1,3}\nx\n```\n');
     expect(blocks[0].lang).toBe('js');
     expect(generate(blocks)).toBe('```js title="a b.js" {1,3}\nx\n```\n');
+  });
+
+  it('keeps the info string in a copied block, and drops it with the language', () => {
+    const [pre] = markdownToState('```js {1}\nx\n```\n');
+    expect(generate([copyBlock(pre)])).toBe('```js {1}\nx\n```\n');
+    pre.lang = '';
+    expect(generate([pre])).toBe('```\nx\n```\n');
   });
 
   it('writes the info string with tildes when it holds a backtick', () => {
