@@ -137,6 +137,13 @@ describe('inline images', () => {
     expect(result.page?.anchor).toMatchObject({ path: [2], offset: 0 });
     expect(result.anchor).toEqual({ key: 'L', offset: 1 + raw.length });
   });
+
+  it('keeps the end of an image that closes a line before the line end', async () => {
+    await mountLeaves(['L', `${IMAGE(raw)}<span class="ag-soft-line-break">\n</span><span class="tail">b</span>`]);
+    const result = await roundTrip({ key: 'L', offset: raw.length });
+    expect(result.page?.anchor).toMatchObject({ path: [0, 1], offset: 1 });
+    expect(result.anchor).toEqual({ key: 'L', offset: raw.length });
+  });
 });
 
 describe('previews and elements', () => {

@@ -273,7 +273,9 @@ function locateInImage(wrapper: Element, offset: number, total: number, length: 
   if (!container || !container.querySelector('img')) return { node: wrapper, offset: 0 };
   if (offset === total + length) {
     const next = wrapper.nextElementSibling;
-    return next ? { node: next, offset: 0 } : { node: container, offset: 1 };
+    // The start of a line end reads back as after it, so the caret stays beside the picture.
+    if (!next || next.textContent === '\n') return { node: container, offset: 1 };
+    return { node: next, offset: 0 };
   }
   if (offset === 0 && total === 0) return { node: container, offset: 0 };
   return { node: wrapper, offset: 0 };
