@@ -9,9 +9,11 @@ const APP = [
   { commands: ['zenity'], pkg: 'zenity' },
   { commands: ['xclip'], pkg: 'xclip' },
   { commands: ['xdg-open'], pkg: 'xdg-utils' },
+  // Safe storage keeps its key in the desktop's secret service through it.
+  { commands: ['secret-tool'], pkg: 'libsecret-tools' },
 ];
 const TEST = [
-  ...APP.map((entry) => ({ ...entry, essential: true })),
+  ...APP.map((entry) => ({ ...entry, essential: entry.pkg !== 'libsecret-tools' })),
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
