@@ -72,7 +72,24 @@ export function linkTarget(request: LinkClickRequest | null | undefined, platfor
 /** What a clicked link leads to, probing the file system for local targets. */
 export async function routeLink(request: LinkClickRequest | null | undefined, platform: NodeJS.Platform = process.platform): Promise<LinkRoute> {
   const target = linkTarget(request, platform);
-  return target.kind === 'local' ? routeLocalTarget(target.path) : target;
+  return target.kind === 'local' ? routeLocalTarget(await existingLinkPath(target.path, platform)) : target;
+}
+
+/**
+ * Markdown writes a link to a local file as an address: blanks encoded, a
+ * heading after "#". When the path as written names nothing, the decoded path
+ * without the heading is tried.
+ */
+async function existingLinkPath(file: string, platform: NodeJS.Platform): Promise<string> {
+  if (await pathExists(file)) return file;
+  const hash = file.indexOf('#');
+  let decoded = hash < 0 ? file : file.slice(0, hash);
+  try {
+    decoded = (platform === 'win32' ? path.win32 : path.posix).normalize(decodeURIComponent(decoded));
+  } catch {
+    // Not an encoded address: the path without the heading is tried as it is.
+  }
+  return decoded !== file && (await pathExists(decoded)) ? decoded : file;
 }
 
 async function routeLocalTarget(file: string): Promise<LinkRoute> {

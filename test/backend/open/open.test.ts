@@ -168,7 +168,9 @@ describe('following links', () => {
     const docs = tempFolder();
     mkdirSync(path.join(docs, 'sub'));
     mkdirSync(path.join(docs, 'folder'));
-    for (const name of ['readme.md', 'Notes.MD', 'photo.JPG', 'setup.sh.exe', 'unknown.xyz', 'report.pdf']) writeFileSync(path.join(docs, name), '');
+    for (const name of ['readme.md', 'Notes.MD', 'photo.JPG', 'setup.sh.exe', 'unknown.xyz', 'report.pdf', 'my notes.md', 'odd%20name.md', 'odd name.md']) {
+      writeFileSync(path.join(docs, name), '');
+    }
     symlinkSync('readme.md', path.join(docs, 'alias'));
     return docs;
   }
@@ -184,6 +186,10 @@ describe('following links', () => {
     ['a relative document', { href: '../readme.md', text: '' }, 'sub', { kind: 'open-file', path: 'readme.md' }],
     ['a document with an upper-case extension', { href: '../Notes.MD', text: '' }, 'sub', { kind: 'open-file', path: 'Notes.MD' }],
     ['a link to a document', { href: 'alias', text: '' }, '.', { kind: 'open-file', path: 'alias' }],
+    ['a document written as an address, with a heading', { href: 'my%20notes.md#part-two', text: '' }, '.', { kind: 'open-file', path: 'my notes.md' }],
+    ['a file whose name itself holds a percent sign', { href: 'odd%20name.md', text: '' }, '.', { kind: 'open-file', path: 'odd%20name.md' }],
+    ['a missing document written as an address', { href: 'gone%20away.md#x', text: '' }, '.', { kind: 'system', path: 'gone%20away.md#x' }],
+    ['a badly encoded address', { href: 'bad%zz.md#x', text: '' }, '.', { kind: 'system', path: 'bad%zz.md#x' }],
     ['a folder', { href: 'folder', text: '' }, '.', { kind: 'system', path: 'folder' }],
     ['an image', { href: 'photo.JPG', text: '' }, '.', { kind: 'system', path: 'photo.JPG' }],
     ['a PDF document', { href: 'report.pdf', text: '' }, '.', { kind: 'system', path: 'report.pdf' }],
