@@ -4,9 +4,29 @@
 
 const NONE = -1;
 
+/** A number per position: a map for short texts, an array for long ones. */
+interface PositionMemo {
+  get(pos: number): number | undefined;
+  set(pos: number, value: number): void;
+}
+
+const LONG_TEXT = 4096;
+const UNSET = -2;
+
+function positionMemo(length: number): PositionMemo {
+  if (length < LONG_TEXT) return new Map<number, number>();
+  const values = new Int32Array(length + 1).fill(UNSET);
+  return {
+    get: (pos) => (values[pos] === UNSET ? undefined : values[pos]),
+    set: (pos, value) => {
+      values[pos] = value;
+    },
+  };
+}
+
 export class ScanText {
   private searchMemo: Map<string, { from: number; at: number }> | null = null;
-  private linkMidMemo: Map<number, number> | null = null;
+  private linkMidMemo: PositionMemo | null = null;
   private parenMemo: Map<number, number> | null = null;
   private runMemo: Map<string, { start: number; end: number }> | null = null;
   private memoMemo: Map<string, Map<number, unknown>> | null = null;
@@ -16,8 +36,8 @@ export class ScanText {
   private get searches(): Map<string, { from: number; at: number }> {
     return (this.searchMemo ??= new Map());
   }
-  private get linkMid(): Map<number, number> {
-    return (this.linkMidMemo ??= new Map());
+  private get linkMid(): PositionMemo {
+    return (this.linkMidMemo ??= positionMemo(this.text.length));
   }
   private get lastParenOnLine(): Map<number, number> {
     return (this.parenMemo ??= new Map());
