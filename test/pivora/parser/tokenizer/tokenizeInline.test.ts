@@ -145,6 +145,11 @@ describe('tokenizeInline: fields', () => {
     expect(tokenizeInline('[bar][]', { labels })[0]).toMatchObject({ label: 'bar', isFullLink: false });
   });
 
+  it('needs a non-empty anchor for a reference', () => {
+    const withX = new Map([[']x', { href: '/x', title: '' }]]);
+    expect(tokenizeInline('[]x]', { labels: withX }).map((t) => t.type)).toEqual(['text']);
+  });
+
   it('leaves a reference to an unknown label as text', () => {
     expect(tokenizeInline('[Foo][nope]', { labels })).toEqual([
       { type: 'text', raw: '[Foo][nope]', content: '[Foo][nope]', range: { start: 0, end: 11 } },

@@ -217,8 +217,9 @@ const imageRule = fnRule((scan, pos) => {
 function referenceAt(scan: ScanText, pos: number): RuleMatch | null {
   const text = scan.text;
   if (text.charCodeAt(pos) !== 91) return null;
-  const close = scan.closeBracketFrom(pos + 2);
-  if (close === -1) return null;
+  // The anchor holds at least one character and no "]".
+  const close = scan.closeBracketFrom(pos + 1);
+  if (close < pos + 2) return null;
   const anchorEnd = Math.max(scan.backslashRunStart(close, pos + 1), pos + 2);
   const first = [text.slice(pos + 1, anchorEnd), text.slice(anchorEnd, close)];
   if (text.charCodeAt(close + 1) === 91) {
