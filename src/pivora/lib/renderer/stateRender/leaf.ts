@@ -2,7 +2,7 @@
 // markup, task boxes, and the previews of container blocks.
 import type { Block } from '../../block/types';
 import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
-import { h, htmlToVNodes, toVNode, type Child, type VNode } from '../vdom';
+import { h, htmlToVNodes, toVNode, VOID_TAGS, type Child, type VNode } from '../vdom';
 import { Prism } from '../highlight/prism';
 import { grammarNameOf, loadedLanguages } from '../highlight/languages';
 import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, renderMathToString } from '../math';
@@ -16,6 +16,15 @@ type Attrs = Record<string, string | boolean>;
 
 const DIAGRAM_KINDS = new Set(['flowchart', 'sequence', 'plantuml', 'vega-lite']);
 const EMPTY_HTML_TEXT = '<Empty HTML Block>';
+// Elements that show something without holding any text.
+const SELF_SHOWING = new Set([...VOID_TAGS, 'audio', 'canvas', 'iframe', 'object', 'picture', 'svg', 'video']);
+
+/** One element that holds nothing but white space: nothing to preview. */
+function isBlankElement(nodes: Node[]): boolean {
+  const [only] = nodes;
+  return nodes.length === 1 && only instanceof Element && !SELF_SHOWING.has(only.localName)
+    && only.children.length === 0 && !/\S/.test(only.textContent ?? '');
+}
 
 export function renderLeafBlock(
   render: StateRender, parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache: boolean,
@@ -151,10 +160,7 @@ export function renderHtmlPreview(code: string, disableHtml: boolean): Child[] {
   const probe = document.createElement('template');
   probe.innerHTML = clean;
   const nodes = Array.from(probe.content.childNodes).filter((node) => node.nodeType !== Node.TEXT_NODE || /\S/.test(node.textContent ?? ''));
-  const [only] = nodes;
-  if (nodes.length === 1 && only instanceof Element && !/\S/.test(only.textContent ?? '') && only.children.length === 0) {
-    return [h('div.ag-empty', {}, EMPTY_HTML_TEXT)];
-  }
+  if (isBlankElement(nodes)) return [h('div.ag-empty', {}, EMPTY_HTML_TEXT)];
   const doc = new DOMParser().parseFromString(clean, 'text/html');
   for (const image of Array.from(doc.querySelectorAll('img'))) {
     const { src } = resolveImageSrc(image.getAttribute('src') ?? '');
