@@ -138,6 +138,19 @@ describe('inline images', () => {
     expect(result.anchor).toEqual({ key: 'L', offset: 1 + raw.length });
   });
 
+  it.each([
+    ['ends the leaf', '', { id: 'L', offset: 1 }],
+    ['ends a line', '<span class="ag-soft-line-break">\n</span>b', { id: 'L', offset: 1 }],
+    ['comes before text', '<span class="tail">b</span>', { path: [1], offset: 0 }],
+  ])('keeps a caret after an image without a picture where the image %s', async (_where, after, page) => {
+    const failed = IMAGE(raw).replace(/<img[^>]*>/, '').replace('ag-image-success', 'ag-image-fail');
+    await mountLeaves(['L', failed + after]);
+    const result = await roundTrip({ key: 'L', offset: raw.length });
+    expect(result.page?.anchor).toMatchObject(page);
+    expect(result.anchor).toEqual({ key: 'L', offset: raw.length });
+    expect((await roundTrip({ key: 'L', offset: 0 })).anchor).toEqual({ key: 'L', offset: 0 });
+  });
+
   it('keeps the end of an image that closes a line before the line end', async () => {
     await mountLeaves(['L', `${IMAGE(raw)}<span class="ag-soft-line-break">\n</span><span class="tail">b</span>`]);
     const result = await roundTrip({ key: 'L', offset: raw.length });

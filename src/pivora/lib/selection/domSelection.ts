@@ -270,15 +270,21 @@ function locate(node: Node, offset: number): PagePosition {
 
 function locateInImage(wrapper: Element, offset: number, total: number, length: number): PagePosition {
   const container = wrapper.querySelector('.ag-image-container');
-  if (!container || !container.querySelector('img')) return { node: wrapper, offset: 0 };
-  if (offset === total + length) {
-    const next = wrapper.nextElementSibling;
-    // The start of a line end reads back as after it, so the caret stays beside the picture.
-    if (!next || next.textContent === '\n') return { node: container, offset: 1 };
-    return { node: next, offset: 0 };
-  }
-  if (offset === 0 && total === 0) return { node: container, offset: 0 };
+  const picture = container && container.querySelector('img') ? container : null;
+  if (offset === total + length) return afterImage(wrapper, picture);
+  if (!picture) return { node: wrapper, offset: 0 };
+  if (offset === 0 && total === 0) return { node: picture, offset: 0 };
   return { node: wrapper, offset: 0 };
+}
+
+// Every position here reads back as the image's end: the start of a line end
+// would read as after it, and the start of a wrapper without a picture as its start.
+function afterImage(wrapper: Element, picture: Element | null): PagePosition {
+  const next = wrapper.nextElementSibling;
+  if (next && next.textContent !== '\n') return { node: next, offset: 0 };
+  if (picture) return { node: picture, offset: 1 };
+  const parent = wrapper.parentNode!;
+  return { node: parent, offset: Array.prototype.indexOf.call(parent.childNodes, wrapper) + 1 };
 }
 
 // An element position counts child nodes, a text position characters.
