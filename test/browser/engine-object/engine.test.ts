@@ -205,6 +205,24 @@ describe('document', () => {
   });
 });
 
+describe('as a host uses it', () => {
+  it('typed keys reach the tree and "change" carries the new text and caret', async () => {
+    await buildEngine(page(), { markdown: 'Hello\n' });
+    await page().evaluate(() => {
+      window.engine!.setCursor({ anchor: { line: 0, ch: 5 }, focus: { line: 0, ch: 5 } });
+      window.engine!.focus();
+    });
+    await settle(page());
+    await clearRecords(page());
+    await page().keyboard.type(' world');
+    await settle(page());
+    const last = (await changes()).at(-1)!;
+    expect(last.markdown).toBe('Hello world\n');
+    expect(last.cursor).toEqual({ anchor: { line: 0, ch: 11 }, focus: { line: 0, ch: 11 } });
+    expect(await page().evaluate(() => window.engine!.markdown)).toBe('Hello world\n');
+  });
+});
+
 describe('history through the public methods', () => {
   async function twoSteps() {
     await buildEngine(page());
