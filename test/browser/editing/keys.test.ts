@@ -1,0 +1,132 @@
+// Writing with real keys: Enter, Backspace, Delete and the block syntax by
+// block kind, auto-pairing on and off, and the generated Markdown after each.
+import { describe, expect, it } from 'vitest';
+import { useHarness } from '../support/harness';
+import { keys, markdownOf, readMarked, startEditing } from './support';
+
+const h = useHarness();
+const page = () => h().page;
+
+async function run(start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> {
+  await startEditing(page(), start, options);
+  await keys(page(), steps);
+  return readMarked(page());
+}
+
+describe('Enter by block kind', () => {
+  it.each([
+    ['fo¦o', ['Enter'], 'fo\n\n¦o\n'],
+    ['¦foo', ['Enter'], '\n\n¦foo\n'],
+    ['foo¦', ['Enter', 'bar'], 'foo\n\nbar¦\n'],
+    ['## Ti¦tle', ['Enter'], '## Ti\n\n## tle\n'],
+    ['- a¦', ['Enter', 'b'], '- a\n- b¦\n'],
+    ['- a¦', ['Enter', 'Enter', 'after'], '- a\n\nafter¦\n'],
+    ['- [x] a¦', ['Enter', 'b'], '- [x] a\n- [ ] b¦\n'],
+    ['1. a¦', ['Enter', 'b'], '1. a\n2. b¦\n'],
+    ['> a¦', ['Enter', 'Enter', 'out'], '> a\n\nout¦\n'],
+    ['```\n  x¦\n```', ['Enter', 'y'], '```\n  x\n  y¦\n```\n'],
+    ['a¦b', ['Shift+Enter'], 'a\n¦b\n'],
+  ])('%j then %j', async (start, steps, expected) => {
+    expect(await run(start, steps)).toBe(expected);
+  });
+
+  it('adds a body row with Control+Enter in a header cell', async () => {
+    const marked = await run('| a¦ | b |\n| - | - |\n| c | d |', ['Control+Enter', 'n']);
+    expect(marked.replace(/ {2,}\|/g, ' |').replace(/-{3,}/g, '---')).toBe('| a | b |\n| --- | --- |\n| n¦ | |\n| c | d |\n');
+  });
+});
+
+describe('Backspace and Delete', () => {
+  it.each([
+    ['- ¦a', ['Backspace'], '¦a\n'],
+    ['- a\n- ¦b', ['Backspace'], '- a\n  \n  ¦b\n'],
+    ['> ¦a', ['Backspace'], '¦a\n'],
+    ['a\n\n¦b', ['Backspace'], 'a¦b\n'],
+    ['¦a', ['Backspace'], '¦a\n'],
+    ['```\n¦x\n```', ['Backspace'], '¦x\n'],
+    ['ab¦c', ['Backspace', 'Backspace'], '¦c\n'],
+    ['#¦', ['Backspace'], '¦\n'],
+    ['foo¦\n\nbar', ['Delete'], 'foo¦bar\n'],
+    ['a¦bc', ['Delete'], 'a¦c\n'],
+    ['a¦\n\n- [ ] b', ['Delete'], 'a¦b\n'],
+  ])('%j then %j', async (start, steps, expected) => {
+    expect(await run(start, steps)).toBe(expected);
+  });
+
+  it('keeps the table body when the header row is selected', async () => {
+    await run('| ¦h1 | h2¦ |\n| - | - |\n| b1 | b2 |', ['Backspace']);
+    const markdown = await markdownOf(page());
+    expect(markdown).toContain('b1');
+    expect(markdown).toContain('b2');
+  });
+
+  it('removes the whole table when the selection covers it', async () => {
+    expect(await run('| ¦h1 | h2 |\n| - | - |\n| b1 | b2¦ |', ['Backspace'])).toBe('¦\n');
+  });
+});
+
+describe('block syntax typed key by key', () => {
+  it.each([
+    ['- foo', '- foo¦\n'],
+    ['1. foo', '1. foo¦\n'],
+    ['- [ ] foo', '- [ ] foo¦\n'],
+    ['### foo', '### foo¦\n'],
+    ['> foo', '> foo¦\n'],
+    ['---', '---¦\n'],
+    ['    code', '    code¦\n'],
+  ])('%j', async (typed, expected) => {
+    expect(await run('¦', [typed], { autoPairMarkdownSyntax: false })).toBe(expected);
+  });
+});
+
+describe('auto-pairing', () => {
+  it.each([
+    [{}, ['('], '(¦)\n'],
+    [{}, ['()'], '()¦\n'],
+    [{}, ['(', 'Backspace'], '¦\n'],
+    [{}, ['*'], '*¦*\n'],
+    [{}, ['* a'], '* a¦\n'],
+    [{ autoPairBracket: false }, ['('], '(¦\n'],
+    [{ autoPairMarkdownSyntax: false }, ['*'], '*¦\n'],
+    [{ autoPairQuote: false }, ['"'], '"¦\n'],
+  ])('%j typing %j', async (options, steps, expected) => {
+    expect(await run('¦', steps, options)).toBe(expected);
+  });
+
+  it('keeps the closing half of a pair the user typed', async () => {
+    expect(await run('x (¦)', ['Backspace'])).toBe('x ¦)\n');
+  });
+});
+
+describe('writing a small document by keys alone', () => {
+  it('gives headings, nested lists, tasks, a quote and code', async () => {
+    const steps = [
+      '# Notes', 'Enter',
+      'Some text.', 'Enter',
+      // Backspace on the new item makes it a second block of "one", where a
+      // list marker starts a nested list; four Enters climb back out.
+      '- one', 'Enter', 'Backspace', '- two', 'Enter', 'Enter', 'Enter', 'Enter',
+      '- [ ] todo', 'Enter', 'done', 'Enter', 'Enter',
+      '> quoted', 'Enter', 'Enter',
+      '    let a = 1;', 'Enter', 'let b = 2;',
+    ];
+    const marked = await run('¦', steps, { autoPairMarkdownSyntax: false, autoPairBracket: false, preferLooseListItem: false });
+    expect(marked).toBe([
+      '# Notes',
+      '',
+      'Some text.',
+      '',
+      '- one',
+      '  - two',
+      '',
+      '- [ ] todo',
+      '- [ ] done',
+      '',
+      '> quoted',
+      '',
+      '    let a = 1;',
+      '    let b = 2;¦',
+      '',
+    ].join('\n'));
+  });
+});

@@ -1,0 +1,87 @@
+// Real key input into an engine in the harness page. Documents are given as
+// Markdown with the caret marked by "¦" (two marks make a selection), and read
+// back the same way: the generated Markdown with the page's caret marked.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildEngine, prepare, settle } from '../engine-object/support';
+
+const STYLES = path.resolve(import.meta.dirname, '../../../src/pivora/lib/assets/styles/index.css');
+
+export const MARK = '¦';
+
+/** A fresh engine holding the document, focused, with the page caret at the marks. */
+export async function startEditing(page: Page, markdown: string, options: Record<string, unknown> = {}): Promise<void> {
+  await prepare(page);
+  // The engine's stylesheet gives empty leaves a line to hold the caret.
+  const styled = await page.evaluate(() => !!document.getElementById('engine-styles'));
+  if (!styled) {
+    await page.addStyleTag({ content: readFileSync(STYLES, 'utf8') });
+    await page.evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
+  }
+  await buildEngine(page, { markdown, ...options });
+  await page.evaluate((mark) => {
+    type Leaf = { key: string; text: string; type: string; children: Leaf[] };
+    const engine = window.engine!;
+    const state = engine.contentState as unknown as {
+      blocks: Leaf[]; cursor: unknown; render(): void;
+    };
+    const marks: Array<{ key: string; offset: number }> = [];
+    const visit = (blocks: Leaf[]) => blocks.forEach((block) => {
+      for (let at = block.text.indexOf(mark); block.type === 'span' && at >= 0; at = block.text.indexOf(mark)) {
+        block.text = block.text.slice(0, at) + block.text.slice(at + 1);
+        marks.push({ key: block.key, offset: at });
+      }
+      visit(block.children);
+    });
+    visit(state.blocks);
+    const [start, end = start] = marks;
+    if (!start) throw new Error('no caret mark');
+    engine.focus();
+    state.cursor = { anchor: start, focus: end };
+    state.render();
+  }, MARK);
+  await settle(page);
+}
+
+/** The generated Markdown with the page selection marked. */
+export function readMarked(page: Page): Promise<string> {
+  return page.evaluate((mark) => {
+    type Leaf = { key: string; text: string };
+    const engine = window.engine!;
+    const state = engine.contentState as unknown as {
+      getBlock(key: string): Leaf | null;
+      domSelection: { getCursorRange(): { start: { key: string; offset: number } | null; end: { key: string; offset: number } | null } };
+    };
+    const { start, end } = state.domSelection.getCursorRange();
+    if (!start || !end) return `${engine.getMarkdown()}(no caret)`;
+    const saved = new Map<Leaf, string>();
+    const put = (position: { key: string; offset: number }) => {
+      const leaf = state.getBlock(position.key)!;
+      if (!saved.has(leaf)) saved.set(leaf, leaf.text);
+      leaf.text = leaf.text.slice(0, position.offset) + mark + leaf.text.slice(position.offset);
+    };
+    const collapsed = start.key === end.key && start.offset === end.offset;
+    if (!collapsed) put(end);
+    put(start);
+    const markdown = engine.getMarkdown();
+    for (const [leaf, text] of saved) leaf.text = text;
+    return markdown;
+  }, MARK);
+}
+
+export const markdownOf = (page: Page): Promise<string> => page.evaluate(() => window.engine!.getMarkdown());
+
+/**
+ * Runs key steps: "Enter", "Shift+Enter", "Backspace" and the like are
+ * pressed, anything else is typed character by character.
+ */
+export async function keys(page: Page, steps: string[]): Promise<void> {
+  for (const step of steps) {
+    if (/^((Shift|Control|Meta)\+)*(Enter|Backspace|Delete|Tab|Arrow\w+|Home|End)$/.test(step)) await page.keyboard.press(step);
+    else await page.keyboard.type(step);
+    await settle(page, 5);
+  }
+  await settle(page);
+}
