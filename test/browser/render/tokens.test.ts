@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
 import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
-import { heading, loadTree, p, setupRenderer, type TreeSpec } from './support';
+import { heading, loadTree, p, setupRenderer, table, type TreeSpec } from './support';
 
 let server: FixtureServer;
 const h = useHarness(async (opened) => {
@@ -84,6 +84,18 @@ describe('reference labels', () => {
     const cached = await h().page.evaluate(() => [...(window.pivoraRender.state.stateRender.tokenCache as Map<string, unknown>).keys()]);
     expect(cached).toContain('plain *words*');
     expect(cached).not.toContain('use [x]');
+  });
+
+  it('keeps apart the tokens of a heading and of a cell with the same text, in either order', async () => {
+    const title = heading(1, 'Notes');
+    const cells = table([['# Notes'], ['x']]);
+    for (const order of [[title, cells], [cells, title]]) {
+      await h().page.evaluate(() => (window.pivoraRender.state.stateRender.tokenCache as Map<string, unknown>).clear());
+      await loadTree(h().page, [...order, p('caret')], { leaf: 3, offset: 0 });
+      // Only the heading reads "#" as its marker; the cell shows it as text.
+      expect(await h().page.$eval('h1 > span.ag-atx-line', (el) => el.querySelector('.ag-hide')?.textContent)).toBe('#');
+      expect(await h().page.$eval('th span.ag-cell-content', (el) => [el.querySelectorAll('.ag-hide').length, el.textContent])).toEqual([0, '# Notes']);
+    }
   });
 
   it('draws a reference image with its picture once loaded', async () => {

@@ -4,8 +4,7 @@
 // since the last pass: partial renders insert HTML and typing changes the
 // text, so a remembered node would be stale.
 import type { Block } from '../../block/types';
-import { hasLargeMemory } from '../../config/platform';
-import { IS_WINDOWS } from '../../config/platform';
+import { hasLargeMemory, IS_WINDOWS } from '../../config/platform';
 import { makeKey } from '../../utils/keys';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
 import { tokenizeInline } from '../engineDeps';
@@ -246,18 +245,21 @@ export class StateRender {
 
   /** Leaf tokens, from the cache where drawing does not depend on matches or labels. */
   tokensOf(block: Block, blockMatches: SearchMatch[], useCache: boolean): InlineToken[] {
+    const hasBeginRules = block.functionType === 'paragraphContent' || block.functionType === 'atxLine';
+    // The same text reads differently with and without the begin rules ("# a"
+    // in a heading and in a cell); leaves of the second kind get a marked key.
+    const cacheKey = hasBeginRules ? block.text : `\u0000${block.text}`;
     if (!blockMatches.length) {
-      const cached = this.tokenCache.get(block.text);
+      const cached = this.tokenCache.get(cacheKey);
       if (cached) return cached;
     }
-    const hasBeginRules = block.functionType === 'paragraphContent' || block.functionType === 'atxLine';
     const tokens = tokenizeInline(block.text, {
       highlights: blockMatches.map(({ start, end, active }) => ({ start, end, active: Boolean(active) })),
       hasBeginRules,
       labels: this.labels,
       options: this.tokenizerOptions,
     });
-    if (!blockMatches.length && useCache && hasLargeMemory() && !hasReferenceToken(tokens)) this.tokenCache.set(block.text, tokens);
+    if (!blockMatches.length && useCache && hasLargeMemory() && !hasReferenceToken(tokens)) this.tokenCache.set(cacheKey, tokens);
     return tokens;
   }
 
