@@ -82,6 +82,8 @@ export async function copyImageToFolder(source: string, targetFolder: string, op
   } else {
     file = localSource(source);
     targetName = path.basename(file);
+    // A device or a pipe would be copied without end.
+    if (!(await fs.stat(file)).isFile()) throw new Error(`"${file}" is not an image file`);
   }
   try {
     await fs.mkdir(targetFolder, { recursive: true });

@@ -103,10 +103,13 @@ describe('copyImageToFolder', () => {
     expect(again.filename).toBe('x_2.png');
   });
 
-  it('fails for a missing source or a folder source', async () => {
+  it('fails for a missing source, a folder source and a device, copying nothing', async () => {
     const folder = tempFolder();
     mkdirSync(path.join(folder, 'pics.png'));
-    await expect(copyImageToFolder(path.join(folder, 'none.png'), folder, options(tempFolder()))).rejects.toThrow(/ENOENT/);
-    await expect(copyImageToFolder(path.join(folder, 'pics.png'), tempFolder(), options(tempFolder()))).rejects.toThrow();
+    const target = tempFolder();
+    await expect(copyImageToFolder(path.join(folder, 'none.png'), target, options(tempFolder()))).rejects.toThrow(/ENOENT/);
+    await expect(copyImageToFolder(path.join(folder, 'pics.png'), target, options(tempFolder()))).rejects.toThrow(/not an image file/);
+    await expect(copyImageToFolder('/dev/zero', target, options(tempFolder()))).rejects.toThrow(/not an image file/);
+    expect(readdirSync(target)).toEqual([]);
   });
 });
