@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -110,6 +111,9 @@ describe('copyImageToFolder', () => {
     await expect(copyImageToFolder(path.join(folder, 'none.png'), target, options(tempFolder()))).rejects.toThrow(/ENOENT/);
     await expect(copyImageToFolder(path.join(folder, 'pics.png'), target, options(tempFolder()))).rejects.toThrow(/not an image file/);
     await expect(copyImageToFolder('/dev/zero', target, options(tempFolder()))).rejects.toThrow(/not an image file/);
+    // A pipe would hold a worker thread of the file system until something writes to it.
+    execFileSync('mkfifo', [path.join(folder, 'pipe.png')]);
+    await expect(copyImageToFolder(path.join(folder, 'pipe.png'), target, options(tempFolder()))).rejects.toThrow(/not an image file/);
     expect(readdirSync(target)).toEqual([]);
   });
 });
