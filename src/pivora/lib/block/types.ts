@@ -56,6 +56,8 @@ export interface Block {
   checked?: boolean;
   // Code, front matter and containers
   lang?: string;
+  /** Info string of a fenced code block after its language word. */
+  fenceInfo?: string;
   /** Front matter delimiter. */
   style?: FrontmatterStyle;
   mathStyle?: '' | 'gitlab';

@@ -93,7 +93,7 @@ describe('markdownToState', () => {
     const [pre] = markdownToState('```js  title="x"\ncode\n```\n');
     expect(pre.lang).toBe('js');
     expect(pre.children[0].text).toBe('js');
-    expect((pre as Block & { fenceInfo?: string }).fenceInfo).toBe('title="x"');
+    expect(pre.fenceInfo).toBe('title="x"');
   });
 
   it.each([

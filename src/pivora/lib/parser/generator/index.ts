@@ -12,9 +12,6 @@ interface ListEntry {
   width: number;
 }
 
-/** Fields of a code block beyond the block record: the info after the language word. */
-export type CodeBlockExtras = { fenceInfo?: string };
-
 const DIAGRAM_KINDS = new Set(['mermaid', 'flowchart', 'sequence', 'plantuml', 'vega-lite']);
 
 function firstNumber(start: Block['start']): { value: number; width: number } {
@@ -207,7 +204,7 @@ export class MarkdownGenerator {
       return `${splitLines(text).map((line) => (line ? `${prefix}    ${line}` : prefix.trimEnd())).join('\n')}\n`;
     }
     const lang = block.lang ?? '';
-    const extra = (block as Block & CodeBlockExtras).fenceInfo ?? '';
+    const extra = block.fenceInfo ?? '';
     const info = lang && extra ? `${lang} ${extra}` : lang;
     const fence = fenceFor(text, info);
     return this.fenced(fence + info, fence, text, prefix);

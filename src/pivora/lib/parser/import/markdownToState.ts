@@ -4,7 +4,6 @@ import { createBlock, createBlockP } from '../../block/factory';
 import type { Block, CellAlign, ContainerKind, HeadingType } from '../../block/types';
 import { BlockLexer } from '../lexer/BlockLexer';
 import type { BlockToken } from '../lexer/types';
-import type { CodeBlockExtras } from '../generator';
 import { createCode, createCodeContent, createContainerBlock, createHtmlBlock } from './containers';
 import { appendChild, createImportRoot } from './link';
 import type { ImportRoot } from './link';
@@ -65,7 +64,7 @@ function codeBlock(token: TokenOf<'code'>, options: ImportOptions, asked: Set<st
   const fenced = token.codeBlockStyle === 'fenced';
   const pre = createBlock('pre', { functionType: fenced ? 'fencecode' : 'indentcode', lang: word });
   const rest = info.trim().slice(word.length).trim();
-  if (fenced && rest) (pre as Block & CodeBlockExtras).fenceInfo = rest;
+  if (fenced && rest) pre.fenceInfo = rest;
   appendChild(pre, createBlock('span', { functionType: 'languageInput', text: word }));
   const code = createBlock('code', { lang: word });
   appendChild(code, createCodeContent(word, text));
