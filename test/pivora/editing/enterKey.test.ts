@@ -157,3 +157,25 @@ describe('docEnterHandler', () => {
     expect(ed.dispatched.some(([name]) => name === 'pivora-image-selector')).toBe(false);
   });
 });
+
+describe('Enter in fields of code blocks and footnotes', () => {
+  it('applies the language and moves into the code', () => {
+    const ed = editor('```j¦\nx\n```');
+    ed.state.blocks[0].children[0].text = 'js ';
+    ed.state.enterHandler(key('Enter'));
+    expect(ed.caretLeaf()).toBe('¦x');
+    expect(ed.read()).toBe('```js\n¦x\n```\n');
+  });
+
+  it.each([
+    ['inside the identifier', '[^a¦b]: note', ['figure', 'p']],
+    ['at its end', '[^ab¦]: note', ['figure', 'p']],
+    ['at its start', '[^¦ab]: note', ['p', 'figure']],
+  ])('keeps a footnote whole with the caret %s', (_name, start, types) => {
+    const ed = editor(start, { footnote: true });
+    expect(ed.state.blocks[0].functionType).toBe('footnote');
+    ed.state.enterHandler(key('Enter'));
+    expect(ed.state.blocks.map((block) => block.type)).toEqual(types);
+    expect(ed.read().replace('¦', '')).toContain('[^ab]: note');
+  });
+});

@@ -161,10 +161,26 @@ function placeCaret(state: EditingState, converted: Converted | null, target: Bl
   }
 }
 
+/** The language is applied and the caret goes into the code. */
+function enterInLanguage(state: EditingState, leaf: Block): void {
+  const lang = leaf.text.trim();
+  if (state.updateCodeLanguage) { state.updateCodeLanguage(leaf, lang); return; }
+  const pre = state.getParent(leaf);
+  const code = pre && state.findNextBlockInLocation(leaf);
+  if (!pre || !code || code.functionType !== 'codeContent') return;
+  pre.lang = lang;
+  code.lang = lang;
+  const codeBlock = state.getParent(code);
+  if (codeBlock) codeBlock.lang = lang;
+  state.cursor = caretIn(code, 0);
+  state.partialRender();
+}
+
 function generalEnter(state: EditingState, leaf: Block, offset: number): void {
   const block = enterBlock(state, leaf);
   const before = offset;
-  const after = leaf.text.length - offset;
+  // A footnote's identifier is never split: inside it Enter acts as at its end.
+  const after = leaf.functionType === 'footnoteInput' && before > 0 ? 0 : leaf.text.length - offset;
   let newBlock: Block;
   let target: Block;
   if (before > 0 && after > 0) {
@@ -283,7 +299,7 @@ export const EnterKeyMixin = {
     const leaf = this.getBlock(cursor.start!.key)!;
     const offset = cursor.start!.offset;
     if (leaf.functionType === 'languageInput') {
-      this.updateCodeLanguage?.(leaf, leaf.text.trim());
+      enterInLanguage(this, leaf);
       return;
     }
     if (enterWithSelection(this, event)) return;
