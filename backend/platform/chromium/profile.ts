@@ -1,7 +1,7 @@
 // Every application process runs its own browser with its own profile
 // folder: one folder serves one browser at a time, and a "new window" starts
 // another process. The folder goes when the process ends.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,8 +10,17 @@ export interface ProfileFolder {
   remove(): void;
 }
 
+/**
+ * Preferences the browser starts with. Translation is switched off here, not
+ * with a feature flag: a second --disable-features would replace the list
+ * Playwright passes rather than add to it.
+ */
+export const PROFILE_PREFERENCES = Object.freeze({ translate: { enabled: false } });
+
 export function createProfileFolder(parent = os.tmpdir()): ProfileFolder {
   const folder = mkdtempSync(path.join(parent, 'ovantra-browser-'));
+  mkdirSync(path.join(folder, 'Default'));
+  writeFileSync(path.join(folder, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES));
   let removed = false;
   // Tried again at exit when the browser was still writing into it.
   const remove = () => {

@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { findBrowser } from '../../../backend/platform/chromium/browser-finder';
+import { createProfileFolder } from '../../../backend/platform/chromium/profile';
+
+describe('the browser profile', () => {
+  it('starts the browser with translation switched off', async () => {
+    const profile = createProfileFolder();
+    const context = await chromium.launchPersistentContext(profile.path, {
+      executablePath: findBrowser({ setting: null }),
+      headless: true,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('chrome://prefs-internals');
+      const prefs = JSON.parse(await page.evaluate(() => document.body.innerText)) as { translate?: { enabled?: { value?: unknown } } };
+      expect(prefs.translate?.enabled?.value).toBe(false);
+    } finally {
+      await context.close();
+      profile.remove();
+    }
+  });
+});
