@@ -406,6 +406,18 @@ describe('BlockLexer: text is kept as written', () => {
     expect(tokens[2]).toMatchObject({ type: 'code', codeBlockStyle: 'indented', text: 'a\n  \nb' });
   });
 
+  it('keeps lines of spaces of code inside quotes, items and footnotes', () => {
+    const code = { type: 'code', text: 'a\n  \nb', lang: '', codeBlockStyle: 'fenced' };
+    expect(lex('> ```\n> a\n>   \n> b\n> ```')).toContainEqual(code);
+    expect(lex('- item\n\n  ```\n  a\n    \n  b\n  ```\n')).toContainEqual(code);
+    expect(lex('[^n]: note\n\n    ```\n    a\n      \n    b\n    ```', { footnote: true })).toContainEqual(code);
+  });
+
+  it('still reads a line of spaces between items as blank', () => {
+    const starts = lex('- a\n   \n- b').filter((t) => t.type.endsWith('item_start'));
+    expect(starts.map((t) => t.type)).toEqual(['loose_item_start', 'loose_item_start']);
+  });
+
   it('keeps lines of spaces of an unclosed fence', () => {
     expect(lex('```\na\n \t\nb\n')[0]).toMatchObject({ type: 'code', text: 'a\n \t\nb' });
   });

@@ -78,8 +78,11 @@ export class BlockLexer {
   /** Per text: from where on no "$$" closing line exists. */
   private mathCloseMissingFrom = new Map<string, number>();
   private htmlCloserMemo: CloserMemo = new Map();
-  /** The text before lines of only spaces were emptied, when that changed it. */
-  private original: WrittenLines | null = null;
+  /**
+   * One entry per `token` call in progress: the lines as written when
+   * emptying the lines of only spaces changed the text.
+   */
+  private written: Array<WrittenLines | null> = [];
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -98,9 +101,7 @@ export class BlockLexer {
   lex(src: string): BlockTokenList {
     // Tabs stay as written: code, front matter and tab-separated data keep
     // their text; indentation rules read a tab as a move to the next stop.
-    const written = normaliseLineEnds(src);
-    const text = blankWhitespaceLines(written);
-    this.original = text === written ? null : new WrittenLines(text, written);
+    const text = normaliseLineEnds(src);
     this.checkFrontmatter = true;
     this.footnoteOrder = 0;
     this.depth = 0;
@@ -126,7 +127,18 @@ export class BlockLexer {
   }
 
   /** Appends the tokens of `src`; `top` is false inside list items. */
-  token(src: string, top: boolean): void {
+  token(written: string, top: boolean): void {
+    // Lines of only spaces count as blank; code keeps them as written.
+    const src = blankWhitespaceLines(written);
+    this.written.push(src === written ? null : new WrittenLines(src, written));
+    try {
+      this.tokenLoop(src, top);
+    } finally {
+      this.written.pop();
+    }
+  }
+
+  private tokenLoop(src: string, top: boolean): void {
     let pos = 0;
     if (this.checkFrontmatter) {
       this.checkFrontmatter = false;
@@ -239,8 +251,9 @@ export class BlockLexer {
 
   /** Code and front matter keep their lines of spaces as written. */
   private asWritten(src: string, start: number, end: number): string {
-    if (!this.original || src !== this.original.blanked) return src.slice(start, end);
-    return this.original.slice(start, end);
+    const written = this.written[this.written.length - 1];
+    if (!written || src !== written.blanked) return src.slice(start, end);
+    return written.slice(start, end);
   }
 
   private gitlabMath(src: string, pos: number): number | null {
@@ -328,7 +341,7 @@ export class BlockLexer {
       if (end > lineStart + marker[0].length) end = this.paragraphEnd(src, end);
       lineStart = end + 1;
     }
-    const content = src.slice(pos, Math.min(end + 1, src.length)).replace(R.blockquoteMarker, '');
+    const content = this.asWritten(src, pos, Math.min(end + 1, src.length)).replace(R.blockquoteMarker, '');
     this.push({ type: 'blockquote_start' });
     this.nested(() => this.token(content, top));
     this.push({ type: 'blockquote_end' });
@@ -338,6 +351,7 @@ export class BlockLexer {
   private list(src: string, pos: number): number | null {
     if (this.depth >= MAX_NESTING || !testAt(R.listStart, src, pos)) return null;
     return lexList(src, pos, {
+      written: (start, end) => this.asWritten(src, start, end),
       push: (token) => this.push(token),
       lexItem: (text) => this.nested(() => this.token(text, false)),
     });
@@ -364,7 +378,7 @@ export class BlockLexer {
         footnoteId: String(this.footnoteOrder),
       };
     }
-    const body = mapLines(src.slice(bodyStart, end), (line, i) =>
+    const body = mapLines(this.asWritten(src, pos, end).slice(m[0].length), (line, i) =>
       i === 0 ? line.replace(/^ +/, '') : removeIndent(line, 4),
     );
     this.push({ type: 'footnote_start', identifier });

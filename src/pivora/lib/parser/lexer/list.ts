@@ -1,8 +1,12 @@
 import type { BlockToken, ListItemStartToken, ListType } from './types';
 import { BULLET, blockRules as R, execAt, testAt } from './rules';
-import { indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
+import { blankWhitespaceLines, indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
+
+const isBlankLine = (line: string): boolean => /^[ \t]*$/.test(line);
 
 export interface ListSink {
+  /** The range of the lexed text as written (lines of spaces kept). */
+  written(start: number, end: number): string;
   push(token: BlockToken): void;
   lexItem(text: string): void;
 }
@@ -74,7 +78,7 @@ function readItem(lines: string[]): Item {
   const firstText = afterBullet.trim() === '' ? '' : removeIndent(afterBullet, gap >= 5 ? 1 : gap);
   const contentColumn = m[1].length + bullet.length + (gap >= 5 || gap === 0 ? 1 : gap);
   let last = lines.length;
-  while (last > 1 && lines[last - 1] === '') last--;
+  while (last > 1 && isBlankLine(lines[last - 1])) last--;
   const rest = lines.slice(1, last).map((line) => removeIndent(line, contentColumn));
   let content = [firstText, ...rest].join('\n');
   let checked: boolean | undefined;
@@ -117,7 +121,7 @@ function emitList(items: Item[], sink: ListSink): void {
   );
   items.forEach((item, i) => {
     const loose =
-      /\n\n(?!\n*$)/.test(item.content) ||
+      /\n\n(?!\n*$)/.test(blankWhitespaceLines(item.content)) ||
       (i < items.length - 1 && item.blankAfter) ||
       (i > 0 && items[i - 1].blankAfter);
     const start: ListItemStartToken = {
@@ -137,7 +141,7 @@ function emitList(items: Item[], sink: ListSink): void {
 export function lexList(src: string, pos: number, sink: ListSink): number {
   const m = execAt(R.listStart, src, pos)!;
   const { bodyEnd, end } = listExtent(src, pos, m[1]);
-  const items = splitItems(src.slice(pos, bodyEnd).split('\n')).map(readItem);
+  const items = splitItems(sink.written(pos, bodyEnd).split('\n')).map(readItem);
   for (const list of groupLists(items)) emitList(list, sink);
   return end;
 }
