@@ -2,7 +2,7 @@
 // collapsed away from it, links, emoji, inline math and search highlights.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
-import { loadTree, p, setupRenderer } from './support';
+import { heading, loadTree, p, setupRenderer } from './support';
 
 const h = useHarness(async (opened) => {
   await setupRenderer(opened.page);
@@ -68,6 +68,28 @@ describe('emoji and math', () => {
     const shown = await h().page.$eval(`#${known} .ag-emoji-marked-text`, (el) => getComputedStyle(el, '::before').content);
     expect(shown).toBe('"🎉"');
     expect(await h().page.$$eval(`#${unknown} .ag-warn`, (els) => els.map((el) => el.textContent))).toEqual([':', 'no_such_emoji', ':']);
+  });
+
+  it.each([
+    ['an entity in a paragraph', p('a &amp; b'), '.ag-html-escape', 2],
+    ['an emoji in a heading', heading(1, 'Go :tada: now'), '.ag-emoji-marked-text', 7],
+  ])('draws %s hidden as its character in line, at the text\'s size', async (_name, spec, selector, inside) => {
+    const look = () => h().page.$eval(`#ag-editor-id > :first-child ${selector}`, (el) => {
+      const box = el.getBoundingClientRect();
+      const before = (el.parentElement!.querySelector('.ag-plain-text') ?? el.parentElement!).getBoundingClientRect();
+      return { cls: el.className, width: box.width, bottom: box.bottom, lineBottom: before.bottom,
+        size: getComputedStyle(el, '::before').fontSize, textSize: getComputedStyle(el.parentElement!).fontSize };
+    });
+    await loadTree(h().page, [spec, p('caret')], { leaf: 0, offset: inside });
+    const shown = await look();
+    await loadTree(h().page, [spec, p('caret')], { leaf: 1, offset: 0 });
+    const hidden = await look();
+    expect(hidden.cls).toContain('ag-hide');
+    // It takes room for the character only, on the line of the text around it.
+    expect(hidden.width).toBeGreaterThan(0);
+    expect(hidden.width).toBeLessThan(shown.width);
+    expect(Math.abs(hidden.bottom - hidden.lineBottom)).toBeLessThan(4);
+    expect(hidden.size).toBe(hidden.textSize);
   });
 
   it('typesets inline math in a non-editable render span, and marks a rejected formula', async () => {
