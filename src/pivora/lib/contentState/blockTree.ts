@@ -332,6 +332,18 @@ export class BlockTree {
     return false;
   }
 
+  // Empties or removes the blocks from `from` on, following the link each had
+  // before it went, up to the block that is or holds `stop`; true when met.
+  private removeAlong(from: Block | null, link: 'nextSibling' | 'preSibling', stop: Block): boolean {
+    for (let block = from; block;) {
+      if (block === stop || this.isInclude(block, stop)) return true;
+      const following = block[link];
+      this.removeTextOrBlock(block);
+      block = following ? this.getBlock(following) : null;
+    }
+    return false;
+  }
+
   /** Removes everything between two blocks in document order; the start block stays. */
   removeBlocks(start: Block, end: Block, removeEnd = true, nested = false): void {
     if (!nested) {
@@ -341,23 +353,11 @@ export class BlockTree {
         if (figure) this.exemption.add(figure.key);
       }
     }
-    let metEnd = false;
-    for (let block = this.getNextSibling(start); block;) {
-      if (block === end || this.isInclude(block, end)) { metEnd = true; break; }
-      const next = block.nextSibling;
-      this.removeTextOrBlock(block);
-      block = next ? this.getBlock(next) : null;
-    }
+    const metEnd = this.removeAlong(this.getNextSibling(start), 'nextSibling', end);
     const startParent = this.getParent(start);
     if (!metEnd && startParent) this.removeBlocks(startParent, end, false, true);
 
-    let metStart = false;
-    for (let block = this.getPreSibling(end); block;) {
-      if (block === start || this.isInclude(block, start)) { metStart = true; break; }
-      const pre = block.preSibling;
-      this.removeTextOrBlock(block);
-      block = pre ? this.getBlock(pre) : null;
-    }
+    const metStart = this.removeAlong(this.getPreSibling(end), 'preSibling', start);
     const endParent = this.getParent(end);
     if (!metStart && endParent) {
       this.removeBlocks(start, endParent, removeEnd && this.isOnlyRemoveableChild(end), true);
