@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cloneList, cloneRecord, cloneViaJson } from '../../../src/pivora/lib/utils/clone';
 import { decodeHtmlEntities, encodeHtmlEntities } from '../../../src/pivora/lib/utils/entities';
 import { emojisByCategory, EmojiSearch, findEmojiByAlias } from '../../../src/pivora/lib/utils/emoji';
+import { splitKeepingEmphasis } from '../../../src/pivora/lib/utils/emphasis';
 import { mapFootnotesById } from '../../../src/pivora/lib/utils/footnotes';
 import { clipHighlightToRange, isEvenLength, spansOverlap, underscoreToCamel } from '../../../src/pivora/lib/utils/functions';
 import { closestParagraphElement, findAncestorElement, markdownTextOf, offsetWithinParagraph, PREVIEW_CLASSES, topLevelParagraphElement, zeroWidthReference } from '../../../src/pivora/lib/utils/dom';
@@ -130,5 +131,19 @@ describe('virtual-node pieces', () => {
     expect(items.map((li) => li.dataset.label)).toEqual(['table', 'left', 'center', 'right', 'delete']);
     expect(items.filter((li) => li.classList.contains('active')).map((li) => li.dataset.label)).toEqual(['center']);
     expect(items[1].querySelector('i.icon-left')!.getAttribute('style')).toContain('no-repeat');
+  });
+});
+
+describe('splitting with emphasis kept balanced', () => {
+  it.each([
+    ['**abcd**', 4, '**ab**', '**cd**'],
+    ['**abcd**', 2, '', '**abcd**'],
+    ['**abcd**', 6, '**abcd**', ''],
+    ['x *ab* y', 1, 'x', ' *ab* y'],
+    ['***ab***', 4, '***a***', '***b***'],
+    ['*a* and **bc**', 11, '*a* and **b**', '**c**'],
+    ['*a* **bc**', 2, '*a*', ' **bc**'],
+  ])('splits %j at %i into %j and %j', (text, offset, pre, post) => {
+    expect(splitKeepingEmphasis(text, offset)).toEqual({ pre, post });
   });
 });

@@ -3,8 +3,8 @@
 // Markdown markers stay as text, previews of math and ruby add text that is
 // not Markdown, and an inline image stands for its whole source.
 
-import { EMPHASIS_RUN_REGEX } from '../config/patterns';
 import { markdownTextOf, offsetWithinParagraph, PREVIEW_CLASSES } from '../utils/dom';
+import { splitKeepingEmphasis } from '../utils/emphasis';
 import { Cursor } from './cursor';
 import type { CursorPosition } from './cursor';
 
@@ -154,19 +154,7 @@ export class DomSelection {
 
   /** The element's page text split at the caret, asterisk emphasis balanced on both sides. */
   chopHtmlByCursor(paragraph: Element): { pre: string; post: string } {
-    const { left } = this.getCaretOffsets(paragraph);
-    const text = paragraph.textContent ?? '';
-    let split = left;
-    let marker = '';
-    for (const match of text.matchAll(EMPHASIS_RUN_REGEX)) {
-      const open = match[1];
-      const contentStart = match.index + open.length;
-      const contentEnd = contentStart + match[2].length;
-      if (left > contentStart && left < contentEnd) { split = left; marker = open; }
-      else if (left === contentStart) { split = left - open.length; marker = ''; }
-      else if (left === contentEnd) { split = left + open.length; marker = ''; }
-    }
-    return { pre: text.slice(0, split) + marker, post: marker + text.slice(split) };
+    return splitKeepingEmphasis(paragraph.textContent ?? '', this.getCaretOffsets(paragraph).left);
   }
 
   getCaretOffsets(element: Node, range: Range | null = this.firstRange()): { left: number; right: number } {

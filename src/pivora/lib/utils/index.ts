@@ -6,3 +6,4 @@ export * from './dom';
 export * from './footnotes';
 export * from './emoji';
 export * from './render';
+export * from './emphasis';
