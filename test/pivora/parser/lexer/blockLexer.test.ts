@@ -325,11 +325,19 @@ describe('BlockLexer: references and footnotes', () => {
     expect(tokens.links['^1']).toEqual({ href: 'note', title: '' });
   });
 
-  it('numbers footnotes from 1 on every lex', () => {
+  it('starts afresh on every lex', () => {
     const lexer = new BlockLexer({ footnote: true });
-    lexer.lex('[^a]: x\n\n[^b]: y');
+    lexer.lex('[^a]: x\n\n[^b]: y\n\n[l]: /l\n\ntext');
     const second = lexer.lex('[^c]: z');
     expect(second.footnotes.c.order).toBe(1);
+    expect(second.map((t) => t.type)).toEqual(['footnote_start', 'paragraph', 'footnote_end']);
+    expect(second.links.l).toBeUndefined();
+  });
+
+  it('moves a great many footnotes without running out of stack', () => {
+    const notes = Array.from({ length: 60_000 }, (_, i) => `[^${i}]: n`).join('\n\n');
+    const tokens = lex(`${notes}\n\ntext`, { footnote: true });
+    expect(tokens).toHaveLength(60_000 * 3 + 60_000 + 1);
   });
 });
 

@@ -102,6 +102,7 @@ export class BlockLexer {
     // Tabs stay as written: code, front matter and tab-separated data keep
     // their text; indentation rules read a tab as a move to the next stop.
     const text = normaliseLineEnds(src);
+    this.tokens = BlockLexer.emptyList();
     this.checkFrontmatter = true;
     this.footnoteOrder = 0;
     this.depth = 0;
@@ -120,7 +121,7 @@ export class BlockLexer {
       (inside ? notes : result).push(token);
       if (token.type === 'footnote_end') inside = false;
     }
-    result.push(...notes);
+    for (const token of notes) result.push(token);
     result.links = this.tokens.links;
     result.footnotes = this.tokens.footnotes;
     return result;
