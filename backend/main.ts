@@ -9,6 +9,10 @@ import { logger } from './log/logger';
 
 const script = fileURLToPath(import.meta.url);
 
+// `npm start -- notes.md` runs in the package folder: the paths a user types
+// are relative to the folder npm was started from.
+if (process.env.npm_lifecycle_event === 'start' && process.env.INIT_CWD) process.chdir(process.env.INIT_CWD);
+
 startApplication({
   executable: process.execPath,
   scriptArgs: [script],
