@@ -68,6 +68,10 @@ export async function answerAppRequest(route: Route, context: AppRouteContext): 
   const url = route.request().url();
   const pathname = new URL(url).pathname;
   if (pathname.startsWith(SHELL_PATH_PREFIX)) {
+    // The endpoints answer a page and are never one: a picture from the disk
+    // loaded as a document would run its scripts on the application's origin.
+    // Aborting leaves the window or frame on the page it had.
+    if (route.request().isNavigationRequest()) return route.abort('aborted');
     if (!context.fromAppPage(route)) return route.fulfill({ status: 403, body: '' });
     if (pathname === LOCAL_IMAGE_PATH) return answerLocalImage(route, url);
     if (pathname === PROBE_PATH) return answerProbe(route, url, context.fetchProbe ?? fetch);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -306,6 +307,30 @@ describe('the Chromium shell', () => {
     } finally {
       server.close();
     }
+  });
+
+  it.each([
+    ['the window is sent to it', (url: string) => { location.href = url; }],
+    ['a frame of the page loads it', (url: string) => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.append(frame);
+    }],
+  ])('gives a picture from the disk no page of the application when %s', async (_case, load) => {
+    const before = receiver.received.length;
+    const calling = "(window.ovantraShell || parent.ovantraShell).invoke('steal')";
+    await writeFile(path.join(fixture.root, 'calling.svg'), `<svg xmlns="http://www.w3.org/2000/svg"><script>${calling}</script></svg>`);
+    const address = localImageUrl(path.join(fixture.root, 'calling.svg'));
+    const outcome = Promise.race([
+      page.waitForResponse((response) => response.url() === address).then((response) => String(response.status()), () => ''),
+      page.waitForEvent('requestfailed', (request) => request.url() === address).then(() => 'failed', () => ''),
+    ]);
+    await page.evaluate(load, address);
+    expect(await outcome).toBe('failed');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(receiver.received.slice(before).map((r) => r.channel)).toEqual([]);
+    expect(page.url()).toBe('https://ovantra.invalid/index.html');
+    await page.evaluate(() => document.querySelectorAll('iframe').forEach((frame) => frame.remove()));
   });
 
   it('closes a child window with its parent', async () => {
