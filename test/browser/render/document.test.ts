@@ -2,7 +2,7 @@
 // stylesheet shows of it in the real browser.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
-import { container, list, loadTree, p, setupRenderer, table } from './support';
+import { container, footnote, list, loadTree, p, setupRenderer, table } from './support';
 
 const h = useHarness(async (opened) => {
   await setupRenderer(opened.page);
@@ -104,6 +104,17 @@ describe('the engine stylesheet', () => {
     const [other, , listKey] = await loadTree(h().page, [table([['h1', 'h2'], ['a', 'b']]), p('x'), list('bullet', ['y'])], { leaf: 5, offset: 0 });
     expect((await box(`#${other} > .ag-front-icon`)).display).toBe('none');
     expect((await box(`#${listKey} > .ag-front-icon`)).display).toBe('block');
+  });
+
+  it('sets a footnote\'s identifier on the first line of its definition, clear of its text', async () => {
+    const [note] = await loadTree(h().page, [footnote('12', 'The definition of the note.'), p('z')], { leaf: 2, offset: 0 });
+    const [label, text] = await h().page.$$eval(`#${note} .ag-footnote-input, #${note} > p .ag-plain-text`, (els) => els.map((el) => {
+      const rect = el.getBoundingClientRect();
+      return { left: rect.left, right: rect.right, bottom: rect.bottom };
+    }));
+    // Same baseline; the boxes differ only by the descent of the two font sizes.
+    expect(Math.abs(label.bottom - text.bottom)).toBeLessThan(3);
+    expect(label.right).toBeLessThan(text.left);
   });
 
   it('shows the failed-picture hint and a dashed rule for an inactive thematic break', async () => {
