@@ -70,6 +70,16 @@ const leaf = fc.oneof(
 // Inside list items the block lexer ends the list at any thematic break
 // line, so breaks and setext underlines stay out of items.
 const itemLeaf = fc.oneof(paragraph, atxHeading, fencedCode, indentedCode, math, diagram, table, html);
+// Blocks that may start on the line right below an item's text, keeping
+// the item tight. (The block lexer counts a blank line inside a fence as
+// making the item loose, so these fences have none.)
+const withoutBlankLine = (text: string): boolean => !text.includes('\n\n');
+const directItemLeaf = fc.oneof(
+  atxHeading,
+  fencedCode.filter(withoutBlankLine),
+  diagram.filter(withoutBlankLine),
+  line.map((text) => `> ${text}`),
+);
 
 function indent(text: string, by: string): string {
   return text.split('\n').map((l, i) => (i === 0 || l === '' ? l : by + l)).join('\n');
@@ -124,6 +134,7 @@ const { block } = fc.letrec<{ block: string; list: string; quote: string }>((tie
     fc.boolean(),
     fc.array(fc.tuple(line, fc.option(fc.oneof(
       itemLeaf.map((text) => `\n\n${text}`),
+      directItemLeaf.map((text) => `\n${text}`),
       tightList.map((text) => `\n${text}`),
     ), { nil: undefined })), { minLength: 1, maxLength: 3 }),
   ).map(([kind, loose, items]) => listOf(kind, loose, items)),

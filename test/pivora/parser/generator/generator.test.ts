@@ -83,6 +83,26 @@ describe('lists', () => {
     expect(regenerate('- a\n\n      code\n      more\n')).toBe('- a\n  \n      code\n      more\n');
   });
 
+  it.each([
+    ['code right below the text', '- Run:\n  ```sh\n  make\n  ```\n- b\n'],
+    ['a diagram right below the text', '1. See\n   ```mermaid\n   A-->B\n   ```\n2. b\n'],
+    ['a quote right below the text', '- Then:\n  > note\n- b\n'],
+    ['a heading, then text', '- # Head\n  text\n- b\n'],
+    ['text after a code block', '- a\n  ```\n  x\n  ```\n  after\n'],
+  ])('keeps a tight item tight with %s', (_name, markdown) => {
+    expect(regenerate(markdown)).toBe(markdown);
+  });
+
+  it.each([
+    // Neither reads back as its own block without the blank line.
+    ['display math after text', '- a\n\n  $$\n  x\n  $$\n', '- a\n  \n  $$\n  x\n  $$\n'],
+    ['a quote after a quote', '- > a\n  \n  > b\n', '- > a\n  \n  > b\n'],
+  ])('still separates %s in a tight item', (_name, markdown, expected) => {
+    const blocks = markdownToState(markdown);
+    blocks[0].children[0].isLooseListItem = false;
+    expect(generate(blocks)).toBe(expected);
+  });
+
   it('keeps a tight item tight next to a loose one', () => {
     expect(regenerate('- a\n- b\n\n- c\n')).toBe('- a\n- b\n\n- c\n');
   });

@@ -28,6 +28,28 @@ function splitLines(text: string): string[] {
   return text.split('\n');
 }
 
+function isFenced(block: Block, gitlab: boolean): boolean {
+  if (block.type === 'pre') return block.functionType === 'fencecode';
+  if (block.type !== 'figure') return false;
+  if (block.functionType === 'multiplemath') return gitlab && block.mathStyle === 'gitlab';
+  return DIAGRAM_KINDS.has(block.functionType ?? '');
+}
+
+const isAtxHeading = (block: Block): boolean => /^h[1-6]$/.test(block.type) && block.headingStyle === 'atx';
+const isDisplayMath = (block: Block): boolean => block.type === 'figure' && block.functionType === 'multiplemath';
+
+/**
+ * Whether `next` can be written on the line after `previous` inside a tight
+ * item and still read back as its own block. A blank line there would make
+ * the item loose.
+ */
+function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boolean {
+  const opensOnAnyLine = isFenced(next, gitlab) || isAtxHeading(next) || next.type === 'blockquote';
+  if (previous.type === 'p') return opensOnAnyLine;
+  const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous);
+  return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
+}
+
 export class MarkdownGenerator {
   readonly blocks: Block[];
   readonly listIndentation: 'number' | 'dfm';
@@ -60,16 +82,21 @@ export class MarkdownGenerator {
     if (parts.length > 0) parts.push(`${prefix}\n`);
   }
 
-  translateBlocks2Markdown(blocks: Block[], prefix = '', listIndent = ''): string {
+  /** `tight`: the blocks are the children of a tight list item. */
+  translateBlocks2Markdown(blocks: Block[], prefix = '', listIndent = '', tight = false): string {
     const parts: string[] = [];
     let previousListMarker: string | null = null;
     let previousBlock: Block | null = null;
     for (const block of blocks) {
       let listMarker: string | null = null;
+      const breakBefore = (): void => {
+        if (tight && previousBlock && canFollowDirectly(previousBlock, block, this.isGitlabCompatibilityEnabled)) return;
+        this.insertLineBreak(parts, prefix);
+      };
       switch (block.type) {
         case 'p':
         case 'hr': {
-          this.insertLineBreak(parts, prefix);
+          breakBefore();
           parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${prefix}\n`);
           break;
         }
@@ -77,11 +104,11 @@ export class MarkdownGenerator {
           parts.push(this.normalizeParagraphText(block, prefix));
           break;
         case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
-          this.insertLineBreak(parts, prefix);
+          breakBefore();
           parts.push(this.normalizeHeaderText(block, prefix));
           break;
         case 'figure':
-          this.insertLineBreak(parts, prefix);
+          breakBefore();
           parts.push(this.normalizeFigure(block, prefix));
           break;
         case 'li': {
@@ -106,13 +133,13 @@ export class MarkdownGenerator {
           break;
         }
         case 'pre':
-          this.insertLineBreak(parts, prefix);
+          breakBefore();
           parts.push(block.functionType === 'frontmatter'
             ? this.normalizeFrontMatter(block, prefix)
             : this.normalizeCodeBlock(block, prefix));
           break;
         case 'blockquote':
-          this.insertLineBreak(parts, prefix);
+          breakBefore();
           parts.push(this.normalizeBlockquote(block, prefix));
           break;
         default:
@@ -260,7 +287,7 @@ export class MarkdownGenerator {
     if (entry.type === 'ul' && block.listItemType === 'task') {
       marker += block.children[0]?.checked ? '[x] ' : '[ ] ';
     }
-    const body = this.translateBlocks2Markdown(block.children, childPrefix, nestedIndent);
+    const body = this.translateBlocks2Markdown(block.children, childPrefix, nestedIndent, !block.isLooseListItem);
     const content = body.startsWith(childPrefix) ? body.slice(childPrefix.length) : body;
     return `${prefix}${marker}${content || '\n'}`;
   }
