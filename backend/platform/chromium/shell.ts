@@ -28,7 +28,8 @@ import { HeadlessPrinter } from './printer';
 import { createProfileFolder, type ProfileFolder } from './profile';
 import { answerAppRequest, judgeRequest, schemeContext } from './routes';
 import { SecretServiceStorage } from './safe-storage';
-import { ChromiumWindow, initialBounds } from './window';
+import { initialBounds } from '../window-state-logic';
+import { ChromiumWindow } from './window';
 import { decodeWire, encodeWire } from './wire';
 
 export interface ChromiumShellOptions {

@@ -12,6 +12,7 @@ import type {
   WindowEventName,
   WindowOptions,
 } from '../shell';
+import { centredIn, initialBounds, WindowEvents } from '../window-state-logic';
 import { PUSH_FUNCTION } from './page-script';
 import { encodeWire } from './wire';
 
@@ -37,19 +38,6 @@ export interface WindowHost {
   /** The page tried to leave the application for this address; the window stayed. */
   leaveRefused(win: ChromiumWindow, url: string): void;
   logError(...args: unknown[]): void;
-}
-
-/** The position a window of this size takes centred in the work area. */
-export function centredIn(area: Bounds, width: number, height: number): { x: number; y: number } {
-  return { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2) };
-}
-
-/** The first bounds of a window: the given position, else centred. */
-export function initialBounds(options: WindowOptions, area: Bounds): Bounds {
-  const centred = centredIn(area, options.width, options.height);
-  const x = options.center || options.x === undefined ? centred.x : options.x;
-  const y = options.center || options.y === undefined ? centred.y : options.y;
-  return { x, y, width: options.width, height: options.height };
 }
 
 /** What one poll tells about a window whose state and bounds were `before`. */
@@ -110,7 +98,7 @@ export class ChromiumWindow implements ShellWindow {
   private requestedNavigation: { url: string; at: number } | null = null;
   private mainFrameId = '';
   private readonly queue: Array<{ channel: string; args: unknown[] }> = [];
-  private readonly listeners = new Map<WindowEventName, Array<() => void>>();
+  private readonly events = new WindowEvents();
   private poller: ReturnType<typeof setInterval> | null = null;
   private polling = false;
   private vibrancy: ColorMode | null;
@@ -308,20 +296,10 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   on(event: WindowEventName, listener: () => void): () => void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-    return () => {
-      const at = list.indexOf(listener);
-      if (at >= 0) list.splice(at, 1);
-    };
+    return this.events.on(event, listener);
   }
   once(event: WindowEventName, listener: () => void): () => void {
-    const off = this.on(event, () => {
-      off();
-      listener();
-    });
-    return off;
+    return this.events.once(event, listener);
   }
 
   // Calls from the shell.
@@ -447,18 +425,12 @@ export class ChromiumWindow implements ShellWindow {
     if (this.poller) clearInterval(this.poller);
     this.queue.length = 0;
     this.emit('closed');
-    this.listeners.clear();
+    this.events.clear();
     this.host.forget(this);
   }
 
   private emit(event: WindowEventName): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        listener();
-      } catch (error) {
-        this.host.logError(`[shell] listener of '${event}' on window ${this.id} failed:`, error);
-      }
-    }
+    this.events.emit(event, (error) => this.host.logError(`[shell] listener of '${event}' on window ${this.id} failed:`, error));
   }
 
   private alive(): void {

@@ -1,6 +1,7 @@
 // A window that lives only in memory: it keeps its bounds and state, records
 // what the back-end pushes to it and lets tests play the user's part.
 import type { Bounds, ColorMode, NativeEditCommand, ShellWindow, TitleBarOverlay, WindowEventName, WindowOptions } from '../shell';
+import { centredIn, initialBounds, WindowEvents } from '../window-state-logic';
 
 export interface SentMessage {
   channel: string;
@@ -25,7 +26,7 @@ export class MemoryWindow implements ShellWindow {
   private fullScreen = false;
   private visible: boolean;
   private destroyed = false;
-  private readonly listeners = new Map<WindowEventName, Array<() => void>>();
+  private readonly events = new WindowEvents();
   private readonly workArea: Bounds;
 
   constructor(
@@ -38,9 +39,7 @@ export class MemoryWindow implements ShellWindow {
     this.vibrancy = options.vibrancy ?? null;
     this.overlay = options.titleBarOverlay ?? null;
     this.visible = options.show !== false;
-    const x = options.center || options.x === undefined ? centred(workArea.x, workArea.width, options.width) : options.x;
-    const y = options.center || options.y === undefined ? centred(workArea.y, workArea.height, options.height) : options.y;
-    this.bounds = { x, y, width: options.width, height: options.height };
+    this.bounds = initialBounds(options, workArea);
     this.normalBounds = { ...this.bounds };
     this.workArea = workArea;
   }
@@ -117,10 +116,7 @@ export class MemoryWindow implements ShellWindow {
     this.emit('focus');
   }
   center(): void {
-    this.setBounds({
-      x: centred(this.workArea.x, this.workArea.width, this.bounds.width),
-      y: centred(this.workArea.y, this.workArea.height, this.bounds.height),
-    });
+    this.setBounds(centredIn(this.workArea, this.bounds.width, this.bounds.height));
   }
   close(): void {
     if (this.destroyed) return;
@@ -132,7 +128,7 @@ export class MemoryWindow implements ShellWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.emit('closed');
-    this.listeners.clear();
+    this.events.clear();
     this.onDestroyed(this);
   }
   async loadURL(url: string): Promise<void> {
@@ -164,20 +160,10 @@ export class MemoryWindow implements ShellWindow {
     this.nativeEdits.push(command);
   }
   on(event: WindowEventName, listener: () => void): () => void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
-    return () => {
-      const at = list.indexOf(listener);
-      if (at >= 0) list.splice(at, 1);
-    };
+    return this.events.on(event, listener);
   }
   once(event: WindowEventName, listener: () => void): () => void {
-    const off = this.on(event, () => {
-      off();
-      listener();
-    });
-    return off;
+    return this.events.once(event, listener);
   }
 
   // What the user does, for tests.
@@ -199,13 +185,9 @@ export class MemoryWindow implements ShellWindow {
   }
 
   private emit(event: WindowEventName): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+    this.events.emit(event);
   }
   private alive(): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
   }
-}
-
-function centred(start: number, room: number, size: number): number {
-  return start + Math.round((room - size) / 2);
 }

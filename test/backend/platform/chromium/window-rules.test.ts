@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { enforcedBounds, initialBounds, windowChanges } from '../../../../backend/platform/chromium/window';
+import { enforcedBounds, windowChanges } from '../../../../backend/platform/chromium/window';
+import { initialBounds } from '../../../../backend/platform/window-state-logic';
 import { judgeRequest, localImageFile, probe } from '../../../../backend/platform/chromium/routes';
 import { decodeWire, encodeWire } from '../../../../backend/platform/chromium/wire';
 
