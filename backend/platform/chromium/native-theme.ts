@@ -2,7 +2,7 @@
 // GNOME-style desktops keep the setting in gsettings; `gsettings monitor`
 // reports its changes line by line.
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { NativeTheme, ThemeSource } from '../shell';
+import { ThemeColours } from '../theme-colours';
 import { runProgram, type Runner } from './processes';
 
 const SCHEMA = 'org.gnome.desktop.interface';
@@ -50,54 +50,22 @@ export class GsettingsScheme implements SystemSchemeSource {
   }
 }
 
-export class DesktopNativeTheme implements NativeTheme {
-  private source: ThemeSource = 'system';
-  private systemDark = false;
-  private readonly listeners: Array<() => void> = [];
+/** The theme colours, with the system's part read from the desktop and followed. */
+export class DesktopNativeTheme extends ThemeColours {
   private stopWatching: (() => void) | null = null;
 
-  constructor(private readonly scheme: SystemSchemeSource = new GsettingsScheme()) {}
+  constructor(private readonly scheme: SystemSchemeSource = new GsettingsScheme()) {
+    super();
+  }
 
   /** Reads the desktop's setting and starts following it. */
   async start(): Promise<void> {
-    this.systemDark = await this.scheme.read();
+    this.setSystemDark(await this.scheme.read());
     this.stopWatching ??= this.scheme.watch((dark) => this.setSystemDark(dark));
   }
 
   stop(): void {
     this.stopWatching?.();
     this.stopWatching = null;
-  }
-
-  getThemeSource(): ThemeSource {
-    return this.source;
-  }
-  setThemeSource(source: ThemeSource): void {
-    if (source === this.source) return;
-    const before = this.shouldUseDarkColors();
-    this.source = source;
-    this.fireIfChanged(before, true);
-  }
-  shouldUseDarkColors(): boolean {
-    return this.source === 'system' ? this.systemDark : this.source === 'dark';
-  }
-  onUpdated(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
-  }
-
-  private setSystemDark(dark: boolean): void {
-    if (dark === this.systemDark) return;
-    const before = this.shouldUseDarkColors();
-    this.systemDark = dark;
-    this.fireIfChanged(before, false);
-  }
-
-  private fireIfChanged(before: boolean, sourceChanged: boolean): void {
-    if (!sourceChanged && before === this.shouldUseDarkColors()) return;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -12,7 +12,6 @@ import type {
   Dialogs,
   MessageBoxOptions,
   MessageBoxResult,
-  NativeTheme,
   OpenDialogOptions,
   OpenDialogResult,
   Printer,
@@ -23,10 +22,10 @@ import type {
   Screen,
   ShellWindow,
   SystemOpener,
-  ThemeSource,
   WindowOpenHandler,
   WindowOptions,
 } from '../shell';
+import { ThemeColours } from '../theme-colours';
 import { MemoryWindow } from './window';
 
 export { MemoryWindow } from './window';
@@ -141,39 +140,8 @@ export class MemoryPrinter implements Printer {
   }
 }
 
-export class MemoryNativeTheme implements NativeTheme {
-  private source: ThemeSource = 'system';
-  private systemDark = false;
-  private readonly listeners: Array<() => void> = [];
-
-  getThemeSource(): ThemeSource {
-    return this.source;
-  }
-  setThemeSource(source: ThemeSource): void {
-    if (source === this.source) return;
-    this.source = source;
-    this.fire();
-  }
-  shouldUseDarkColors(): boolean {
-    return this.source === 'system' ? this.systemDark : this.source === 'dark';
-  }
-  onUpdated(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
-  }
-  /** The desktop's dark-mode setting changes. */
-  setSystemDark(dark: boolean): void {
-    if (dark === this.systemDark) return;
-    this.systemDark = dark;
-    this.fire();
-  }
-  private fire(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+/** The desktop's dark-mode setting is played with `setSystemDark`. */
+export class MemoryNativeTheme extends ThemeColours {}
 
 export class MemoryScreen implements Screen {
   workArea: Bounds = { x: 0, y: 0, width: 1920, height: 1040 };
