@@ -195,6 +195,28 @@ describe('document', () => {
     expect(result.after.some((key) => result.before.includes(key))).toBe(false);
   });
 
+  it.each([
+    ['more than 200,000 characters places the caret after 0 ms', 'long words '.repeat(18_182) + '\n', [false, true]],
+    ['a short text places it at once', 'short words\n', [true, true]],
+  ])('loading %s', async (_name, markdown, expected) => {
+    await buildEngine(page());
+    const placed = await page().evaluate(async (text) => {
+      const engine = window.engine!;
+      document.getSelection()!.removeAllRanges();
+      engine.setMarkdown(text);
+      const leaf = () => document.getElementById(engine.contentState.blocks[0].children[0].key)!;
+      const inLeaf = () => {
+        const selection = document.getSelection()!;
+        return selection.rangeCount > 0 && leaf().contains(selection.anchorNode);
+      };
+      const now = inLeaf();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return [now, inLeaf()];
+    }, markdown);
+    expect(markdown.length > 200_000).toBe(expected[0] === false);
+    expect(placed).toEqual(expected);
+  });
+
   it('puts the caret at the start for a line cursor that does not fit the text', async () => {
     await buildEngine(page(), { markdown: 'one\n\ntwo\n' });
     const cursor = await page().evaluate(() => {
@@ -220,6 +242,34 @@ describe('as a host uses it', () => {
     expect(last.markdown).toBe('Hello world\n');
     expect(last.cursor).toEqual({ anchor: { line: 0, ch: 11 }, focus: { line: 0, ch: 11 } });
     expect(await page().evaluate(() => window.engine!.markdown)).toBe('Hello world\n');
+  });
+});
+
+describe('entry points of features built elsewhere', () => {
+  it('extracts the images of the Markdown of the last change by default, or of a text given', async () => {
+    await buildEngine(page(), { markdown: '![a](one.png)\n' });
+    await settle(page());
+    const result = await page().evaluate(() => {
+      const engine = window.engine!;
+      engine.setMarkdown('![b](two.png) ![b](two.png)\n');
+      return { last: engine.extractImages(), given: engine.extractImages('![c](three.png) ![c](three.png)') };
+    });
+    expect(result).toEqual({ last: ['one.png'], given: ['three.png'] });
+  });
+
+  it('says plainly that the styled export is missing, and that no block needs bringing into view', async () => {
+    await buildEngine(page(), { markdown: '# Title\n' });
+    const result = await page().evaluate(async () => {
+      const engine = window.engine!;
+      const failure = await engine.exportStyledHTML({ title: 'x' }).catch((error: Error) => error.message);
+      const body = await engine.exportHtml().catch((error: Error) => error.message);
+      return { failure, body, ensured: engine.ensureBlockRendered(engine.contentState.blocks[0].key) };
+    });
+    expect(result).toEqual({
+      failure: 'Styled HTML export is not available in this build',
+      body: 'HTML export is not available in this build',
+      ensured: false,
+    });
   });
 });
 
