@@ -17,6 +17,10 @@ describe('auto-pairing', () => {
     ['no pair after a backslash', '\\[', '¦', '\\[¦\n'],
     ['a single $ inside inline code', '$', '`a¦b`', '`a$¦b`\n'],
     ['"* " as a bullet marker', '* ', '¦', '* ¦\n'],
+    ['strong text with its closing markers typed', 'a **bold** b', '¦', 'a **bold** b¦\n'],
+    ['a bracketed word with its closing bracket typed', '(a) b', '¦', '(a) b¦\n'],
+    ['quotes around a word', '"hi" b', '¦', '"hi" b¦\n'],
+    ['math with its closing $ typed', '$x$ b', '¦', '$x$ b¦\n'],
   ])('%s', (_name, keys, start, expected) => {
     const ed = editor(start);
     type(ed, keys);

@@ -7,7 +7,8 @@ import type { Block } from '../block/types';
 import { tokenizeInline } from '../parser/tokenizer';
 import type { Cursor } from '../selection/cursor';
 import { markdownTextOf, PREVIEW_CLASSES } from '../utils/dom';
-import type { AutoPair, EditingState } from './shared';
+import { dropPair, followEdit, forgetPairs, pairAt, pairClosingAt, rememberPair } from './autoPairs';
+import type { EditingState } from './shared';
 import { caretIn, dispatch, elementOf, isTextLeaf, optionsOf, readCaret, walkTokens } from './shared';
 
 /** Opening characters and their partners; a backtick has no entry. */
@@ -42,22 +43,6 @@ interface Typing {
   needFullRender: boolean;
 }
 
-function pairsOf(state: EditingState): AutoPair[] {
-  if (!state.autoPairs) state.autoPairs = [];
-  return state.autoPairs;
-}
-
-/** Forgets pairs of other leaves and of text the edit touched. */
-function updatePairs(state: EditingState, key: string, oldText: string, text: string): void {
-  let same = 0;
-  while (same < oldText.length && same < text.length && oldText[same] === text[same]) same++;
-  state.autoPairs = pairsOf(state).filter((pair) => pair.key === key && pair.offset < same);
-}
-
-function rememberedPair(state: EditingState, key: string, offset: number, char: string): boolean {
-  return pairsOf(state).some((pair) => pair.key === key && pair.offset === offset && pair.char === char);
-}
-
 function inToken(state: EditingState, leaf: Block, text: string, offset: number): boolean {
   return state.checkCursorInTokenType(leaf.functionType, text, offset, 'inline_math')
     || state.checkCursorInTokenType(leaf.functionType, text, offset, 'inline_code');
@@ -89,16 +74,17 @@ function typesOver(state: EditingState, typed: string, third: string): boolean {
 function deletePartner(state: EditingState, typing: Typing, oldText: string, event: InputLike): boolean {
   const { leaf, text, offset } = typing;
   if (oldText.length !== text.length + 1) return false;
+  const deleted = oldText[offset];
   if (event.inputType === 'deleteContentBackward') {
-    const deleted = oldText[offset];
-    if (!PAIRS[deleted] || text[offset] !== PAIRS[deleted] || !rememberedPair(state, leaf.key, offset, deleted)) return false;
+    const pair = pairAt(state, leaf.key, offset, offset + 1, deleted);
+    if (!pair || text[offset] !== PAIRS[deleted]) return false;
     typing.text = text.slice(0, offset) + text.slice(offset + 1);
     return true;
   }
   if (event.inputType === 'deleteContentForward') {
-    const deleted = oldText[offset];
     const opening = CLOSINGS[deleted];
-    if (!opening || text[offset - 1] !== opening || !rememberedPair(state, leaf.key, offset - 1, opening)) return false;
+    const pair = opening && pairAt(state, leaf.key, offset - 1, offset, opening);
+    if (!pair || text[offset - 1] !== opening) return false;
     typing.text = text.slice(0, offset - 1) + text.slice(offset);
     typing.offset = offset - 1;
     return true;
@@ -106,26 +92,44 @@ function deletePartner(state: EditingState, typing: Typing, oldText: string, eve
   return false;
 }
 
-function completePairs(state: EditingState, typing: Typing, oldText: string, event: InputLike): void {
-  const partnerGone = deletePartner(state, typing, oldText, event);
-  updatePairs(state, typing.leaf.key, oldText, typing.text);
-  if (partnerGone) { typing.needRender = true; return; }
+/** The typed closing character meets the partner the engine added for it. */
+function meetsAddedPartner(state: EditingState, typing: Typing, typed: string): boolean {
+  const pair = pairClosingAt(state, typing.leaf.key, typing.offset);
+  if (!pair || PAIRS[pair.char] !== typed) return false;
+  // "**" typed in a row opens strong text; a marker closes only once there is text inside.
+  if (pair.char === typed && pair.close - pair.open < 3) return false;
+  dropPair(state, pair);
+  return true;
+}
+
+function completePairs(state: EditingState, typing: Typing, oldText: string, event: InputLike, old: Cursor): void {
+  const key = typing.leaf.key;
+  if (deletePartner(state, typing, oldText, event)) {
+    forgetPairs(state);
+    typing.needRender = true;
+    return;
+  }
+  if (!old.isCollapsed || old.start?.key !== key) forgetPairs(state);
+  else followEdit(state, key, typing.offset, typing.text.length - oldText.length);
   if (!(event.inputType ?? '').startsWith('insert') || typing.text.length <= oldText.length) return;
   const { text, offset } = typing;
   const typed = text.charAt(offset - 1);
   const before = text.charAt(offset - 2);
   const third = text.charAt(offset - 3);
   const next = text.charAt(offset);
-  if (typed && typed === next && typesOver(state, typed, third)) {
+  if (typed && typed === next && (typesOver(state, typed, third) || meetsAddedPartner(state, typing, typed))) {
     typing.text = text.slice(0, offset) + text.slice(offset + 1);
+    followEdit(state, key, offset, -1);
     typing.needRender = true;
   } else if (PAIRS[typed] && shouldPair(state, typing, typed, before, next)) {
     typing.text = text.slice(0, offset) + PAIRS[typed] + text.slice(offset);
-    pairsOf(state).push({ key: typing.leaf.key, offset: offset - 1, char: typed });
+    followEdit(state, key, offset + 1, 1);
+    rememberPair(state, key, offset - 1, typed);
     typing.needRender = true;
   }
   if (/\s/.test(typed) && /^\* /.test(typing.text) && typing.text.charAt(offset) === '*') {
     typing.text = typing.text.slice(0, offset) + typing.text.slice(offset + 1);
+    followEdit(state, key, offset, -1);
     typing.needRender = true;
   }
 }
@@ -242,8 +246,8 @@ export const InputMixin = {
     if (old?.start && old.end && old.start.key !== old.end.key) removeCovered(this, old, typing);
     const oldText = typing.leaf.text;
     if (typing.text !== oldText || force) {
-      if (event.type === 'input' && caret.isCollapsed) completePairs(this, typing, oldText, event);
-      else updatePairs(this, typing.leaf.key, oldText, typing.text);
+      if (event.type === 'input' && caret.isCollapsed) completePairs(this, typing, oldText, event, old);
+      else forgetPairs(this);
       if (this.checkNotSameToken(typing.leaf.functionType, oldText, typing.text)) typing.needRender = true;
       storeText(this, typing, oldText, old, event);
     }

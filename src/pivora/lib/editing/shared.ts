@@ -81,8 +81,9 @@ export interface BackspaceCase {
 /** An opening character typed with its partner added by the engine. */
 export interface AutoPair {
   key: string;
-  /** Offset of the opening character in the leaf's text. */
-  offset: number;
+  /** Offsets of the two halves in the leaf's text. */
+  open: number;
+  close: number;
   char: string;
 }
 
