@@ -17,7 +17,7 @@ import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
 import { htmlEntityMap, findEmojiByAlias, sanitizeHref } from '../engineDeps';
 import { buildNode, h, htmlToVNodes, type Child } from '../vdom';
 import { renderImageIconButton } from '../../utils/render';
-import { renderMathToString, INVALID_MATH_TEXT } from '../math';
+import { typesetCached, INVALID_MATH_TEXT } from '../math';
 import { resolveImageSrc } from '../images/resolveImageSrc';
 import { PICTURES } from '../icons';
 import type { RenderCursor } from '../stateRender/types';
@@ -33,6 +33,17 @@ const slice = (block: Block, from: number, to: number): string => block.text.sli
 
 /** Alt text without the Markdown punctuation a picture's alt never shows. */
 export const cleanAlt = (alt: string): string => alt.replace(/[`*{}[\]()#+\-.!_>~:|<$]/g, '');
+
+/** The attributes of a picture element drawn for an image: cleaned alt, title, numeric sizes. */
+export function pictureAttributes(attrs: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = { alt: cleanAlt(String(attrs.alt ?? '')) };
+  if (attrs.title) out.title = String(attrs.title);
+  for (const side of ['width', 'height'] as const) {
+    const value = attrs[side];
+    if (value !== undefined && value !== '' && !Number.isNaN(Number(value))) out[side] = String(Number(value));
+  }
+  return out;
+}
 
 function encodeBackslashes(run: string): string {
   return run.replace(/\\/g, '%5C');
@@ -346,15 +357,7 @@ export const InlineRenderers = {
       selected.imageId = wrapperAttrs.id;
     }
     const picture: Child[] = [];
-    if (loaded && outcome.domsrc) {
-      const imgAttrs: Record<string, string> = { alt: cleanAlt(alt), src: outcome.domsrc };
-      if (title) imgAttrs.title = title;
-      for (const side of ['width', 'height'] as const) {
-        const value = attrs[side];
-        if (value !== undefined && value !== '' && !Number.isNaN(Number(value))) imgAttrs[side] = String(Number(value));
-      }
-      picture.push(h('img', { attrs: imgAttrs }));
-    }
+    if (loaded && outcome.domsrc) picture.push(h('img', { attrs: { ...pictureAttributes(attrs), src: outcome.domsrc } }));
     return [h(`span${cls(...classes)}`, { attrs: wrapperAttrs }, [...buttons, h('span.ag-image-container', { attrs: containerAttrs }, picture)])];
   },
 
@@ -381,18 +384,9 @@ export const InlineRenderers = {
     const { start, end } = token.range;
     const C = this.getClassName(outerClass, block, token, cursor);
     const tex = token.content + token.backlash;
-    const cacheKey = `${tex}_inline_math`;
-    let html = this.loadMathMap.get(cacheKey);
-    let failed = false;
-    if (html === undefined) {
-      try {
-        html = renderMathToString(tex, false);
-        this.loadMathMap.set(cacheKey, html);
-      } catch {
-        failed = true;
-      }
-    }
-    const rendered: Child[] = failed || html === undefined ? [INVALID_MATH_TEXT] : htmlToVNodes(html);
+    const html = typesetCached(this.loadMathMap, `${tex}_inline_math`, tex, false);
+    const failed = html === null;
+    const rendered: Child[] = failed ? [INVALID_MATH_TEXT] : htmlToVNodes(html);
     return [
       h(`span.${C}.ag-math-marker`, {}, this.highlight(h, block, start, start + 1, token)),
       h(`span.ag-math${cls(C === 'ag-hide' && C)}`, {}, [

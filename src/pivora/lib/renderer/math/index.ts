@@ -8,3 +8,16 @@ export function renderMathToString(tex: string, displayMode: boolean): string {
 
 export const EMPTY_MATH_TEXT = '< Empty Mathematical Formula >';
 export const INVALID_MATH_TEXT = '< Invalid Mathematical Formula >';
+
+/** The typeset HTML under a cache key, typeset and stored on a miss; null for a rejected formula, never stored. */
+export function typesetCached(cache: Map<string, string>, key: string, tex: string, displayMode: boolean): string | null {
+  const cached = cache.get(key);
+  if (cached !== undefined) return cached;
+  try {
+    const html = renderMathToString(tex, displayMode);
+    cache.set(key, html);
+    return html;
+  } catch {
+    return null;
+  }
+}

@@ -3,10 +3,10 @@ import type { Block } from '../../block/types';
 import { h, type VNode } from '../vdom';
 import { PICTURES, pictureStyle, type PictureRole } from '../icons';
 import { markupPlaceholders } from '../highlight/languages';
+import { escapeHtml } from '../../parser/marked/escape';
 import type { SearchMatch } from './types';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+const escapeAll = (text: string): string => escapeHtml(text, true);
 
 function spanTag(className: string, placeholders: boolean): [string, string] {
   if (!placeholders) return [`<span class="${className}">`, '</span>'];
@@ -28,15 +28,15 @@ export function highlightMatchesHtml(text: string, matches: SearchMatch[], place
   let out = '';
   let p = 0;
   for (const match of matches) {
-    out += escapeHtml(text.slice(p, match.start));
+    out += escapeAll(text.slice(p, match.start));
     const [open, close] = spanTag(match.active ? 'ag-highlight' : 'ag-selection', placeholders);
     const inner = text.slice(match.start, match.end);
-    out += open + (endsWithBreak && match.end === text.length ? escapeHtml(inner.slice(0, -1)) + lineEndSpan() : escapeHtml(inner)) + close;
+    out += open + (endsWithBreak && match.end === text.length ? escapeAll(inner.slice(0, -1)) + lineEndSpan() : escapeAll(inner)) + close;
     p = match.end;
   }
   if (p < text.length) {
     const rest = text.slice(p);
-    out += endsWithBreak ? escapeHtml(rest.slice(0, -1)) + lineEndSpan() : escapeHtml(rest);
+    out += endsWithBreak ? escapeAll(rest.slice(0, -1)) + lineEndSpan() : escapeAll(rest);
   }
   return out;
 }

@@ -9,13 +9,12 @@ import { makeKey } from '../../utils/keys';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
 import { tokenizeInline } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
-import { InlineRenderers, type Builder } from '../inline';
+import { InlineRenderers, pictureAttributes, type Builder } from '../inline';
 import { pictureStyle } from '../icons';
 import { preloadEngineGrammars } from '../highlight/languages';
 import { checkImageContentType } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
-import { cleanAlt } from '../inline';
 import { renderContainerBlock } from './container';
 import { renderLeafBlock } from './leaf';
 import {
@@ -339,13 +338,8 @@ export class StateRender {
     }
     for (const element of elements) {
       const picture = document.createElement('img');
+      for (const [name, value] of Object.entries(pictureAttributes(attrs))) picture.setAttribute(name, value);
       picture.src = domsrc;
-      picture.alt = cleanAlt(String(attrs.alt ?? ''));
-      if (attrs.title) picture.title = String(attrs.title);
-      for (const side of ['width', 'height'] as const) {
-        const value = attrs[side];
-        if (value !== undefined && value !== '' && !Number.isNaN(Number(value))) picture.setAttribute(side, String(Number(value)));
-      }
       if (pictureClass) picture.className = pictureClass;
       if (element.classList.contains('ag-inline-image')) {
         const box = element.querySelector('.ag-image-container') ?? element;

@@ -5,7 +5,7 @@ import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
 import { h, htmlToVNodes, toVNode, VOID_TAGS, type Child, type VNode } from '../vdom';
 import { Prism } from '../highlight/prism';
 import { grammarNameOf, loadedLanguages } from '../highlight/languages';
-import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, renderMathToString } from '../math';
+import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, typesetCached } from '../math';
 import { resolveImageSrc } from '../images/resolveImageSrc';
 import { pageResources } from '../images/resourceHelper';
 import { highlightMatchesHtml, restorePlaceholders } from './helpers';
@@ -141,17 +141,8 @@ function renderPreview(render: StateRender, block: Block): { classes: string; ch
 
 function renderDisplayMath(render: StateRender, code: string): Child[] {
   if (!code) return [h('span.ag-empty', {}, EMPTY_MATH_TEXT)];
-  const key = `${code}_display_math`;
-  let html = render.loadMathMap.get(key);
-  if (html === undefined) {
-    try {
-      html = renderMathToString(code, true);
-      render.loadMathMap.set(key, html);
-    } catch {
-      return [h('span.ag-math-error', {}, INVALID_MATH_TEXT)];
-    }
-  }
-  return htmlToVNodes(html);
+  const html = typesetCached(render.loadMathMap, `${code}_display_math`, code, true);
+  return html === null ? [h('span.ag-math-error', {}, INVALID_MATH_TEXT)] : htmlToVNodes(html);
 }
 
 /** An HTML block's preview: sanitised, and shown as its source while HTML is disabled. */
