@@ -1,6 +1,7 @@
 // What every implementation of a window does the same way: where it first
-// stands, and how its listeners are kept and told.
-import type { Bounds, WindowEventName, WindowOptions } from './shell';
+// stands, what it was asked to look like, and how its listeners are kept
+// and told.
+import type { Bounds, ColorMode, TitleBarOverlay, WindowEventName, WindowOptions } from './shell';
 
 /** The position a window of this size takes centred in the work area. */
 export function centredIn(area: Bounds, width: number, height: number): { x: number; y: number } {
@@ -59,5 +60,21 @@ export class WindowEvents {
 
   clear(): void {
     this.listeners.clear();
+  }
+}
+
+/** The vibrancy and title-bar overlay a window was asked for, kept up to date. */
+export class WindowLook {
+  vibrancy: ColorMode | null;
+  overlay: TitleBarOverlay | null;
+
+  constructor(options: WindowOptions) {
+    this.vibrancy = options.vibrancy ?? null;
+    this.overlay = options.titleBarOverlay ?? null;
+  }
+
+  setTitleBarOverlay(overlay: Partial<TitleBarOverlay>): void {
+    if (!this.overlay) throw new Error('This window has no title-bar overlay');
+    this.overlay = { ...this.overlay, ...overlay };
   }
 }

@@ -12,7 +12,7 @@ import type {
   WindowEventName,
   WindowOptions,
 } from '../shell';
-import { centredIn, initialBounds, WindowEvents } from '../window-state-logic';
+import { centredIn, initialBounds, WindowEvents, WindowLook } from '../window-state-logic';
 import { PUSH_FUNCTION } from './page-script';
 import { encodeWire } from './wire';
 
@@ -101,8 +101,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly events = new WindowEvents();
   private poller: ReturnType<typeof setInterval> | null = null;
   private polling = false;
-  private vibrancy: ColorMode | null;
-  private overlay: TitleBarOverlay | null;
+  /** Kept for the shell's interface; the browser draws neither vibrancy nor an overlay. */
+  private readonly look: WindowLook;
 
   constructor(
     readonly id: number,
@@ -114,8 +114,7 @@ export class ChromiumWindow implements ShellWindow {
     this.title = options.title;
     this.bounds = initialBounds(options, area);
     this.normalBounds = { ...this.bounds };
-    this.vibrancy = options.vibrancy ?? null;
-    this.overlay = options.titleBarOverlay ?? null;
+    this.look = new WindowLook(options);
     this.attached = pagePromise.then((page) => this.attach(page));
     this.attached.catch((error: unknown) => {
       this.host.logError(`[shell] window ${id} could not be opened:`, error);
@@ -258,18 +257,13 @@ export class ChromiumWindow implements ShellWindow {
     // App windows have no menu bar.
   }
   setVibrancy(mode: ColorMode | null): void {
-    this.vibrancy = mode;
-  }
-  /** The last vibrancy asked for; the browser draws none. */
-  getVibrancy(): ColorMode | null {
-    return this.vibrancy;
+    this.look.vibrancy = mode;
   }
   hasTitleBarOverlay(): boolean {
     return this.options.titleBarOverlay !== undefined;
   }
   setTitleBarOverlay(overlay: Partial<TitleBarOverlay>): void {
-    if (!this.overlay) throw new Error('This window has no title-bar overlay');
-    this.overlay = { ...this.overlay, ...overlay };
+    this.look.setTitleBarOverlay(overlay);
   }
 
   // Pages.

@@ -1,7 +1,7 @@
 // A window that lives only in memory: it keeps its bounds and state, records
 // what the back-end pushes to it and lets tests play the user's part.
 import type { Bounds, ColorMode, NativeEditCommand, ShellWindow, TitleBarOverlay, WindowEventName, WindowOptions } from '../shell';
-import { centredIn, initialBounds, WindowEvents } from '../window-state-logic';
+import { centredIn, initialBounds, WindowEvents, WindowLook } from '../window-state-logic';
 
 export interface SentMessage {
   channel: string;
@@ -12,8 +12,6 @@ export class MemoryWindow implements ShellWindow {
   readonly sent: SentMessage[] = [];
   readonly loadedUrls: string[] = [];
   readonly nativeEdits: NativeEditCommand[] = [];
-  vibrancy: ColorMode | null;
-  overlay: TitleBarOverlay | null;
   menuRemoved = false;
   focused = false;
   closeRequests = 0;
@@ -27,6 +25,7 @@ export class MemoryWindow implements ShellWindow {
   private visible: boolean;
   private destroyed = false;
   private readonly events = new WindowEvents();
+  private readonly look: WindowLook;
   private readonly workArea: Bounds;
 
   constructor(
@@ -36,12 +35,18 @@ export class MemoryWindow implements ShellWindow {
     private readonly onDestroyed: (win: MemoryWindow) => void,
   ) {
     this.title = options.title;
-    this.vibrancy = options.vibrancy ?? null;
-    this.overlay = options.titleBarOverlay ?? null;
+    this.look = new WindowLook(options);
     this.visible = options.show !== false;
     this.bounds = initialBounds(options, workArea);
     this.normalBounds = { ...this.bounds };
     this.workArea = workArea;
+  }
+
+  get vibrancy(): ColorMode | null {
+    return this.look.vibrancy;
+  }
+  get overlay(): TitleBarOverlay | null {
+    return this.look.overlay;
   }
 
   isDestroyed(): boolean {
@@ -142,14 +147,13 @@ export class MemoryWindow implements ShellWindow {
     this.menuRemoved = true;
   }
   setVibrancy(mode: ColorMode | null): void {
-    this.vibrancy = mode;
+    this.look.vibrancy = mode;
   }
   hasTitleBarOverlay(): boolean {
     return this.options.titleBarOverlay !== undefined;
   }
   setTitleBarOverlay(overlay: Partial<TitleBarOverlay>): void {
-    if (!this.overlay) throw new Error('This window has no title-bar overlay');
-    this.overlay = { ...this.overlay, ...overlay };
+    this.look.setTitleBarOverlay(overlay);
   }
   send(channel: string, ...args: unknown[]): void {
     if (this.destroyed) throw new Error('Object has been destroyed');
