@@ -89,11 +89,6 @@ export function isAppPageUrl(url: string): boolean {
   return next === '' || next === '/' || next === '?' || next === '#';
 }
 
-/** Whether the address is one of the shell's own endpoints rather than a file. */
-export function isShellEndpoint(pageUrl: string): boolean {
-  return isAppPageUrl(pageUrl) && pageUrl.slice(APP_ORIGIN.length).startsWith(SHELL_PATH_PREFIX);
-}
-
 /**
  * The address under which the page shows a picture stored on disk: an https
  * page cannot load `file:` addresses. The shell serves image files only.
