@@ -106,6 +106,14 @@ describe('the engine stylesheet', () => {
     expect((await box(`#${listKey} > .ag-front-icon`)).display).toBe('block');
   });
 
+  it('keeps the toolbar of the cursor table clear of the line above the table', async () => {
+    const [before, figure] = await loadTree(h().page, [p('before'), table([['h1', 'h2'], ['a', 'b']])], { leaf: 2, offset: 0 });
+    const bottom = await h().page.$eval(`#${before}`, (el) => el.getBoundingClientRect().bottom);
+    const bar = await h().page.$eval(`#${figure} > .ag-tool-bar`, (el) => ({ top: el.getBoundingClientRect().top, display: getComputedStyle(el).display }));
+    expect(bar.display).toBe('block');
+    expect(bar.top).toBeGreaterThanOrEqual(bottom);
+  });
+
   it('sets a footnote\'s identifier on the first line of its definition, clear of its text', async () => {
     const [note] = await loadTree(h().page, [footnote('12', 'The definition of the note.'), p('z')], { leaf: 2, offset: 0 });
     const [label, text] = await h().page.$$eval(`#${note} .ag-footnote-input, #${note} > p .ag-plain-text`, (els) => els.map((el) => {
