@@ -21,7 +21,7 @@ describe('round trip with footnotes and math fences on', () => {
   });
 
   it('means the same to an independent parser', () => {
-    expect(referenceHtml(saved)).toBe(referenceHtml(original));
+    expect(referenceHtml(saved, options)).toBe(referenceHtml(original, options));
   });
 
   it('is stable after one pass', () => {
