@@ -126,6 +126,8 @@ export function normaliseListIndentation(value: unknown): ListIndentation {
 }
 
 const RENDER_DRIVERS = ['render', 'partialRender', 'singleRender'] as const;
+/** How often a repair waiting for a composition to end looks again. */
+const REPAIR_RETRY_DELAY = 100;
 const DESTROYED_PLUGINS = ['quickInsert', 'codePicker', 'tablePicker', 'emojiPicker', 'imagePathPicker'];
 
 const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
@@ -170,6 +172,7 @@ export class Pivora {
   mouseEvent!: MouseBinding;
 
   private observer: MutationObserver | null = null;
+  private repairTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly plugins = new Map<string, PluginInstance>();
   private readonly guards = new Map<string, Map<Listener, Listener>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -343,8 +346,19 @@ export class Pivora {
   private checkStructure(records: readonly MutationRecord[]): void {
     if (!records.length || !structureBroken(records)) return;
     this.eventCenter.dispatch('crashed');
-    // The tree is the truth: draw it again over the broken page.
-    this.contentState.render(this.hasFocus());
+    this.scheduleRepair(0);
+  }
+
+  // The tree is the truth: draw it again over the broken page. Not at once:
+  // the input that broke the page is read back into the tree first, or it
+  // would be drawn over and lost; nor in the middle of a composition.
+  private scheduleRepair(delay: number): void {
+    if (this.repairTimer) return;
+    this.repairTimer = setTimeout(() => {
+      this.repairTimer = null;
+      if (this.keyboard.isComposed) this.scheduleRepair(REPAIR_RETRY_DELAY);
+      else this.contentState.render(this.hasFocus());
+    }, delay);
   }
 
   // ---- Options ----
@@ -606,6 +620,8 @@ export class Pivora {
     this.tooltip.clear();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    if (this.repairTimer) clearTimeout(this.repairTimer);
+    this.repairTimer = null;
   }
 }
 

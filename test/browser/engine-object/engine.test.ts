@@ -479,7 +479,7 @@ describe('broken page structure', () => {
     const result = await page().evaluate(async () => {
       const root = document.getElementById('ag-editor-id')!;
       root.replaceChildren();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
       return { text: document.getElementById('ag-editor-id')!.textContent, markdown: window.engine!.getMarkdown() };
     });
     expect(result.text).toContain('Title');
@@ -494,10 +494,31 @@ describe('broken page structure', () => {
     await clearRecords(page());
     const restored = await page().evaluate(async () => {
       document.querySelector('table.ag-paragraph tbody tr')!.remove();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 20));
       return document.querySelectorAll('table.ag-paragraph tbody tr').length;
     });
     expect(restored).toBe(1);
+    expect((await readSeen(page())).filter((event) => event.name === 'editor:crashed')).toHaveLength(1);
+  });
+
+  it('keeps what was typed over formatted text in a table cell, drawing the page again from the tree', async () => {
+    await buildEngine(page(), { markdown: '| head |\n| --- |\n| x **bold** y |\n' });
+    await page().evaluate(() => {
+      // A host listener ahead of the engine's lets the page report its changes before the engine reads them.
+      window.addEventListener('input', () => undefined, { capture: true });
+      window.engine!.setCursor({ anchor: { line: 2, ch: 3 }, focus: { line: 2, ch: 10 } });
+      window.engine!.focus();
+    });
+    await clearRecords(page());
+    await page().keyboard.type('Z');
+    await settle(page(), 50);
+    const result = await page().evaluate(() => {
+      const cell = document.querySelector('table.ag-paragraph tbody td .ag-paragraph')!;
+      return { markdown: window.engine!.getMarkdown(), page: cell.textContent, tree: window.engine!.contentState.getBlock(cell.id)?.text };
+    });
+    expect(result.markdown).toContain('Z');
+    expect(result.tree).toContain('Z');
+    expect(result.page).toBe(result.tree);
     expect((await readSeen(page())).filter((event) => event.name === 'editor:crashed')).toHaveLength(1);
   });
 
