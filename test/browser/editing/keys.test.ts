@@ -30,6 +30,11 @@ describe('Enter by block kind', () => {
     expect(await run(start, steps)).toBe(expected);
   });
 
+  it('draws the new block after the caret was moved by the page itself', async () => {
+    expect(await run('a¦\n\nb\n\nc', ['ArrowDown', 'ArrowDown', 'End', 'Enter', 'x'])).toBe('a\n\nb\n\nc\n\nx¦\n');
+    expect(await page().evaluate(() => document.querySelectorAll('#ag-editor-id > p').length)).toBe(4);
+  });
+
   it('adds a body row with Control+Enter in a header cell', async () => {
     const marked = await run('| a¦ | b |\n| - | - |\n| c | d |', ['Control+Enter', 'n']);
     expect(marked.replace(/ {2,}\|/g, ' |').replace(/-{3,}/g, '---')).toBe('| a | b |\n| --- | --- |\n| n¦ | |\n| c | d |\n');

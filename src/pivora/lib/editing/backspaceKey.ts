@@ -8,7 +8,7 @@ import type { InlineToken } from '../parser/tokenizer/types';
 import type { Cursor } from '../selection/cursor';
 import type { BackspaceCase, EditingState } from './shared';
 import {
-  caretIn, engineHasFocus, engineOf, firstLeaf, leafSpan, preventDefault, readCaret, stopPropagation,
+  caretIn, engineHasFocus, engineOf, firstLeaf, leafSpan, preventDefault, readCaret, renderAroundCaret, stopPropagation,
 } from './shared';
 
 const CONTAINER_KINDS = new Set(['multiplemath', 'flowchart', 'mermaid', 'sequence', 'plantuml', 'vega-lite', 'html']);
@@ -61,7 +61,7 @@ function atxToParagraph(state: EditingState, cursor: Cursor, leaf: Block): boole
   leaf.text = '';
   state.cursor = caretIn(leaf, 0);
   state.updateToParagraph(state.getParent(leaf)!, leaf);
-  state.partialRender();
+  renderAroundCaret(state);
   return true;
 }
 
@@ -78,7 +78,7 @@ function previewEdge(state: EditingState, leaf: Block, offset: number): boolean 
   leaf.text = raws.join('');
   const { start, end } = state.cursor;
   state.cursor = { start: { key: start!.key, offset: start!.offset - 1 }, end: { key: end!.key, offset: end!.offset - 1 } };
-  state.partialRender();
+  renderAroundCaret(state);
   return true;
 }
 
@@ -116,7 +116,7 @@ function codeToParagraph(state: EditingState, leaf: Block): void {
   state.insertBefore(paragraph, replaced);
   state.removeBlock(replaced);
   state.cursor = caretIn(paragraph.children[0], 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function tableHasContent(figure: Block): boolean {
@@ -135,7 +135,7 @@ function backspaceAtCellStart(state: EditingState, leaf: Block, previous: Block 
   if (isCell(previous) || tableHasContent(figure) || !firstCell) {
     if (!previous) return;
     state.cursor = caretIn(previous, previous.text.length);
-    state.partialRender();
+    renderAroundCaret(state);
     return;
   }
   figure.type = 'p';
@@ -144,7 +144,7 @@ function backspaceAtCellStart(state: EditingState, leaf: Block, previous: Block 
   const empty = leafSpan('');
   state.appendChild(figure, empty);
   state.cursor = caretIn(empty, 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function liftBlock(state: EditingState, found: BackspaceCase, leaf: Block): void {
@@ -168,7 +168,7 @@ function liftBlock(state: EditingState, found: BackspaceCase, leaf: Block): void
     if (found.info === 'REPLACEMENT') state.removeBlock(container);
   }
   state.cursor = caretIn(firstLeaf(state, block)!, 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function joinIntoPrevious(state: EditingState, leaf: Block, previous: Block): void {
@@ -179,12 +179,8 @@ function joinIntoPrevious(state: EditingState, leaf: Block, previous: Block): vo
   const kept = leaf.functionType === 'languageInput' || leaf.functionType === 'footnoteInput';
   if (parent && state.isOnlyChild(leaf) && !kept) state.removeBlock(parent);
   else if (!kept) state.removeBlock(leaf);
-  if (previous.functionType === 'paragraphContent') {
-    state.checkInlineUpdate(previous);
-    state.render();
-  } else {
-    state.partialRender();
-  }
+  if (previous.functionType === 'paragraphContent' && state.checkInlineUpdate(previous)) state.render();
+  else renderAroundCaret(state);
 }
 
 /** The element holding the page selection's start, when it lies in an inline image. */
@@ -263,7 +259,7 @@ function footnoteBackspace(state: EditingState, leaf: Block): void {
   state.insertBefore(replacement, figure);
   state.removeBlock(figure);
   state.cursor = caretIn(replacement.children[0], 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function selectionBackspace(state: EditingState, cursor: Cursor, event: KeyboardEvent): boolean {

@@ -5,7 +5,7 @@ import { createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
 import { isEditorRoot } from '../utils/dom';
 import type { EditingState } from './shared';
-import { caretIn, dispatch, elementOf, itemParagraph, firstLeaf, optionsOf, preventDefault, readCaret } from './shared';
+import { caretIn, dispatch, elementOf, firstLeaf, itemParagraph, optionsOf, preventDefault, readCaret, renderAroundCaret } from './shared';
 
 const CHECKED_CLASS = 'ag-checkbox-checked';
 const FORMAT_TAGS: Readonly<Record<string, string>> = Object.freeze({ STRONG: 'strong', EM: 'em', DEL: 'del', CODE: 'inline_code' });
@@ -43,7 +43,7 @@ function frontMenu(state: EditingState, event: MouseEvent): boolean {
     getBoundingClientRect: () => rect, width: rect.width, height: rect.height, id: outmostBlock.key,
   };
   dispatch(state, 'pivora-front-menu', { reference, outmostBlock, startBlock, endBlock });
-  state.partialRender();
+  renderAroundCaret(state);
   return true;
 }
 
@@ -95,14 +95,14 @@ export const ClickMixin = {
       const paragraph = left && this.getParent(left);
       if (paragraph?.type === 'p') this.codeBlockUpdate?.(paragraph);
       this.cursor = caret;
-      this.partialRender();
+      renderAroundCaret(this);
       return;
     }
     if ((old && this.checkNeedRender(old)) || this.checkNeedRender(caret)) {
       requestAnimationFrame(() => {
         const later = readCaret(this);
         if (later) this.cursor = later;
-        this.partialRender();
+        renderAroundCaret(this);
       });
       return;
     }
@@ -120,7 +120,7 @@ export const ClickMixin = {
     const paragraph = item && itemParagraph(item);
     const leaf = paragraph && firstLeaf(this, paragraph);
     if (leaf) this.cursor = caretIn(leaf, 0);
-    this.partialRender();
+    renderAroundCaret(this);
   },
 
   setCheckBoxState(this: EditingState, checkbox: HTMLInputElement, checked: boolean): void {

@@ -3,7 +3,7 @@
 
 import type { Block } from '../block/types';
 import type { EditingState } from './shared';
-import { caretIn, preventDefault, readCaret } from './shared';
+import { caretIn, preventDefault, readCaret, renderAroundCaret } from './shared';
 import { deleteSelection } from './backspaceKey';
 
 const removable = (block: Block): boolean =>
@@ -47,7 +47,7 @@ export const DeleteKeyMixin = {
     leaf.text += next.text;
     this.removeBlock(removalRoot(this, next, leaf));
     this.cursor = caretIn(leaf, offset);
-    this.render();
+    renderAroundCaret(this);
   },
 
   docDeleteHandler(this: EditingState, event: KeyboardEvent): void {

@@ -8,7 +8,7 @@ import { IS_MAC } from '../config/platform';
 import type { EditingState } from './shared';
 import {
   caretIn, dispatch, elementOf, engineHasFocus, firstLeaf, itemParagraph, leafSpan, optionsOf,
-  preventDefault, readCaret, stopPropagation,
+  preventDefault, readCaret, renderAroundCaret, stopPropagation,
 } from './shared';
 
 const FOOTNOTE_LABEL = /^\[\^[^^[\]\s]*[^^[\]\s\\]\]:$/;
@@ -41,7 +41,7 @@ const isModKey = (event: KeyboardEvent, mac = IS_MAC): boolean => (mac ? event.m
 function insertAtCaret(state: EditingState, leaf: Block, offset: number, text: string, caretShift = text.length): void {
   leaf.text = leaf.text.slice(0, offset) + text + leaf.text.slice(offset);
   state.cursor = caretIn(leaf, offset + caretShift);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 /** A new item continuing `item`: same kind and marker, unchecked when `checked` is not given. */
@@ -144,7 +144,7 @@ function findType(block: Block, type: string): Block | undefined {
 function placeCaret(state: EditingState, converted: Converted | null, target: Block): void {
   const goal = converted?.target ?? target;
   const leaf = goal.type === 'span' ? goal : firstLeaf(state, paragraphIn(goal) ?? goal);
-  if (!leaf) { state.partialRender(); return; }
+  if (!leaf) { renderAroundCaret(state); return; }
   if (converted?.htmlCode) {
     const code = state.lastInDescendant(goal) ?? leaf;
     const [first = '', second = ''] = code.text.split('\n');
@@ -153,12 +153,9 @@ function placeCaret(state: EditingState, converted: Converted | null, target: Bl
     state.cursor = caretIn(leaf, 0);
   }
   const paragraph = state.getParent(leaf);
-  if (!converted && paragraph?.type === 'p' && leaf.functionType === 'paragraphContent') {
-    state.checkInlineUpdate(leaf);
-    state.render();
-  } else {
-    state.partialRender();
-  }
+  const syntax = !converted && paragraph?.type === 'p' && leaf.functionType === 'paragraphContent' && state.checkInlineUpdate(leaf);
+  if (syntax) state.render();
+  else renderAroundCaret(state);
 }
 
 /** The language is applied and the caret goes into the code. */
@@ -173,7 +170,7 @@ function enterInLanguage(state: EditingState, leaf: Block): void {
   const codeBlock = state.getParent(code);
   if (codeBlock) codeBlock.lang = lang;
   state.cursor = caretIn(code, 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function generalEnter(state: EditingState, leaf: Block, offset: number): void {
@@ -246,7 +243,7 @@ function enterInCell(state: EditingState, leaf: Block, event: KeyboardEvent): vo
     tableBlock.row = (tableBlock.row ?? 0) + 1;
   }
   state.cursor = caretIn(nextRowLeaf(state, row, figure), 0);
-  state.partialRender();
+  renderAroundCaret(state);
 }
 
 function enterWithSelection(state: EditingState, event: KeyboardEvent): boolean {
@@ -263,7 +260,7 @@ function enterWithSelection(state: EditingState, event: KeyboardEvent): boolean 
     return false;
   }
   state.cursor = caretIn(startLeaf, start.offset);
-  state.partialRender();
+  renderAroundCaret(state);
   state.enterHandler(event);
   return true;
 }
@@ -286,7 +283,7 @@ function footnoteEnter(state: EditingState, leaf: Block, offset: number): boolea
   leaf.text += ' ';
   state.cursor = caretIn(leaf, leaf.text.length);
   state.updateFootnote(paragraph!, leaf);
-  state.partialRender();
+  renderAroundCaret(state);
   return true;
 }
 
@@ -368,7 +365,7 @@ export const EnterKeyMixin = {
       this.insertAfter(target, block);
     }
     this.cursor = caretIn(firstLeaf(this, target)!, 0);
-    this.partialRender();
+    renderAroundCaret(this);
   },
 
   chopBlockByCursor(this: EditingState, block: Block, key: string, offset: number): Block {

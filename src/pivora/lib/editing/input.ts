@@ -9,7 +9,7 @@ import type { Cursor } from '../selection/cursor';
 import { markdownTextOf, PREVIEW_CLASSES } from '../utils/dom';
 import { dropPair, followEdit, forgetPairs, pairAt, pairClosingAt, rememberPair } from './autoPairs';
 import type { EditingState } from './shared';
-import { caretIn, dispatch, elementOf, isTextLeaf, optionsOf, readCaret, walkTokens } from './shared';
+import { caretIn, dispatch, elementOf, isTextLeaf, optionsOf, readCaret, renderAroundCaret, walkTokens } from './shared';
 
 /** Opening characters and their partners; a backtick has no entry. */
 export const PAIRS: Readonly<Record<string, string>> = Object.freeze({
@@ -202,10 +202,10 @@ function quickInsert(state: EditingState, leaf: Block): void {
 function renderCode(state: EditingState, needRender: boolean): void {
   if (state.codeRenderTimer) clearTimeout(state.codeRenderTimer);
   state.codeRenderTimer = null;
-  if (needRender) { state.partialRender(); return; }
+  if (needRender) { renderAroundCaret(state); return; }
   state.codeRenderTimer = setTimeout(() => {
     state.codeRenderTimer = null;
-    state.partialRender();
+    renderAroundCaret(state);
   }, CODE_RENDER_DELAY);
 }
 
@@ -222,7 +222,7 @@ function typedBehindLineFeed(state: EditingState, leaf: Block, old: Cursor, even
 function finishRender(state: EditingState, typing: Typing, touchesMarker: boolean, converted: boolean): void {
   if (!touchesMarker && !converted && !typing.needRender) return;
   if (typing.needFullRender) state.render();
-  else state.partialRender();
+  else renderAroundCaret(state);
 }
 
 export const InputMixin = {

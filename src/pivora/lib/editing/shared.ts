@@ -180,6 +180,31 @@ export function elementOf(state: ContentState, block: Block | string | null | un
   return element;
 }
 
+/**
+ * Draws the top-level blocks around both the caret before the edit and the
+ * caret now, instead of the whole document: an edit that converted nothing
+ * touches only those.
+ */
+export function renderAroundCaret(state: ContentState): void {
+  const [oldStart, oldEnd] = state.renderRange;
+  state.setNextRenderRange();
+  const [newStart, newEnd] = state.renderRange;
+  const position = (key: string | null) => {
+    const block = state.getBlock(key);
+    return block && !block.parent ? state.blocks.indexOf(block) : -1;
+  };
+  const first = (a: string | null, b: string | null) => {
+    const [i, j] = [position(a), position(b)];
+    return i < 0 || j < 0 ? null : i <= j ? a : b;
+  };
+  const last = (a: string | null, b: string | null) => {
+    const [i, j] = [position(a), position(b)];
+    return i < 0 || j < 0 ? null : i >= j ? a : b;
+  };
+  state.renderRange = [first(oldStart, newStart), last(oldEnd, newEnd)];
+  state.partialRender();
+}
+
 /** True while this engine's surface holds the page focus. */
 export function engineHasFocus(state: ContentState): boolean {
   const container = state.pivora.container;

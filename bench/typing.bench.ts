@@ -1,0 +1,115 @@
+// Typing into the engine in Chromium: the time from a key press to the page
+// updated and "change" emitted, for a character typed in the middle of a long
+// document and for an Enter there. The same presses in a document a hundredth
+// as long, measured in the same run, are the reference: a ratio near 1 means
+// the cost of a key does not grow with the document.
+import { build } from 'esbuild';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import type * as HarnessModule from '../test/browser/support/harness';
+import type * as BrowserModule from '../test/browser/support/browser';
+import type * as EngineModule from '../src/pivora/lib/pivora';
+
+const SHORT = process.argv.includes('--short');
+const REPO = process.cwd();
+const PRESSES = SHORT ? 30 : 200;
+
+type Support = typeof HarnessModule & typeof BrowserModule;
+
+async function loadSupport(): Promise<Support> {
+  const outfile = path.join(REPO, '.cache/bench/typing-support.mjs');
+  await build({
+    stdin: {
+      contents: "export * from './test/browser/support/harness'; export * from './test/browser/support/browser';",
+      resolveDir: REPO, loader: 'ts',
+    },
+    outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
+    define: { 'import.meta.dirname': JSON.stringify(path.join(REPO, 'test/browser/support')) },
+  });
+  return import(pathToFileURL(outfile).href);
+}
+
+function documentOf(blocks: number): string {
+  const kinds = [
+    'A paragraph with **strong**, *emphasis*, `code` and a [link](https://example.com/page) in it.',
+    '## A heading with `code`',
+    '- first item with *emphasis*\n- second item',
+    '```js\nconst x = 1;\n```',
+    'Plain words only, a longer sentence that wraps across the editor width once or twice maybe.',
+    '> A quoted ~~line~~ of text.',
+  ];
+  return Array.from({ length: blocks }, (_, i) => (i === Math.floor(blocks / 2) ? 'TARGET here we type' : kinds[i % kinds.length])).join('\n\n');
+}
+
+/** Builds an engine on the document with the caret after "TARGET", and a clock from each keydown to its "change". */
+async function open(page: Page, markdown: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const { Pivora } = await harness.load<typeof EngineModule>('pivora');
+    harness.mount('');
+    const host = document.createElement('div');
+    harness.root.appendChild(host);
+    const engine = new Pivora(host, { markdown: text });
+    const state = engine.contentState as unknown as {
+      blocks: Array<{ key: string; text: string; type: string; children: unknown[] }>;
+      getBlock(key: string): unknown; cursor: unknown; render(): void;
+    };
+    type Leaf = { key: string; text: string; type: string; children: Leaf[] };
+    const find = (blocks: Leaf[]): Leaf | undefined => {
+      for (const block of blocks) {
+        if (block.type === 'span' && block.text.startsWith('TARGET')) return block;
+        const inner = find(block.children);
+        if (inner) return inner;
+      }
+      return undefined;
+    };
+    const leaf = find(state.blocks as Leaf[])!;
+    engine.focus();
+    state.cursor = { anchor: { key: leaf.key, offset: 6 }, focus: { key: leaf.key, offset: 6 } };
+    state.render();
+    const clock = { start: 0, times: [] as number[] };
+    window.addEventListener('keydown', () => { clock.start = performance.now(); }, { capture: true });
+    engine.on('change', () => { if (clock.start) clock.times.push(performance.now() - clock.start); clock.start = 0; });
+    (window as unknown as { clock: typeof clock }).clock = clock;
+  }, markdown);
+}
+
+async function measure(page: Page, markdown: string, key: string): Promise<number[]> {
+  await open(page, markdown);
+  for (let i = 0; i < PRESSES; i += 1) await page.keyboard.press(key);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return page.evaluate(() => (window as unknown as { clock: { times: number[] } }).clock.times);
+}
+
+const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+async function main(): Promise<void> {
+  const support = await loadSupport();
+  const browser = await support.launchBrowser();
+  try {
+    const harness = await support.openHarness(browser);
+    const long = documentOf(2000);
+    const short = documentOf(20);
+    for (const [label, key] of [['a character', 'x'], ['Enter', 'Enter']] as const) {
+      const reference = await measure(harness.page, short, key);
+      const times = await measure(harness.page, long, key);
+      if (times.length < PRESSES * 0.9) throw new Error(`only ${times.length} of ${PRESSES} presses reported a change`);
+      const line = (name: string, values: number[]) =>
+        `${name.padEnd(34)} p50 ${quantile(values, 0.5).toFixed(2)} ms  p95 ${quantile(values, 0.95).toFixed(2)} ms`;
+      console.log(line(`${label}, 2,000 blocks`, times));
+      console.log(line(`${label}, 20 blocks (reference)`, reference));
+      console.log(`${label}: 2,000 / 20 blocks p50 ${(quantile(times, 0.5) / quantile(reference, 0.5)).toFixed(2)}x, p95 ${(quantile(times, 0.95) / quantile(reference, 0.95)).toFixed(2)}x over ${times.length} presses`);
+    }
+    await harness.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
