@@ -11,9 +11,6 @@ export const QUIET_FLAGS: readonly string[] = Object.freeze([
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // Without it Chromium still looks hosts up; every request the shell lets
-  // out is routed on purpose.
-  '--host-resolver-rules=MAP * ~NOTFOUND',
   // Hides the bar that warns about an unsupported command-line flag.
   '--test-type=',
 ]);

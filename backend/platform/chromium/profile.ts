@@ -13,9 +13,15 @@ export interface ProfileFolder {
 /**
  * Preferences the browser starts with. Translation is switched off here, not
  * with a feature flag: a second --disable-features would replace the list
- * Playwright passes rather than add to it.
+ * Playwright passes rather than add to it. Network prediction is off so that
+ * the hosts of a document's links are not looked up or connected to before
+ * anything is asked of them; what the pages do ask for is routed by the shell.
  */
-export const PROFILE_PREFERENCES = Object.freeze({ translate: { enabled: false } });
+export const PROFILE_PREFERENCES = Object.freeze({
+  translate: { enabled: false },
+  // 2: never predict.
+  net: { network_prediction_options: 2 },
+});
 
 export function createProfileFolder(parent = os.tmpdir()): ProfileFolder {
   const folder = mkdtempSync(path.join(parent, 'ovantra-browser-'));

@@ -4,7 +4,7 @@ import { findBrowser } from '../../../backend/platform/chromium/browser-finder';
 import { createProfileFolder } from '../../../backend/platform/chromium/profile';
 
 describe('the browser profile', () => {
-  it('starts the browser with translation switched off', async () => {
+  it('starts the browser with translation and network prediction switched off', async () => {
     const profile = createProfileFolder();
     const context = await chromium.launchPersistentContext(profile.path, {
       executablePath: findBrowser({ setting: null }),
@@ -13,8 +13,13 @@ describe('the browser profile', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('chrome://prefs-internals');
-      const prefs = JSON.parse(await page.evaluate(() => document.body.innerText)) as { translate?: { enabled?: { value?: unknown } } };
+      type Pref = { value?: unknown };
+      const prefs = JSON.parse(await page.evaluate(() => document.body.innerText)) as {
+        translate?: { enabled?: Pref };
+        net?: { network_prediction_options?: Pref };
+      };
       expect(prefs.translate?.enabled?.value).toBe(false);
+      expect(prefs.net?.network_prediction_options?.value).toBe(2);
     } finally {
       await context.close();
       profile.remove();

@@ -273,6 +273,34 @@ describe('the Chromium shell', () => {
     expect(shown.code).toBeNull();
   });
 
+  it('lets pictures of other sites out, looked up by name, and keeps scripts of other sites in', async () => {
+    // Nothing listens on the port: a picture that went out fails to connect,
+    // one stopped before it fails otherwise.
+    const failures = new Map<string, string>();
+    const onFailed = (request: { url(): string; failure(): { errorText: string } | null }) =>
+      failures.set(request.url(), request.failure()?.errorText ?? '');
+    page.on('requestfailed', onFailed);
+    const picture = 'https://localhost:47001/@closed/picture.png';
+    const script = 'https://localhost:47001/@closed/script.js';
+    try {
+      await page.evaluate(
+        ([pictureUrl, scriptUrl]) => {
+          const image = new Image();
+          image.src = pictureUrl;
+          const element = document.createElement('script');
+          element.src = scriptUrl;
+          document.head.append(element);
+        },
+        [picture, script],
+      );
+      await until(() => failures.has(picture) && failures.has(script));
+    } finally {
+      page.off('requestfailed', onFailed);
+    }
+    expect(failures.get(picture)).toBe('net::ERR_CONNECTION_REFUSED');
+    expect(failures.get(script)).toMatch(/ERR_BLOCKED_BY_CLIENT/);
+  });
+
   it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
     const server = createServer((_request, response) => response.end('<html><head><title>Remote page</title></head></html>'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
