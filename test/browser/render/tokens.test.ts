@@ -98,6 +98,22 @@ describe('reference labels', () => {
     }
   });
 
+  it('puts a picture mark before the text of a reference image, another one while it has failed', async () => {
+    const [, key] = await loadTree(h().page, [p(`[img]: ${IMAGE_ORIGIN}/missing.png`), p('![alt][img]')], { leaf: 1, offset: 1 });
+    const mark = (block = key) => h().page.$eval(`#${block} .ag-image-marked-text`, (el) => {
+      const before = getComputedStyle(el, '::before');
+      return { image: before.backgroundImage, width: before.width };
+    });
+    const failed = await mark();
+    expect(failed.image).toContain('data:image/svg+xml');
+    expect(failed.width).not.toBe('0px');
+    const [, shown] = await loadTree(h().page, [p(`[img]: ${IMAGE_ORIGIN}/ref.png`), p('![alt][img]')], { leaf: 1, offset: 1 });
+    await h().page.waitForSelector(`#${shown} img.ag-copy-remove`);
+    const loaded = await mark(shown);
+    expect(loaded.image).toContain('data:image/svg+xml');
+    expect(loaded.image).not.toBe(failed.image);
+  });
+
   it('draws a reference image with its picture once loaded', async () => {
     const [, key] = await loadTree(h().page, [p(`[img]: ${IMAGE_ORIGIN}/ref.png`), p('![alt][img]'), p('caret')], { leaf: 2, offset: 0 });
     await h().page.waitForSelector(`#${key} img.ag-copy-remove`);
