@@ -149,7 +149,7 @@ export class HtmlRenderer implements ConverterRenderer {
     const url = checkUrl(href, this.options);
     if (url === null) return html;
     const titleAttr = title ? ` title="${title}"` : '';
-    return `<a href="${escapeHtml(url)}"${titleAttr}>${html}</a>`;
+    return `<a href="${escapeHtml(url, true)}"${titleAttr}>${html}</a>`;
   }
 
   image(href: string, title: string | null, alt: string): string {
@@ -157,7 +157,7 @@ export class HtmlRenderer implements ConverterRenderer {
     const url = checkUrl(imagePathToUrl(href), this.options);
     if (url === null) return alt;
     const titleAttr = title ? ` title="${title}"` : '';
-    return `<img src="${escapeHtml(url)}" alt="${alt.replace(/\*/g, '')}"${titleAttr}${this.voidEnd()}`;
+    return `<img src="${escapeHtml(url, true)}" alt="${alt.replace(/\*/g, '')}"${titleAttr}${this.voidEnd()}`;
   }
 
   inlineMath(text: string): string {

@@ -11,9 +11,9 @@ export interface UrlCheckOptions {
 const SCRIPT_SCHEMES = ['javascript:', 'vbscript:'];
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
-/** The scheme as a browser would read it: entities, escapes and blanks removed. */
-function normalisedScheme(href: string): string {
-  let text = decodeCharacterReferences(href);
+/** The scheme as a browser would read it: escapes and blanks removed. */
+function normalisedScheme(decoded: string): string {
+  let text = decoded;
   try {
     text = decodeURIComponent(text);
   } catch {
@@ -42,13 +42,17 @@ function resolveUrl(baseUrl: string, href: string): string {
 /**
  * Returns the URL to write into the page, or null when it must not be used:
  * "javascript:" and "vbscript:" in any spelling, and "data:" unless it is an
- * image.
+ * image. Character references are decoded first and the result holds none,
+ * so the caller must escape every "&" it writes: a reference the table does
+ * not know (such as "&colon;") then stays text instead of being decoded by
+ * the browser after the check.
  */
 export function checkUrl(href: string, options: UrlCheckOptions = {}): string | null {
-  const compact = normalisedScheme(href);
+  const decoded = decodeCharacterReferences(href);
+  const compact = normalisedScheme(decoded);
   if (SCRIPT_SCHEMES.some((scheme) => compact.startsWith(scheme))) return null;
   if (compact.startsWith('data:') && !isAllowedData(compact)) return null;
-  let url = href;
+  let url = decoded;
   if (options.baseUrl) url = resolveUrl(options.baseUrl, url);
   try {
     url = encodeURI(url).replace(/%25/g, '%');
