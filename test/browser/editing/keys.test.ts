@@ -26,6 +26,7 @@ describe('Enter by block kind', () => {
     ['> a¦', ['Enter', 'Enter', 'out'], '> a\n\nout¦\n'],
     ['```\n  x¦\n```', ['Enter', 'y'], '```\n  x\n  y¦\n```\n'],
     ['a¦b', ['Shift+Enter'], 'a\n¦b\n'],
+    ['a¦', ['Shift+Enter', 'b'], 'a\nb¦\n'],
   ])('%j then %j', async (start, steps, expected) => {
     expect(await run(start, steps)).toBe(expected);
   });
@@ -133,5 +134,15 @@ describe('writing a small document by keys alone', () => {
       '    let b = 2;¦',
       '',
     ].join('\n'));
+  });
+});
+
+describe('typing over a selection', () => {
+  it.each([
+    ['a¦b\n\nc¦d', 'x', 'ax¦d\n'],
+    ['a¦b\n\n- c\n- d¦e', 'x', 'ax¦e\n'],
+    ['a¦b\n\nc¦d\ne', 'x', 'ax¦d\ne\n'],
+  ])('%j typed over with %j', async (start, typed, expected) => {
+    expect(await run(start, [typed])).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import { useHarness } from '../support/harness';
 import { keys, markdownOf, readMarked, startEditing } from './support';
 
 const h = useHarness();
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 const page = () => h().page;
 
 describe('input-method composition', () => {
@@ -105,6 +106,30 @@ describe('clicks', () => {
     await page().locator('input.ag-task-list-item-checkbox').nth(2).click();
     await settle(page());
     expect(await markdownOf(page())).toBe('- [x] parent\n  - [x] one\n  - [x] two\n');
+  });
+});
+
+describe('formatted text and images', () => {
+  it.each([
+    ['a **bold** b', 'bold', 'strong'],
+    ['a *it* b', 'it', 'em'],
+    ['a `code` b', 'code', 'inline_code'],
+  ])('a click in %j reports %s as %s', async (markdown, text, formatType) => {
+    await startEditing(page(), `${markdown}¦`);
+    await page().getByText(text, { exact: true }).click();
+    await settle(page());
+    const clicks = (await readSeen(page())).filter((event) => event.name === 'editor:format-click');
+    expect(clicks.map((event) => (event.args[0] as { formatType: string }).formatType)).toContain(formatType);
+    const record = clicks.find((event) => (event.args[0] as { formatType: string }).formatType === formatType)!;
+    expect((record.args[0] as { data: string }).data).toBe(text);
+  });
+
+  it('Backspace right after an image that ends a paragraph shows its source without the closing bracket', async () => {
+    const source = `![pic](${PIXEL})`;
+    await startEditing(page(), `a ${source}¦`);
+    await page().waitForSelector('.ag-image-success img');
+    await keys(page(), ['Backspace']);
+    expect(await markdownOf(page())).toBe(`a ${source.slice(0, -1)}\n`);
   });
 });
 

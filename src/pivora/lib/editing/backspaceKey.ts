@@ -190,18 +190,18 @@ function imageElementAt(state: EditingState): { wrapper: Element; element: Eleme
   return element && wrapper ? { wrapper, element } : null;
 }
 
+/** The caret's offset inside the element that holds it: a child index on an element, characters in text. */
+function offsetInElement(state: EditingState, element: Element): number {
+  const selection = element.ownerDocument.getSelection();
+  if (selection?.anchorNode === element) return selection.anchorOffset;
+  return state.domSelection.getCaretOffsets(element).left;
+}
+
 function imageBackspace(state: EditingState, leaf: Block, offset: number, event: KeyboardEvent): boolean {
   const found = imageElementAt(state);
   if (!found) return false;
   const info = state.getImageInfo?.(found.wrapper) ?? null;
-  if (found.element.classList.contains('ag-image-container')) {
-    const tokens = tokenizeInline(leaf.text, { options: state.pivora.options as unknown as Record<string, unknown> });
-    if (!tokens.some((token) => token.type === 'image' && token.range.end === offset)) return false;
-    handled(event);
-    if (info) state.selectImage?.(info);
-    return true;
-  }
-  const inside = state.domSelection.getCaretOffsets(found.wrapper).left;
+  const inside = offsetInElement(state, found.element);
   if (inside === 0) {
     handled(event);
     if (info) state.deleteImage?.(info);
@@ -209,12 +209,17 @@ function imageBackspace(state: EditingState, leaf: Block, offset: number, event:
   }
   if (inside === 1 && offset === leaf.text.length && offset > 0) {
     handled(event);
-    leaf.text = leaf.text.slice(0, offset - 1) + leaf.text.slice(offset);
+    leaf.text = leaf.text.slice(0, offset - 1);
     state.cursor = caretIn(leaf, offset - 1);
     state.singleRender(leaf);
     return true;
   }
-  return false;
+  if (!found.element.classList.contains('ag-image-container')) return false;
+  const tokens = tokenizeInline(leaf.text, { options: state.pivora.options as unknown as Record<string, unknown> });
+  if (!tokens.some((token) => token.type === 'image' && token.range.end === offset)) return false;
+  handled(event);
+  if (info) state.selectImage?.(info);
+  return true;
 }
 
 function collapsedBackspace(state: EditingState, leaf: Block, offset: number, event: KeyboardEvent): void {
