@@ -116,15 +116,20 @@ describe('the Chromium shell', () => {
     expect(got).toEqual([...Array(200).keys()]);
   });
 
-  it('refuses calls from a frame of another origin', async () => {
+  it('refuses calls and synchronous requests from a frame of another origin', async () => {
     const before = receiver.received.length;
     const calling = `<script>
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', 'https://ovantra.invalid/@shell/sync', false);
+      xhr.setRequestHeader('content-type', 'text/plain');
+      try { xhr.send(JSON.stringify({ channel: 'steal', args: [] })); } catch (error) {}
       window.__ovantraCall('request', 'steal', '[]').then(
         () => parent.postMessage('answered', '*'),
         (e) => parent.postMessage('refused: ' + e.message, '*'));
     </script>`;
     // Only this test lets a foreign page in, on top of the shell's own routes.
     await page.route('https://elsewhere.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: calling }));
+    const syncAnswer = page.waitForResponse((response) => response.url().endsWith('/@shell/sync'));
     const outcome = await page.evaluate(async () => {
       const answer = new Promise((resolve) => addEventListener('message', (e) => resolve(e.data), { once: true }));
       const frame = document.createElement('iframe');
@@ -136,6 +141,7 @@ describe('the Chromium shell', () => {
     expect(outcome).toMatch(/^refused/);
     expect(receiver.received.length).toBe(before);
     expect(errors.some((line) => String(line[0]).includes("refused request 'steal' from https://elsewhere.invalid/"))).toBe(true);
+    expect((await syncAnswer).status()).toBe(403);
   });
 
   it('refuses the close request of the main window and pushes rp_app-close', async () => {
