@@ -466,5 +466,3 @@ export const InlineRenderers = {
     return [h(`span.${C}.ag-ruby`, {}, children)];
   },
 };
-
-export type InlineRendererTable = typeof InlineRenderers;

@@ -148,11 +148,9 @@ function renderDisplayMath(render: StateRender, code: string): Child[] {
 /** An HTML block's preview: sanitised, and shown as its source while HTML is disabled. */
 export function renderHtmlPreview(code: string, disableHtml: boolean): Child[] {
   const clean = purifyHtml(code, PREVIEW_PURIFY_CONFIG, disableHtml);
-  const probe = document.createElement('template');
-  probe.innerHTML = clean;
-  const nodes = Array.from(probe.content.childNodes).filter((node) => node.nodeType !== Node.TEXT_NODE || /\S/.test(node.textContent ?? ''));
-  if (isBlankElement(nodes)) return [h('div.ag-empty', {}, EMPTY_HTML_TEXT)];
   const doc = new DOMParser().parseFromString(clean, 'text/html');
+  const nodes = Array.from(doc.body.childNodes).filter((node) => node.nodeType !== Node.TEXT_NODE || /\S/.test(node.textContent ?? ''));
+  if (isBlankElement(nodes)) return [h('div.ag-empty', {}, EMPTY_HTML_TEXT)];
   for (const image of Array.from(doc.querySelectorAll('img'))) {
     const { src } = resolveImageSrc(image.getAttribute('src') ?? '');
     image.setAttribute('src', src ? pageResources().imageUrl(src) : '');
