@@ -3,6 +3,7 @@
 // reports every change. The block tree stays the truth; the page is drawn
 // from it.
 
+import type { Block } from './block/types';
 import { ENGINE_DEFAULTS } from './config/defaults';
 import type { EngineOptions, ListIndentation } from './config/defaults';
 import { ContentState } from './contentState/contentState';
@@ -123,6 +124,21 @@ export function normaliseTabSize(size: unknown): number {
 export function normaliseListIndentation(value: unknown): ListIndentation {
   if (value === 'dfm') return 'dfm';
   return value === 1 || value === 2 || value === 3 || value === 4 ? value : 1;
+}
+
+const ATX_OPENING = /^\s*#{1,6}\s+/;
+
+/** The outline: top-level headings only, their text without the opening markers. */
+export function headingList(blocks: readonly Block[]): TocEntry[] {
+  const entries: TocEntry[] = [];
+  for (const block of blocks) {
+    const level = /^h([1-6])$/.exec(block.type);
+    if (!level) continue;
+    const text = block.children[0]?.text ?? '';
+    const content = block.headingStyle === 'setext' ? text.trim() : text.replace(ATX_OPENING, '').trim();
+    entries.push({ content, lvl: Number(level[1]), slug: block.key });
+  }
+  return entries;
 }
 
 const RENDER_DRIVERS = ['render', 'partialRender', 'singleRender'] as const;
@@ -419,7 +435,8 @@ export class Pivora {
   }
 
   getTOC(): TocEntry[] {
-    return this.contentState.getTOC?.() ?? [];
+    const state = this.contentState;
+    return typeof state.getTOC === 'function' ? state.getTOC() : headingList(state.blocks);
   }
 
   getWordCount(markdown: string): WordCount | undefined {

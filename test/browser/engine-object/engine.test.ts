@@ -149,7 +149,8 @@ describe('document', () => {
     expect(info.cursor).toEqual({ anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } });
     expect(info.history.index).toBe(info.history.stack.length - 1);
     expect(info.history.stack.length).toBeGreaterThan(0);
-    expect(Array.isArray(info.toc)).toBe(true);
+    expect((info.toc as Array<{ content: string; lvl: number; slug: string }>).map(({ content, lvl }) => [lvl, content]))
+      .toEqual([[1, 'Title'], [2, 'Part 中文']]);
     const stored = await page().evaluate(() => window.engine!.markdown);
     expect(stored).toBe(info.markdown);
   });
