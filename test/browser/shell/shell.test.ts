@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { inflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { localImageUrl, probeUrl, themeResourceAddress, toPageUrl } from '../../../common/app-address';
@@ -38,6 +39,22 @@ const until = async (check: () => boolean | Promise<boolean>, timeout = 10000) =
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+};
+
+/** The PDF's streams, unpacked where they are compressed. */
+const pdfDrawing = (pdf: Buffer): string => {
+  const text = pdf.toString('latin1');
+  const parts: string[] = [];
+  for (const match of text.matchAll(/stream\r?\n/g)) {
+    const start = (match.index ?? 0) + match[0].length;
+    const body = pdf.subarray(start, text.indexOf('endstream', start));
+    try {
+      parts.push(inflateSync(body).toString('latin1'));
+    } catch {
+      parts.push(body.toString('latin1'));
+    }
+  }
+  return parts.join('\n');
 };
 
 const pushes = () => page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes);
@@ -385,7 +402,7 @@ describe('the Chromium shell', () => {
     expect(shell.nativeTheme.shouldUseDarkColors()).toBe(false);
   });
 
-  it('prints a PDF on A4 in a browser of its own', async () => {
+  it('prints a PDF on A4 with its backgrounds in a browser of its own', async () => {
     const html = '<!doctype html><body style="background:#123456"><h1>Printed</h1></body>';
     const pdf = await shell.printer.printToPDF({ url: `data:text/html;base64,${Buffer.from(html).toString('base64')}`, pageSize: 'A4', printBackground: true });
     const text = Buffer.from(pdf).toString('latin1');
@@ -395,6 +412,8 @@ describe('the Chromium shell', () => {
     // A4 is 595.28 by 841.89 points; Chromium rounds the page to whole pixels.
     expect(Math.abs(Number(box?.[1]) - 595.28)).toBeLessThan(2);
     expect(Math.abs(Number(box?.[2]) - 841.89)).toBeLessThan(2);
+    // The page's background is printed: its colour (#123456) is a fill in the page's drawing.
+    expect(pdfDrawing(Buffer.from(pdf))).toMatch(/\.0706 \.2039 \.3373 rg/);
   });
 });
 
