@@ -387,3 +387,15 @@ describe('sanitizeHref', () => {
     expect(sanitizeHref('C:\\notes\\a.exe', true)).toBe('');
   });
 });
+
+describe('tokenizeInline: deep nesting', () => {
+  it('keeps the content of tokens nested too deep as text', () => {
+    const n = 200;
+    const text = `${Array.from({ length: n }, (_, i) => `<t${i}>`).join('')}x${Array.from({ length: n }, (_, i) => `</t${n - 1 - i}>`).join('')}`;
+    const tokens = tokenizeInline(text, withHtml);
+    const depth = (list: InlineToken[]): number => Math.max(0, ...list.map((t) => 1 + depth(kids(t))));
+    expect(depth(tokens)).toBeLessThanOrEqual(34);
+    expect(tokensToText(tokens)).toBe(text);
+    checkCoverage(text, tokens);
+  });
+});

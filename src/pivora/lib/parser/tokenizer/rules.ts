@@ -134,25 +134,38 @@ const EM_SPECS: CloserSpec[] = [
   { marker: '_', notAfter: '_', notLast: '*\\' },
 ];
 
+/**
+ * Places where "~~" can close, each with the shortest content end there.
+ * The content may end in a backslash; then the run after it is shorter.
+ */
+function delClosers(scan: ScanText): Closers {
+  return scan.remembered('closers:~~', 0, () => {
+    const text = scan.text;
+    const found: Closers = { at: [], contentEnd: [] };
+    for (let k = text.indexOf('~~'); k !== -1; k = text.indexOf('~~', k + 1)) {
+      const b = scan.backslashRunStart(k, 0);
+      const shortest = b > 0 && !isSpace(text.charCodeAt(b - 1)) ? b : b + 1;
+      if (shortest <= k) {
+        found.at.push(k);
+        found.contentEnd.push(shortest);
+      }
+    }
+    return found;
+  });
+}
+
 /** "~~", content ending in a non-space character, backslash run, "~~". */
 const delRule = fnRule((scan, pos) => {
   const text = scan.text;
   if (!text.startsWith('~~', pos)) return null;
   const contentStart = pos + 2;
   if (contentStart >= text.length || charIsSpace(text, contentStart)) return null;
-  let from = contentStart + 1;
-  for (;;) {
-    const k = scan.indexOf('~~', from);
-    if (k === -1) return null;
-    const b = scan.backslashRunStart(k, 0);
-    // The content may end in a backslash; then the run after it is shorter.
-    const shortest = b > 0 && !isSpace(text.charCodeAt(b - 1)) ? b : b + 1;
-    const end = Math.max(shortest, contentStart + 1);
-    if (end <= k) {
-      return [text.slice(pos, k + 2), '~~', text.slice(contentStart, end), text.slice(end, k)] as RuleMatch;
-    }
-    from = k + 1;
-  }
+  const { at, contentEnd } = delClosers(scan);
+  const i = lowerBound(at, contentStart + 1);
+  if (i === at.length) return null;
+  const k = at[i];
+  const end = Math.max(contentEnd[i], contentStart + 1);
+  return [text.slice(pos, k + 2), '~~', text.slice(contentStart, end), text.slice(end, k)] as RuleMatch;
 }, '~');
 
 // ---- links, images and references --------------------------------------

@@ -31,6 +31,13 @@ const BEFORE_BARE_ADDRESS = new Uint8Array(128);
 for (const ch of '* _~(') BEFORE_BARE_ADDRESS[ch.charCodeAt(0)] = 1;
 const WHITE_SPACE = /\s/;
 
+/**
+ * Tokens nested deeper than this keep their content as plain text, so a
+ * pathological text cannot exhaust the stack or parse its tail again and
+ * again.
+ */
+export const MAX_INLINE_NESTING = 32;
+
 const isEven = (run: string | undefined): boolean => (run ?? '').length % 2 === 0;
 const encodeBackslashes = (run: string): string => run.replace(/\\/g, '%5C');
 
@@ -47,6 +54,7 @@ class Scanner {
   private pendingStart = 0;
   private readonly tokens: InlineToken[] = [];
   private longestLabel = -1;
+  private depth = 0;
 
   constructor(
     private readonly src: string,
@@ -115,8 +123,13 @@ class Scanner {
   }
 
   private children(content: string, at: number): InlineToken[] {
-    const child = new Scanner(content, null, this.rules, this.offset + at, false, this.labels, this.options);
+    const start = this.offset + at;
+    if (this.depth >= MAX_INLINE_NESTING) {
+      return content ? [{ type: 'text', raw: content, content, range: { start, end: start + content.length } }] : [];
+    }
+    const child = new Scanner(content, null, this.rules, start, false, this.labels, this.options);
     child.longestLabel = this.longestLabel;
+    child.depth = this.depth + 1;
     return child.run();
   }
 
@@ -340,7 +353,9 @@ class Scanner {
     }
     const tag = m[2]!;
     if (DISALLOWED_TAG_WORDS.test(tag)) return false;
-    const attrs = extractHtmlAttributes(m[0]);
+    // The first element's attributes are those of the open tag; parsing the
+    // content too would only cost time.
+    const attrs = extractHtmlAttributes(m[1]!);
     if (!attrs) return false;
     const content = m[3];
     const children = content ? this.children(content, this.pos + m[1]!.length) : '';
