@@ -126,7 +126,8 @@ describe('reference labels', () => {
 
 describe('image records', () => {
   it('names a drawn picture by its leaf, Markdown range and element id', async () => {
-    const [key] = await loadTree(h().page, [p(`ab **c** ![x](${IMAGE_ORIGIN}/info.png) d`)]);
+    // The typeset formula before it is no Markdown and does not count.
+    const [key] = await loadTree(h().page, [p(`ab $x$ **c** ![x](${IMAGE_ORIGIN}/info.png) d`)]);
     await h().page.waitForSelector(`#${key} .ag-image-success`);
     const info = await h().page.evaluate((blockKey) => {
       const image = document.querySelector(`#${blockKey} .ag-inline-image`) as HTMLElement;
@@ -135,7 +136,7 @@ describe('image records', () => {
       return { key: found.key, imageId: found.imageId, type: found.token.type, range: found.token.range, id: image.id, leaf: image.closest('span.ag-paragraph')!.id };
     }, key);
     const raw = `![x](${IMAGE_ORIGIN}/info.png)`;
-    expect(info).toEqual({ key: info.leaf, imageId: info.id, type: 'image', range: { start: 9, end: 9 + raw.length }, id: info.id, leaf: info.leaf });
+    expect(info).toEqual({ key: info.leaf, imageId: info.id, type: 'image', range: { start: 13, end: 13 + raw.length }, id: info.id, leaf: info.leaf });
   });
 
   it('shows a picture from the address map at once and moves the selection to its element', async () => {

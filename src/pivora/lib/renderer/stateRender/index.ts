@@ -6,6 +6,7 @@
 import type { Block } from '../../block/types';
 import { hasLargeMemory, IS_WINDOWS } from '../../config/platform';
 import { makeKey } from '../../utils/keys';
+import { offsetWithinParagraph } from '../../utils/dom';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
 import { tokenizeInline } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
@@ -45,27 +46,6 @@ export type PreviewHandler = (mermaid: Map<string, PendingPreview>, diagrams: Ma
 interface InFlightLoad { id: string; startedAt: number }
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-
-function markdownLength(node: Node): number {
-  if (node.nodeType === Node.TEXT_NODE) return (node.textContent ?? '').length;
-  if (!(node instanceof Element)) return 0;
-  if (node.classList.contains('ag-math-render') || node.classList.contains('ag-ruby-render')) return 0;
-  if (node.classList.contains('ag-inline-image')) return (node.getAttribute('data-raw') ?? '').length;
-  let total = 0;
-  for (const child of Array.from(node.childNodes)) total += markdownLength(child);
-  return total;
-}
-
-/** The Markdown offset at which a node starts inside its leaf element. */
-export function markdownOffsetIn(node: Node, leaf: Element): number {
-  let offset = 0;
-  let current: Node | null = node;
-  while (current && current !== leaf) {
-    for (let sibling = current.previousSibling; sibling; sibling = sibling.previousSibling) offset += markdownLength(sibling);
-    current = current.parentNode;
-  }
-  return offset;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the inline renderers are mixed in below
 export class StateRender {
@@ -362,7 +342,7 @@ export class StateRender {
     const leaf = image.closest('.ag-paragraph');
     if (!leaf) return null;
     const raw = image.getAttribute('data-raw') ?? '';
-    const offset = markdownOffsetIn(image, leaf);
+    const offset = offsetWithinParagraph(image, leaf);
     const [token] = tokenizeInline(raw, { options: this.tokenizerOptions });
     if (!token) return null;
     return { key: leaf.id, token: { ...token, range: { start: offset, end: offset + raw.length } }, imageId: image.id };
