@@ -18,7 +18,7 @@ describe('Enter by block kind', () => {
     ['fo¦o', ['Enter'], 'fo\n\n¦o\n'],
     ['¦foo', ['Enter'], '\n\n¦foo\n'],
     ['foo¦', ['Enter', 'bar'], 'foo\n\nbar¦\n'],
-    ['## Ti¦tle', ['Enter'], '## Ti\n\n## tle\n'],
+    ['## Ti¦tle', ['Enter', 'x'], '## Ti\n\n## x¦tle\n'],
     ['- a¦', ['Enter', 'b'], '- a\n- b¦\n'],
     ['- a¦', ['Enter', 'Enter', 'after'], '- a\n\nafter¦\n'],
     ['- [x] a¦', ['Enter', 'b'], '- [x] a\n- [ ] b¦\n'],
@@ -57,6 +57,14 @@ describe('Backspace and Delete', () => {
     ['a¦\n\n- [ ] b', ['Delete'], 'a¦b\n'],
   ])('%j then %j', async (start, steps, expected) => {
     expect(await run(start, steps)).toBe(expected);
+  });
+
+  it.each(['Backspace', 'Delete'])('%s over the whole document leaves one empty paragraph', async (key) => {
+    expect(await run('¦# a\n\n- b\n\nc¦', [key, 'new'])).toBe('new¦\n');
+  });
+
+  it('Backspace over a selection across blocks joins what is left', async () => {
+    expect(await run('a¦b\n\n- c\n- d¦e', ['Backspace'])).toBe('a¦e\n');
   });
 
   it('keeps the table body when the header row is selected', async () => {

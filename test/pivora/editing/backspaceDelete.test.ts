@@ -79,6 +79,21 @@ describe('Backspace with the whole document selected', () => {
   });
 });
 
+describe('Backspace and Delete over the whole document without a select-all record', () => {
+  it.each(['Backspace', 'Delete'] as const)('%s leaves one empty paragraph', (name) => {
+    const ed = editor('¦# a\n\n- b¦');
+    const event = press(ed, name);
+    expect(event.defaultPrevented).toBe(true);
+    expect(ed.read()).toBe('¦\n');
+  });
+
+  it('leaves a selection short of the end to the page', () => {
+    const ed = editor('¦# a\n\n- b¦c');
+    const event = press(ed, 'Backspace');
+    expect(event.defaultPrevented).toBe(false);
+  });
+});
+
 describe('Delete', () => {
   it.each([
     ['joins the next paragraph', 'foo¦\n\nbar', 'foo¦bar\n'],

@@ -27,13 +27,13 @@ describe('Enter by block kind', () => {
   });
 
   it.each([
-    ['## Ti¦tle', '## Ti\n\n## tle\n'],
-    ['# a **bo¦ld** b', '# a **bo**\n\n# **ld** b\n'],
-  ])('splits the ATX heading %j with its run of # and the caret at the new line start', (start, expected) => {
+    ['## Ti¦tle', '## Ti\n\n## ¦tle\n', '## ¦tle'],
+    ['# a **bo¦ld** b', '# a **bo**\n\n# ¦**ld** b\n', '# ¦**ld** b'],
+  ])('splits the ATX heading %j with its run of # and the caret after that run', (start, expected, leaf) => {
     const ed = editor(start);
     ed.state.enterHandler(key('Enter'));
     expect(ed.read()).toBe(expected);
-    expect(ed.caretLeaf()).toBe(`¦${expected.split('\n\n')[1].trimEnd()}`);
+    expect(ed.caretLeaf()).toBe(leaf);
     expect(ed.state.blocks.map((block) => block.type)).toEqual(Array(2).fill(ed.state.blocks[0].type));
   });
 
@@ -64,8 +64,7 @@ describe('Shift+Enter', () => {
   it('acts as Enter in an ATX heading', () => {
     const ed = editor('# ab¦c');
     ed.state.enterHandler(key('Enter', { shiftKey: true }));
-    expect(ed.read()).toBe('# ab\n\n# c\n');
-    expect(ed.caretLeaf()).toBe('¦# c');
+    expect(ed.read()).toBe('# ab\n\n# ¦c\n');
   });
 });
 

@@ -42,7 +42,17 @@ const handled = (event: KeyboardEvent): true => {
   return true;
 };
 
-function clearDocument(state: EditingState): void {
+/** True when the selection runs from the very start of the document to its very end. */
+export function selectsWholeDocument(state: EditingState, cursor: Cursor): boolean {
+  if (state.isSelectAll) return state.isSelectAll();
+  const first = state.getFirstBlock();
+  const last = state.getLastBlock();
+  const { start, end } = cursor;
+  return !!first && !!last && !cursor.isCollapsed && start!.key === first.key && start!.offset === 0
+    && end!.key === last.key && end!.offset === last.text.length;
+}
+
+export function clearDocument(state: EditingState): void {
   state.blocks = [createBlockP()];
   state.init();
   state.render();
@@ -301,12 +311,12 @@ export const BackspaceKeyMixin = {
     const cursor = readCaret(this);
     if (!cursor) return;
     if (this.selectedImage && deleteSelection(this, event)) return;
-    if (this.isSelectAll?.()) {
+    this.cursor = cursor;
+    if (selectsWholeDocument(this, cursor)) {
       preventDefault(event);
       clearDocument(this);
       return;
     }
-    this.cursor = cursor;
     const leaf = this.getBlock(cursor.start!.key)!;
     if (atxToParagraph(this, cursor, leaf)) { preventDefault(event); return; }
     if (cursor.isCollapsed && previewEdge(this, leaf, cursor.start!.offset)) { preventDefault(event); return; }

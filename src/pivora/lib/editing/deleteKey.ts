@@ -4,7 +4,7 @@
 import type { Block } from '../block/types';
 import type { EditingState } from './shared';
 import { caretIn, preventDefault, readCaret, renderAroundCaret } from './shared';
-import { deleteSelection } from './backspaceKey';
+import { clearDocument, deleteSelection, selectsWholeDocument } from './backspaceKey';
 
 const removable = (block: Block): boolean =>
   block.editable && block.type !== 'input' && !(block.type === 'span' && block.functionType === 'languageInput');
@@ -29,8 +29,15 @@ const keepsBlockIntact = (leaf: Block, next: Block, state: EditingState): boolea
 export const DeleteKeyMixin = {
   deleteHandler(this: EditingState, event: KeyboardEvent): void {
     const cursor = readCaret(this);
-    if (!cursor || !cursor.isCollapsed) return;
+    if (!cursor) return;
     this.cursor = cursor;
+    // The page would take the leaves themselves away, leaving the tree behind.
+    if (selectsWholeDocument(this, cursor)) {
+      preventDefault(event);
+      clearDocument(this);
+      return;
+    }
+    if (!cursor.isCollapsed) return;
     const leaf = this.getBlock(cursor.start!.key)!;
     const offset = cursor.start!.offset;
     if (offset === 0 && leaf.text.charAt(1) === '\n') {

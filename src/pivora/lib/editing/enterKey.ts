@@ -141,7 +141,11 @@ function findType(block: Block, type: string): Block | undefined {
   return undefined;
 }
 
-function placeCaret(state: EditingState, converted: Converted | null, target: Block): void {
+/** In the second half of a split ATX heading the caret goes after its "#" run, so typing keeps it a heading. */
+const headingTextStart = (leaf: Block): number =>
+  (leaf.functionType === 'atxLine' ? /^ {0,3}#{1,6} /.exec(leaf.text)?.[0].length ?? 0 : 0);
+
+function placeCaret(state: EditingState, converted: Converted | null, target: Block, split = false): void {
   const goal = converted?.target ?? target;
   const leaf = goal.type === 'span' ? goal : firstLeaf(state, paragraphIn(goal) ?? goal);
   if (!leaf) { renderAroundCaret(state); return; }
@@ -150,7 +154,7 @@ function placeCaret(state: EditingState, converted: Converted | null, target: Bl
     const [first = '', second = ''] = code.text.split('\n');
     state.cursor = caretIn(code, first.length + 1 + second.length);
   } else {
-    state.cursor = caretIn(leaf, 0);
+    state.cursor = caretIn(leaf, split && !converted ? headingTextStart(leaf) : 0);
   }
   const paragraph = state.getParent(leaf);
   const syntax = !converted && paragraph?.type === 'p' && leaf.functionType === 'paragraphContent' && state.checkInlineUpdate(leaf);
@@ -203,7 +207,7 @@ function generalEnter(state: EditingState, leaf: Block, offset: number): void {
   if (fresh) state.codeBlockUpdate?.(fresh);
   const old = paragraphIn(block);
   const converted = old && old.type === 'p' ? convertOld(state, old, newBlock) : null;
-  placeCaret(state, converted, target);
+  placeCaret(state, converted, target, before > 0 && after > 0);
 }
 
 function nextRowLeaf(state: EditingState, row: Block, figure: Block): Block {
