@@ -407,3 +407,61 @@ describe('the pointer over links and tooltips', () => {
     expect(left).toBe(0);
   });
 });
+
+describe('floating tools offered by the wiring', () => {
+  const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const toolEvents = async (name: string) => (await readSeen(page())).filter((event) => event.name === `editor:${name}`).map((event) => event.args[0]);
+
+  it('a selection inside one leaf offers the format bar with the formats under it; a caret takes it away', async () => {
+    await start(DOCUMENT, ['selectionFormats'], { selectionFormats: { formats: ['strong'] } });
+    await page().keyboard.press('Shift+ArrowRight');
+    await page().keyboard.press('ArrowRight');
+    // Each key release reports: the arrow's and the Shift key's while selected, then the caret's.
+    const offers = await toolEvents('pivora-format-picker');
+    expect(offers.slice(0, -1).length).toBeGreaterThan(0);
+    for (const offer of offers.slice(0, -1)) expect(offer).toMatchObject({ formats: ['strong'], reference: { clientWidth: expect.any(Number) } });
+    expect(offers.at(-1)).toEqual({ reference: null });
+  });
+
+  it('a code language being typed offers the language picker, whose choice goes to the tree', async () => {
+    await start(DOCUMENT, ['selectLanguage']);
+    await page().evaluate(() => {
+      const engine = window.engine!;
+      const leaf = document.getElementById(engine.contentState.blocks[0].children[0].key)!;
+      (engine.contentState as unknown as { checkEditLanguage: () => unknown }).checkEditLanguage = () => ({ lang: 'py', paragraph: leaf });
+      engine.eventCenter.subscribe('pivora-code-picker', (payload: { cb?: (item: { name: string }) => void }) => payload.cb?.({ name: 'python' }));
+    });
+    await page().keyboard.type('y');
+    const offers = await toolEvents('pivora-code-picker');
+    expect(offers[0]).toMatchObject({ lang: 'py', reference: { clientWidth: 0 } });
+    expect((await readCallRecords(page())).filter((call) => call.name === 'editor:selectLanguage').map((call) => call.args))
+      .toEqual([['object', 'python']]);
+  });
+
+  it('a table bar offers its tools on a click and starts a drag on a press; a press in a cell starts a cell selection', async () => {
+    await start('| a | b |\n| - | - |\n| 1 | 2 |\n', ['handleMouseDown', 'handleCellMouseDown', 'clickHandler']);
+    await page().evaluate(() => window.engine!.setCursor({ anchor: { line: 2, ch: 2 }, focus: { line: 2, ch: 2 } }));
+    await clearRecords(page());
+    await page().evaluate(() => {
+      const bar = document.querySelector('.ag-drag-handler.left') as HTMLElement;
+      bar.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+      bar.click();
+      document.querySelector('tbody td .ag-paragraph')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    });
+    expect(await readCalls(page())).toEqual(['editor:handleMouseDown', 'editor:handleCellMouseDown']);
+    expect(await toolEvents('pivora-table-bar')).toMatchObject([{ tableInfo: { barType: 'left' }, reference: { clientWidth: expect.any(Number) } }]);
+  });
+
+  it('clicking a shown picture selects it and offers the image toolbar and the resizer', async () => {
+    await start(`![dot](${PIXEL})\n\nother\n`, ['selectImage', 'clickHandler']);
+    await page().evaluate(() => window.engine!.setCursor({ anchor: { line: 2, ch: 1 }, focus: { line: 2, ch: 1 } }));
+    await page().waitForSelector('.ag-inline-image img', { state: 'attached' });
+    await clearRecords(page());
+    await page().evaluate(() => (document.querySelector('.ag-inline-image img') as HTMLElement).click());
+    const names = (await readSeen(page())).map((event) => event.name.replace(/^editor:/, '')).filter((name) => name !== 'change' && !name.startsWith('selection'));
+    expect(names).toEqual(['select-image', 'pivora-image-toolbar', 'pivora-transformer']);
+    expect(await readCalls(page())).toEqual(['editor:selectImage']);
+    const [info] = await toolEvents('select-image');
+    expect(info).toMatchObject({ token: { type: 'image' }, imageId: expect.stringMatching(/_/) });
+  });
+});
