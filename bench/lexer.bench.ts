@@ -123,6 +123,17 @@ const PATHOLOGICAL: Array<[string, (size: number) => string]> = [
   ['unclosed code openers', (n) => fit('``a ', n)],
   ['images without address', (n) => fit('![a] ', n)],
   ['unclosed tags', (n) => fit('<b>x ', n)],
+  ['nested tags', (n) => {
+    const open: string[] = [];
+    const close: string[] = [];
+    for (let i = 0, used = 0; used < n; i++) {
+      open.push(`<t${i}>`);
+      close.unshift(`</t${i}>`);
+      used += 2 * open[i].length + 1;
+    }
+    return `${open.join('')}x${close.join('')}`;
+  }],
+  ['nested strike-through', (n) => `${fit('~~a ', n / 2)}b${fit(' c~~', n / 2)}`],
   ['long space runs', (n) => `a${' '.repeat(n - 2)}b`],
   ['deep list', (n) => {
     const lines: string[] = [];
