@@ -1,6 +1,7 @@
 // HTML escaping for the converter's output.
 
 import { htmlEntityMap } from '../../config/entities';
+import type { MarkedOptions } from './options';
 
 const ESCAPE_ALL = /[&<>"']/g;
 // Leaves an ampersand alone when it already starts a character reference.
@@ -37,4 +38,10 @@ export function decodeCharacterReferences(text: string, named: ReadonlyMap<strin
     }
     return named.get(whole) ?? BASIC_NAMED[body] ?? whole;
   });
+}
+
+/** Raw HTML as written, or escaped (or given to the sanitizer) with `sanitize`. */
+export function sanitizeRawHtml(html: string, options: Pick<MarkedOptions, 'sanitize' | 'sanitizer'>): string {
+  if (!options.sanitize) return html;
+  return options.sanitizer ? options.sanitizer(html) : escapeHtml(html);
 }

@@ -3,7 +3,7 @@
 import type { FootnoteMap, FootnoteRecord, LinkDefinition, LinkMap } from '../lexer/types';
 import { checkPriorityRules, isValidEmphasis } from '../syntax/inlineSyntaxChecks';
 import type { PriorityRules } from '../syntax/inlineSyntaxChecks';
-import { escapeHtml } from './escape';
+import { escapeHtml, sanitizeRawHtml } from './escape';
 import { ESCAPES, selectInlineRules } from './inlineRules';
 import type { InlineRules } from './inlineRules';
 import type { InlineRendererMethods, MarkedOptions } from './options';
@@ -273,15 +273,10 @@ export class InlineLexer {
     }
     if ((cap = rules.text.exec(src))) {
       take(cap[0]);
-      if (this.inRawBlock) return renderer.text(this.rawText(cap[0]));
+      if (this.inRawBlock) return renderer.text(sanitizeRawHtml(cap[0], this.options));
       return renderer.text(escapeHtml(this.smartypants(cap[0])));
     }
     return null;
-  }
-
-  private rawText(text: string): string {
-    if (!this.options.sanitize) return text;
-    return this.options.sanitizer ? this.options.sanitizer(text) : escapeHtml(text);
   }
 
   private inlineTag(tag: string): string {
@@ -289,7 +284,7 @@ export class InlineLexer {
     else if (this.inLink && /^<\/a>/i.test(tag)) this.inLink = false;
     if (!this.inRawBlock && RAW_OPEN.test(tag)) this.inRawBlock = true;
     else if (this.inRawBlock && RAW_CLOSE.test(tag)) this.inRawBlock = false;
-    return this.renderer.html(this.rawText(tag));
+    return this.renderer.html(sanitizeRawHtml(tag, this.options));
   }
 
   private footnoteReference(identifier: string): string {

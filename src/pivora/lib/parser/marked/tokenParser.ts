@@ -1,7 +1,7 @@
 // Walks the block tokens and asks the renderer for the HTML of each.
 
 import type { BlockToken, BlockTokenList, FootnoteMap } from '../lexer/types';
-import { decodeCharacterReferences, escapeHtml } from './escape';
+import { decodeCharacterReferences, sanitizeRawHtml } from './escape';
 import { InlineLexer } from './inlineLexer';
 import type { ConverterRenderer, MarkedOptions } from './options';
 import { HtmlRenderer, PlainTextRenderer } from './renderer';
@@ -73,7 +73,7 @@ export class TokenParser {
       case 'list_start': return this.list(token);
       case 'list_item_start':
       case 'loose_item_start': return this.listItem(token);
-      case 'html': return r.html(this.rawHtml(token.text));
+      case 'html': return r.html(sanitizeRawHtml(token.text, this.options));
       case 'paragraph': return r.paragraph(this.inline.output(token.text));
       case 'text': return r.paragraph(this.parseText());
       case 'toc': return r.toc();
@@ -86,12 +86,6 @@ export class TokenParser {
     let body = '';
     while (this.next() && this.token?.type !== type) body += render();
     return body;
-  }
-
-  /** HTML blocks are escaped, or passed through the sanitizer, with `sanitize`. */
-  private rawHtml(html: string): string {
-    if (!this.options.sanitize) return html;
-    return this.options.sanitizer ? this.options.sanitizer(html) : escapeHtml(html);
   }
 
   private heading(token: TokenOf<'heading'>): string {
