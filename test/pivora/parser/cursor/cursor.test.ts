@@ -99,21 +99,12 @@ describe('addCursorToMarkdown and importCursor', () => {
     ['in front of heading hashes', '# title\n', caret(0, 1), '# title', 2],
     ['in front of a task box', '- [ ] task\n', caret(0, 3), 'task', 0],
     ['in front of a number', '1. a\n2. b\n', caret(1, 1), 'b', 0],
-  ])('moves a caret %s past the block syntax', (_name, markdown, cursor, leafText, offset) => {
-    const { blocks, tree } = load(markdown, cursor);
-    expect(generate(blocks)).toBe(generate(markdownToState(markdown)));
-    const leaf = leaves(blocks).find((span) => span.key === tree?.anchor.key);
-    expect(leaf?.text).toBe(leafText);
-    expect(tree?.anchor.offset).toBe(offset);
-  });
-
-  it.each([
-    ['a closing fence', '```js\ncode\n```\n', caret(2, 3), 'code', 4],
-    ['an opening fence', '```js\ncode\n```\n', caret(0, 4), 'code', 0],
-    ['a table delimiter row', '| a |\n|---|\n| b |\n', caret(1, 2), 'b', 0],
-    ['a setext underline', 'Title\n===\n', caret(1, 3), 'Title', 5],
-    ['a math fence', 'text\n\n$$\nx\n$$\n', caret(4, 1), 'x', 1],
-  ])('moves a caret on %s to the neighbouring text without changing the document', (_name, markdown, cursor, leafText, offset) => {
+    ['on a closing fence', '```js\ncode\n```\n', caret(2, 3), 'code', 4],
+    ['on an opening fence', '```js\ncode\n```\n', caret(0, 4), 'code', 0],
+    ['on a table delimiter row', '| a |\n|---|\n| b |\n', caret(1, 2), 'b', 0],
+    ['on a setext underline', 'Title\n===\n', caret(1, 3), 'Title', 5],
+    ['on a math fence', 'text\n\n$$\nx\n$$\n', caret(4, 1), 'x', 1],
+  ])('moves a caret %s to text where it cannot change the document', (_name, markdown, cursor, leafText, offset) => {
     const { blocks, tree } = load(markdown, cursor);
     expect(generate(blocks)).toBe(generate(markdownToState(markdown)));
     const leaf = leaves(blocks).find((span) => span.key === tree?.anchor.key);
