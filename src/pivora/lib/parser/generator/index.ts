@@ -1,6 +1,7 @@
 // Writes a list of blocks back as Markdown text.
 
 import type { Block } from '../../block/types';
+import { DIAGRAM_KINDS } from '../import/containers';
 import { fenceFor } from './fences';
 
 export type ListIndentation = number | 'dfm';
@@ -12,7 +13,6 @@ interface ListEntry {
   width: number;
 }
 
-const DIAGRAM_KINDS = new Set(['mermaid', 'flowchart', 'sequence', 'plantuml', 'vega-lite']);
 
 function firstNumber(start: Block['start']): { value: number; width: number } {
   if (typeof start === 'number' && Number.isFinite(start)) return { value: start, width: 0 };

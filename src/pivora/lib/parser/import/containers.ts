@@ -5,6 +5,9 @@ import { createBlock } from '../../block/factory';
 import type { Block, ContainerKind } from '../../block/types';
 import { appendChild } from './link';
 
+/** Fence languages that make a diagram figure instead of a code block. */
+export const DIAGRAM_KINDS: ReadonlySet<string> = new Set(['mermaid', 'flowchart', 'vega-lite', 'sequence', 'plantuml']);
+
 const CODE_LANGUAGE: Readonly<Record<ContainerKind, string>> = Object.freeze({
   multiplemath: 'latex',
   mermaid: 'mermaid',

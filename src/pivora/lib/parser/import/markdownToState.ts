@@ -4,7 +4,7 @@ import { createBlock, createBlockP } from '../../block/factory';
 import type { Block, CellAlign, ContainerKind, HeadingType } from '../../block/types';
 import { BlockLexer } from '../lexer/BlockLexer';
 import type { BlockToken } from '../lexer/types';
-import { createCode, createCodeContent, createContainerBlock, createHtmlBlock } from './containers';
+import { DIAGRAM_KINDS, createCode, createCodeContent, createContainerBlock, createHtmlBlock } from './containers';
 import { appendChild, createImportRoot } from './link';
 import type { ImportRoot } from './link';
 
@@ -20,7 +20,6 @@ export interface ImportOptions {
 type TokenOf<T extends BlockToken['type']> = Extract<BlockToken, { type: T }>;
 type Container = Block | ImportRoot;
 
-const DIAGRAMS = new Set<string>(['mermaid', 'flowchart', 'vega-lite', 'sequence', 'plantuml']);
 const SINGLE_IMAGE_TAG = /^<img[^<>]+>$/;
 
 function paragraph(text: string): Block {
@@ -60,7 +59,7 @@ function codeBlock(token: TokenOf<'code'>, options: ImportOptions, asked: Set<st
   const info = token.lang ?? '';
   const word = /^\S*/.exec(info.trim())?.[0] ?? '';
   const text = options.trimUnnecessaryCodeBlockEmptyLines ? trimEmptyLines(token.text) : token.text;
-  if (DIAGRAMS.has(word)) return createContainerBlock(word as ContainerKind, text);
+  if (DIAGRAM_KINDS.has(word)) return createContainerBlock(word as ContainerKind, text);
   const fenced = token.codeBlockStyle === 'fenced';
   const pre = createBlock('pre', { functionType: fenced ? 'fencecode' : 'indentcode', lang: word });
   const rest = info.trim().slice(word.length).trim();
