@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { editor, press, squeeze } from './fixtures';
+import { editor, key, press, squeeze } from './fixtures';
 
 describe('Backspace with a collapsed caret', () => {
   it.each([
@@ -142,5 +142,28 @@ describe('Selected image and cells', () => {
     ed.state.docDeleteHandler(event);
     expect(calls).toBe(0);
     expect(event.defaultPrevented).toBe(false);
+  });
+});
+
+describe('reporting keys the engine carried out', () => {
+  const changes = (ed: ReturnType<typeof editor>) =>
+    (ed.state.pivora as unknown as { dispatchChange: { mock: { calls: unknown[] } } }).dispatchChange.mock.calls.length;
+
+  it.each([
+    ['Backspace', 'a\n\n¦b', 1],
+    ['Delete', 'a¦\n\nb', 1],
+    ['Delete', 'a¦', 0],
+  ] as const)('%s in %j reports %i change', (name, start, count) => {
+    const ed = editor(start);
+    const event = key(name);
+    if (name === 'Backspace') ed.state.backspaceHandler(event);
+    else ed.state.deleteHandler(event);
+    expect(changes(ed)).toBe(count);
+  });
+
+  it('leaves the report of a key the page carries out to its input event', () => {
+    const ed = editor('ab¦c');
+    ed.state.backspaceHandler(key('Backspace'));
+    expect(changes(ed)).toBe(0);
   });
 });

@@ -306,23 +306,36 @@ function selectionBackspace(state: EditingState, cursor: Cursor, event: Keyboard
   return false;
 }
 
+/** A key the engine carried out sends no input event, so it reports the change itself. */
+export function reportHandledKey(state: EditingState, event: KeyboardEvent, handle: () => boolean | void): void {
+  const reported = handle();
+  if (event.defaultPrevented && !reported) engineOf(state).dispatchChange?.();
+}
+
+/** The Backspace rules in order; true when no change is left to report. */
+function backspace(state: EditingState, event: KeyboardEvent): boolean {
+  const cursor = readCaret(state);
+  if (!cursor) return false;
+  if (state.selectedImage && deleteSelection(state, event)) return false;
+  state.cursor = cursor;
+  if (selectsWholeDocument(state, cursor)) {
+    preventDefault(event);
+    clearDocument(state);
+    return true;
+  }
+  const leaf = state.getBlock(cursor.start!.key)!;
+  if (atxToParagraph(state, cursor, leaf) || (cursor.isCollapsed && previewEdge(state, leaf, cursor.start!.offset))) {
+    preventDefault(event);
+    return false;
+  }
+  if (selectionBackspace(state, cursor, event) || !cursor.isCollapsed) return false;
+  collapsedBackspace(state, leaf, cursor.start!.offset, event);
+  return false;
+}
+
 export const BackspaceKeyMixin = {
   backspaceHandler(this: EditingState, event: KeyboardEvent): void {
-    const cursor = readCaret(this);
-    if (!cursor) return;
-    if (this.selectedImage && deleteSelection(this, event)) return;
-    this.cursor = cursor;
-    if (selectsWholeDocument(this, cursor)) {
-      preventDefault(event);
-      clearDocument(this);
-      return;
-    }
-    const leaf = this.getBlock(cursor.start!.key)!;
-    if (atxToParagraph(this, cursor, leaf)) { preventDefault(event); return; }
-    if (cursor.isCollapsed && previewEdge(this, leaf, cursor.start!.offset)) { preventDefault(event); return; }
-    if (selectionBackspace(this, cursor, event)) return;
-    if (!cursor.isCollapsed) return;
-    collapsedBackspace(this, leaf, cursor.start!.offset, event);
+    reportHandledKey(this, event, () => backspace(this, event));
   },
 
   docBackspaceHandler(this: EditingState, event: KeyboardEvent): void {

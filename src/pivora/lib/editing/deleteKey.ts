@@ -4,7 +4,7 @@
 import type { Block } from '../block/types';
 import type { EditingState } from './shared';
 import { caretIn, preventDefault, readCaret, renderAroundCaret } from './shared';
-import { clearDocument, deleteSelection, selectsWholeDocument } from './backspaceKey';
+import { clearDocument, deleteSelection, reportHandledKey, selectsWholeDocument } from './backspaceKey';
 
 const removable = (block: Block): boolean =>
   block.editable && block.type !== 'input' && !(block.type === 'span' && block.functionType === 'languageInput');
@@ -26,35 +26,41 @@ const keepsBlockIntact = (leaf: Block, next: Block, state: EditingState): boolea
   || next.functionType === 'languageInput'
   || (leaf.functionType === 'languageInput' && state.getParent(state.getParent(next)) === state.getParent(leaf));
 
+/** The Delete rules in order; true when no change is left to report. */
+function deleteForward(state: EditingState, event: KeyboardEvent): boolean {
+  const cursor = readCaret(state);
+  if (!cursor) return false;
+  state.cursor = cursor;
+  // The page would take the leaves themselves away, leaving the tree behind.
+  if (selectsWholeDocument(state, cursor)) {
+    preventDefault(event);
+    clearDocument(state);
+    return true;
+  }
+  if (!cursor.isCollapsed) return false;
+  const leaf = state.getBlock(cursor.start!.key)!;
+  const offset = cursor.start!.offset;
+  if (offset === 0 && leaf.text.charAt(1) === '\n') {
+    preventDefault(event);
+    leaf.text = leaf.text.slice(2);
+    state.cursor = caretIn(leaf, 0);
+    state.singleRender(leaf);
+    return false;
+  }
+  if (offset !== leaf.text.length) return false;
+  preventDefault(event);
+  const next = state.findNextBlockInLocation(leaf);
+  if (!next || keepsBlockIntact(leaf, next, state)) return true;
+  leaf.text += next.text;
+  state.removeBlock(removalRoot(state, next, leaf));
+  state.cursor = caretIn(leaf, offset);
+  renderAroundCaret(state);
+  return false;
+}
+
 export const DeleteKeyMixin = {
   deleteHandler(this: EditingState, event: KeyboardEvent): void {
-    const cursor = readCaret(this);
-    if (!cursor) return;
-    this.cursor = cursor;
-    // The page would take the leaves themselves away, leaving the tree behind.
-    if (selectsWholeDocument(this, cursor)) {
-      preventDefault(event);
-      clearDocument(this);
-      return;
-    }
-    if (!cursor.isCollapsed) return;
-    const leaf = this.getBlock(cursor.start!.key)!;
-    const offset = cursor.start!.offset;
-    if (offset === 0 && leaf.text.charAt(1) === '\n') {
-      preventDefault(event);
-      leaf.text = leaf.text.slice(2);
-      this.cursor = caretIn(leaf, 0);
-      this.singleRender(leaf);
-      return;
-    }
-    if (offset !== leaf.text.length) return;
-    preventDefault(event);
-    const next = this.findNextBlockInLocation(leaf);
-    if (!next || keepsBlockIntact(leaf, next, this)) return;
-    leaf.text += next.text;
-    this.removeBlock(removalRoot(this, next, leaf));
-    this.cursor = caretIn(leaf, offset);
-    renderAroundCaret(this);
+    reportHandledKey(this, event, () => deleteForward(this, event));
   },
 
   docDeleteHandler(this: EditingState, event: KeyboardEvent): void {
