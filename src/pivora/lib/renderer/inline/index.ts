@@ -17,6 +17,7 @@ import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
 import { htmlEntityMap, findEmojiByAlias, sanitizeHref } from '../engineDeps';
 import { buildNode, h, htmlToVNodes, type Child } from '../vdom';
 import { renderImageIconButton } from '../../utils/render';
+import { clipHighlightToRange, type HighlightRange } from '../../utils/functions';
 import { typesetCached, INVALID_MATH_TEXT } from '../math';
 import { resolveImageSrc } from '../images/resolveImageSrc';
 import { PICTURES } from '../icons';
@@ -72,8 +73,8 @@ const WORD = /^[A-Za-z_][\w-]*$/;
 export const InlineRenderers = {
   highlight(this: StateRender, _h: Builder, block: Block, from: number, to: number, token: InlineToken): Out {
     const highlights = (token.highlights ?? [])
-      .map((hl) => ({ start: Math.max(from, hl.start), end: Math.min(to, hl.end), active: hl.active }))
-      .filter((hl) => hl.start < hl.end);
+      .map((hl) => clipHighlightToRange({ start: from, end: to }, hl))
+      .filter((hl): hl is HighlightRange => hl !== null);
     if (!highlights.length) return from < to ? [slice(block, from, to)] : [];
     const out: Out = [];
     let p = from;

@@ -7,6 +7,7 @@ import type { Block } from '../../block/types';
 import { hasLargeMemory, IS_WINDOWS } from '../../config/platform';
 import { makeKey } from '../../utils/keys';
 import { offsetWithinParagraph } from '../../utils/dom';
+import { underscoreToCamel } from '../../utils/functions';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
 import { tokenizeInline } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
@@ -243,7 +244,7 @@ export class StateRender {
   }
 
   renderToken(token: InlineToken, cursor: RenderCursor | null, block: Block, outerClass?: string): Child[] {
-    const name = token.type.replace(/_([a-z])/g, (_m, letter: string) => letter.toUpperCase()) as keyof typeof InlineRenderers;
+    const name = underscoreToCamel(token.type) as keyof typeof InlineRenderers;
     const renderer = InlineRenderers[name] as unknown as (this: StateRender, b: Builder, c: RenderCursor | null, bl: Block, t: InlineToken, o?: string) => Child[];
     return renderer.call(this, h, cursor, block, token, outerClass);
   }
