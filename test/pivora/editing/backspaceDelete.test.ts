@@ -19,10 +19,27 @@ describe('Backspace with a collapsed caret', () => {
     ['turns the heading "#" into an empty paragraph', '#¦', '¦\n'],
     ['joins and re-applies block syntax', '1\n\n¦. x', '1. ¦x\n'],
     ['deletes one character through the surface', 'ab¦c', 'a¦c\n'],
+    ['removes the one character after a last line feed in code', '```\na\nb¦\n```', '```\na\n¦\n```\n'],
+    ['removes the last character after a cell break', '| a<br/>b¦ | c |\n| - | - |', '| a<br/>¦ | c |\n| --- | --- |\n'],
   ])('%s', (_name, start, expected) => {
     const ed = editor(start);
     press(ed, 'Backspace');
-    expect(ed.read()).toBe(expected);
+    expect(squeeze(ed.read())).toBe(expected);
+  });
+
+  it('moves out of a language field without copying it', () => {
+    const ed = editor('a¦\n\n```js\nx\n```');
+    const field = ed.state.blocks[1].children[0];
+    ed.state.cursor = { start: { key: field.key, offset: 0 }, end: { key: field.key, offset: 0 } };
+    press(ed, 'Backspace');
+    expect(ed.read()).toBe('a¦\n\n```js\nx\n```\n');
+  });
+
+  it('empties a cell whose whole text is selected', () => {
+    const ed = editor('| ¦abc¦ | d |\n| - | - |');
+    const event = press(ed, 'Backspace');
+    expect(event.defaultPrevented).toBe(true);
+    expect(squeeze(ed.read())).toBe('| ¦ | d |\n| --- | --- |\n');
   });
 
   it('moves to the previous leaf at the start of a cell of a non-empty table', () => {

@@ -182,13 +182,18 @@ function liftBlock(state: EditingState, found: BackspaceCase, leaf: Block): void
 }
 
 function joinIntoPrevious(state: EditingState, leaf: Block, previous: Block): void {
+  // A language field or footnote identifier stays with its block; its text is not copied out either.
+  if (leaf.functionType === 'languageInput' || leaf.functionType === 'footnoteInput') {
+    state.cursor = caretIn(previous, previous.text.length);
+    renderAroundCaret(state);
+    return;
+  }
   const oldEnd = previous.text.length;
   previous.text += leaf.text;
   state.cursor = caretIn(previous, oldEnd);
   const parent = state.getParent(leaf);
-  const kept = leaf.functionType === 'languageInput' || leaf.functionType === 'footnoteInput';
-  if (parent && state.isOnlyChild(leaf) && !kept) state.removeBlock(parent);
-  else if (!kept) state.removeBlock(leaf);
+  if (parent && state.isOnlyChild(leaf)) state.removeBlock(parent);
+  else state.removeBlock(leaf);
   if (previous.functionType === 'paragraphContent' && state.checkInlineUpdate(previous)) state.render();
   else renderAroundCaret(state);
 }
