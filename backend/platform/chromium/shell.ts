@@ -426,7 +426,9 @@ export class ChromiumShell implements DesktopShell {
       isWindowNavigation,
     });
     if (verdict === 'pass') return route.fallback();
-    await route.abort('blockedbyclient').catch(() => undefined);
+    // A window's own navigation is cancelled rather than failed: a failed one
+    // would put the browser's error page in place of the application.
+    await route.abort(verdict === 'stop-navigation' ? 'aborted' : 'blockedbyclient').catch(() => undefined);
     if (verdict === 'stop-navigation') {
       const win = this.windowOfPage(request.frame().page());
       if (win) this.openHandler?.(request.url(), win);

@@ -24,6 +24,8 @@ export const TEST_PAGE = `<!doctype html>
 </script>
 </body></html>`;
 
+export const LEAVE_ADDRESS = 'https://example.com/early';
+
 export const DOT_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>';
 
 export interface AppFixture {
@@ -41,6 +43,8 @@ export async function createAppFixture(): Promise<AppFixture> {
   await mkdir(userDataDir, { recursive: true });
   await writeFile(path.join(appDir, 'index.html'), TEST_PAGE);
   await writeFile(path.join(appDir, 'assets', 'dot.svg'), DOT_SVG);
+  // Leaves while it loads, before any user activation could ask the unload question.
+  await writeFile(path.join(appDir, 'leave.html'), `<!doctype html><title>Leaving</title><p id="kept">kept</p><script>location.href = '${LEAVE_ADDRESS}';</script>`);
   await mkdir(path.join(userDataDir, 'themes', 'Nord', 'fonts'), { recursive: true });
   await writeFile(path.join(userDataDir, 'themes', 'Nord', 'fonts', 'a.woff2'), 'font bytes');
   await writeFile(path.join(userDataDir, 'themes', 'Nord', 'nord.css'), 'body{}');

@@ -16,7 +16,7 @@ import { createMainWindow } from '../../../backend/windows/main-window';
 import { RecordingStateStore } from '../../backend/windows/context';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { ShellBridge } from '../../../common/shell-bridge';
-import { createAppFixture, RecordingReceiver, type AppFixture } from './fixture';
+import { createAppFixture, LEAVE_ADDRESS, RecordingReceiver, type AppFixture } from './fixture';
 
 /** What the test page and the shell's page script put on the window. */
 interface ShellWindowGlobal {
@@ -247,6 +247,22 @@ describe('the Chromium shell', () => {
     expect(page.url()).toBe('https://ovantra.invalid/index.html');
     expect(await page.evaluate(() => typeof (window as unknown as ShellWindowGlobal).ovantraShell)).toBe('object');
     expect((await pushes()).filter(([channel]) => channel === 'rp_app-close')).toEqual([]);
+  });
+
+  it('keeps a page that leaves the application while it loads, rather than an error page', async () => {
+    opened.length = 0;
+    const win = shell.createWindow({ url: 'app://./leave.html', title: 'leaving', width: 400, height: 300 }) as ChromiumWindow;
+    try {
+      await win.loadURL('app://./leave.html').catch(() => undefined);
+      await until(() => opened.includes(LEAVE_ADDRESS));
+      const leaving = win.currentPage as Page;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(leaving.url()).toBe('https://ovantra.invalid/leave.html');
+      expect(await leaving.evaluate(() => document.getElementById('kept')?.textContent)).toBe('kept');
+    } finally {
+      win.destroy();
+    }
+    await until(() => shell.getAllWindows().length === 1);
   });
 
   it('opens the login dialog once, on its route with the page served, and closes it', async () => {
