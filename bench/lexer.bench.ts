@@ -135,6 +135,7 @@ const PATHOLOGICAL: Array<[string, (size: number) => string]> = [
   }],
   ['nested strike-through', (n) => `${fit('~~a ', n / 2)}b${fit(' c~~', n / 2)}`],
   ['long space runs', (n) => `a${' '.repeat(n - 2)}b`],
+  ['hashes between words', (n) => `# ${fit('a # ', n - 2)}`],
   ['deep list', (n) => {
     const lines: string[] = [];
     for (let d = 0, used = 0; used < n; d++) {

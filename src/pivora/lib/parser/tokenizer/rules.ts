@@ -372,7 +372,13 @@ const tailHeaderRule = fnRule((scan, pos) => {
   let hashEnd = spaceEnd;
   while (text.charCodeAt(hashEnd) === 35) hashEnd++;
   if (hashEnd === spaceEnd) return null;
-  for (let i = hashEnd; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return null;
+  // Only white space may follow, up to the end of the text.
+  const trailingStart = scan.remembered('trailing-space', 0, () => {
+    let start = text.length;
+    while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
+    return start;
+  });
+  if (hashEnd < trailingStart) return null;
   return [text.slice(pos, hashEnd)] as RuleMatch;
 });
 
