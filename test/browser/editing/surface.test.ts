@@ -133,6 +133,38 @@ describe('formatted text and images', () => {
   });
 });
 
+describe('a selected image', () => {
+  it('is selected by Backspace in its container, and deleted once by Backspace while selected', async () => {
+    await startEditing(page(), `a ![pic](${PIXEL}) b¦`);
+    await page().waitForSelector('.ag-image-success img');
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as Record<string, unknown>;
+      const calls: string[] = [];
+      (window as unknown as { imageCalls: string[] }).imageCalls = calls;
+      // Stand-ins for the image commands, which live with the image feature.
+      state.selectImage = (info: { imageId: string; token: { type: string } }) => {
+        calls.push(`select ${info.token.type}`);
+        state.selectedImage = info;
+      };
+      state.deleteImage = (info: { token: { type: string } }) => { calls.push(`delete ${info.token.type}`); };
+      document.getSelection()!.collapse(document.querySelector('.ag-image-container')!, 1);
+    });
+    await keys(page(), ['Backspace']);
+    expect(await page().evaluate(() => (window as unknown as { imageCalls: string[] }).imageCalls)).toEqual(['select image']);
+    // The key release clears the selection again (the wiring's rule), so select it once more.
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { selectImage(info: unknown): void; stateRender: { getImageInfo(e: Element): unknown } };
+      const info = state.stateRender.getImageInfo(document.querySelector('.ag-inline-image')!);
+      (window as unknown as { imageCalls: string[] }).imageCalls.length = 0;
+      state.selectImage(info);
+    });
+    await keys(page(), ['Backspace']);
+    expect(await page().evaluate(() => (window as unknown as { imageCalls: string[] }).imageCalls)).toEqual(['select image', 'delete image']);
+    expect(await markdownOf(page())).toContain('![pic]');
+    expect(await page().evaluate(() => window.engine!.contentState.selectedImage)).toBeNull();
+  });
+});
+
 describe('fast typing', () => {
   it('keeps every character typed without pause in the middle of a long paragraph', async () => {
     const words = Array.from({ length: 300 }, (_, i) => `word${i}`).join(' ');

@@ -215,7 +215,8 @@ function offsetInElement(state: EditingState, element: Element): number {
 function imageBackspace(state: EditingState, leaf: Block, offset: number, event: KeyboardEvent): boolean {
   const found = imageElementAt(state);
   if (!found) return false;
-  const info = state.getImageInfo?.(found.wrapper) ?? null;
+  const render = state.stateRender as { getImageInfo?: (element: HTMLElement) => unknown };
+  const info = render.getImageInfo?.(found.wrapper as HTMLElement) ?? null;
   const inside = offsetInElement(state, found.element);
   if (inside === 0) {
     handled(event);

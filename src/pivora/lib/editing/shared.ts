@@ -23,7 +23,6 @@ export interface NeighbourServices {
   deleteSelectedTableCells(): void;
   isSelectAll(): boolean;
   selectionFormats(): { formats: unknown[] } | unknown;
-  getImageInfo(element: Element): unknown;
   handleContainerBlockClick?(figure: Element): void;
 }
 
