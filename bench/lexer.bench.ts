@@ -98,17 +98,30 @@ function time(fn: () => unknown, minRounds = 3, minMs = SHORT ? 150 : 600): numb
   return samples[Math.floor(samples.length / 2)];
 }
 
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 function compareWithMarkdownIt(): void {
   const doc = realWorldDocument(DOC_SIZE);
   const md = new MarkdownIt({ html: true, linkify: true });
   ours(doc);
   md.parse(doc, {});
-  const theirs = time(() => md.parse(doc, {}));
-  const mine = time(() => ours(doc));
+  // Alternate blocks of rounds, so a change in machine load hits both alike
+  // while each block runs warm.
+  const theirs: number[] = [];
+  const mine: number[] = [];
+  const block = (fn: () => unknown): number => time(fn, 3, 0);
+  for (let round = 0; round < (SHORT ? 5 : 9); round++) {
+    theirs.push(block(() => md.parse(doc, {})));
+    mine.push(block(() => ours(doc)));
+  }
+  const ratios = mine.map((t, i) => t / theirs[i]);
   console.log(`document: ${(doc.length / 1e6).toFixed(2)} MB`);
-  console.log(`  markdown-it parse          ${theirs.toFixed(1)} ms (reference)`);
-  console.log(`  lex + tokenize (ours)      ${mine.toFixed(1)} ms`);
-  console.log(`  ratio ours / markdown-it   ${(mine / theirs).toFixed(2)}`);
+  console.log(`  markdown-it parse          ${median(theirs).toFixed(1)} ms (reference)`);
+  console.log(`  lex + tokenize (ours)      ${median(mine).toFixed(1)} ms`);
+  console.log(`  ratio ours / markdown-it   ${median(ratios).toFixed(2)} (median of ${ratios.length} paired blocks)`);
 }
 
 const fit = (unit: string, size: number): string => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
