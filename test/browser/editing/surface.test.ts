@@ -101,6 +101,20 @@ describe('clicks', () => {
     expect(await page().evaluate(() => window.engine!.contentState.blocks.length)).toBe(before);
   });
 
+  it('opens the block menu from a front icon for the block holding the caret', async () => {
+    await startEditing(page(), 'first\n\n## sec¦ond');
+    await page().evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { menus: string[] }).menus = seen;
+      window.engine!.on('pivora-front-menu', (info: { outmostBlock: { type: string }; reference: { id: string } }) => {
+        seen.push(`${info.outmostBlock.type} ${info.reference.id === window.engine!.contentState.selectedBlock?.key}`);
+      });
+    });
+    await page().locator('#ag-editor-id > h2 > .ag-front-icon').click();
+    await settle(page());
+    expect(await page().evaluate(() => (window as unknown as { menus: string[] }).menus)).toEqual(['h2 true']);
+  });
+
   it('checks a parent task once its last nested task is checked', async () => {
     await startEditing(page(), '- [ ] parent\n  - [x] one\n  - [ ] two¦', { autoCheck: true });
     await page().locator('input.ag-task-list-item-checkbox').nth(2).click();
