@@ -1,12 +1,13 @@
 // Which colours the pages use: the theme source the application chose, over
 // the desktop's own dark-mode setting. Shared by every implementation of the
 // native theme, so that they tell their listeners alike.
+import { ListenerList } from './listener-list';
 import type { NativeTheme, ThemeSource } from './shell';
 
 export class ThemeColours implements NativeTheme {
   private source: ThemeSource = 'system';
   private systemDark = false;
-  private readonly listeners: Array<() => void> = [];
+  private readonly listeners = new ListenerList();
 
   getThemeSource(): ThemeSource {
     return this.source;
@@ -20,11 +21,7 @@ export class ThemeColours implements NativeTheme {
     return this.source === 'system' ? this.systemDark : this.source === 'dark';
   }
   onUpdated(listener: () => void): () => void {
-    this.listeners.push(listener);
-    return () => {
-      const at = this.listeners.indexOf(listener);
-      if (at >= 0) this.listeners.splice(at, 1);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The desktop's setting changed; listeners hear of it only when the pages' colours change with it. */
@@ -36,6 +33,6 @@ export class ThemeColours implements NativeTheme {
   }
 
   private fire(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.fire();
   }
 }

@@ -28,6 +28,7 @@ import { HeadlessPrinter } from './printer';
 import { createProfileFolder, type ProfileFolder } from './profile';
 import { answerAppRequest, judgeRequest, schemeContext } from './routes';
 import { SecretServiceStorage } from './safe-storage';
+import { ListenerList } from '../listener-list';
 import { initialBounds } from '../window-state-logic';
 import { ChromiumWindow } from './window';
 import { decodeWire, encodeWire } from './wire';
@@ -57,7 +58,7 @@ interface BindingSource {
 class ChromiumApp implements AppLifecycle {
   private readyPromise: Promise<void> | null = null;
   private ready = false;
-  private readonly allClosed: Array<() => void> = [];
+  private readonly allClosed = new ListenerList();
   private userDataPath: string | null = null;
   private quitting = false;
 
@@ -80,11 +81,7 @@ class ChromiumApp implements AppLifecycle {
     return this.ready;
   }
   onWindowAllClosed(listener: () => void): () => void {
-    this.allClosed.push(listener);
-    return () => {
-      const at = this.allClosed.indexOf(listener);
-      if (at >= 0) this.allClosed.splice(at, 1);
-    };
+    return this.allClosed.add(listener);
   }
   quit(): void {
     if (this.quitting) return;
@@ -95,7 +92,7 @@ class ChromiumApp implements AppLifecycle {
     this.shell.exitProcess(code);
   }
   fireAllClosed(): void {
-    for (const listener of [...this.allClosed]) listener();
+    this.allClosed.fire();
   }
 }
 

@@ -25,6 +25,7 @@ import type {
   WindowOpenHandler,
   WindowOptions,
 } from '../shell';
+import { ListenerList } from '../listener-list';
 import { ThemeColours } from '../theme-colours';
 import { MemoryWindow } from './window';
 
@@ -156,7 +157,7 @@ export class MemoryApp implements AppLifecycle {
   exitCode: number | null = null;
   private ready = false;
   private userDataPath: string | null = null;
-  private readonly allClosedListeners: Array<() => void> = [];
+  private readonly allClosedListeners = new ListenerList();
 
   constructor(private readonly closeAll: () => void) {}
 
@@ -173,11 +174,7 @@ export class MemoryApp implements AppLifecycle {
     return this.ready;
   }
   onWindowAllClosed(listener: () => void): () => void {
-    this.allClosedListeners.push(listener);
-    return () => {
-      const at = this.allClosedListeners.indexOf(listener);
-      if (at >= 0) this.allClosedListeners.splice(at, 1);
-    };
+    return this.allClosedListeners.add(listener);
   }
   quit(): void {
     this.quitCalled = true;
@@ -189,7 +186,7 @@ export class MemoryApp implements AppLifecycle {
   }
   /** Called by the shell when the last window has gone. */
   allClosed(): void {
-    for (const listener of [...this.allClosedListeners]) listener();
+    this.allClosedListeners.fire();
   }
 }
 
