@@ -6,8 +6,10 @@ import {
   INLINE_TOKEN_TYPES,
   findUnbalancedCloseParen,
   htmlEntityMap,
+  inlineRules,
   priorityCheckRules,
   sanitizeHref,
+  scanInlineTokens,
   tokenizeInline,
   tokensToText,
 } from '../../../../src/pivora/lib/parser/tokenizer';
@@ -184,6 +186,16 @@ describe('tokenizeInline: fields', () => {
   it('reads angle-bracket addresses and mail addresses', () => {
     expect(tokenizeInline('<mailto:a@b.c>')[0]).toMatchObject({ isLink: true, href: 'mailto:a@b.c', marker: '<' });
     expect(tokenizeInline('<a@b.co>')[0]).toMatchObject({ isLink: false, email: 'a@b.co' });
+  });
+
+  it('recognises inline HTML under the default options', () => {
+    expect(tokenizeInline('<u>a</u>')[0]).toMatchObject({ type: 'html_tag', tag: 'u' });
+  });
+
+  it('gives tokens of a scan that starts inside a leaf offsets into the leaf', () => {
+    const tokens = scanInlineTokens('**b**', null, inlineRules, 10, false, new Map(), {});
+    expect(tokens[0].range).toEqual({ start: 10, end: 15 });
+    expect(kids(tokens[0])[0].range).toEqual({ start: 12, end: 13 });
   });
 
   it('recognises only images while inline HTML is off', () => {
