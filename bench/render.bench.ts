@@ -44,6 +44,27 @@ function documentOf(support: Support, blocks: number) {
   return Array.from({ length: blocks }, (_, i) => kinds[i % kinds.length]());
 }
 
+type HarnessPage = Awaited<ReturnType<HarnessSupport['openHarness']>>['page'];
+
+// A long highlighted code block drawn with and without a search match on every line.
+async function measureSearchInCode(support: Support, page: HarnessPage, lines: number, rounds: number) {
+  const text = Array.from({ length: lines }, (_, i) => `const value${i} = compute(${i}, "text");`).join('\n');
+  await support.loadTree(page, [support.code('javascript', text)]);
+  return page.evaluate(([count, size]) => {
+    const { state, leaves } = window.pivoraRender;
+    const leaf = leaves().find((block) => block.functionType === 'codeContent')!;
+    const matches: Array<{ key: string; start: number; end: number }> = [];
+    for (let i = leaf.text.indexOf('value'); i >= 0; i = leaf.text.indexOf('value', i + 1)) matches.push({ key: leaf.key, start: i, end: i + 5 });
+    const renderer = state.stateRender as unknown as { singleRender(block: unknown, active: unknown[], found: unknown[]): void };
+    const time = (found: unknown[]) => Array.from({ length: count }, () => {
+      const t0 = performance.now();
+      renderer.singleRender(state.blocks[0], [], found);
+      return performance.now() - t0;
+    });
+    return { lines: size, matches: matches.length, plain: time([]), matched: time(matches) };
+  }, [rounds, lines] as const);
+}
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
@@ -92,6 +113,10 @@ async function main(): Promise<void> {
     console.log(`full render 2,000 / 200 blocks: ${(median(large.full) / median(small.full)).toFixed(2)}x (10x the blocks)`);
     console.log(`single-block render 2,000 / 200 blocks: ${(median(large.single) / median(small.single)).toFixed(2)}x (1x means independent of length)`);
     console.log(`driver single render 2,000 / 200 blocks: ${(median(large.driver) / median(small.driver)).toFixed(2)}x (includes the label walk over the whole tree)`);
+    const code = await measureSearchInCode(support, harness.page, SHORT ? 500 : 2000, rounds);
+    report(`code block of ${code.lines} lines, no matches`, median(code.plain));
+    report(`the same with ${code.matches} search matches`, median(code.matched));
+    console.log(`code block with a match on every line / without: ${(median(code.matched) / median(code.plain)).toFixed(2)}x (about 1x: matches cost little)`);
     await harness.close();
   } finally {
     await browser.close();

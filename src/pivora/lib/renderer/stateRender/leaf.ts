@@ -87,18 +87,30 @@ function wrapText(node: Text, className: string): HTMLSpanElement {
   return span;
 }
 
-// Wraps the characters [start, end) of the highlighted code in match spans,
-// one per piece of text it crosses, splitting text nodes (no live ranges).
-function wrapMatch(root: Node, start: number, end: number, className: string): void {
+// Wraps the matched characters of the highlighted code in match spans, one
+// per piece of text a match crosses, splitting text nodes (no live ranges).
+// One walk over the text for all matches, so many matches stay cheap.
+function wrapMatches(root: Node, matches: SearchMatch[]): void {
+  const ordered = matches.filter((match) => match.end > match.start).sort((a, b) => a.start - b.start);
+  let index = 0;
   let position = 0;
-  for (const node of textNodesOf(root)) {
-    const nodeStart = position;
-    position += node.data.length;
-    if (position <= start || nodeStart >= end) continue;
-    const to = Math.min(end, position) - nodeStart;
-    if (to < node.data.length) node.splitText(to);
-    const from = Math.max(start, nodeStart) - nodeStart;
-    wrapText(from > 0 ? node.splitText(from) : node, className);
+  for (const original of textNodesOf(root)) {
+    if (index >= ordered.length) return;
+    if (!original.data.length) continue;
+    let node: Text | null = original;
+    let nodeStart = position;
+    position += original.data.length;
+    while (node && index < ordered.length && ordered[index].start < position) {
+      const match = ordered[index];
+      const from = Math.max(match.start, nodeStart) - nodeStart;
+      const to = Math.min(match.end, position) - nodeStart;
+      const piece: Text = from > 0 ? node.splitText(from) : node;
+      node = to - from < piece.data.length ? piece.splitText(to - from) : null;
+      wrapText(piece, match.active ? 'ag-highlight' : 'ag-selection');
+      nodeStart += to;
+      if (match.end > position) break;
+      index += 1;
+    }
   }
 }
 
@@ -109,9 +121,7 @@ function wrapMatch(root: Node, start: number, end: number, className: string): v
 export function highlightCode(text: string, grammar: Prism.Grammar, lang: string, matches: SearchMatch[]): Child[] {
   const holder = document.createElement('code');
   holder.innerHTML = Prism.highlight(text, grammar, lang);
-  for (const match of matches) {
-    if (match.end > match.start) wrapMatch(holder, match.start, match.end, match.active ? 'ag-highlight' : 'ag-selection');
-  }
+  wrapMatches(holder, matches);
   if (text.endsWith('\n')) {
     const last = textNodesOf(holder).filter((node) => node.data.length).pop();
     if (last?.data.endsWith('\n')) wrapText(last.data.length > 1 ? last.splitText(last.data.length - 1) : last, 'ag-line-end');
