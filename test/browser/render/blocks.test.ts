@@ -105,6 +105,10 @@ describe('tables', () => {
     // The caret sits in the second body cell of the first body row ("b").
     const handlers = await h().page.$$eval(`#${figure} .ag-drag-handler`, (els) => els.map((el) => [el.className, el.parentElement!.textContent]));
     expect(handlers).toEqual([['ag-drag-handler left', 'a'], ['ag-drag-handler bottom', 'd']]);
+    // Without body rows the header row is the last one, and there is no row bar.
+    const [headerOnly] = await loadTree(h().page, [table([['h1', 'h2']])], { leaf: 1, offset: 0 });
+    expect(await h().page.$$eval(`#${headerOnly} .ag-drag-handler`, (els) => els.map((el) => [el.className, el.parentElement!.textContent])))
+      .toEqual([['ag-drag-handler bottom', 'h2']]);
     await loadTree(h().page, [table([['h'], ['a']]), p('away')], { leaf: 2, offset: 0 });
     expect(await h().page.$$eval('.ag-tool-bar, .ag-drag-handler', (els) => els.length)).toBe(0);
   });

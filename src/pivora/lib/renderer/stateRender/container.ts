@@ -22,6 +22,12 @@ function codeText(pre: Block): string {
   return code ? code.children.map((leaf) => leaf.text).join('\n') : '';
 }
 
+// The last body row, or the header row of a table without body rows.
+function inLastRow(rows: Block, cell: Block, bodyRows: number): boolean {
+  if (rows.type !== 'tbody') return bodyRows === 0;
+  return rows.children.find((tr) => tr.key === cell.parent)?.nextSibling === null;
+}
+
 function cellDecorations(render: StateRender, block: Block, activeBlocks: Block[], classes: string[], attrs: Attrs): { first?: Child; last?: Child } {
   if (block.align) attrs.style = `text-align:${block.align}`;
   if (typeof block.column === 'number') attrs['data-column'] = String(block.column);
@@ -44,9 +50,7 @@ function cellDecorations(render: StateRender, block: Block, activeBlocks: Block[
   if (R > 0 && block.parent === activeCell.parent && block.preSibling === null) {
     out.first = h('span.ag-drag-handler.left', { attrs: { contenteditable: 'false' } });
   }
-  const row = rows.children.find((tr) => tr.key === block.parent);
-  const inLastRow = rows.type === 'tbody' ? row?.nextSibling === null : R === 0;
-  if (C > 0 && block.column === activeCell.column && inLastRow) {
+  if (C > 0 && block.column === activeCell.column && inLastRow(rows, block, R)) {
     out.last = h('span.ag-drag-handler.bottom', { attrs: { contenteditable: 'false' } });
   }
   return out;
