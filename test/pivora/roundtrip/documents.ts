@@ -145,7 +145,9 @@ const { block } = fc.letrec<{ block: string; list: string; quote: string }>((tie
 export const documents = fc.tuple(
   fc.option(fc.constantFrom('---\ntitle: t\n---', '+++\na = 1\n+++'), { nil: undefined }),
   fc.array(fc.tuple(block, fc.constantFrom('\n\n', '\n\n', '\n\n\n', '\n\n\n\n')), { minLength: 1, maxLength: 6 }),
-).map(([front, blocks]) => {
+  // Blank lines at the end become empty paragraphs, and must stay put.
+  fc.constantFrom('\n', '\n', '\n', '\n\n', '\n\n\n', '\n\n\n\n\n'),
+).map(([front, blocks, end]) => {
   const body = joinBlocks(blocks);
-  return `${front ? `${front}\n\n` : ''}${body}\n`;
+  return `${front ? `${front}\n\n` : ''}${body}${end}`;
 });

@@ -133,6 +133,21 @@ function footnote(identifier: string): Block {
   return figure;
 }
 
+const CONTAINER_ENDS = new Set<string>(['blockquote_end', 'list_item_end', 'footnote_end']);
+
+/**
+ * Empty paragraphs for a run of `count` line ends. The generator writes k
+ * empty paragraphs between two blocks as 2k + 1 blank lines, and after the
+ * last block of the document or a container as 2k, so reading each form
+ * back gives k and saving twice writes the same text. The run after a
+ * paragraph holds the paragraph's own line end; the run after a quote does
+ * not.
+ */
+function emptyParagraphCount(count: number, previous: BlockToken | undefined, trailing: boolean): number {
+  const blankLines = previous?.type === 'blockquote_end' ? count : count - 1;
+  return Math.floor((blankLines - (trailing ? 0 : 1)) / 2);
+}
+
 /** Walks the tokens once; every block is appended to the innermost open container. */
 export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOptions = {}): Block[] {
   const root = createImportRoot();
@@ -183,8 +198,10 @@ export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOpt
       case 'list_item_end':
       case 'list_end': close(); break;
       case 'space': {
-        const count = token.newlineCount || 2;
-        for (let n = Math.floor((count - 2) / 2); n > 0; n--) append(createBlockP());
+        const next = tokens[i + 1];
+        const trailing = i > 0 && (next === undefined || CONTAINER_ENDS.has(next.type));
+        const count = emptyParagraphCount(token.newlineCount || 2, tokens[i - 1], trailing);
+        for (let n = count; n > 0; n--) append(createBlockP());
         break;
       }
       default: break;
