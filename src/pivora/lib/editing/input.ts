@@ -192,10 +192,13 @@ function setCodeLanguage(state: EditingState, leaf: Block): void {
 
 function quickInsert(state: EditingState, leaf: Block): void {
   const element = elementOf(state, leaf);
-  const rect = element?.getBoundingClientRect();
-  const box = { x: rect?.x ?? 0, y: rect?.y ?? 0, left: rect?.left ?? 0, top: rect?.top ?? 0,
-    right: rect?.left ?? 0, bottom: rect?.bottom ?? 0, width: 0, height: rect?.height ?? 0 };
-  const reference = { getBoundingClientRect: () => box, clientWidth: 0, clientHeight: box.height, id: leaf.key };
+  // Measured when the menu asks, so a key press forces no layout of its own.
+  const box = () => {
+    const rect = element?.getBoundingClientRect();
+    const left = rect?.left ?? 0;
+    return { x: rect?.x ?? 0, y: rect?.y ?? 0, left, top: rect?.top ?? 0, right: left, bottom: rect?.bottom ?? 0, width: 0, height: rect?.height ?? 0 };
+  };
+  const reference = { getBoundingClientRect: box, clientWidth: 0, get clientHeight() { return box().height; }, id: leaf.key };
   dispatch(state, 'pivora-quick-insert', reference, leaf, state.checkQuickInsert(leaf));
 }
 
