@@ -36,6 +36,15 @@ describe('Enter by block kind', () => {
     expect(await page().evaluate(() => document.querySelectorAll('#ag-editor-id > p').length)).toBe(4);
   });
 
+  it.each([
+    [['x'], '| ax¦ | b |\n| --- | --- |\n| c | d |\n'],
+    [['Enter', 'x'], '| a | b |\n| --- | --- |\n| x¦c | d |\n'],
+    [['Shift+Enter', 'x'], '| a<br/>x¦ | b |\n| --- | --- |\n| c | d |\n'],
+  ])('in a table cell %j', async (steps, expected) => {
+    const marked = await run('| a¦ | b |\n| - | - |\n| c | d |', steps);
+    expect(marked.replace(/ {2,}\|/g, ' |').replace(/-{3,}/g, '---')).toBe(expected);
+  });
+
   it('adds a body row with Control+Enter in a header cell', async () => {
     const marked = await run('| a¦ | b |\n| - | - |\n| c | d |', ['Control+Enter', 'n']);
     expect(marked.replace(/ {2,}\|/g, ' |').replace(/-{3,}/g, '---')).toBe('| a | b |\n| --- | --- |\n| n¦ | |\n| c | d |\n');
