@@ -18,6 +18,14 @@ describe('htmlToMarkdown', () => {
     expect(htmlToMarkdown(html)).toBe(markdown);
   });
 
+  it.each([
+    ['<pre><code>```js\nx\n```</code></pre>', '````\n```js\nx\n```\n````'],
+    ['<div class="highlight highlight-source-md"><pre>```js\nx\n```\n</pre></div>', '````md\n```js\nx\n```\n````'],
+    ['<div class="highlight highlight-text-html-basic"><pre>&lt;b&gt;</pre></div>', '```html\n<b>\n```'],
+  ])('writes code holding a fence with a longer one: %s', (html, markdown) => {
+    expect(htmlToMarkdown(html)).toBe(markdown);
+  });
+
   it('numbers an ordered list from its start', () => {
     expect(htmlToMarkdown('<ol start="3"><li>a</li><li>b</li><li>c</li></ol>')).toBe('3. a\n4. b\n5. c');
   });

@@ -5,6 +5,7 @@ import TurndownService from 'turndown';
 import { gfm } from '@joplin/turndown-plugin-gfm';
 import { HTML_TO_MARKDOWN_DEFAULTS } from '../../config/htmlToMarkdown';
 import type { HtmlToMarkdownConfig } from '../../config/htmlToMarkdown';
+import { fenceFor } from '../generator/fences';
 
 type TurndownNode = TurndownService.Node;
 
@@ -25,6 +26,8 @@ export function escapeMarkdownText(text: string): string {
     .replace(/^(\s*)([#>+=-])/gm, '$1\\$2')
     .replace(/^(\s*\d{1,9})([.)])(?=\s|$)/gm, '$1\\$2');
 }
+
+const HIGHLIGHTED_CODE = /highlight-(?:text|source)-([a-z0-9]+)/;
 
 function listItemMarker(node: TurndownNode, bullet: string): string {
   const parent = node.parentNode as HTMLElement | null;
@@ -58,6 +61,18 @@ function addEngineRules(service: TurndownService, bullet: string): void {
       const body = content.replace(/^\n+/, '').replace(/\n+$/, '\n').replace(/\n/gm, `\n${indent}`);
       const tail = (node as Node).nextSibling && !/\n$/.test(body) ? '\n' : '';
       return marker + body.replace(new RegExp(`\\n${indent}$`), '\n') + tail;
+    },
+  });
+  // Highlighted code as code-hosting pages write it; the fence outgrows any
+  // backtick run in the code, so a Markdown sample inside is not cut short.
+  service.addRule('highlightedCodeBlock', {
+    filter: (node) => node.nodeName === 'DIV' && HIGHLIGHTED_CODE.test((node as HTMLElement).className)
+      && node.firstElementChild?.nodeName === 'PRE',
+    replacement: (_content, node) => {
+      const lang = HIGHLIGHTED_CODE.exec((node as HTMLElement).className)?.[1] ?? '';
+      const code = (node as HTMLElement).firstElementChild?.textContent ?? '';
+      const fence = fenceFor(code);
+      return `\n\n${fence}${lang}\n${code.replace(/\n$/, '')}\n${fence}\n\n`;
     },
   });
   service.addRule('multipleMath', {
