@@ -4,6 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { APP_ORIGIN } from '../../../common/app-address';
 
 export interface ProfileFolder {
   readonly path: string;
@@ -21,6 +22,11 @@ export const PROFILE_PREFERENCES = Object.freeze({
   translate: { enabled: false },
   // 2: never predict.
   net: { network_prediction_options: 2 },
+  // Pictures of a document written with http:// addresses load as written;
+  // the browser would otherwise ask for them over https, which many such
+  // sites do not serve. Only pictures and media of other sites get past the
+  // shell's routes, so nothing else comes in this way.
+  profile: { content_settings: { exceptions: { mixed_script: { [`${APP_ORIGIN}:443,*`]: { setting: 1 } } } } },
 });
 
 export function createProfileFolder(parent = os.tmpdir()): ProfileFolder {

@@ -16,7 +16,7 @@ import { createMainWindow } from '../../../backend/windows/main-window';
 import { RecordingStateStore } from '../../backend/windows/context';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { ShellBridge } from '../../../common/shell-bridge';
-import { createAppFixture, LEAVE_ADDRESS, RecordingReceiver, type AppFixture } from './fixture';
+import { createAppFixture, DOT_SVG, LEAVE_ADDRESS, RecordingReceiver, type AppFixture } from './fixture';
 
 /** What the test page and the shell's page script put on the window. */
 interface ShellWindowGlobal {
@@ -338,6 +338,27 @@ describe('the Chromium shell', () => {
     }
     expect(failures.get(picture)).toBe('net::ERR_CONNECTION_REFUSED');
     expect(failures.get(script)).toMatch(/ERR_BLOCKED_BY_CLIENT/);
+  });
+
+  it('asks for a picture written with an http address over http, as written', async () => {
+    const asked: string[] = [];
+    const dot = Buffer.from(DOT_SVG);
+    await page.route('**://pictures.invalid/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'image/svg+xml', body: dot });
+    });
+    try {
+      const width = await page.evaluate(async () => {
+        const image = new Image();
+        image.src = 'http://pictures.invalid/dot.svg';
+        await image.decode().catch(() => undefined);
+        return image.naturalWidth;
+      });
+      expect(asked).toEqual(['http://pictures.invalid/dot.svg']);
+      expect(width).toBe(8);
+    } finally {
+      await page.unroute('**://pictures.invalid/**');
+    }
   });
 
   it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
