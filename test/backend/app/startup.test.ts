@@ -255,7 +255,8 @@ describe('when the platform is ready', () => {
     ['win32', true],
     ['darwin', false],
   ])('on %s quitting when every window has closed is %s', async (platform, quits) => {
-    const app = launch([], { platform });
+    // A folder of its own: another platform's default user-data path means nothing here.
+    const app = launch(['--user-data-dir', 'data'], { platform });
     const outcome = await app.run();
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
     outcome.mainWindow.destroy();
