@@ -227,6 +227,37 @@ describe('document-wide keys belong to the engine that holds the focus', () => {
     await page().evaluate(() => document.getElementById('find-field')!.remove());
     expect(calls.filter((name) => name.includes(':doc'))).toEqual(['left:docEnterHandler', 'right:docDeleteHandler']);
   });
+
+  it('acts in none while a button of the host has the focus, though the page selection stays in the engine', async () => {
+    await page().evaluate(() => {
+      document.getElementById('find-field')!.remove();
+      document.body.insertAdjacentHTML('beforeend', '<button id="host-button">Save</button>');
+      window.engines![0].focus();
+      window.engines![0].contentState.selectedImage = { token: { src: 'https://example.com/a.png' } };
+    });
+    await page().click('#host-button');
+    const selectionInEngine = await page().evaluate(() => window.engines![0].container.contains(document.getSelection()!.anchorNode));
+    await clearRecords(page());
+    for (const key of ['Enter', 'Space', 'Backspace', 'Delete', 'ArrowDown']) await page().keyboard.press(key);
+    const calls = await readCalls(page());
+    const previews = (await readSeen(page())).filter((event) => event.name.endsWith(':preview-image'));
+    await page().evaluate(() => document.getElementById('host-button')!.remove());
+    expect(selectionInEngine).toBe(true);
+    expect(calls).toEqual([]);
+    expect(previews).toEqual([]);
+  });
+
+  it('still acts while nothing holds the focus and the page selection is in its surface', async () => {
+    await page().evaluate(() => {
+      document.getElementById('find-field')!.remove();
+      window.engines![1].focus();
+      window.engines![1].container.blur();
+    });
+    await clearRecords(page());
+    await page().keyboard.press('ArrowDown');
+    expect(await page().evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await readCalls(page())).toEqual(['right:docArrowHandler']);
+  });
 });
 
 describe('selection notices', () => {

@@ -88,11 +88,16 @@ export class Keyboard {
     return this.pivora.contentState;
   }
 
-  /** True while this engine's surface holds the focus or the page selection. */
+  /**
+   * True while this engine's surface holds the focus, or nothing holds it and
+   * the page selection is in the surface. A button of the host keeps the page
+   * selection where it was, yet its keys are not ours.
+   */
   ownsKeys(): boolean {
     const { container } = this.pivora;
     const active = document.activeElement;
     if (active && container.contains(active)) return true;
+    if (active && active !== document.body && active !== document.documentElement) return false;
     const anchor = document.getSelection()?.anchorNode ?? null;
     return !!anchor && container.contains(anchor);
   }
