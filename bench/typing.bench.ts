@@ -4,6 +4,7 @@
 // as long, measured in the same run, are the reference: a ratio near 1 means
 // the cost of a key does not grow with the document.
 import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -91,6 +92,8 @@ async function main(): Promise<void> {
   const browser = await support.launchBrowser();
   try {
     const harness = await support.openHarness(browser);
+    // The engine's own stylesheet, as the application loads it.
+    await harness.page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
     const long = documentOf(2000);
     const short = documentOf(20);
     for (const [label, key] of [['a character', 'x'], ['Enter', 'Enter']] as const) {
