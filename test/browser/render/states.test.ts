@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
 import { IMAGE_ORIGIN, serveFixtures, type FixtureServer } from './fixtures';
-import { code, loadTree, p, setupRenderer, table } from './support';
+import { code, heading, loadTree, p, setupRenderer, table } from './support';
 
 let server: FixtureServer;
 const h = useHarness(async (opened) => {
@@ -32,6 +32,29 @@ describe('partial and single renders', () => {
     }, [keys[1], keys[2]] as const);
     expect(await taggedIds()).toEqual([[keys[0], true], [keys[1], false], [keys[2], false], [keys[3], true]]);
     expect(await h().page.$$eval('#ag-editor-id .ag-paragraph-content', (els) => els.map((el) => el.textContent))).toEqual(['a', 'B!', 'C!', 'd']);
+  });
+
+  it('keeps every data attribute through repeated full and single renders', async () => {
+    const [title, para, figure] = await loadTree(h().page, [heading(2, 'T'), p('a [l](https://example.com) &amp;'), table([['a', 'b'], ['c', 'd']]), p('x')], { leaf: 6, offset: 0 });
+    const read = () => h().page.evaluate(([head, link, grid]) => [
+      document.getElementById(head)!.getAttribute('data-head'),
+      document.querySelector(`#${link} a.ag-inline-rule`)!.getAttribute('data-raw'),
+      document.querySelector(`#${link} .ag-html-escape`)!.getAttribute('data-character'),
+      document.getElementById(grid)!.getAttribute('data-role'),
+      document.querySelector(`#${grid} td`)!.getAttribute('data-column'),
+    ], [title, para, figure] as const);
+    const drawn = await read();
+    expect(drawn).toEqual(['h2', '[l](https://example.com)', '&', 'TABLE', '0']);
+    for (let i = 0; i < 2; i += 1) {
+      await h().page.evaluate(() => window.pivoraRender.state.render(false));
+      expect(await read()).toEqual(drawn);
+    }
+    await h().page.evaluate(() => {
+      const { state } = window.pivoraRender;
+      state.singleRender(state.blocks[1], false);
+      state.singleRender(state.blocks[2], false);
+    });
+    expect(await read()).toEqual(drawn);
   });
 
   it('patches the element in the page after a partial render inserted HTML, not a remembered one', async () => {

@@ -48,6 +48,15 @@ describe('patching against an element read back from the page', () => {
     expect(element.textContent).toBe('*ab');
   });
 
+  it.each([1, 2, 3])('keeps data attributes written as plain attributes through patch %i against the page', (rounds) => {
+    const host = document.createElement('div');
+    host.innerHTML = '<h2 id="ag-1" class="ag-paragraph" data-head="h2"><a data-raw="[a](b)" data-start="0">a</a></h2>';
+    const element = host.firstElementChild!;
+    const node = () => h('h2#ag-1.ag-paragraph', { attrs: { 'data-head': 'h2' } }, [h('a', { attrs: { 'data-raw': '[a](b)', 'data-start': '0' } }, 'a')]);
+    for (let i = 0; i < rounds; i += 1) patch(toVNode(element), node());
+    expect(element.outerHTML).toBe('<h2 id="ag-1" class="ag-paragraph" data-head="h2"><a data-raw="[a](b)" data-start="0">a</a></h2>');
+  });
+
   it('replaces children that typing left in the page instead of duplicating them', () => {
     const host = document.createElement('div');
     host.innerHTML = '<div id="ag-editor-id"><p id="ag-1" class="ag-paragraph">old</p><p id="ag-2" class="ag-paragraph">typed</p></div>';

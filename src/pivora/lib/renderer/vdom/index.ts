@@ -23,8 +23,26 @@ export function h(sel: string, data: VNodeData | null = null, children: Child[] 
 /** Snabbdom's own builder, for helpers written against its overloads. */
 export const buildNode = snabbdomH;
 
+/**
+ * Reads a node of the page back. Data attributes stay plain attributes, as
+ * the renderer writes them: read back as a dataset record, a patch with a
+ * node that holds them in `attrs` would remove them again.
+ */
 export function toVNode(node: Node): VNode {
-  return snabbdomToVNode(node);
+  return dataAsAttributes(snabbdomToVNode(node));
+}
+
+function dataAsAttributes(node: VNode): VNode {
+  const { data, elm } = node;
+  if (data?.dataset && elm && elm.nodeType === Node.ELEMENT_NODE) {
+    const attrs = data.attrs ?? (data.attrs = {});
+    for (const attribute of Array.from((elm as Element).attributes)) {
+      if (attribute.name.startsWith('data-')) attrs[attribute.name] = attribute.value;
+    }
+    delete data.dataset;
+  }
+  for (const child of node.children ?? []) if (typeof child !== 'string') dataAsAttributes(child);
+  return node;
 }
 
 export const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
