@@ -95,6 +95,9 @@ describe('emoji and math', () => {
   it('typesets inline math in a non-editable render span, and marks a rejected formula', async () => {
     const [good, bad] = await loadTree(h().page, [p('so $x^2$ ok'), p('so $\\frac{$ ok')]);
     expect(await h().page.$$eval(`#${good} .ag-math-render[contenteditable="false"] .katex`, (els) => els.length)).toBe(1);
+    // Its MathML copy for assistive tools is real MathML, not unknown HTML elements.
+    expect(await h().page.$eval(`#${good} .katex math`, (el) => [el.namespaceURI, el.querySelector('mi')?.namespaceURI]))
+      .toEqual(['http://www.w3.org/1998/Math/MathML', 'http://www.w3.org/1998/Math/MathML']);
     expect(await h().page.textContent(`#${good} .ag-math-text`)).toBe('x^2');
     expect(await h().page.$eval(`#${bad} .ag-math-render`, (el) => [el.className, el.textContent]))
       .toEqual(['ag-math-render ag-math-error', '< Invalid Mathematical Formula >']);

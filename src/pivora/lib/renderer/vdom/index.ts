@@ -23,25 +23,31 @@ export function h(sel: string, data: VNodeData | null = null, children: Child[] 
 /** Snabbdom's own builder, for helpers written against its overloads. */
 export const buildNode = snabbdomH;
 
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+
 /**
  * Reads a node of the page back. Data attributes stay plain attributes, as
  * the renderer writes them: read back as a dataset record, a patch with a
- * node that holds them in `attrs` would remove them again.
+ * node that holds them in `attrs` would remove them again. MathML (typeset
+ * math carries a copy) keeps its namespace when it is drawn again.
  */
 export function toVNode(node: Node): VNode {
-  return dataAsAttributes(snabbdomToVNode(node));
+  return normalise(snabbdomToVNode(node));
 }
 
-function dataAsAttributes(node: VNode): VNode {
+function normalise(node: VNode): VNode {
   const { data, elm } = node;
-  if (data?.dataset && elm && elm.nodeType === Node.ELEMENT_NODE) {
-    const attrs = data.attrs ?? (data.attrs = {});
-    for (const attribute of Array.from((elm as Element).attributes)) {
-      if (attribute.name.startsWith('data-')) attrs[attribute.name] = attribute.value;
+  if (data && elm && elm.nodeType === Node.ELEMENT_NODE) {
+    if ((elm as Element).namespaceURI === MATHML) data.ns = MATHML;
+    if (data.dataset) {
+      const attrs = data.attrs ?? (data.attrs = {});
+      for (const attribute of Array.from((elm as Element).attributes)) {
+        if (attribute.name.startsWith('data-')) attrs[attribute.name] = attribute.value;
+      }
+      delete data.dataset;
     }
-    delete data.dataset;
   }
-  for (const child of node.children ?? []) if (typeof child !== 'string') dataAsAttributes(child);
+  for (const child of node.children ?? []) if (typeof child !== 'string') normalise(child);
   return node;
 }
 
