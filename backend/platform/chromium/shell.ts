@@ -156,8 +156,10 @@ export class ChromiumShell implements DesktopShell {
     this.context = context;
     context.on('close', () => this.browserGone());
     // Granted before any page script runs: an early read would open a
-    // permission bubble that never resolves.
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
+    // permission bubble that never resolves. The local network is for the
+    // pictures of documents kept on this machine's or the home network's
+    // servers; only pictures and media of other sites pass the routes.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], { origin: APP_ORIGIN });
     await context.exposeBinding(CALL_BINDING, (source: BindingSource, kind: CallKind, channel: string, argsText: string) =>
       this.onPageCall(source, kind, channel, argsText),
     );

@@ -361,6 +361,26 @@ describe('the Chromium shell', () => {
     }
   });
 
+  it('shows a picture of a server on this machine', async () => {
+    const server = createServer((_request, response) => {
+      response.setHeader('content-type', 'image/svg+xml');
+      response.end(DOT_SVG);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const width = await page.evaluate(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode().catch(() => undefined);
+        return image.naturalWidth;
+      }, `http://127.0.0.1:${port}/dot.svg`);
+      expect(width).toBe(8);
+    } finally {
+      server.close();
+    }
+  });
+
   it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
     const server = createServer((_request, response) => response.end('<html><head><title>Remote page</title></head></html>'));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
