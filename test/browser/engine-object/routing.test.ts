@@ -365,11 +365,18 @@ describe('clicks', () => {
     expect(calls).toEqual(expected.map((name) => `editor:${name}`));
   });
 
-  it('a table toolbar item reaches the table command with its label and goes no further', async () => {
+  it('a table toolbar item reaches the table command with its label, then the general click rules', async () => {
     await start('| a | b |\n| - | - |\n| 1 | 2 |\n', ['tableToolBarClick', 'clickHandler']);
     await page().evaluate(() => window.engine!.setCursor({ anchor: { line: 2, ch: 2 }, focus: { line: 2, ch: 2 } }));
-    await page().evaluate(() => (document.querySelector('.ag-tool-table li[data-label="left"] i') as HTMLElement).click());
-    expect(await readCallRecords(page())).toEqual([{ name: 'editor:tableToolBarClick', args: ['left'] }]);
+    const prevented = await page().evaluate(() => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      document.querySelector('.ag-tool-table li[data-label="left"] i')!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+    expect(await readCallRecords(page())).toEqual([
+      { name: 'editor:tableToolBarClick', args: ['left'] }, { name: 'editor:clickHandler', args: ['click'] },
+    ]);
   });
 });
 
@@ -479,7 +486,7 @@ describe('floating tools offered by the wiring', () => {
       bar.click();
       document.querySelector('tbody td .ag-paragraph')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     });
-    expect(await readCalls(page())).toEqual(['editor:handleMouseDown', 'editor:handleCellMouseDown']);
+    expect(await readCalls(page())).toEqual(['editor:handleMouseDown', 'editor:clickHandler', 'editor:handleCellMouseDown']);
     expect(await toolEvents('pivora-table-bar')).toMatchObject([{ tableInfo: { barType: 'left' }, reference: { clientWidth: expect.any(Number) } }]);
   });
 

@@ -79,7 +79,9 @@ export class ClickEvent {
     state.selectedTableCells = null;
     const target = targetElement(event);
     if (!target) return;
-    if (this.toolbarClick(target, mouse) || this.tableBarClick(target, mouse)) return;
+    // Toolbar items and table bars take the click and let it go on to the general rules.
+    this.toolbarClick(target, mouse);
+    this.tableBarClick(target, mouse);
     this.revealPreview(target, mouse);
     if (this.controlClick(target, mouse) || this.imageClick(target, mouse) || this.containerClick(target, mouse)) return;
     if (target instanceof HTMLInputElement && target.classList.contains(CLASS_NAMES.AG_TASK_LIST_ITEM_CHECKBOX)) {
@@ -88,25 +90,23 @@ export class ClickEvent {
     callHandler(state, 'clickHandler', mouse);
   };
 
-  private toolbarClick(target: Element, event: MouseEvent): boolean {
+  private toolbarClick(target: Element, event: MouseEvent): void {
     const labelled = target.closest('[data-label]');
-    if (!labelled) return false;
+    if (!labelled) return;
     stop(event);
     if (labelled.parentElement?.parentElement?.classList.contains('ag-tool-table')) {
       callHandler(this.state, 'tableToolBarClick', labelled.getAttribute('data-label') ?? '');
     }
-    return true;
   }
 
-  private tableBarClick(target: Element, event: MouseEvent): boolean {
-    if (!target.classList.contains('ag-drag-handler')) return false;
+  private tableBarClick(target: Element, event: MouseEvent): void {
+    if (!target.classList.contains('ag-drag-handler')) return;
     stop(event);
     const rect = target.getBoundingClientRect();
     this.pivora.eventCenter.dispatch('pivora-table-bar', {
       reference: { getBoundingClientRect: () => rect, clientWidth: rect.width, clientHeight: rect.height, id: null },
       tableInfo: { barType: target.classList.contains('left') ? 'left' : 'bottom' },
     });
-    return true;
   }
 
   private revealPreview(target: Element, event: MouseEvent): void {
