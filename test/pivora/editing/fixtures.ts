@@ -130,7 +130,7 @@ function surfaceEdit(ed: Editor, inputType: string, data: string | null): void {
 }
 
 /** The leaf element as the surface shows it. */
-function showLeaf(id: string, text: string): void {
+export function showLeaf(id: string, text: string): void {
   let element = document.getElementById(id);
   if (!element) {
     element = document.createElement('span');

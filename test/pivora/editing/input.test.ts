@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingRenderer } from '../../../src/pivora/lib/contentState/recordingRenderer';
 import { CODE_RENDER_DELAY } from '../../../src/pivora/lib/editing/input';
-import { editor, press, type } from './fixtures';
+import { Cursor } from '../../../src/pivora/lib/selection/cursor';
+import { editor, press, showLeaf, type } from './fixtures';
 
 const draws = (ed: ReturnType<typeof editor>) => (ed.state.stateRender as RecordingRenderer).draws.map((call) => call.kind);
 
@@ -133,5 +134,35 @@ describe('quick insert', () => {
     type(ed, ' ');
     const flags = ed.dispatched.filter(([name]) => name === 'pivora-quick-insert').map(([, args]) => args[2]);
     expect(flags).toEqual([true, false]);
+  });
+});
+
+describe('typing over a selection across leaves', () => {
+  /** The surface replaced the selection by "x", merging the end leaf's first line into the start leaf. */
+  function typeOver(start: string, shown: string, caret: number) {
+    const ed = editor(start);
+    const leaf = ed.state.cursor.start!.key;
+    showLeaf(leaf, shown);
+    ed.selection.page = Cursor.caret(leaf, caret);
+    ed.state.inputHandler({ type: 'input', inputType: 'insertText', data: 'x' });
+    ed.selection.page = null;
+    return ed;
+  }
+
+  it('removes the covered blocks and keeps the later lines of the end leaf', () => {
+    const ed = typeOver('a¦b\n\n- c\n\nd¦e\nf', 'axe', 2);
+    expect(ed.read()).toBe('ax¦e\nf\n');
+  });
+
+  it('turns a language field typed over into a paragraph in place of its code block', () => {
+    const ed = editor('```js\ncode\n```\n\nafter¦');
+    const field = ed.state.blocks[0].children[0];
+    const end = ed.state.cursor.start!;
+    ed.state.cursor = new Cursor({ anchor: { key: field.key, offset: 1 }, focus: end });
+    showLeaf(field.key, 'jx');
+    ed.selection.page = Cursor.caret(field.key, 2);
+    ed.state.inputHandler({ type: 'input', inputType: 'insertText', data: 'x' });
+    ed.selection.page = null;
+    expect(ed.read()).toBe('jx¦\n');
   });
 });
