@@ -389,13 +389,17 @@ describe('view settings and options', () => {
   });
 
   it.each([
-    [0, 1], [5, 1], ['dfm', 'dfm'], ['other', 1], [2, 2],
-  ])('setListIndentation(%j) gives %j and the generator writes with it', async (given, expected) => {
-    await buildEngine(page());
+    [0, 1, '- one\n  - two\n'],
+    [5, 1, '- one\n  - two\n'],
+    ['dfm', 'dfm', '- one\n    - two\n'],
+    ['other', 1, '- one\n  - two\n'],
+    [2, 2, '- one\n   - two\n'],
+  ])('setListIndentation(%j) gives %j and the generator writes with it', async (given, expected, markdown) => {
+    await buildEngine(page(), { markdown: '- one\n  - two\n' });
     expect(await page().evaluate((value) => {
       window.engine!.setListIndentation(value);
-      return window.engine!.contentState.listIndentation;
-    }, given)).toBe(expected);
+      return [window.engine!.contentState.listIndentation, window.engine!.getMarkdown()];
+    }, given)).toEqual([expected, markdown]);
   });
 
   it('stores a font size as a whole number and keeps the old one for text that is no number', async () => {

@@ -446,6 +446,32 @@ describe('the pointer over links and tooltips', () => {
   });
 });
 
+describe('tooltips', () => {
+  it('shows below its element, fades in after 0 ms, and goes within the 300 ms poll once the element leaves the page', async () => {
+    await start('| a | b |\n| - | - |\n| 1 | 2 |\n');
+    await page().evaluate(() => window.engine!.setCursor({ anchor: { line: 2, ch: 2 }, focus: { line: 2, ch: 2 } }));
+    const item = '.ag-tool-table li[data-label="table"]';
+    await page().evaluate((selector) => { (document.querySelector(selector) as HTMLElement).style.cssText = 'display:inline-block;width:20px;height:20px'; }, item);
+    const shown = await page().evaluate(async (selector) => {
+      document.querySelector(selector)!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      const tip = document.querySelector('.ag-tooltip') as HTMLElement;
+      const owner = document.querySelector(selector)!.getBoundingClientRect();
+      const activeAtOnce = tip.classList.contains('active');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return { activeAtOnce, activeLater: tip.classList.contains('active'), top: parseFloat(tip.style.top) - owner.bottom };
+    }, item);
+    expect(shown).toEqual({ activeAtOnce: false, activeLater: true, top: 15 });
+    const left = await page().evaluate(async (selector) => {
+      document.querySelector(selector)!.remove();
+      const counts = [document.querySelectorAll('.ag-tooltip').length];
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      counts.push(document.querySelectorAll('.ag-tooltip').length);
+      return counts;
+    }, item);
+    expect(left).toEqual([1, 0]);
+  });
+});
+
 describe('floating tools offered by the wiring', () => {
   const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   const toolEvents = async (name: string) => (await readSeen(page())).filter((event) => event.name === `editor:${name}`).map((event) => event.args[0]);
