@@ -108,12 +108,18 @@ export const footnote = (identifier: string, text: string): TreeSpec => ({
 
 const REPO = path.resolve(import.meta.dirname, '../../..');
 
-/** The engine stylesheet and the default theme, as the page would load them. */
-export function engineCss(): string {
+export const KATEX_FONTS = path.join(REPO, 'node_modules/katex/dist/fonts');
+
+/**
+ * The engine stylesheet and the default theme, as the page would load them.
+ * The typesetter's fonts are left out unless an origin that serves them is given.
+ */
+export function engineCss(fontOrigin?: string): string {
+  const fonts = (_whole: string, file: string) => (fontOrigin ? `url(${fontOrigin}/${file})` : 'local("none")');
   return [
     readFileSync(path.join(REPO, 'src/pivora/themes/default.css'), 'utf8'),
     readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8'),
-    readFileSync(path.join(REPO, 'node_modules/katex/dist/katex.min.css'), 'utf8').replace(/url\(fonts\/[^)]*\)/g, 'local("none")'),
+    readFileSync(path.join(REPO, 'node_modules/katex/dist/katex.min.css'), 'utf8').replace(/url\(fonts\/([^)]*)\)/g, fonts),
   ].join('\n');
 }
 
