@@ -79,6 +79,8 @@ const directItemLeaf = fc.oneof(
   fencedCode.filter(withoutBlankLine),
   diagram.filter(withoutBlankLine),
   line.map((text) => `> ${text}`),
+  table,
+  fc.constantFrom('<!-- note -->', '<details>\n<summary>more</summary>'),
 );
 
 function indent(text: string, by: string): string {

@@ -89,6 +89,8 @@ describe('lists', () => {
     ['a quote right below the text', '- Then:\n  > note\n- b\n'],
     ['a heading, then text', '- # Head\n  text\n- b\n'],
     ['text after a code block', '- a\n  ```\n  x\n  ```\n  after\n'],
+    ['a table right below the text', '- a\n  | b   |\n  | --- |\n- c\n'],
+    ['a comment right below the text', '- a\n  <!-- note -->\n- c\n'],
   ])('keeps a tight item tight with %s', (_name, markdown) => {
     expect(regenerate(markdown)).toBe(markdown);
   });
@@ -97,6 +99,7 @@ describe('lists', () => {
     // Neither reads back as its own block without the blank line.
     ['display math after text', '- a\n\n  $$\n  x\n  $$\n', '- a\n  \n  $$\n  x\n  $$\n'],
     ['a quote after a quote', '- > a\n  \n  > b\n', '- > a\n  \n  > b\n'],
+    ['an HTML line that cannot interrupt text', '- a\n\n  <span>x</span>\n', '- a\n  \n  <span>x</span>\n'],
   ])('still separates %s in a tight item', (_name, markdown, expected) => {
     const blocks = markdownToState(markdown);
     blocks[0].children[0].isLooseListItem = false;

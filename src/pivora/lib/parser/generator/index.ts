@@ -2,6 +2,7 @@
 
 import type { Block } from '../../block/types';
 import { DIAGRAM_KINDS } from '../import/containers';
+import { interruptsParagraph } from '../lexer/rules';
 import { fenceFor } from './fences';
 
 export type ListIndentation = number | 'dfm';
@@ -35,6 +36,12 @@ function isFenced(block: Block, gitlab: boolean): boolean {
   return DIAGRAM_KINDS.has(block.functionType ?? '');
 }
 
+/** An HTML block of a kind that may start right after a line of text (a comment, a block tag). */
+function isInterruptingHtml(block: Block): boolean {
+  if (block.type !== 'figure' || block.functionType !== 'html') return false;
+  return interruptsParagraph(block.children[0]?.children[0]?.children[0]?.text ?? '', 0);
+}
+
 const isAtxHeading = (block: Block): boolean => /^h[1-6]$/.test(block.type) && block.headingStyle === 'atx';
 const isDisplayMath = (block: Block): boolean => block.type === 'figure' && block.functionType === 'multiplemath';
 
@@ -45,7 +52,8 @@ const isDisplayMath = (block: Block): boolean => block.type === 'figure' && bloc
  */
 function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boolean {
   const opensOnAnyLine = isFenced(next, gitlab) || isAtxHeading(next) || next.type === 'blockquote';
-  if (previous.type === 'p') return opensOnAnyLine;
+  const isTable = next.type === 'figure' && next.functionType === 'table';
+  if (previous.type === 'p') return opensOnAnyLine || isTable || isInterruptingHtml(next);
   const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous);
   return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
 }
