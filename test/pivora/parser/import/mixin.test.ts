@@ -91,4 +91,6 @@ describe('the content state import group', () => {
     ].join('\n'));
     expect(sources).toEqual(['https://x.org/a.png', 'https://x.org/b.png', 'https://x.org/c.png', 'https://x.org/t.png']);
   });
+
+  it.todo('extracts a reference image followed by an inline image on its line: the inline tokenizer reads "![c][pic] ![a](u)" as one image whose alt text is "c][pic] ![a", so "[pic]" is never resolved');
 });
