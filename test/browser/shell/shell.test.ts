@@ -133,6 +133,25 @@ describe('the Chromium shell', () => {
     expect(got).toEqual([...Array(200).keys()]);
   });
 
+  it('keeps pushes sent while a page loads until it listens, in order', async () => {
+    const win = shell.createWindow({ url: 'app://./index.html', title: 'loading', width: 400, height: 300 }) as ChromiumWindow;
+    try {
+      win.send('rp_test', 'sent before the page');
+      const loading = win.loadURL('app://./index.html');
+      win.send('rp_test', 'sent while it loads');
+      await loading;
+      const other = win.currentPage as Page;
+      await until(async () => (await other.evaluate(() => (window as unknown as ShellWindowGlobal).pushes)).length >= 2);
+      expect(await other.evaluate(() => (window as unknown as ShellWindowGlobal).pushes)).toEqual([
+        ['rp_test', 'sent before the page'],
+        ['rp_test', 'sent while it loads'],
+      ]);
+    } finally {
+      win.destroy();
+    }
+    await until(() => shell.getAllWindows().length === 1);
+  });
+
   it('refuses calls and synchronous requests from a frame of another origin', async () => {
     const before = receiver.received.length;
     const calling = `<script>
