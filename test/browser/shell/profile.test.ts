@@ -1,15 +1,12 @@
-import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findBrowser } from '../../../backend/platform/chromium/browser-finder';
+import { launchWindowBrowser } from '../../../backend/platform/chromium/launch';
 import { createProfileFolder } from '../../../backend/platform/chromium/profile';
 
 describe('the browser profile', () => {
   it('starts the browser with translation and network prediction switched off', async () => {
     const profile = createProfileFolder();
-    const context = await chromium.launchPersistentContext(profile.path, {
-      executablePath: findBrowser({ setting: null }),
-      headless: true,
-    });
+    const context = await launchWindowBrowser({ executablePath: findBrowser({ setting: null }), profileDir: profile.path, headless: true });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('chrome://prefs-internals');
