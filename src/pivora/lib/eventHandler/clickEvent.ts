@@ -2,6 +2,7 @@
 
 import { CLASS_NAMES } from '../config/classNames';
 import { Cursor } from '../selection/cursor';
+import { elementOf, liveReference, rectReference } from './targets';
 import { callHandler } from './types';
 import type { WiringEngine } from './types';
 
@@ -11,28 +12,10 @@ interface ImageInfoLike {
   token: { range: { start: number; end: number } };
 }
 
-type Rect = ReturnType<Element['getBoundingClientRect']>;
-
-const targetElement = (event: Event): Element | null => {
-  const target = event.target as Node | null;
-  if (!target) return null;
-  return target.nodeType === Node.ELEMENT_NODE ? (target as Element) : target.parentElement;
-};
-
 const stop = (event: Event): void => {
   event.preventDefault();
   event.stopPropagation();
 };
-
-/** An anchor whose rectangle is measured afresh while its element is in the page. */
-function liveReference(id: string, fallback: Rect): { getBoundingClientRect(): Rect; clientWidth: number; clientHeight: number; id: string } {
-  return {
-    getBoundingClientRect: () => document.getElementById(id)?.getBoundingClientRect() ?? fallback,
-    clientWidth: fallback.width,
-    clientHeight: fallback.height,
-    id,
-  };
-}
 
 export class ClickEvent {
   readonly pivora: WiringEngine & { hideAllFloatTools(): void };
@@ -77,7 +60,7 @@ export class ClickEvent {
     const state = this.state;
     state.selectedImage = null;
     state.selectedTableCells = null;
-    const target = targetElement(event);
+    const target = elementOf(event.target);
     if (!target) return;
     // Toolbar items and table bars take the click and let it go on to the general rules.
     this.toolbarClick(target, mouse);
@@ -102,9 +85,8 @@ export class ClickEvent {
   private tableBarClick(target: Element, event: MouseEvent): void {
     if (!target.classList.contains('ag-drag-handler')) return;
     stop(event);
-    const rect = target.getBoundingClientRect();
     this.pivora.eventCenter.dispatch('pivora-table-bar', {
-      reference: { getBoundingClientRect: () => rect, clientWidth: rect.width, clientHeight: rect.height, id: null },
+      reference: rectReference(target),
       tableInfo: { barType: target.classList.contains('left') ? 'left' : 'bottom' },
     });
   }
@@ -174,17 +156,15 @@ export class ClickEvent {
       if (!info) return true;
       eventCenter.dispatch('select-image', info);
       const id = info.imageId.includes('_') ? info.imageId : `${info.key}_${info.imageId}_${info.token.range.start}`;
-      const rect = wrapper.getBoundingClientRect();
-      eventCenter.dispatch('pivora-image-toolbar', { reference: liveReference(id, rect), imageInfo: info });
+      eventCenter.dispatch('pivora-image-toolbar', { reference: liveReference(id, wrapper), imageInfo: info });
       callHandler(this.state, 'selectImage', info);
       eventCenter.dispatch('pivora-transformer', { reference: wrapper, imageInfo: info });
       return true;
     }
     if ((wrapper.classList.contains('ag-empty-image') || wrapper.classList.contains('ag-image-fail'))) {
-      const rect = wrapper.getBoundingClientRect();
       const info = this.imageInfoOf(wrapper);
       eventCenter.dispatch('pivora-image-selector', {
-        reference: { getBoundingClientRect: () => rect, clientWidth: rect.width, clientHeight: rect.height, id: info?.key ?? null },
+        reference: rectReference(wrapper, info?.key ?? null),
         imageInfo: info,
         cb: () => undefined,
       });

@@ -5,6 +5,7 @@ import { KEY_NAMES } from '../config/keys';
 import { resolveImageSrc } from '../renderer/images/resolveImageSrc';
 import type { Cursor } from '../selection/cursor';
 import { closestParagraphElement, zeroWidthReference } from '../utils/dom';
+import { elementOf } from './targets';
 import { callHandler } from './types';
 import type { FloatTool, WiringEngine } from './types';
 
@@ -45,9 +46,6 @@ export function isNativeCommandKey(event: KeyboardEvent): boolean {
   // Layouts without Latin letters still raise the command by the key's place.
   return !/^[a-z]$/.test(key) && NATIVE_COMMAND_CODES.has(event.code);
 }
-
-const elementOf = (node: Node | null): Element | null =>
-  !node ? null : node.nodeType === Node.ELEMENT_NODE ? (node as Element) : node.parentElement;
 
 export class Keyboard {
   readonly pivora: WiringEngine;
@@ -127,7 +125,7 @@ export class Keyboard {
       const { key } = event as KeyboardEvent;
       if (key === KEY_NAMES.ArrowUp || key === KEY_NAMES.ArrowDown) return;
     }
-    if (elementOf(event.target as Node | null)?.closest('[contenteditable="false"]')) return;
+    if (elementOf(event.target)?.closest('[contenteditable="false"]')) return;
     const { start, end } = this.state.domSelection.getCursorRange();
     if (!start || !end) return;
     const withChange = !isKey && !this.isComposed;

@@ -2,22 +2,15 @@
 
 import { tokenizeInline } from '../parser/tokenizer';
 import { mapFootnotesById } from '../utils/footnotes';
+import { elementOf, rectReference } from './targets';
 import { callHandler } from './types';
 import type { WiringEngine } from './types';
-
-const asElement = (target: EventTarget | null): Element | null =>
-  target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
 
 const isRenderedLink = (element: Element | null): element is HTMLAnchorElement =>
   !!element && element.tagName === 'A' && element.classList.contains('ag-inline-rule');
 
 const isFootnoteMark = (element: Element | null): boolean =>
   !!element && element.tagName === 'SUP' && element.classList.contains('ag-inline-footnote-identifier');
-
-const rectReference = (element: Element) => {
-  const rect = element.getBoundingClientRect();
-  return { getBoundingClientRect: () => rect, clientWidth: rect.width, clientHeight: rect.height, id: null };
-};
 
 export class MouseBinding {
   readonly pivora: WiringEngine;
@@ -55,7 +48,7 @@ export class MouseBinding {
   }
 
   private readonly mouseover = (event: Event): void => {
-    const target = asElement(event.target);
+    const target = elementOf(event.target);
     if (!target) return;
     const { eventCenter, contentState } = this.pivora;
     const link = this.linkUnder(target);
@@ -68,7 +61,7 @@ export class MouseBinding {
   };
 
   private readonly mouseout = (event: Event): void => {
-    const target = asElement(event.target);
+    const target = elementOf(event.target);
     if (!target) return;
     const { eventCenter } = this.pivora;
     if (isRenderedLink(target.parentElement)) eventCenter.dispatch('pivora-link-tools', { reference: null });
@@ -76,7 +69,7 @@ export class MouseBinding {
   };
 
   private readonly mousedown = (event: Event): void => {
-    const target = asElement(event.target);
+    const target = elementOf(event.target);
     if (!target) return;
     const state = this.pivora.contentState;
     if (target.classList.contains('ag-drag-handler')) callHandler(state, 'handleMouseDown', event as MouseEvent);

@@ -1,0 +1,19 @@
+// Page helpers the wiring objects share.
+
+import type { FloatReference } from '../utils/dom';
+
+/** The element a target or selection node stands for: itself, or the parent of a text node. */
+export const elementOf = (node: EventTarget | null | undefined): Element | null =>
+  node instanceof Element ? node : node instanceof Node ? node.parentElement : null;
+
+/** A floating tool's anchor at the element's rectangle, measured now. */
+export function rectReference(element: Element, id: string | null = null): FloatReference {
+  const rect = element.getBoundingClientRect();
+  return { getBoundingClientRect: () => rect, clientWidth: rect.width, clientHeight: rect.height, id };
+}
+
+/** An anchor measured afresh at each call while its element is in the page, else where it was. */
+export function liveReference(id: string, element: Element): FloatReference {
+  const fallback = rectReference(element, id);
+  return { ...fallback, getBoundingClientRect: () => document.getElementById(id)?.getBoundingClientRect() ?? fallback.getBoundingClientRect() };
+}
