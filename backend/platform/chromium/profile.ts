@@ -20,6 +20,10 @@ export interface ProfileFolder {
  */
 export const PROFILE_PREFERENCES = Object.freeze({
   translate: { enabled: false },
+  // The browser's own password store would offer to keep the account
+  // password, and without a keyring it keeps it readable; the application
+  // remembers a login itself, through safe storage.
+  credentials_enable_service: false,
   // 2: never predict.
   net: { network_prediction_options: 2 },
   // Pictures of a document written with http:// addresses load as written;
