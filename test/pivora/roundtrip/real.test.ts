@@ -54,4 +54,8 @@ describe('faults of the block lexer that change a saved document', () => {
   it.todo('keeps a list item tight when its only blank line is inside a fenced code block: "- a\\n  ```\\n  x\\n\\n  y\\n  ```" is marked loose, and saving writes a blank line between "a" and the fence');
   it.todo('keeps an item tight when the blank line is inside its nested list: "- a\\n  - b\\n\\n    c\\n- d" marks "a" loose, and saving writes blank lines that make other readers show the outer list loose');
   it.todo('reads an indented "---" under an item paragraph as its setext underline: "- a\\n\\n  b\\n  ---\\n- c" ends the list at the "---", and saving moves it and "- c" out of the item');
+  it.todo('keeps an indented thematic break or reference definition inside its item: "- a\\n  ***\\n- b" and "- a\\n\\n  [r]: u\\n- b" end the list there');
+  it.todo('reads a line indented further than an item\'s text as its continuation: "- a\\n      more" gives indented code, and saving writes a blank line before it');
+  it.todo('keeps a line of spaces inside a fenced code block of a nested item: "- a\\n  - b\\n    ```\\n      \\n    ```" empties the line and marks the items loose');
+  it.todo('ignores a byte-order mark at the start: "\\uFEFF---\\ntitle: x\\n---" is no front matter and "\\uFEFF# Title" no heading, and saving rewrites the front matter as a break and a paragraph');
 });
