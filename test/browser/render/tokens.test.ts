@@ -57,13 +57,13 @@ describe('inline tokens', () => {
       const [u, ruby] = await loadTree(h().page, [p('<u>x</u>'), p('<ruby>漢<rt>kan</rt></ruby>'), p('caret')], { leaf: 2, offset: 0 });
       expect(await shape(u)).toEqual(['span.ag-hide.ag-output-remove:<u>', 'u.ag-inline-rule.ag-raw-html:x', 'span.ag-hide.ag-output-remove:</u>']);
       expect(await h().page.getAttribute(`#${u} u`, 'data-raw')).toBe('<u>x</u>');
+      expect(await h().page.$eval(`#${ruby} .ag-ruby`, (el) => [el.className, el.querySelector('.ag-ruby-render[contenteditable="false"] ruby rt')?.textContent]))
+        .toEqual(['ag-hide ag-ruby', 'kan']);
       // Attributes pass the sanitiser's check: no handlers, no script addresses, and the token's own data attributes stay.
       const html = '<a href="javascript:alert(1)" onclick="x()" title="t" data-start="99">x</a>';
       const [link] = await loadTree(h().page, [p(html), p('caret')], { leaf: 1, offset: 0 });
       expect(await h().page.$eval(`#${link} a.ag-raw-html`, (el) => Array.from(el.attributes, (attr) => `${attr.name}=${attr.value}`).sort()))
         .toEqual(['class=ag-inline-rule ag-raw-html', `data-end=${html.length}`, `data-raw=${html}`, 'data-start=0', 'title=t']);
-      expect(await h().page.$eval(`#${ruby} .ag-ruby`, (el) => [el.className, el.querySelector('.ag-ruby-render[contenteditable="false"] ruby rt')?.textContent]))
-        .toEqual(['ag-hide ag-ruby', 'kan']);
     });
   });
 
