@@ -3,8 +3,8 @@
 
 import { createBlock, createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
-import { EMPHASIS_RUN_REGEX } from '../config/patterns';
 import { IS_MAC } from '../config/platform';
+import { splitKeepingEmphasis } from '../utils/emphasis';
 import type { EditingState } from './shared';
 import {
   caretIn, dispatch, elementOf, engineHasFocus, firstLeaf, itemParagraph, leafSpan, optionsOf,
@@ -19,21 +19,6 @@ export function indentationOf(text: string): string {
   const run = /^\s*/.exec(text)![0];
   if (run.length === text.length) return '';
   return run.slice(run.lastIndexOf('\n') + 1);
-}
-
-/** The text split at the offset, an asterisk emphasis around it closed before and reopened after. */
-export function splitBalanced(text: string, offset: number): { pre: string; post: string } {
-  let split = offset;
-  let marker = '';
-  for (const match of text.matchAll(EMPHASIS_RUN_REGEX)) {
-    const open = match[1];
-    const contentStart = match.index + open.length;
-    const contentEnd = contentStart + match[2].length;
-    if (offset > contentStart && offset < contentEnd) { split = offset; marker = open; }
-    else if (offset === contentStart) { split = offset - open.length; marker = ''; }
-    else if (offset === contentEnd) { split = offset + open.length; marker = ''; }
-  }
-  return { pre: text.slice(0, split) + marker, post: marker + text.slice(split) };
 }
 
 const isModKey = (event: KeyboardEvent, mac = IS_MAC): boolean => (mac ? event.metaKey : event.ctrlKey);
@@ -60,7 +45,7 @@ const paragraphIn = (block: Block): Block | undefined => (block.type === 'li' ? 
 /** Splits a block at an inner caret; the new block holds the text after it. */
 function splitInside(state: EditingState, block: Block, leaf: Block, offset: number): Block {
   if (/^h[1-6]$/.test(block.type)) {
-    const { pre, post } = splitBalanced(leaf.text, offset);
+    const { pre, post } = splitKeepingEmphasis(leaf.text, offset);
     leaf.text = pre;
     const heading = createBlock(block.type, { headingStyle: block.headingStyle, ...(block.marker ? { marker: block.marker } : {}) });
     const atx = block.headingStyle === 'atx';
