@@ -391,7 +391,7 @@ export class Pivora {
     }
     if (named('spellcheckEnabled')) this.container.setAttribute('spellcheck', changes.spellcheckEnabled ? 'true' : 'false');
     if (changes.bulletListMarker) state.htmlToMarkdownConfig.bulletListMarker = changes.bulletListMarker;
-    if (named('alignListIndent')) this.applyListIndentAlign(Boolean(changes.alignListIndent));
+    if (named('alignListIndent')) this.applyListIndentAlign(changes.alignListIndent as boolean);
     if (named('autoLink')) state.stateRender.tokenCache.clear();
     if (named('hideFloatToolbar') && changes.hideFloatToolbar) this.getPlugin('formatPicker')?.hide?.();
   }
@@ -516,7 +516,7 @@ export class Pivora {
   }
 
   applyListIndentAlign(flag: boolean): void {
-    this.container.classList.toggle('ag-list-indent-inside', !flag);
+    this.container.classList.toggle('ag-list-indent-inside', flag === false);
   }
 
   applyCodeBlockOptions(): void {

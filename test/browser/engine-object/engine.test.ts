@@ -356,9 +356,13 @@ describe('view settings and options', () => {
       out.push(has('ag-focus-mode'));
       engine.setFocusMode(false);
       out.push(has('ag-focus-mode'), engine.options.focusMode);
+      for (const align of [false, undefined, false, true]) {
+        engine.setOptions({ alignListIndent: align });
+        out.push(has('ag-list-indent-inside'));
+      }
       return out;
     });
-    expect(classes).toEqual([false, false, true, true, true, false, false]);
+    expect(classes).toEqual([false, false, true, true, true, false, false, true, false, true, false]);
   });
 
   it('re-draws the whole document without the caret for a code-block option, and only empties the token cache for autoLink', async () => {
