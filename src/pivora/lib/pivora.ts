@@ -230,11 +230,6 @@ export class Pivora {
     (this as unknown as Record<string, unknown>)[plugin.pluginName] = instance;
   }
 
-  /** The plugin instance registered under that name, if any. */
-  getPlugin(name: string): PluginInstance | undefined {
-    return this.plugins.get(name);
-  }
-
   private createContentState(): EngineState {
     const state = new ContentState(this, this.options, {
       createRenderer: (engine) => new StateRender(engine as unknown as RenderEngine) as unknown as BlockRenderer,
@@ -393,7 +388,7 @@ export class Pivora {
     if (changes.bulletListMarker) state.htmlToMarkdownConfig.bulletListMarker = changes.bulletListMarker;
     if (named('alignListIndent')) this.applyListIndentAlign(changes.alignListIndent as boolean);
     if (named('autoLink')) state.stateRender.tokenCache.clear();
-    if (named('hideFloatToolbar') && changes.hideFloatToolbar) this.getPlugin('formatPicker')?.hide?.();
+    if (named('hideFloatToolbar') && changes.hideFloatToolbar) this.plugins.get('formatPicker')?.hide?.();
   }
 
   // ---- Document ----
