@@ -45,10 +45,11 @@ interface Change {
   toc: Array<{ content: string }>;
 }
 
-/** The "change" reports since the last call. */
+/** The "change" reports since the last call; the page structure never broke meanwhile. */
 async function takeChanges(): Promise<Change[]> {
   const seen = await readSeen(page());
   await clearRecords(page());
+  expect(seen.map((event) => event.name)).not.toContain('editor:crashed');
   return seen.filter((event) => event.name === 'editor:change').map((event) => event.args[0] as Change);
 }
 
