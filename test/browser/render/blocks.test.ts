@@ -135,11 +135,15 @@ describe('containers', () => {
     expect(await h().page.$$eval(`#${live} script, #${live} [onclick]`, (els) => els.length)).toBe(0);
     expect(await h().page.textContent(`#${empty} .ag-html-preview div.ag-empty`)).toBe('<Empty HTML Block>');
     // A lone picture or rule holds no text but is no empty block.
-    const [picture, rule] = await loadTree(h().page, [container('html', '<img src="data:image/png;base64,AAAA">'), container('html', '<hr>')]);
+    const [picture, rule, lineBreak] = await loadTree(h().page, [
+      container('html', '<img src="data:image/png;base64,AAAA">'), container('html', '<hr>'), container('html', '<br>'),
+    ]);
     for (const [key, tag] of [[picture, 'img'], [rule, 'hr']]) {
       expect(await h().page.$$eval(`#${key} .ag-html-preview > ${tag}`, (els) => els.length)).toBe(1);
       expect(await h().page.$$eval(`#${key} .ag-empty`, (els) => els.length)).toBe(0);
     }
+    // A lone line break shows nothing: it stays an empty block the writer can still click.
+    expect(await h().page.textContent(`#${lineBreak} .ag-html-preview div.ag-empty`)).toBe('<Empty HTML Block>');
     // Pictures in the preview load from the document's folder; the block keeps its text.
     await h().page.evaluate(() => { (window as { DIRNAME?: string }).DIRNAME = '/home/ann/notes'; });
     const [withPicture] = await loadTree(h().page, [container('html', '<p><img src="pics/a b.png" alt="x"></p>')]);

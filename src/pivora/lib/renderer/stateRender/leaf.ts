@@ -2,7 +2,7 @@
 // markup, task boxes, and the previews of container blocks.
 import type { Block } from '../../block/types';
 import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
-import { h, htmlToVNodes, toVNode, VOID_TAGS, type Child, type VNode } from '../vdom';
+import { h, htmlToVNodes, toVNode, type Child, type VNode } from '../vdom';
 import { Prism } from '../highlight/prism';
 import { grammarNameOf, loadedLanguages } from '../highlight/languages';
 import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, typesetCached } from '../math';
@@ -16,8 +16,9 @@ type Attrs = Record<string, string | boolean>;
 
 const DIAGRAM_KINDS = new Set(['flowchart', 'sequence', 'plantuml', 'vega-lite']);
 const EMPTY_HTML_TEXT = '<Empty HTML Block>';
-// Elements that show something without holding any text.
-const SELF_SHOWING = new Set([...VOID_TAGS, 'audio', 'canvas', 'iframe', 'object', 'picture', 'svg', 'video']);
+// Elements that show something without holding any text; a lone <br> or
+// <wbr> shows nothing and stays an empty block.
+const SELF_SHOWING = new Set(['audio', 'canvas', 'embed', 'hr', 'iframe', 'img', 'input', 'object', 'picture', 'svg', 'video']);
 
 /** One element that holds nothing but white space: nothing to preview. */
 function isBlankElement(nodes: Node[]): boolean {
