@@ -45,6 +45,16 @@ describe('block syntax typed character by character', () => {
     expect(ed.state.blocks[0].children[0].text).toBe(input);
   });
 
+  it.each([
+    ['*Note* here', '*Note* here\n\n- item¦\n'],
+    ['1.5 million', '1.5 million\n\n- item¦\n'],
+    ['-5 degrees', '-5 degrees\n\n1. item¦\n'],
+  ])('a marker typed on the line after %j leaves that line alone', (first, expected) => {
+    const ed = editor(`${first}\n¦`, { ...NO_PAIRS, preferLooseListItem: false });
+    type(ed, expected.includes('1. ') ? '1. item' : '- item');
+    expect(ed.read()).toBe(expected);
+  });
+
   it('makes a heading of "#" alone', () => {
     const ed = typed('#');
     expect(ed.state.blocks[0]).toMatchObject({ type: 'h1', headingStyle: 'atx' });

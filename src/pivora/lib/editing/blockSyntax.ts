@@ -42,6 +42,9 @@ export function matchBlockStart(text: string): BlockStart | null {
 
 const RULE_LINE = /^ {0,3}(?:\* *\* *\*|- *- *-|_ *_ *_)[ *_-]*$/;
 const ITEM_LINE = /^ {0,3}(?:[*+-]|\d{1,9}[.)]) {0,4}/;
+// The line the marker was typed on has a space after it; an earlier line such
+// as "*Note*" or "1.5 million" only looks like a marker without one.
+const ITEM_START = /^ {0,3}(?:[*+-]|\d{1,9}[.)]) /;
 const ATX_LINE = /^ {0,3}#{1,6}(?:\s|$)/;
 const SETEXT_LINE = /^ {0,3}(?:={3,}|-{3,})(?: |$)/;
 const QUOTE_LINE = /^ {0,3}>/;
@@ -176,7 +179,7 @@ export const BlockSyntaxMixin = {
     let index = 0;
     let prefix = 0;
     if (trimmed) {
-      index = Math.max(0, lines.findIndex((line) => ITEM_LINE.test(line)));
+      index = Math.max(0, lines.findIndex((line) => ITEM_START.test(line)));
       prefix = ITEM_LINE.exec(lines[index])?.[0].length ?? 0;
     }
     const itemText = [lines[index].slice(prefix), ...lines.slice(index + 1)].join('\n');
