@@ -125,3 +125,33 @@ describe('Delete at the end of each block kind', () => {
     expect(await write(start, ['Delete'], { preferLooseListItem: false })).toBe(`${expected}\n`);
   });
 });
+
+describe('more of a session', () => {
+  it.each([
+    ['Enter over a selection across two paragraphs', 'one t¦wo\n\nthr¦ee', ['Enter', 'x'], 'one t\n\nx¦ee\n'],
+    ['Enter on an empty middle item splits the list', '- a\n- ¦\n- c', ['Enter', 'p'], '- a\n\np¦\n\n- c\n'],
+    ['Delete at the end of a paragraph before a quote', 'a¦\n\n> b', ['Delete'], 'a¦b\n'],
+    ['Delete at the end of a paragraph before a list', 'a¦\n\n- b\n- c', ['Delete'], 'a¦b\n\n- c\n'],
+    ['Backspace on a fresh empty item lifts it out as a second block', '- a¦', ['Enter', 'Backspace', 'more'], '- a\n  \n  more¦\n'],
+    ['a rule typed, then text after it', '¦', ['***', 'Enter', 'next'], '***\n\nnext¦\n'],
+    // The underline leaves the text; the caret ends the heading's text.
+    ['a setext heading typed', '¦', ['Title', 'Shift+Enter', '==='], 'Title¦\n===\n'],
+  ])('%s', async (_name, start, steps, expected) => {
+    expect(await write(start as string, steps as string[], { preferLooseListItem: false, autoPairMarkdownSyntax: false })).toBe(expected);
+  });
+
+  it('select all and type replaces the whole document', async () => {
+    await startEditing(page(), '# a\n\n- b¦\n\n> c');
+    await page().keyboard.press('Control+A');
+    await keys(page(), ['fresh']);
+    expect(await readMarked(page())).toBe('fresh¦\n');
+  });
+
+  it('code typed fast reads back whole after the typing pause', async () => {
+    await startEditing(page(), '    let a¦');
+    await page().keyboard.type(' = [1, 2];', { delay: 0 });
+    await page().waitForTimeout(400);
+    expect(await readMarked(page())).toBe('    let a = [1, 2];¦\n');
+    expect(await page().evaluate(() => document.querySelector('#ag-editor-id code')?.textContent)).toBe('let a = [1, 2];');
+  });
+});
