@@ -106,6 +106,17 @@ describe('lists', () => {
     expect(generate(blocks)).toBe(expected);
   });
 
+  it.each([
+    ['* * *', '- a\n  * * *\n'],
+    ['___', '- a\n  ___\n'],
+    // Right below the text, dashes would underline it as a heading.
+    ['- - -', '- a\n  \n  - - -\n'],
+  ])('writes a break %j in a tight item after its text', (marker, expected) => {
+    const rule = block('hr', {}, [createBlock('span', { functionType: 'thematicBreakLine', text: marker })]);
+    const item = block('li', { listItemType: 'bullet', bulletMarkerOrDelimiter: '-', isLooseListItem: false }, [createBlockP('a'), rule]);
+    expect(generate([block('ul', { listType: 'bullet' }, [item])])).toBe(expected);
+  });
+
   it('keeps a tight item tight next to a loose one', () => {
     expect(regenerate('- a\n- b\n\n- c\n')).toBe('- a\n- b\n\n- c\n');
   });

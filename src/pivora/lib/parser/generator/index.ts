@@ -42,6 +42,10 @@ function isInterruptingHtml(block: Block): boolean {
   return interruptsParagraph(block.children[0]?.children[0]?.children[0]?.text ?? '', 0);
 }
 
+/** A break of "*" or "_" ends the text above it; one of "-" would underline it. */
+const isStarOrUnderscoreBreak = (block: Block): boolean =>
+  block.type === 'hr' && /^\s*[*_]/.test(block.children[0]?.text ?? '');
+
 const isAtxHeading = (block: Block): boolean => /^h[1-6]$/.test(block.type) && block.headingStyle === 'atx';
 const isDisplayMath = (block: Block): boolean => block.type === 'figure' && block.functionType === 'multiplemath';
 
@@ -53,8 +57,8 @@ const isDisplayMath = (block: Block): boolean => block.type === 'figure' && bloc
 function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boolean {
   const opensOnAnyLine = isFenced(next, gitlab) || isAtxHeading(next) || next.type === 'blockquote';
   const isTable = next.type === 'figure' && next.functionType === 'table';
-  if (previous.type === 'p') return opensOnAnyLine || isTable || isInterruptingHtml(next);
-  const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous);
+  if (previous.type === 'p') return opensOnAnyLine || isTable || isInterruptingHtml(next) || isStarOrUnderscoreBreak(next);
+  const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous) || previous.type === 'hr';
   return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
 }
 
