@@ -144,6 +144,13 @@ describe('containers', () => {
     }
     // A lone line break shows nothing: it stays an empty block the writer can still click.
     expect(await h().page.textContent(`#${lineBreak} .ag-html-preview div.ag-empty`)).toBe('<Empty HTML Block>');
+    // A wide picture is fitted to the editor's width.
+    const wide = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="100"/>').toString('base64');
+    const [widePicture] = await loadTree(h().page, [container('html', `<img src="data:image/svg+xml;base64,${wide}">`)]);
+    await h().page.waitForFunction((key) => (document.querySelector(`#${key} .ag-html-preview img`) as HTMLImageElement).complete, widePicture);
+    const fit = await h().page.$eval(`#${widePicture} .ag-html-preview`, (el) => [el.querySelector('img')!.getBoundingClientRect().width, el.getBoundingClientRect().width]);
+    expect(fit[0]).toBeGreaterThan(0);
+    expect(fit[0]).toBeLessThanOrEqual(fit[1]);
     // Pictures in the preview load from the document's folder; the block keeps its text.
     await h().page.evaluate(() => { (window as { DIRNAME?: string }).DIRNAME = '/home/ann/notes'; });
     const [withPicture] = await loadTree(h().page, [container('html', '<p><img src="pics/a b.png" alt="x"></p>')]);
