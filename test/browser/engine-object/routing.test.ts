@@ -180,8 +180,15 @@ describe('input-method composition', () => {
   });
 
   it('Enter, arrows, Backspace and Delete during a composition reach neither the tree nor the document handlers', async () => {
-    await page().evaluate(() => window.engine!.container.dispatchEvent(new CompositionEvent('compositionstart', { data: '' })));
-    for (const key of ['Enter', 'ArrowLeft', 'Backspace', 'Delete']) await page().keyboard.press(key);
+    // Key events as an input method lets them through while it composes; the
+    // page's own default actions would end the composition, so none run.
+    await page().evaluate(() => {
+      const { container } = window.engine!;
+      container.dispatchEvent(new CompositionEvent('compositionstart', { data: '' }));
+      for (const key of ['Enter', 'ArrowLeft', 'Backspace', 'Delete']) {
+        container.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
+      }
+    });
     const calls = await readCalls(page());
     expect(calls.filter((name) => !name.endsWith('docEnterHandler') && !name.endsWith('docArrowHandler'))).toEqual([]);
     expect(await eventNames()).not.toContain('change');
@@ -200,6 +207,26 @@ describe('input-method composition', () => {
     await settle(page());
     expect(await readCalls(page())).toEqual(['editor:inputHandler']);
     expect((await eventNames()).filter((name) => name === 'change')).toHaveLength(1);
+    expect(await page().evaluate(() => window.engine!.keyboard.isComposed)).toBe(false);
+  });
+
+  it('text typed after a composition whose end never came reaches the tree', async () => {
+    const cdp = await page().context().newCDPSession(page());
+    try {
+      await cdp.send('Input.imeSetComposition', { text: 'に', selectionStart: 1, selectionEnd: 1 });
+      // The host loads another document over the composition; the page sends no end.
+      await page().evaluate(() => {
+        window.engine!.setMarkdown('fresh text\n');
+        window.engine!.focus();
+      });
+      await settle(page());
+      await clearRecords(page());
+      await page().keyboard.type('ab');
+    } finally {
+      await cdp.detach();
+    }
+    expect(await readCalls(page())).toEqual(['editor:inputHandler', 'editor:inputHandler']);
+    expect((await eventNames()).filter((name) => name === 'change')).toHaveLength(2);
     expect(await page().evaluate(() => window.engine!.keyboard.isComposed)).toBe(false);
   });
 });

@@ -275,6 +275,9 @@ export class Keyboard {
   private readonly input = (event: Event): void => {
     const state = this.state;
     const { eventCenter } = this.pivora;
+    // The page marks input outside a composition: one whose end never came
+    // (its text was drawn over, say) must not swallow what is typed next.
+    if (this.isComposed && (event as InputEvent).isComposing === false) this.isComposed = false;
     if (!this.isComposed) {
       callHandler(state, 'inputHandler', event);
       this.pivora.dispatchChange();
