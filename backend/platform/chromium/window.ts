@@ -251,6 +251,12 @@ export class ChromiumWindow implements ShellWindow {
     } finally {
       this.navigating = false;
     }
+    // The empty page the window opened on stays behind in its history: a
+    // back step (the mouse's back button, Alt+Left) would ask the unload
+    // question, read here as a close request, and leave the application.
+    await this.cdp?.send('Page.resetNavigationHistory').catch((error: unknown) => {
+      if (!this.destroyed) this.host.logError(`[shell] window ${this.id}: cannot clear its history`, error);
+    });
   }
 
   removeMenu(): void {

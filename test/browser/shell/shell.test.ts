@@ -284,6 +284,15 @@ describe('the Chromium shell', () => {
     await until(() => shell.getAllWindows().length === 1);
   });
 
+  it('leaves nothing to step back to, so a back step is no close request', async () => {
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).pushes.splice(0));
+    expect(await page.evaluate(() => history.length)).toBe(1);
+    expect(await page.goBack({ timeout: 2000 })).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await pushes()).filter(([channel]) => channel === 'rp_app-close')).toEqual([]);
+    expect(page.url()).toBe('https://ovantra.invalid/index.html');
+  });
+
   it('opens the login dialog once, on its route with the page served, and closes it', async () => {
     expect(await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.invoke('account-open-login-dialog'))).toBe(true);
     await until(() => shell.getAllWindows().length === 2);
