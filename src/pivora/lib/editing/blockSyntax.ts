@@ -68,6 +68,21 @@ function replaceByLines(state: EditingState, block: Block, lines: string[], inde
   state.removeBlock(block);
 }
 
+/**
+ * The first line matching `lineTest` becomes the one leaf of `result`, which
+ * takes the block's place; the caret follows its characters.
+ */
+function convertLine(state: EditingState, block: Block, leaf: Block, lineTest: RegExp, result: Block, functionType: Block['functionType']): Block {
+  const lines = leaf.text.split('\n');
+  const index = Math.max(0, lines.findIndex((line) => lineTest.test(line)));
+  const lineLeaf = leafSpan(lines[index], functionType);
+  state.appendChild(result, lineLeaf);
+  replaceByLines(state, block, lines, index, result, true);
+  const removed = lengthBefore(lines, index);
+  shiftCursorInto(state, lineLeaf, (offset) => offset - removed);
+  return result;
+}
+
 function newList(kind: 'bullet' | 'order' | 'task', start?: string | number): Block {
   return kind === 'order' ? createBlock('ol', { listType: 'order', start: start ?? 1 }) : createBlock('ul', { listType: kind });
 }
@@ -161,15 +176,7 @@ export const BlockSyntaxMixin = {
 
   updateThematicBreak(this: EditingState, block: Block, _marker: string, leaf: Block): Block | null {
     if (block.type === 'hr') return null;
-    const lines = leaf.text.split('\n');
-    const index = Math.max(0, lines.findIndex((line) => RULE_LINE.test(line)));
-    const rule = createBlock('hr');
-    const ruleLeaf = leafSpan(lines[index], 'thematicBreakLine');
-    this.appendChild(rule, ruleLeaf);
-    replaceByLines(this, block, lines, index, rule, true);
-    const removed = lengthBefore(lines, index);
-    shiftCursorInto(this, ruleLeaf, (offset) => offset - removed);
-    return rule;
+    return convertLine(this, block, leaf, RULE_LINE, createBlock('hr'), 'thematicBreakLine');
   },
 
   updateList(this: EditingState, block: Block, kind: 'bullet' | 'order', marker?: string, leaf?: Block): Block {
@@ -239,15 +246,7 @@ export const BlockSyntaxMixin = {
   updateAtxHeader(this: EditingState, block: Block, header: string, leaf: Block): Block | null {
     const type = `h${header.length}` as HeadingType;
     if (block.type === type && block.headingStyle === 'atx') return null;
-    const lines = leaf.text.split('\n');
-    const index = Math.max(0, lines.findIndex((line) => ATX_LINE.test(line)));
-    const heading = createBlock(type, { headingStyle: 'atx' });
-    const headingLeaf = leafSpan(lines[index], 'atxLine');
-    this.appendChild(heading, headingLeaf);
-    replaceByLines(this, block, lines, index, heading, true);
-    const removed = lengthBefore(lines, index);
-    shiftCursorInto(this, headingLeaf, (offset) => offset - removed);
-    return heading;
+    return convertLine(this, block, leaf, ATX_LINE, createBlock(type, { headingStyle: 'atx' }), 'atxLine');
   },
 
   updateSetextHeader(this: EditingState, block: Block, marker: string, leaf: Block): Block | null {
