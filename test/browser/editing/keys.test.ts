@@ -2,16 +2,13 @@
 // block kind, auto-pairing on and off, and the generated Markdown after each.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
-import { keys, markdownOf, readMarked, startEditing } from './support';
+import { markdownOf, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
 
-async function run(start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> {
-  await startEditing(page(), start, options);
-  await keys(page(), steps);
-  return readMarked(page());
-}
+const run = (start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> =>
+  typeInto(page(), start, steps, options);
 
 describe('Enter by block kind', () => {
   it.each([

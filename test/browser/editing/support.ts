@@ -85,3 +85,10 @@ export async function keys(page: Page, steps: string[]): Promise<void> {
   }
   await settle(page);
 }
+
+/** Starts on the marked document, runs the key steps and reads the result back marked. */
+export async function typeInto(page: Page, start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> {
+  await startEditing(page, start, options);
+  await keys(page, steps);
+  return readMarked(page);
+}

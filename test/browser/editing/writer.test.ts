@@ -3,16 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, readMarked, startEditing } from './support';
+import { keys, readMarked, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
 
-async function write(start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> {
-  await startEditing(page(), start, options);
-  await keys(page(), steps);
-  return readMarked(page());
-}
+const write = (start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> =>
+  typeInto(page(), start, steps, options);
 
 describe('writing with the default options', () => {
   it('a heading, then a paragraph with bold and code typed in full', async () => {
@@ -91,38 +88,31 @@ describe('inline marks typed with pairing on', () => {
   });
 });
 
-describe('Backspace at the start of each block kind', () => {
+describe('Backspace at the start and Delete at the end of each block kind', () => {
   it.each([
     // Markers are part of the text, so a join keeps them and a Backspace
     // after "## " takes the space like any other character.
-    ['# Head\n\n¦para', '# Head¦para'],
-    ['para\n\n¦## Head', 'para¦## Head'],
-    ['para\n\n## ¦Head', 'para\n\n##¦Head'],
-    ['- a\n- b\n\n¦para', '- a\n- b¦para'],
-    ['- ¦a\n- b', '¦a\n\n- b'],
-    ['- a\n  - ¦b', '- a\n  \n  ¦b'],
-    ['1. a\n2. ¦b', '1. a\n   \n   ¦b'],
-    ['- [ ] ¦a', '¦a'],
-    ['> a\n>\n> ¦b', '> a¦b'],
-    ['> ¦a', '¦a'],
-    ['para\n\n> ¦a', 'para\n\n¦a'],
-    ['text\n\n---\n\n¦next', 'text\n\n---¦next'],
-    ['¦first\n\nsecond', '¦first\n\nsecond'],
-  ])('%j', async (start, expected) => {
-    expect(await write(start, ['Backspace'], { preferLooseListItem: false })).toBe(`${expected}\n`);
-  });
-});
-
-describe('Delete at the end of each block kind', () => {
-  it.each([
-    ['# Head¦\n\npara', '# Head¦para'],
-    ['para¦\n\n# Head', 'para¦# Head'],
-    ['- a¦\n\n  b', '- a¦b'],
-    ['- a¦\n- b', '- a¦b'],
-    ['> a¦\n\nb', '> a¦b'],
-    ['last¦', 'last¦'],
-  ])('%j', async (start, expected) => {
-    expect(await write(start, ['Delete'], { preferLooseListItem: false })).toBe(`${expected}\n`);
+    ['Backspace', '# Head\n\n¦para', '# Head¦para'],
+    ['Backspace', 'para\n\n¦## Head', 'para¦## Head'],
+    ['Backspace', 'para\n\n## ¦Head', 'para\n\n##¦Head'],
+    ['Backspace', '- a\n- b\n\n¦para', '- a\n- b¦para'],
+    ['Backspace', '- ¦a\n- b', '¦a\n\n- b'],
+    ['Backspace', '- a\n  - ¦b', '- a\n  \n  ¦b'],
+    ['Backspace', '1. a\n2. ¦b', '1. a\n   \n   ¦b'],
+    ['Backspace', '- [ ] ¦a', '¦a'],
+    ['Backspace', '> a\n>\n> ¦b', '> a¦b'],
+    ['Backspace', '> ¦a', '¦a'],
+    ['Backspace', 'para\n\n> ¦a', 'para\n\n¦a'],
+    ['Backspace', 'text\n\n---\n\n¦next', 'text\n\n---¦next'],
+    ['Backspace', '¦first\n\nsecond', '¦first\n\nsecond'],
+    ['Delete', '# Head¦\n\npara', '# Head¦para'],
+    ['Delete', 'para¦\n\n# Head', 'para¦# Head'],
+    ['Delete', '- a¦\n\n  b', '- a¦b'],
+    ['Delete', '- a¦\n- b', '- a¦b'],
+    ['Delete', '> a¦\n\nb', '> a¦b'],
+    ['Delete', 'last¦', 'last¦'],
+  ])('%s in %j', async (key, start, expected) => {
+    expect(await write(start, [key], { preferLooseListItem: false })).toBe(`${expected}\n`);
   });
 });
 
