@@ -97,6 +97,27 @@ describe('keys in the surface', () => {
   });
 });
 
+describe('order of the key listeners', () => {
+  it('a plugin\'s key listener on the surface runs first, then the routing, then the document handlers', async () => {
+    await prepare(page());
+    await page().evaluate(() => {
+      window.Engine!.Pivora.use(class {
+        static pluginName = 'quickInsert';
+        constructor(pivora: { container: HTMLElement; eventCenter: { attachDOMEvent(t: EventTarget, n: string, l: () => void): void } }) {
+          pivora.eventCenter.attachDOMEvent(pivora.container, 'keydown', () => window.calls!.push({ name: 'plugin:keydown', args: [] }));
+        }
+      });
+    });
+    await buildEngine(page(), { markdown: DOCUMENT });
+    await spyHandlers(page(), ['enterHandler', 'docEnterHandler', 'inputHandler']);
+    await page().evaluate(() => window.engine!.focus());
+    await clearRecords(page());
+    await page().keyboard.press('Enter');
+    expect((await readCalls(page())).filter((name) => name !== 'editor:inputHandler'))
+      .toEqual(['plugin:keydown', 'editor:enterHandler', 'editor:docEnterHandler']);
+  });
+});
+
 describe('the surface\'s own commands', () => {
   it.each(['Control+b', 'Control+i', 'Control+u'])('%s leaves the page as the tree drew it and reaches the host', async (key) => {
     await start('plain words here\n');
