@@ -111,6 +111,8 @@ describe('Backspace at the start and Delete at the end of each block kind', () =
     ['Delete', '- a¦\n- b', '- a¦b'],
     ['Delete', '> a¦\n\nb', '> a¦b'],
     ['Delete', 'last¦', 'last¦'],
+    ['Delete', '```\n¦x\ny\n```', '```\n¦\ny\n```'],
+    ['Delete', '    ¦x\n    y', '    ¦\n    y'],
   ])('%s in %j', async (key, start, expected) => {
     expect(await write(start, [key], { preferLooseListItem: false })).toBe(`${expected}\n`);
   });

@@ -40,7 +40,8 @@ function deleteForward(state: EditingState, event: KeyboardEvent): boolean {
   if (!cursor.isCollapsed) return false;
   const leaf = state.getBlock(cursor.start!.key)!;
   const offset = cursor.start!.offset;
-  if (offset === 0 && leaf.text.charAt(1) === '\n') {
+  // In code the line feed is the writer's; only the character goes.
+  if (offset === 0 && leaf.text.charAt(1) === '\n' && leaf.functionType !== 'codeContent') {
     preventDefault(event);
     leaf.text = leaf.text.slice(2);
     state.cursor = caretIn(leaf, 0);
