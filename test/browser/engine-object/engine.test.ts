@@ -42,12 +42,11 @@ describe('construction', () => {
   it('takes the defaults for options not given and the given ones over them', async () => {
     await buildEngine(page(), { tabSize: 2, spellcheckEnabled: true, hideQuickInsertHint: true, focusMode: true, alignListIndent: false });
     const seen = await page().evaluate(() => {
-      const { engine, Engine } = window;
+      const { engine } = window;
       return {
         tabSize: engine!.options.tabSize,
         stateTab: engine!.contentState.tabSize,
         bullet: engine!.options.bulletListMarker,
-        defaultBullet: (Engine as unknown as { Pivora: unknown }) && engine!.options.bulletListMarker,
         spellcheck: engine!.container.getAttribute('spellcheck'),
         classes: [...engine!.container.classList].filter((name) => name !== 'editor-component').sort(),
       };
@@ -157,13 +156,12 @@ describe('document', () => {
 
   it('reports nothing before the 0 ms timer has run', async () => {
     await buildEngine(page(), { markdown: 'text\n' });
-    await page().evaluate(() => {
+    const seenAtOnce = await page().evaluate(() => {
       window.seen!.length = 0;
       window.engine!.setMarkdown('other\n');
-      window.Engine!.Pivora.plugins.length = 0;
-      window.calls!.push({ name: String(window.seen!.length), args: [] });
+      return window.seen!.length;
     });
-    expect(await page().evaluate(() => window.calls![0].name)).toBe('0');
+    expect(seenAtOnce).toBe(0);
     await settle(page());
     expect((await changes()).map((info) => info.markdown)).toEqual(['other\n']);
   });
