@@ -263,10 +263,23 @@ describe('pictures', () => {
   });
 
   it('probes an address without image extension, and a probe that never answers ends failed', async () => {
-    const [good, hung] = await loadTree(h().page, [p(`![p](${IMAGE_ORIGIN}/pic)`), p(`![h](${IMAGE_ORIGIN}/hang)`)]);
-    await h().page.waitForSelector(`#${good} .ag-image-success img`);
-    expect(server.requests.filter((request) => request.path === '/pic').map((request) => request.method).slice(0, 2)).toEqual(['HEAD', 'GET']);
-    await h().page.waitForSelector(`#${hung} .ag-image-fail`, { timeout: 8000 });
+    // A short limit keeps the test quick; the default is five seconds.
+    const setLimit = (ms: unknown) => h().page.evaluate((limit) => {
+      const renderer = window.pivoraRender.state.stateRender;
+      const previous = renderer.imageProbeTimeout;
+      renderer.imageProbeTimeout = limit;
+      return previous;
+    }, ms);
+    const previous = await setLimit(400);
+    try {
+      const [good, hung] = await loadTree(h().page, [p(`![p](${IMAGE_ORIGIN}/pic)`), p(`![h](${IMAGE_ORIGIN}/hang)`)]);
+      expect(await h().page.getAttribute(`#${hung} .ag-inline-image`, 'class')).toContain('ag-image-loading');
+      await h().page.waitForSelector(`#${good} .ag-image-success img`);
+      expect(server.requests.filter((request) => request.path === '/pic').map((request) => request.method).slice(0, 2)).toEqual(['HEAD', 'GET']);
+      await h().page.waitForSelector(`#${hung} .ag-image-fail`, { timeout: 3000 });
+    } finally {
+      await setLimit(previous);
+    }
   });
 
   it('marks an upload placeholder and an image without source', async () => {

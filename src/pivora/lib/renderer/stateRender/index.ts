@@ -14,7 +14,7 @@ import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
 import { InlineRenderers, pictureAttributes, type Builder } from '../inline';
 import { pictureStyle } from '../icons';
 import { preloadEngineGrammars } from '../highlight/languages';
-import { checkImageContentType } from '../images/probes';
+import { checkImageContentType, IMAGE_PROBE_TIMEOUT } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
 import { renderContainerBlock } from './container';
@@ -67,6 +67,8 @@ export class StateRender {
   window: RenderWindow = fullDocumentWindow;
   /** Lazy diagram drawing plugs in here; it receives the queued previews. */
   previewHandler: PreviewHandler | null = null;
+  /** How long an image-type probe may take before the picture counts as failed. */
+  imageProbeTimeout = IMAGE_PROBE_TIMEOUT;
   private inFlightImages = new Map<string, InFlightLoad>();
 
   constructor(engine: RenderEngine) {
@@ -305,7 +307,7 @@ export class StateRender {
     const stamp = Date.now();
     const url = displayUrl.startsWith('file://') ? `${displayUrl}?msec=${stamp}` : displayUrl;
     const domsrc = this.imageDisplayUrl(url);
-    const size = probe && !(await checkImageContentType(displayUrl)) ? null : await loadPicture(domsrc);
+    const size = probe && !(await checkImageContentType(displayUrl, this.imageProbeTimeout)) ? null : await loadPicture(domsrc);
     if (this.inFlightImages.get(displayUrl)?.id === id) this.inFlightImages.delete(displayUrl);
     const elements = typeof document === 'undefined' ? [] : Array.from(document.querySelectorAll<HTMLElement>(`[id="${id}"]`));
     if (!size) {
