@@ -127,4 +127,23 @@ describe('search highlights', () => {
       .toEqual([['ag-selection', 'one'], ['ag-highlight', 'one']]);
     await h().page.evaluate(() => { window.pivoraRender.state.searchMatches = { value: '', index: -1, matches: [] }; });
   });
+
+  it('marks the colon of an emoji where a match begins or ends on it, and the name between', async () => {
+    const pieces = await h().page.evaluate(() => {
+      const { state, build, leaves } = window.pivoraRender;
+      build([{ type: 'p', children: [{ type: 'span', text: 'go :tada: now', fields: { functionType: 'paragraphContent' } }] }]);
+      const [leaf] = leaves();
+      state.searchMatches = { value: '', index: 0, matches: [
+        { key: leaf.key, start: 3, end: 5, match: ':t', subMatches: [] },
+        { key: leaf.key, start: 7, end: 9, match: 'a:', subMatches: [] },
+      ] };
+      state.render(false);
+      state.searchMatches = { value: '', index: -1, matches: [] };
+      return Array.from(document.querySelectorAll('.ag-paragraph-content .ag-emoji-marker, .ag-paragraph-content .ag-emoji-marked-text > span'),
+        (el) => [el.className, el.textContent]);
+    });
+    expect(pieces).toEqual([
+      ['ag-highlight ag-hide ag-emoji-marker', ':'], ['ag-highlight', 't'], ['ag-selection', 'a'], ['ag-selection ag-hide ag-emoji-marker', ':'],
+    ]);
+  });
 });
