@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import components from 'prismjs/components.json';
-import { createLanguageLoader, EMPTY_LIST_ERROR } from '../../../src/pivora/lib/renderer/highlight/languages';
+import { createLanguageLoader, EMPTY_LIST_ERROR, rerenderCodeBlocksOfLanguage } from '../../../src/pivora/lib/renderer/highlight/languages';
+import type { Block } from '../../../src/pivora/lib/block/types';
 import type { Catalogue } from '../../../src/pivora/lib/renderer/highlight/loader';
 
 const catalogue = Object.fromEntries(
@@ -52,5 +53,31 @@ describe('loadLanguage', () => {
     expect(fetched).toEqual(['go']);
     expect(a[0].status).toBe('loaded');
     expect(b[0].status).toBe('loaded');
+  });
+});
+
+describe('re-draw after a grammar arrives', () => {
+  const pre = (key: string, lang: string, children: Block[] = []) => ({ key, type: 'pre', lang, children }) as unknown as Block;
+
+  it('draws the blocks of every language asked within 50 ms once, and the whole document when a block fails', async () => {
+    vi.useFakeTimers();
+    try {
+      const nested = pre('c', 'rust');
+      const drawn: string[] = [];
+      const calm = { blocks: [pre('a', 'python'), pre('b', 'go', [nested])], singleRender: (block: Block) => drawn.push(block.key), render: vi.fn() };
+      const broken = { blocks: [pre('d', 'python')], singleRender: () => { throw new Error('gone'); }, render: vi.fn() };
+      rerenderCodeBlocksOfLanguage(calm, 'python');
+      await vi.advanceTimersByTimeAsync(30);
+      rerenderCodeBlocksOfLanguage(calm, 'rust');
+      rerenderCodeBlocksOfLanguage(broken, 'python');
+      await vi.advanceTimersByTimeAsync(30);
+      expect(drawn).toEqual([]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect(drawn).toEqual(['a', 'c']);
+      expect(calm.render).not.toHaveBeenCalled();
+      expect(broken.render).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
