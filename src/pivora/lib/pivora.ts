@@ -252,7 +252,11 @@ export class Pivora {
   }
 
   private readonly onFocus = (): void => this.eventCenter.dispatch('focus');
-  private readonly onBlur = (): void => this.eventCenter.dispatch('blur');
+  private readonly onBlur = (): void => {
+    // A selected image belongs to the focus: keys typed after it moves elsewhere must not delete it.
+    this.contentState.selectedImage = null;
+    this.eventCenter.dispatch('blur');
+  };
 
   // ---- Events for the host ----
 

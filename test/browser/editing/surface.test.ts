@@ -179,6 +179,33 @@ describe('a selected image', () => {
   });
 });
 
+describe('a selected image when the engine loses the focus', () => {
+  it('is cleared, so a later Backspace in the engine deletes nothing', async () => {
+    await startEditing(page(), `a ![pic](${PIXEL}) b¦`);
+    await page().waitForSelector('.ag-image-success img');
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as Record<string, unknown> & { stateRender: { getImageInfo(e: Element): unknown } };
+      const calls: string[] = [];
+      (window as unknown as { imageCalls: string[] }).imageCalls = calls;
+      state.deleteImage = () => { calls.push('delete image'); };
+      state.selectedImage = state.stateRender.getImageInfo(document.querySelector('.ag-inline-image')!);
+      const field = document.createElement('input');
+      field.id = 'other-field';
+      document.body.append(field);
+    });
+    await page().click('#other-field');
+    await settle(page());
+    expect(await page().evaluate(() => window.engine!.contentState.selectedImage)).toBeNull();
+    await page().evaluate(() => {
+      document.getElementById('other-field')!.remove();
+      window.engine!.focus();
+    });
+    await keys(page(), ['Backspace']);
+    expect(await page().evaluate(() => (window as unknown as { imageCalls: string[] }).imageCalls)).toEqual([]);
+    expect(await markdownOf(page())).toBe(`a ![pic](${PIXEL}) \n`);
+  });
+});
+
 describe('fast typing', () => {
   it('keeps every character typed without pause in the middle of a long paragraph', async () => {
     const words = Array.from({ length: 300 }, (_, i) => `word${i}`).join(' ');
