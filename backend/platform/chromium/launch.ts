@@ -11,6 +11,10 @@ export const QUIET_FLAGS: readonly string[] = Object.freeze([
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // The browser resolves no host names: it still calls home (account
+  // checks, update pings) with the flags above. What the pages may ask of
+  // other sites is fetched by the shell instead.
+  '--host-resolver-rules=MAP * ~NOTFOUND',
   // Hides the bar that warns about an unsupported command-line flag.
   '--test-type=',
 ]);

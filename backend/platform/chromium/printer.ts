@@ -2,6 +2,7 @@
 // scripts, disposed of after every job, also on failure.
 import type { Printer, PrintToPdfOptions } from '../shell';
 import { launchPrintBrowser } from './launch';
+import { fetchOutside } from './routes';
 
 const PRINT_ORIGIN = 'https://print.ovantra.invalid';
 
@@ -31,7 +32,7 @@ export class HeadlessPrinter implements Printer {
         const url = route.request().url();
         if (url === `${PRINT_ORIGIN}/`) return route.fulfill({ status: 200, contentType: document.type, body: document.body });
         if (url.startsWith('data:')) return route.fallback();
-        return route.request().resourceType() === 'image' ? route.fallback() : route.abort();
+        return route.request().resourceType() === 'image' ? fetchOutside(route) : route.abort();
       });
       const page = await context.newPage();
       await page.goto(`${PRINT_ORIGIN}/`, { waitUntil: 'load' });

@@ -1,14 +1,18 @@
 // What the shell does with each request a page makes. The application's own
 // origin is answered by the back-end; of the rest only pictures and media
-// go out (document images, avatars, diagram images); navigations of a
-// window away from the application are stopped.
+// go out (document images, avatars, diagram images), fetched by the shell;
+// navigations of a window away from the application are stopped.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { isAppPageUrl, LOCAL_IMAGE_PATH, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress } from '../../../common/app-address';
 import { serveAppRequest, type AppSchemeContext } from '../../protocol/serve';
 
-export type RequestVerdict = 'app' | 'pass' | 'abort' | 'stop-navigation';
+/**
+ * `fetch`: a picture or medium of another site, fetched by the shell and
+ * handed to the page (the browser itself resolves no host names).
+ */
+export type RequestVerdict = 'app' | 'pass' | 'fetch' | 'abort' | 'stop-navigation';
 
 export interface RequestFacts {
   url: string;
@@ -25,7 +29,22 @@ export function judgeRequest(facts: RequestFacts): RequestVerdict {
   if (facts.url.startsWith('data:') || facts.url.startsWith('blob:')) return 'pass';
   if (facts.isWindowNavigation) return 'stop-navigation';
   if (facts.isNavigation) return 'abort';
-  return OUTSIDE_TYPES.has(facts.resourceType) ? 'pass' : 'abort';
+  return OUTSIDE_TYPES.has(facts.resourceType) ? 'fetch' : 'abort';
+}
+
+/**
+ * Fetches what a page may ask of another site outside the browser, which
+ * resolves no host names so that nothing of its own (account checks,
+ * update pings) leaves the machine, and hands the answer to the page.
+ */
+export async function fetchOutside(route: Route): Promise<void> {
+  let response: Awaited<ReturnType<Route['fetch']>>;
+  try {
+    response = await route.fetch();
+  } catch {
+    return route.abort('failed').catch(() => undefined);
+  }
+  return route.fulfill({ response }).catch(() => undefined);
 }
 
 /** Pictures a page may show from the disk through the shell. */

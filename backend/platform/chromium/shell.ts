@@ -26,7 +26,7 @@ import { XdgOpener } from './opener';
 import { CALL_BINDING, pageScript, type CallKind } from './page-script';
 import { HeadlessPrinter } from './printer';
 import { createProfileFolder, type ProfileFolder } from './profile';
-import { answerAppRequest, judgeRequest, schemeContext } from './routes';
+import { answerAppRequest, fetchOutside, judgeRequest, schemeContext } from './routes';
 import { SecretServiceStorage } from './safe-storage';
 import { ListenerList } from '../listener-list';
 import { initialBounds } from '../window-state-logic';
@@ -156,10 +156,8 @@ export class ChromiumShell implements DesktopShell {
     this.context = context;
     context.on('close', () => this.browserGone());
     // Granted before any page script runs: an early read would open a
-    // permission bubble that never resolves. The local network is for the
-    // pictures of documents kept on this machine's or the home network's
-    // servers; only pictures and media of other sites pass the routes.
-    await context.grantPermissions(['clipboard-read', 'clipboard-write', 'local-network-access'], { origin: APP_ORIGIN });
+    // permission bubble that never resolves.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_ORIGIN });
     await context.exposeBinding(CALL_BINDING, (source: BindingSource, kind: CallKind, channel: string, argsText: string) =>
       this.onPageCall(source, kind, channel, argsText),
     );
@@ -425,6 +423,7 @@ export class ChromiumShell implements DesktopShell {
       isWindowNavigation,
     });
     if (verdict === 'pass') return route.fallback();
+    if (verdict === 'fetch') return fetchOutside(route);
     // A window's own navigation is cancelled rather than failed: a failed one
     // would put the browser's error page in place of the application.
     await route.abort(verdict === 'stop-navigation' ? 'aborted' : 'blockedbyclient').catch(() => undefined);

@@ -340,32 +340,33 @@ describe('the Chromium shell', () => {
     expect(shown.code).toBeNull();
   });
 
-  it('lets pictures of other sites out, looked up by name, and keeps scripts of other sites in', async () => {
-    // Nothing listens on the port: a picture that went out fails to connect,
-    // one stopped before it fails otherwise.
-    const failures = new Map<string, string>();
-    const onFailed = (request: { url(): string; failure(): { errorText: string } | null }) =>
-      failures.set(request.url(), request.failure()?.errorText ?? '');
-    page.on('requestfailed', onFailed);
-    const picture = 'https://localhost:47001/@closed/picture.png';
-    const script = 'https://localhost:47001/@closed/script.js';
+  it('fetches pictures of other sites by host name for the page, and keeps scripts of other sites out', async () => {
+    const asked: string[] = [];
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
+      response.setHeader('content-type', request.url?.endsWith('.js') ? 'text/javascript' : 'image/svg+xml');
+      response.end(request.url?.endsWith('.js') ? 'window.remoteScript = true;' : DOT_SVG);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
     try {
-      await page.evaluate(
-        ([pictureUrl, scriptUrl]) => {
-          const image = new Image();
-          image.src = pictureUrl;
-          const element = document.createElement('script');
-          element.src = scriptUrl;
-          document.head.append(element);
-        },
-        [picture, script],
-      );
-      await until(() => failures.has(picture) && failures.has(script));
+      const width = await page.evaluate(async (origin) => {
+        const script = document.createElement('script');
+        script.src = `${origin}/remote.js`;
+        const scriptDone = new Promise((resolve) => script.addEventListener('error', resolve));
+        document.head.append(script);
+        const image = new Image();
+        image.src = `${origin}/dot.svg`;
+        await image.decode().catch(() => undefined);
+        await scriptDone;
+        return image.naturalWidth;
+      }, `http://localhost:${port}`);
+      expect(width).toBe(8);
+      expect(asked).toEqual(['/dot.svg']);
+      expect(await page.evaluate(() => 'remoteScript' in window)).toBe(false);
     } finally {
-      page.off('requestfailed', onFailed);
+      server.close();
     }
-    expect(failures.get(picture)).toBe('net::ERR_CONNECTION_REFUSED');
-    expect(failures.get(script)).toMatch(/ERR_BLOCKED_BY_CLIENT/);
   });
 
   it('asks for a picture written with an http address over http, as written', async () => {

@@ -42,7 +42,9 @@ describe('what a window may not become', () => {
 describe('requests of a page', () => {
   it.each([
     ['the app origin', { url: 'https://ovantra.invalid/assets/a.js', resourceType: 'script', isNavigation: false, isWindowNavigation: false }, 'app'],
-    ['a document image', { url: 'https://example.com/a.png', resourceType: 'image', isNavigation: false, isWindowNavigation: false }, 'pass'],
+    ['a document image', { url: 'https://example.com/a.png', resourceType: 'image', isNavigation: false, isWindowNavigation: false }, 'fetch'],
+    ['a medium of another site', { url: 'https://example.com/a.mp4', resourceType: 'media', isNavigation: false, isWindowNavigation: false }, 'fetch'],
+    ['a picture written in the page', { url: 'data:image/png;base64,AAAA', resourceType: 'image', isNavigation: false, isWindowNavigation: false }, 'pass'],
     ['a script of another site', { url: 'https://cdn.example.com/x.js', resourceType: 'script', isNavigation: false, isWindowNavigation: false }, 'abort'],
     ['a fetch of another site', { url: 'https://example.com/data.json', resourceType: 'fetch', isNavigation: false, isWindowNavigation: false }, 'abort'],
     ['a window leaving the application', { url: 'https://example.com/', resourceType: 'document', isNavigation: true, isWindowNavigation: true }, 'stop-navigation'],
