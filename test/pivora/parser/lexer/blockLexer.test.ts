@@ -267,6 +267,14 @@ describe('BlockLexer: containers', () => {
     expect(tokens).toContainEqual({ type: 'code', text: 'x', lang: '', codeBlockStyle: 'fenced' });
   });
 
+  it('counts only blank lines between the item\'s own blocks as making it loose', () => {
+    const starts = (src: string) => lex(src).filter((t) => t.type.endsWith('item_start')).map((t) => t.type);
+    expect(starts('- a\n  ```\n  x\n\n  y\n  ```\n- b')).toEqual(['list_item_start', 'list_item_start']);
+    expect(starts('- a\n  - b\n\n    c\n- d')).toEqual(['list_item_start', 'loose_item_start', 'list_item_start']);
+    expect(starts('- > a\n  >\n  > b\n- c')).toEqual(['list_item_start', 'list_item_start']);
+    expect(starts('- a\n\n  b\n- c')).toEqual(['loose_item_start', 'list_item_start']);
+  });
+
   it('reads an empty item', () => {
     expect(types('- a\n-\n- b').filter((t) => t === 'list_item_start')).toHaveLength(3);
   });

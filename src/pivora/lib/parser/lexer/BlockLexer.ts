@@ -354,7 +354,11 @@ export class BlockLexer {
     return lexList(src, pos, {
       written: (start, end) => this.asWritten(src, start, end),
       push: (token) => this.push(token),
-      lexItem: (text) => this.nested(() => this.token(text, false)),
+      lexItem: (text) => {
+        const from = this.tokens.length;
+        this.nested(() => this.token(text, false));
+        return this.tokens.slice(from);
+      },
     });
   }
 

@@ -1,6 +1,6 @@
 import type { BlockToken, ListItemStartToken, ListType } from './types';
 import { BULLET, blockRules as R, execAt, testAt } from './rules';
-import { blankWhitespaceLines, indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
+import { indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
 
 const isBlankLine = (line: string): boolean => /^[ \t]*$/.test(line);
 
@@ -8,7 +8,8 @@ export interface ListSink {
   /** The range of the lexed text as written (lines of spaces kept). */
   written(start: number, end: number): string;
   push(token: BlockToken): void;
-  lexItem(text: string): void;
+  /** Lexes an item's content and returns the tokens it appended. */
+  lexItem(text: string): readonly BlockToken[];
 }
 
 interface Item {
@@ -99,6 +100,33 @@ function readItem(lines: string[]): Item {
   };
 }
 
+const OPENS = new Set<string>(['blockquote_start', 'list_start', 'list_item_start', 'loose_item_start', 'footnote_start']);
+const CLOSES = new Set<string>(['blockquote_end', 'list_end', 'list_item_end', 'footnote_end']);
+
+/**
+ * Whether a blank line stands between two of the item's own blocks. Blank
+ * lines inside a nested list or quote, or inside code, do not count.
+ */
+function hasBlankBetweenChildren(tokens: readonly BlockToken[]): boolean {
+  let depth = 0;
+  let blank = false;
+  for (const token of tokens) {
+    if (CLOSES.has(token.type)) {
+      depth--;
+      continue;
+    }
+    if (depth === 0) {
+      if (token.type === 'space') {
+        blank = true;
+        continue;
+      }
+      if (blank) return true;
+    }
+    if (OPENS.has(token.type)) depth++;
+  }
+  return false;
+}
+
 /** Items with another marker, delimiter or kind start a list of their own. */
 function groupLists(items: Item[]): Item[][] {
   const lists: Item[][] = [];
@@ -120,18 +148,19 @@ function emitList(items: Item[], sink: ListSink): void {
       : { type: 'list_start', ordered, listType },
   );
   items.forEach((item, i) => {
-    const loose =
-      /\n\n(?!\n*$)/.test(blankWhitespaceLines(item.content)) ||
-      (i < items.length - 1 && item.blankAfter) ||
-      (i > 0 && items[i - 1].blankAfter);
     const start: ListItemStartToken = {
-      type: loose ? 'loose_item_start' : 'list_item_start',
+      type: 'list_item_start',
       listItemType: item.checked !== undefined ? 'task' : ordered ? 'order' : 'bullet',
       bulletMarkerOrDelimiter: item.mark,
     };
     if (item.checked !== undefined) start.checked = item.checked;
     sink.push(start);
-    sink.lexItem(item.content);
+    const children = sink.lexItem(item.content);
+    const loose =
+      hasBlankBetweenChildren(children) ||
+      (i < items.length - 1 && item.blankAfter) ||
+      (i > 0 && items[i - 1].blankAfter);
+    if (loose) start.type = 'loose_item_start';
     sink.push({ type: 'list_item_end' });
   });
   sink.push({ type: 'list_end' });
