@@ -275,6 +275,16 @@ describe('BlockLexer: containers', () => {
     expect(starts('- a\n\n  b\n- c')).toEqual(['loose_item_start', 'list_item_start']);
   });
 
+  it.each([
+    ['a break', '- a\n  ***\n- b', ['text', 'hr']],
+    ['a setext underline', '- a\n\n  b\n  ---\n- c', ['text', 'space', 'heading']],
+    ['a definition line', '- a\n\n  [r]: https://r.org\n- b', ['text', 'space', 'text']],
+  ])('keeps %s indented to the item text inside the item', (_name, src, inner) => {
+    const tokens = types(src);
+    expect(tokens.filter((t) => t === 'list_start')).toHaveLength(1);
+    expect(tokens.slice(2, 2 + inner.length)).toEqual(inner);
+  });
+
   it('reads an empty item', () => {
     expect(types('- a\n-\n- b').filter((t) => t === 'list_item_start')).toHaveLength(3);
   });

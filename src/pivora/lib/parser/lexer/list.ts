@@ -34,14 +34,31 @@ function bulletAfter(indent: string): RegExp {
   return rule;
 }
 
+/** The column where the text of the item whose line starts at `pos` begins. */
+function contentColumn(src: string, pos: number): number {
+  const m = execAt(R.listItemLine, src, pos);
+  if (!m) return 0;
+  const marker = m[1].length + m[2].length;
+  const gap = indentWidth(src.slice(pos + marker, lineEnd(src, pos)));
+  return marker + (gap >= 5 || gap === 0 ? 1 : gap);
+}
+
+function indentAt(src: string, pos: number): number {
+  return indentWidth(src.slice(pos, lineEnd(src, pos)));
+}
+
 /** Where the list that starts at `pos` ends: its text and what it consumes. */
 function listExtent(src: string, pos: number, indent: string): { bodyEnd: number; end: number } {
   let end = lineEnd(src, pos);
+  let column = contentColumn(src, pos);
   for (;;) {
     if (end >= src.length) return { bodyEnd: end, end };
     const next = skipNewlines(src, end);
     if (next >= src.length) return { bodyEnd: end, end: next };
-    if (testAt(R.hrLine, src, next) || testAt(R.def, src, next)) return { bodyEnd: end, end: next };
+    if (testAt(bulletAfter(indent), src, next)) column = contentColumn(src, next);
+    // A break or definition indented to the item's text belongs to the item.
+    const endsList = testAt(R.hrLine, src, next) || testAt(R.def, src, next);
+    if (endsList && indentAt(src, next) < column) return { bodyEnd: end, end: next };
     if (next - end >= 2) {
       const ch = src.charCodeAt(next);
       const indented = ch === 32 || ch === 9;
