@@ -501,6 +501,29 @@ describe('the Chromium shell', () => {
     // The page's background is printed: its colour (#123456) is a fill in the page's drawing.
     expect(pdfDrawing(Buffer.from(pdf))).toMatch(/\.0706 \.2039 \.3373 rg/);
   });
+
+  it('prints the pictures of other sites', async () => {
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    const server = createServer((_request, response) => {
+      response.setHeader('content-type', 'image/png');
+      response.end(png);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    try {
+      const print = async (src: string) => {
+        const html = `<!doctype html><body><img src="${src}" style="width:200px;height:200px"></body>`;
+        const pdf = await shell.printer.printToPDF({ url: `data:text/html,${encodeURIComponent(html)}`, pageSize: 'A4', printBackground: true });
+        return Buffer.from(pdf).toString('latin1');
+      };
+      // The one-pixel picture itself, not the browser's broken-picture mark.
+      const onePixel = /\/Subtype \/Image\s*\/Width 1\s*\/Height 1\b/;
+      expect(onePixel.test(await print(`http://localhost:${port}/pixel.png`))).toBe(true);
+      expect(onePixel.test(await print('http://localhost:1/pixel.png'))).toBe(false);
+    } finally {
+      server.close();
+    }
+  });
 });
 
 describe('closing for good', () => {
