@@ -285,6 +285,12 @@ describe('BlockLexer: containers', () => {
     expect(tokens.slice(2, 2 + inner.length)).toEqual(inner);
   });
 
+  it('reads a line indented past the item text right below it as more text, not code', () => {
+    expect(lex('- a\n      more\n- b').filter((t) => t.type === 'text' || t.type === 'code').map((t) => t.type))
+      .toEqual(['text', 'text', 'text']);
+    expect(types('- a\n\n      code')).toContain('code');
+  });
+
   it('reads an empty item', () => {
     expect(types('- a\n-\n- b').filter((t) => t === 'list_item_start')).toHaveLength(3);
   });

@@ -219,6 +219,8 @@ export class BlockLexer {
 
   private indentedCode(src: string, pos: number): number | null {
     if (!testAt(R.codeLine, src, pos)) return null;
+    // Right below a line of item text, an indented line continues that text.
+    if (this.tokens[this.tokens.length - 1]?.type === 'text' && src.charCodeAt(pos - 1) === 10) return null;
     let end = lineEnd(src, pos);
     for (;;) {
       const next = skipNewlines(src, end);
