@@ -450,6 +450,11 @@ describe('BlockLexer: text is kept as written', () => {
     expect(starts.map((t) => t.type)).toEqual(['loose_item_start', 'loose_item_start']);
   });
 
+  it('keeps a fence whose only line is spaces', () => {
+    expect(lex('```\n   \n```\n')[0]).toMatchObject({ type: 'code', text: '   ' });
+    expect(lex('- a\n  - b\n    ```\n      \n    ```\n')).toContainEqual({ type: 'code', text: '  ', lang: '', codeBlockStyle: 'fenced' });
+  });
+
   it('keeps lines of spaces of an unclosed fence', () => {
     expect(lex('```\na\n \t\nb\n')[0]).toMatchObject({ type: 'code', text: 'a\n \t\nb' });
   });

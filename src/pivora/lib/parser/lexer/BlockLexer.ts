@@ -242,7 +242,8 @@ export class BlockLexer {
     while (lineStart < src.length) {
       const end = lineEnd(src, lineStart);
       if (isClosing(src.slice(lineStart, end))) {
-        const text = lineStart === contentStart ? '' : this.asWritten(src, contentStart, lineStart - 1);
+        // Taken with its last line end, so a body of one emptied line maps back too.
+        const text = lineStart === contentStart ? '' : this.asWritten(src, contentStart, lineStart).slice(0, -1);
         return { text, end: skipNewlines(src, end) };
       }
       lineStart = end + 1;
