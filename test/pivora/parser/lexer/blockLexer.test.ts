@@ -336,6 +336,12 @@ describe('BlockLexer: references and footnotes', () => {
     ]);
   });
 
+  it('ends a footnote definition at the next one on the following line', () => {
+    const tokens = lex('[^1]: one\n[^2]: two\n', { footnote: true });
+    expect(tokens.filter((t) => t.type === 'footnote_start')).toHaveLength(2);
+    expect(tokens).toContainEqual({ type: 'paragraph', text: 'one' });
+  });
+
   it('reads footnote definitions only at the document level', () => {
     const tokens = lex('> [^1]: inside', { footnote: true });
     expect(tokens.map((t) => t.type)).toEqual(['blockquote_start', 'blockquote_end']);

@@ -377,7 +377,7 @@ export class BlockLexer {
     if (!m) return null;
     const bodyStart = pos + m[0].length;
     if (bodyStart >= src.length) return null;
-    const end = footnoteEnd(src, bodyStart);
+    const end = Math.min(footnoteEnd(src, bodyStart), nextFootnoteLine(src, bodyStart));
     const identifier = m[1];
     this.footnoteOrder++;
     if (!(identifier in this.tokens.footnotes)) {
@@ -521,6 +521,14 @@ function footnoteEnd(src: string, bodyStart: number): number {
     at = src.indexOf('\n\n', next);
   }
   return isBlankFrom(src, bodyStart) ? src.length : trimEndNewlines(src);
+}
+
+/** The line end before the next line that opens a footnote definition. */
+function nextFootnoteLine(src: string, from: number): number {
+  for (let at = src.indexOf('\n[^', from); at !== -1; at = src.indexOf('\n[^', at + 1)) {
+    if (testAt(R.footnote, src, at + 1)) return at;
+  }
+  return src.length;
 }
 
 function trimEndNewlines(src: string): number {
