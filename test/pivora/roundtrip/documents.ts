@@ -67,17 +67,14 @@ const leaf = fc.oneof(
   { weight: 1, arbitrary: html },
 );
 
-// Inside list items the block lexer ends the list at any thematic break
-// line, so breaks and setext underlines stay out of items.
-const itemLeaf = fc.oneof(paragraph, atxHeading, fencedCode, indentedCode, math, diagram, table, html);
+const itemLeaf = fc.oneof(paragraph, atxHeading, setextHeading, thematicBreak, fencedCode, indentedCode, math, diagram, table, html);
 // Blocks that may start on the line right below an item's text, keeping
-// the item tight. (The block lexer counts a blank line inside a fence as
-// making the item loose, so these fences have none.)
-const withoutBlankLine = (text: string): boolean => !text.includes('\n\n');
+// the item tight.
 const directItemLeaf = fc.oneof(
   atxHeading,
-  fencedCode.filter(withoutBlankLine),
-  diagram.filter(withoutBlankLine),
+  fencedCode,
+  diagram,
+  fc.constantFrom('***', '___', '* * *'),
   line.map((text) => `> ${text}`),
   table,
   fc.constantFrom('<!-- note -->', '<details>\n<summary>more</summary>'),
@@ -110,16 +107,16 @@ function listOf(kind: string, loose: boolean, items: ReadonlyArray<readonly [str
 
 const listKind = fc.constantFrom('-', '*', '+', '1.', '3)', '[ ]', '[x]');
 
-// Tight lists nest in tight lists. (The block lexer counts a blank line
-// anywhere inside an item, nested lists included, as making the item loose,
-// where CommonMark looks at the item's own children only.)
+// Lists nested right below an item's text, tight or loose: a blank line
+// inside a nested list leaves the outer item tight.
 const { tightList } = fc.letrec<{ tightList: string }>((tie) => ({
   // Nested right below a line, a numbered list starts at 1: the block lexer
   // lets any number start a nested list there.
   tightList: fc.tuple(
     fc.constantFrom('-', '*', '+', '1.', '1)', '[ ]', '[x]'),
+    fc.boolean(),
     fc.array(fc.tuple(line, fc.option(tie('tightList').map((list) => `\n${list}`), { nil: undefined, depthSize: 'small' })), { minLength: 1, maxLength: 3 }),
-  ).map(([kind, items]) => listOf(kind, false, items)),
+  ).map(([kind, loose, items]) => listOf(kind, loose, items)),
 }));
 
 const { block } = fc.letrec<{ block: string; list: string; quote: string }>((tie) => ({

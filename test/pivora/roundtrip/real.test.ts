@@ -49,13 +49,27 @@ describe('fixtures that hold what they are meant to', () => {
   });
 });
 
-describe('faults of the block lexer that change a saved document', () => {
-  it.todo('keeps two footnote definitions on adjacent lines apart: "[^1]: a\\n[^2]: b" lexes as one footnote holding "a\\n[^2]: b", and saving nests the second under the first');
-  it.todo('keeps a list item tight when its only blank line is inside a fenced code block: "- a\\n  ```\\n  x\\n\\n  y\\n  ```" is marked loose, and saving writes a blank line between "a" and the fence');
-  it.todo('keeps an item tight when the blank line is inside its nested list: "- a\\n  - b\\n\\n    c\\n- d" marks "a" loose, and saving writes blank lines that make other readers show the outer list loose');
-  it.todo('reads an indented "---" under an item paragraph as its setext underline: "- a\\n\\n  b\\n  ---\\n- c" ends the list at the "---", and saving moves it and "- c" out of the item');
-  it.todo('keeps an indented thematic break or reference definition inside its item: "- a\\n  ***\\n- b" and "- a\\n\\n  [r]: u\\n- b" end the list there');
-  it.todo('reads a line indented further than an item\'s text as its continuation: "- a\\n      more" gives indented code, and saving writes a blank line before it');
-  it.todo('keeps a line of spaces inside a fenced code block of a nested item: "- a\\n  - b\\n    ```\\n      \\n    ```" empties the line and marks the items loose');
+describe('documents the block lexer once misread, saved with their meaning', () => {
+  it.each([
+    ['footnote definitions on adjacent lines', 'a[^1] b[^2]\n\n[^1]: one\n[^2]: two\n\n    more\n', true],
+    ['a blank line inside code in a tight item', '- a\n  ```\n  x\n\n  y\n  ```\n- b\n', false],
+    ['a blank line inside a nested list', '- a\n  - b\n\n    c\n- d\n', false],
+    ['a setext heading inside an item', '- a\n\n  b\n  ---\n- c\n', false],
+    ['a break inside an item', '- a\n  ***\n- b\n', false],
+    ['a definition inside an item', '- a\n\n  [r]: https://r.org\n- b\n', false],
+    ['a deeper indented line below item text', '- a\n      more\n- b\n', false],
+    ['a line of spaces in code of a nested item', '- a\n  - b\n    ```\n      \n    ```\n', false],
+  ])('%s', (_name, original, footnote) => {
+    const options = { footnote };
+    const saved = roundTrip(original, options);
+    expect(referenceHtml(saved, options)).toBe(referenceHtml(original, options));
+    expect(marked(saved, options)).toBe(marked(original, options));
+    expect(roundTrip(saved, options)).toBe(saved);
+  });
+});
+
+describe('faults still open', () => {
+  it.todo('keeps a heading indented to the outer item after a nested item on the same line: in "- - y\\n  # h" the heading belongs to the outer item, the block lexer puts it into the inner one');
+  it.todo('keeps table cells past the header\'s width: "| a |\\n|---|\\n| x | y |" is read without "y", and saving drops it');
   it.todo('ignores a byte-order mark at the start: "\\uFEFF---\\ntitle: x\\n---" is no front matter and "\\uFEFF# Title" no heading, and saving rewrites the front matter as a break and a paragraph');
 });
