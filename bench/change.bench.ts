@@ -4,32 +4,10 @@
 // the change report (the whole Markdown, generated again with the caret
 // markers, plus the word count and the outline) does. Each is reported
 // against the same measurement on a small document in the same run.
-import { build } from 'esbuild';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import type * as HarnessModule from '../test/browser/support/harness';
-import type * as BrowserModule from '../test/browser/support/browser';
+import { loadBrowserSupport } from './support/browserSupport';
 import type * as EngineModule from '../src/pivora/lib/pivora';
 
 const SHORT = process.argv.includes('--short');
-const REPO = process.cwd();
-
-type Support = typeof HarnessModule & typeof BrowserModule;
-
-// The page helpers find the repository from their own folder: bundle them
-// with that folder fixed, then load the bundle.
-async function loadSupport(): Promise<Support> {
-  const outfile = path.join(REPO, '.cache/bench/change-support.mjs');
-  await build({
-    stdin: {
-      contents: "export * from './test/browser/support/harness'; export * from './test/browser/support/browser';",
-      resolveDir: REPO, loader: 'ts',
-    },
-    outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
-    define: { 'import.meta.dirname': JSON.stringify(path.join(REPO, 'test/browser/support')) },
-  });
-  return import(pathToFileURL(outfile).href);
-}
 
 const SECTION = [
   '## A section heading with `code`',
@@ -67,7 +45,7 @@ interface Sample {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const support = await loadSupport();
+  const support = await loadBrowserSupport('change');
   const browser = await support.launchBrowser();
   try {
     const harnessPage = await support.openHarness(browser);

@@ -2,34 +2,14 @@
 // single-block render inside it. A single-block render must not depend on
 // the document's length, so it is reported against the same render in a
 // document a tenth as long, measured in the same run.
-import { build } from 'esbuild';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type * as SupportModule from '../test/browser/render/support';
 import type * as HarnessModule from '../test/browser/support/harness';
-import type * as BrowserModule from '../test/browser/support/browser';
+import { loadBrowserSupport } from './support/browserSupport';
 
 const SHORT = process.argv.includes('--short');
-const REPO = process.cwd();
 
 type Support = typeof SupportModule;
 type HarnessSupport = typeof HarnessModule;
-type BrowserSupport = typeof BrowserModule;
-
-// The page helpers find the repository from their own folder: bundle them
-// with that folder fixed, then load the bundle.
-async function loadSupport(): Promise<Support & HarnessSupport & BrowserSupport> {
-  const outfile = path.join(REPO, '.cache/bench/render-support.mjs');
-  await build({
-    stdin: {
-      contents: "export * from './test/browser/render/support'; export * from './test/browser/support/harness'; export * from './test/browser/support/browser';",
-      resolveDir: REPO, loader: 'ts',
-    },
-    outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
-    define: { 'import.meta.dirname': JSON.stringify(path.join(REPO, 'test/browser/support')) },
-  });
-  return import(pathToFileURL(outfile).href);
-}
 
 function documentOf(support: Support, blocks: number) {
   const kinds = [
@@ -68,7 +48,7 @@ async function measureSearchInCode(support: Support, page: HarnessPage, lines: n
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const support = await loadSupport();
+  const support = await loadBrowserSupport<Support>('render', ['./test/browser/render/support']);
   const browser = await support.launchBrowser();
   try {
     const harness = await support.openHarness(browser);

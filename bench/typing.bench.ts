@@ -3,33 +3,15 @@
 // document and for an Enter there. The same presses in a document a hundredth
 // as long, measured in the same run, are the reference: a ratio near 1 means
 // the cost of a key does not grow with the document.
-import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import type * as HarnessModule from '../test/browser/support/harness';
-import type * as BrowserModule from '../test/browser/support/browser';
+import { loadBrowserSupport } from './support/browserSupport';
 import type * as EngineModule from '../src/pivora/lib/pivora';
 
 const SHORT = process.argv.includes('--short');
 const REPO = process.cwd();
 const PRESSES = SHORT ? 30 : 200;
-
-type Support = typeof HarnessModule & typeof BrowserModule;
-
-async function loadSupport(): Promise<Support> {
-  const outfile = path.join(REPO, '.cache/bench/typing-support.mjs');
-  await build({
-    stdin: {
-      contents: "export * from './test/browser/support/harness'; export * from './test/browser/support/browser';",
-      resolveDir: REPO, loader: 'ts',
-    },
-    outfile, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
-    define: { 'import.meta.dirname': JSON.stringify(path.join(REPO, 'test/browser/support')) },
-  });
-  return import(pathToFileURL(outfile).href);
-}
 
 function documentOf(blocks: number): string {
   const kinds = [
@@ -88,7 +70,7 @@ const quantile = (values: number[], q: number): number => {
 };
 
 async function main(): Promise<void> {
-  const support = await loadSupport();
+  const support = await loadBrowserSupport('typing');
   const browser = await support.launchBrowser();
   try {
     const harness = await support.openHarness(browser);
