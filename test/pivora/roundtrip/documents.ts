@@ -21,8 +21,7 @@ const setextHeading = fc.tuple(line, fc.constantFrom('===', '---', '=')).map(([t
 const thematicBreak = fc.constantFrom('***', '---', '___', '- - -', '* * *');
 
 const codeLine = fc.oneof(
-  // The lexer reads a line of spaces as a blank line, in code too.
-  { weight: 4, arbitrary: fc.stringMatching(/^[a-z =(){};<>&]{0,12}$/).map((l) => (l.trim() ? l : '')) },
+  { weight: 4, arbitrary: fc.stringMatching(/^[a-z =(){};<>&]{0,12}$/) },
   { weight: 1, arbitrary: fc.constantFrom('```', '````js', '~~~', '    indented', '&lt;tag&gt;', '\tx') },
 );
 const codeBody = fc.array(codeLine, { minLength: 0, maxLength: 4 });
