@@ -92,5 +92,8 @@ describe('the content state import group', () => {
     expect(sources).toEqual(['https://x.org/a.png', 'https://x.org/b.png', 'https://x.org/c.png', 'https://x.org/t.png']);
   });
 
-  it.todo('extracts a reference image followed by an inline image on its line: the inline tokenizer reads "![c][pic] ![a](u)" as one image whose alt text is "c][pic] ![a", so "[pic]" is never resolved');
+  it('extracts a reference image followed by an inline image on its line', () => {
+    expect(makeState().extractImages('![c][pic] ![a](https://x.org/a.png)\n\n[pic]: https://x.org/c.png\n'))
+      .toEqual(['https://x.org/c.png', 'https://x.org/a.png']);
+  });
 });

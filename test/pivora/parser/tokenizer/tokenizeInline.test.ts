@@ -69,6 +69,8 @@ describe('tokenizeInline: token types', () => {
     ['reference link', '[Foo][BAR]', { labels }, [['reference_link', '[Foo][BAR]', [['text', 'Foo']]]]],
     ['shortcut reference link', '[bar]', { labels }, [['reference_link', '[bar]', [['text', 'bar']]]]],
     ['reference image', '![pic][img]', { labels }, [['reference_image', '![pic][img]']]],
+    ['reference image, then an image', '![pic][img] ![a](u)', { labels }, [['reference_image', '![pic][img]'], ['text', ' '], ['image', '![a](u)']]],
+    ['image with brackets in its alt text', '![a [b] c](u)', {}, [['image', '![a [b] c](u)']]],
     ['html escape', 'a &amp; b', {}, [['text', 'a '], ['html_escape', '&amp;'], ['text', ' b']]],
     ['auto link extension', 'see www.example.com', {}, [['text', 'see '], ['auto_link_extension', 'www.example.com']]],
     ['auto link', '<https://x.test/a>', {}, [['auto_link', '<https://x.test/a>']]],

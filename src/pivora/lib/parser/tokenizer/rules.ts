@@ -217,7 +217,9 @@ const imageRule = fnRule((scan, pos) => {
   if (!scan.text.startsWith('![', pos)) return null;
   return scan.remembered('image', pos, () => {
     const lineEnd = scan.lineEnd(pos);
-    const mid = scan.indexOf('](', pos + 2);
+    // The alt text is walked like a link's text, so "![c][pic] ![a](u)"
+    // is a reference image and an image, not one image.
+    const mid = scan.linkMidFrom(pos + 2);
     if (mid === -1 || mid >= lineEnd) return null;
     return bracketParenMatch(scan, pos, pos + 2, mid);
   });
