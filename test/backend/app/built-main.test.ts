@@ -42,6 +42,7 @@ function start(args: string[]) {
   return run(process.execPath, [bundle, ...args], { cwd: dir, env, timeout: 30_000 });
 }
 
+// A process start can take seconds on a loaded machine: the child's own time-out holds.
 describe('the built back-end', () => {
   it('prints the usage text exactly for --help and creates no folder', async () => {
     const before = fs.readdirSync(dir, { recursive: true }).length;
@@ -51,7 +52,7 @@ describe('the built back-end', () => {
     expect(fs.existsSync(path.join(dir, 'made-up'))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'home', '.config'))).toBe(false);
     expect(fs.readdirSync(dir, { recursive: true }).length).toBe(before + 1);
-  });
+  }, 30_000);
 
   it('prints the version lines for --version and exits 0', async () => {
     const { stdout } = await start(['--version']);
@@ -61,5 +62,5 @@ describe('the built back-end', () => {
     for (const line of lines.slice(1, 4)) expect(line).toMatch(/^[^:]+: \S+/);
     expect(lines[4]).toBe(`OS: ${os.type()} ${os.arch()} ${os.release()}`);
     expect(lines[5]).toBe('');
-  });
+  }, 30_000);
 });
