@@ -50,6 +50,8 @@ describe('marked', () => {
     expect(html).toContain('<h1 id="a--b-1">');
     expect(html).toContain('<h1 id="link-code">');
     expect(marked('# A\n')).toContain('id="a"');
+    const ids = [...marked("# Tom's & Jerry\n\n# Tom's & Jerry\n\n# toms--jerry-1\n").matchAll(/id="([^"]*)"/g)].map((m) => m[1]);
+    expect(ids).toEqual(['toms--jerry', 'toms--jerry-1', 'toms--jerry-1-1']);
   });
 
   it('puts footnotes into one section after every other block', () => {
