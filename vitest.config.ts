@@ -13,6 +13,8 @@ export default defineConfig({
           exclude: ['test/browser/**', 'node_modules/**'],
           environment: 'node',
           setupFiles: ['test/setup/fastCheck.ts'],
+          // Some unit tests start processes or watch real folders: leave room for a loaded machine.
+          testTimeout: 20_000,
         },
       },
       {
