@@ -38,29 +38,25 @@ describe('markdownToState', () => {
     expect(shape(blocks).filter((line) => line === 'p')).toHaveLength(count);
   });
 
+  // The generator writes k empty paragraphs after the last block as 2k blank
+  // lines; after a quote the run holds no line end of the quote's own.
   it.each([
     ['text\n\n', 0],
     ['text\n\n\n', 1],
     ['text\n\n\n\n', 1],
     ['text\n\n\n\n\n', 2],
-  ])('reads the blank lines after the last block as the generator writes them: %j', (markdown, count) => {
+    ['> a\n\nb\n', 0],
+    ['> a\n\n\n\nb\n', 1],
+    ['> a\n\n\n\n\n\nb\n', 2],
+    ['> a\n\n\n', 1],
+  ])('reads the blank lines of %j back as the empty paragraphs the generator wrote', (markdown, count) => {
     const blocks = markdownToState(markdown);
-    expect(blocks.slice(1).map((block) => block.children[0].text)).toEqual(Array(count).fill(''));
+    expect(blocks.filter((block) => block.type === 'p' && block.children[0].text === '')).toHaveLength(count);
   });
 
   it('reads the blank lines at the end of a quote the same way', () => {
     const [quote] = markdownToState('> a\n>\n>\n\nafter\n');
     expect(quote.children.map((p) => p.children[0].text)).toEqual(['a', '']);
-  });
-
-  it.each([
-    ['> a\n\nb\n', 0],
-    ['> a\n\n\n\nb\n', 1],
-    ['> a\n\n\n\n\n\nb\n', 2],
-    ['> a\n\n\n', 1],
-  ])('counts the blank lines after a quote, whose last line end is its own: %j', (markdown, count) => {
-    const blocks = markdownToState(markdown);
-    expect(blocks.filter((block) => block.type === 'p' && block.children[0].text === '')).toHaveLength(count);
   });
 
   it('builds the shape of each block kind with linked keys', () => {
