@@ -10,6 +10,7 @@ import { IMAGE_EXTENSIONS, isImageName } from '../files/fileTypes';
 import { pathExists } from '../files/freeNames';
 import { copyIntoFolder, createEntry, movePath } from '../files/manage';
 import { readTextFile } from '../files/readText';
+import { ByteOrderMarks } from '../files/byteOrderMarks';
 import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
@@ -73,15 +74,18 @@ export function registerFileChannels(options: FileChannelOptions): void {
   const documents = options.documentsFolder ?? documentsFolder;
   const workingFolder = options.workingFolder ?? (() => process.cwd());
 
+  const marks = new ByteOrderMarks();
   hub.handle('app-read-file-content', async (_message, file) => {
     try {
-      return { success: true, content: await readTextFile(requirePath(file)) };
+      const pathname = requirePath(file);
+      return { success: true, content: marks.afterRead(pathname, await readTextFile(pathname)) };
     } catch (error) {
       return { success: false, error: errorMessage(error) };
     }
   });
 
-  hub.on('app-save-file-by-id', (message, _id, file, content, extension) => saveInPlace(options, message, file, content, extension));
+  hub.on('app-save-file-by-id', (message, _id, file, content, extension) =>
+    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? marks.beforeSave(file, content) : content, extension));
 
   hub.handleSync(
     'app-save-as-file-by-id',

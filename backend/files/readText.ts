@@ -11,7 +11,7 @@ export class UnreadableTextError extends Error {}
  * Reads a whole file as UTF-8 text. Refuses folders, devices and pipes, files above
  * `MAX_READ_BYTES`, binary files and bytes that are not UTF-8: opening them
  * as text and saving would destroy the file. A byte-order mark is kept in
- * the text so that saving writes it back.
+ * the text; the file channels take it off for the editor and put it back on save.
  */
 export async function readTextFile(file: string, maxBytes = MAX_READ_BYTES): Promise<string> {
   // Checked before opening: opening a pipe waits for a writer, and a device never ends.

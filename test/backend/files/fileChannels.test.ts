@@ -381,3 +381,34 @@ describe('pickers and editor services', () => {
     expect(await s.shell.sendSync(s.win, 'app-get-clipboard-image-path')).toBe('');
   });
 });
+
+describe('a byte-order mark', () => {
+  it('is taken off for the editor and written back when the document is saved in place', async () => {
+    const s = setup();
+    const folder = tempFolder();
+    const marked = path.join(folder, 'marked.md');
+    const plain = path.join(folder, 'plain.md');
+    writeFileSync(marked, '\uFEFF---\ntitle: x\n---\n# 标题\n');
+    writeFileSync(plain, '# plain\n');
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', marked)).toEqual({ success: true, content: '---\ntitle: x\n---\n# 标题\n' });
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', plain)).toEqual({ success: true, content: '# plain\n' });
+    s.shell.send(s.win, 'app-save-file-by-id', 1, marked, '---\ntitle: y\n---\n# 标题\n', 'md');
+    s.shell.send(s.win, 'app-save-file-by-id', 1, plain, '# plainer\n', 'md');
+    await settle(() => readFileSync(marked, 'utf8').includes('title: y') && readFileSync(plain, 'utf8') === '# plainer\n');
+    expect([...readFileSync(marked).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(readFileSync(marked, 'utf8')).toBe('\uFEFF---\ntitle: y\n---\n# 标题\n');
+    expect(readFileSync(plain, 'utf8')).toBe('# plainer\n');
+  });
+
+  it('is not written back once the file was read again without one', async () => {
+    const s = setup();
+    const file = path.join(tempFolder(), 'doc.md');
+    writeFileSync(file, '\uFEFFa\n');
+    await s.shell.invoke(s.win, 'app-read-file-content', file);
+    writeFileSync(file, 'b\n');
+    await s.shell.invoke(s.win, 'app-read-file-content', file);
+    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'c\n', 'md');
+    await settle(() => readFileSync(file, 'utf8') === 'c\n');
+    expect(readFileSync(file, 'utf8')).toBe('c\n');
+  });
+});
