@@ -68,8 +68,37 @@ describe('documents the block lexer once misread, saved with their meaning', () 
   });
 });
 
-describe('faults still open', () => {
-  it.todo('keeps a heading indented to the outer item after a nested item on the same line: in "- - y\\n  # h" the heading belongs to the outer item, the block lexer puts it into the inner one');
-  it.todo('keeps table cells past the header\'s width: "| a |\\n|---|\\n| x | y |" is read without "y", and saving drops it');
-  it.todo('ignores a byte-order mark at the start: "\\uFEFF---\\ntitle: x\\n---" is no front matter and "\\uFEFF# Title" no heading, and saving rewrites the front matter as a break and a paragraph');
+describe('documents whose text the reader once lost or misplaced', () => {
+  it('keeps table cells past the header\'s width, in columns of their own', () => {
+    const saved = roundTrip('| a |\n|---|\n| x | y |\n');
+    expect(saved).toBe('| a   |     |\n| --- | --- |\n| x   | y   |\n');
+    expect(roundTrip(saved)).toBe(saved);
+  });
+
+  it('writes a table without such cells as before', () => {
+    const table = '| a   | b   |\n|:--- | ---:|\n| x   |     |\n';
+    expect(roundTrip(table)).toBe(table);
+  });
+
+  it.each([
+    ['- - y\n  # h\n', '- - y\n  # h\n'],
+    ['- - y\n# h\n', '- - y\n\n# h\n'],
+  ])('keeps the heading of %j where it stands', (original, expected) => {
+    const saved = roundTrip(original);
+    expect(saved).toBe(expected);
+    expect(referenceHtml(saved)).toBe(referenceHtml(original));
+    expect(roundTrip(saved)).toBe(saved);
+  });
+
+  it.each([
+    ['front matter', '\uFEFF---\ntitle: x\n---\n\ntext\n'],
+    ['a first heading', '\uFEFF# Title\n\ntext\n'],
+    ['a first list', '\uFEFF- a\n- b\n'],
+  ])('reads %s behind a leading byte-order mark and saves it without the mark', (_name, original) => {
+    expect(roundTrip(original)).toBe(original.slice(1));
+  });
+
+  it('keeps a byte-order mark that is not the first character', () => {
+    expect(roundTrip('a\uFEFFb\n\n\uFEFFc\n')).toBe('a\uFEFFb\n\n\uFEFFc\n');
+  });
 });

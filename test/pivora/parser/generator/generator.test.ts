@@ -91,6 +91,9 @@ describe('lists', () => {
     ['text after a code block', '- a\n  ```\n  x\n  ```\n  after\n'],
     ['a table right below the text', '- a\n  | b   |\n  | --- |\n- c\n'],
     ['a comment right below the text', '- a\n  <!-- note -->\n- c\n'],
+    ['a heading after a nested list', '- a\n  - b\n  # h\n- c\n'],
+    ['a quote after a nested list', '- a\n  1. b\n  > q\n- c\n'],
+    ['code after a nested list', '- a\n  - b\n  ```\n  x\n  ```\n- c\n'],
   ])('keeps a tight item tight with %s', (_name, markdown) => {
     expect(regenerate(markdown)).toBe(markdown);
   });
@@ -194,6 +197,10 @@ describe('tables', () => {
   it('aligns each column and widens it to its longest cell', () => {
     expect(generate([table(['l', 'c', 'r'], ['left', 'center', 'right'], [['long cell', 'x', 'y']])]))
       .toBe('| l         | c   | r   |\n|:--------- |:---:| ---:|\n| long cell | x   | y   |\n');
+  });
+
+  it('writes the columns that body rows hold past the header', () => {
+    expect(regenerate('| a |\n|:-:|\n| x | y |\n')).toBe('| a   |     |\n|:---:| --- |\n| x   | y   |\n');
   });
 
   it('escapes pipes in cells unless already escaped', () => {

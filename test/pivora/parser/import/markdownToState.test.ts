@@ -133,6 +133,24 @@ describe('markdownToState', () => {
     expect(text(false)).toBe('\n\ncode\n');
   });
 
+  it('widens a table with empty header cells to hold body cells past the header\'s width', () => {
+    const [figure] = markdownToState('| a | b |\n|:-:|--:|\n| x | y | z | w |\n| 1 |\n| p | q | r |\n');
+    const [table] = figure.children;
+    expect(table).toMatchObject({ row: 3, column: 3 });
+    const texts = table.children.flatMap((section) => section.children)
+      .map((row) => row.children.map((cell) => cell.children[0].text));
+    expect(texts).toEqual([['a', 'b', '', ''], ['x', 'y', 'z', 'w'], ['1', '', '', ''], ['p', 'q', 'r', '']]);
+    const header = table.children[0].children[0].children;
+    expect(header.map((cell) => [cell.align, cell.column])).toEqual([['center', 0], ['right', 1], ['', 2], ['', 3]]);
+  });
+
+  it.each([
+    ['front matter', '\uFEFF---\ntitle: x\n---\n', 'pre.frontmatter'],
+    ['a first heading', '\uFEFF# Title\n', 'h1'],
+  ])('reads %s behind a leading byte-order mark', (_name, markdown, first) => {
+    expect(shape(markdownToState(markdown))[0]).toBe(first);
+  });
+
   it('escapes pipes of table cells', () => {
     const [figure] = markdownToState('| a |\n|---|\n| b \\| c |\n');
     const cell = figure.children[0].children[1].children[0].children[0];

@@ -134,6 +134,7 @@ describe('BlockLexer: blocks', () => {
           ['d', 'e'],
           ['g | h', 'i'],
         ],
+        overflow: [[], ['f'], []],
       },
       { type: 'paragraph', text: 'after' },
     ]);
@@ -145,6 +146,17 @@ describe('BlockLexer: blocks', () => {
   ])('reads a table %s', (_name, src, align) => {
     const [table] = lex(src);
     expect(table).toMatchObject({ type: 'table', header: ['a', 'b'], align, cells: [['1', '2']] });
+  });
+
+  it('keeps body cells past the header\'s width apart, one entry per row', () => {
+    expect(lex('| a |\n|---|\n| x | y |\n| z |\n| p | q \\| r | s |')[0]).toEqual({
+      type: 'table',
+      header: ['a'],
+      align: [null],
+      cells: [['x'], ['z'], ['p']],
+      overflow: [['y'], [], ['q | r', 's']],
+    });
+    expect(lex('| a | b |\n|---|---|\n| x |')[0]).not.toHaveProperty('overflow');
   });
 
   it('is no table when header and delimiter disagree in width', () => {
@@ -260,6 +272,23 @@ describe('BlockLexer: containers', () => {
   it('ends a list at a blank line followed by an unindented line, and at a break', () => {
     expect(types('- a\n\nafter')).toEqual(['list_start', 'list_item_start', 'text', 'list_item_end', 'list_end', 'paragraph']);
     expect(types('- a\n***')).toEqual(['list_start', 'list_item_start', 'text', 'list_item_end', 'list_end', 'hr']);
+  });
+
+  it.each([
+    ['a heading at the outer item\'s text after a nested item', '- - y\n  # h', '[ ( [ ( text ) ] heading ) ]'],
+    ['a quote at the outer item\'s text after a nested item', '1. - y\n   > q', '[ ( [ ( text ) ] > text < ) ]'],
+    ['a heading at the margin after a nested item', '- - y\n# h', '[ ( [ ( text ) ] ) ] heading'],
+    ['a heading at the margin after an item', '- a\n# h', '[ ( text ) ] heading'],
+    ['a fence at the margin after an item', '- a\n```\nx\n```\n', '[ ( text ) ] code'],
+    ['an HTML block at the margin after an item', '- a\n<div>\nx\n</div>', '[ ( text ) ] html'],
+    ['a heading indented to the item text', '- a\n  # h', '[ ( text heading ) ]'],
+    ['a lazy line of text', '- - y\nz', '[ ( [ ( text text ) ] ) ]'],
+  ])('places %s', (_name, src, expected) => {
+    const marks: Record<string, string> = {
+      list_start: '[', list_end: ']', list_item_start: '(', loose_item_start: '(', list_item_end: ')',
+      blockquote_start: '>', blockquote_end: '<',
+    };
+    expect(lex(src).map((t) => marks[t.type] ?? t.type).join(' ')).toBe(expected);
   });
 
   it('reads code inside an item with the item indentation removed', () => {
@@ -403,6 +432,19 @@ describe('BlockLexer: front matter', () => {
 
   it('does not swallow text between a leading thematic break and a later one', () => {
     expect(types('---\n\nintro\n\n---\n\nmore')).toEqual(['hr', 'paragraph', 'space', 'hr', 'paragraph']);
+  });
+
+  it.each([
+    ['front matter', '\uFEFF---\ntitle: x\n---\n', ['frontmatter']],
+    ['a first heading', '\uFEFF# Title\n\ntext', ['heading', 'paragraph']],
+    ['a first list', '\uFEFF- a\n- b', ['list_start', 'list_item_start', 'text', 'list_item_end', 'list_item_start', 'text', 'list_item_end', 'list_end']],
+  ])('reads %s behind a leading byte-order mark', (_name, src, expected) => {
+    expect(types(src)).toEqual(expected);
+  });
+
+  it('drops only the leading byte-order mark and keeps one further along', () => {
+    expect(Array.from(lex('\uFEFF\uFEFFa \uFEFF b'))).toEqual([{ type: 'paragraph', text: '\uFEFFa \uFEFF b' }]);
+    expect(lex('\uFEFF---\ntitle: x\n---\n')[0]).toEqual({ type: 'frontmatter', text: 'title: x\n', lang: 'yaml', style: '-' });
   });
 
   it('is no front matter when unclosed or not at the start', () => {

@@ -58,6 +58,8 @@ function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boole
   const opensOnAnyLine = isFenced(next, gitlab) || isAtxHeading(next) || next.type === 'blockquote';
   const isTable = next.type === 'figure' && next.functionType === 'table';
   if (previous.type === 'p') return opensOnAnyLine || isTable || isInterruptingHtml(next) || isStarOrUnderscoreBreak(next);
+  // Written at the item's column, these close a nested list above them.
+  if (previous.type === 'ul' || previous.type === 'ol') return opensOnAnyLine || isInterruptingHtml(next);
   const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous) || previous.type === 'hr';
   return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
 }

@@ -81,17 +81,33 @@ function tableCell(type: 'th' | 'td', text: string, align: CellAlign, column: nu
   return cell;
 }
 
+/**
+ * Cells written past the header's width would be lost on save, so the table
+ * grows columns with empty header cells that hold them.
+ */
+function widenTable(token: TokenOf<'table'>): { header: string[]; rows: string[][] } {
+  const overflow = token.overflow ?? [];
+  const extra = Math.max(0, ...overflow.map((cells) => cells.length));
+  const pad = (cells: string[], width: number): string[] => [...cells, ...Array<string>(width - cells.length).fill('')];
+  const width = token.header.length + extra;
+  return {
+    header: pad(token.header, width),
+    rows: token.cells.map((cells, i) => pad([...cells, ...(overflow[i] ?? [])], width)),
+  };
+}
+
 function table(token: TokenOf<'table'>): Block {
   const alignOf = (column: number): CellAlign => token.align[column] ?? '';
-  const tableBlock = createBlock('table', { row: token.cells.length, column: token.header.length - 1 });
+  const { header, rows } = widenTable(token);
+  const tableBlock = createBlock('table', { row: rows.length, column: header.length - 1 });
   const head = createBlock('thead');
   const headRow = createBlock('tr');
-  token.header.forEach((text, column) => appendChild(headRow, tableCell('th', text, alignOf(column), column)));
+  header.forEach((text, column) => appendChild(headRow, tableCell('th', text, alignOf(column), column)));
   appendChild(head, headRow);
   appendChild(tableBlock, head);
-  if (token.cells.length > 0) {
+  if (rows.length > 0) {
     const body = createBlock('tbody');
-    for (const cells of token.cells) {
+    for (const cells of rows) {
       const row = createBlock('tr');
       cells.forEach((text, column) => appendChild(row, tableCell('td', text, alignOf(column), column)));
       appendChild(body, row);

@@ -14,6 +14,7 @@ import {
   lineEnd,
   mapLines,
   normaliseLineEnds,
+  withoutByteOrderMark,
   removeIndent,
   skipNewlines,
 } from './text';
@@ -101,7 +102,7 @@ export class BlockLexer {
   lex(src: string): BlockTokenList {
     // Tabs stay as written: code, front matter and tab-separated data keep
     // their text; indentation rules read a tab as a move to the next stop.
-    const text = normaliseLineEnds(src);
+    const text = normaliseLineEnds(withoutByteOrderMark(src));
     this.tokens = BlockLexer.emptyList();
     this.checkFrontmatter = true;
     this.footnoteOrder = 0;

@@ -47,6 +47,20 @@ function indentAt(src: string, pos: number): number {
   return indentWidth(src.slice(pos, lineEnd(src, pos)));
 }
 
+/**
+ * A heading, fence, quote or HTML block short of the item's text column is
+ * no lazy continuation: it closes the list.
+ */
+function startsOutdentedBlock(src: string, pos: number, column: number): boolean {
+  if (indentAt(src, pos) >= column) return false;
+  return (
+    testAt(R.interruptHeading, src, pos) ||
+    testAt(R.interruptFence, src, pos) ||
+    testAt(R.interruptQuote, src, pos) ||
+    testAt(R.interruptHtml, src, pos)
+  );
+}
+
 /** Where the list that starts at `pos` ends: its text and what it consumes. */
 function listExtent(src: string, pos: number, indent: string): { bodyEnd: number; end: number } {
   let end = lineEnd(src, pos);
@@ -59,6 +73,7 @@ function listExtent(src: string, pos: number, indent: string): { bodyEnd: number
     // A break or definition indented to the item's text belongs to the item.
     const endsList = testAt(R.hrLine, src, next) || testAt(R.def, src, next);
     if (endsList && indentAt(src, next) < column) return { bodyEnd: end, end: next };
+    if (next - end === 1 && startsOutdentedBlock(src, next, column)) return { bodyEnd: end, end: next };
     if (next - end >= 2) {
       const ch = src.charCodeAt(next);
       const indented = ch === 32 || ch === 9;

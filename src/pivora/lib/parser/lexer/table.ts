@@ -80,15 +80,16 @@ export function matchTable(
   if (header.length !== delimiters.length) return null;
 
   const cells: string[][] = [];
+  const overflow: string[][] = [];
   let end = delimiterEnd;
   while (end + 1 < src.length && !endsTable(src, end + 1)) {
     const rowEnd = lineEnd(src, end + 1);
     const row = splitTableRow(src.slice(end + 1, rowEnd));
     cells.push(header.map((_, i) => row[i] ?? ''));
+    overflow.push(row.slice(header.length));
     end = rowEnd;
   }
-  return {
-    token: { type: 'table', header, align: delimiters.map(readAlign), cells },
-    end: skipNewlines(src, end),
-  };
+  const token: TableToken = { type: 'table', header, align: delimiters.map(readAlign), cells };
+  if (overflow.some((row) => row.length > 0)) token.overflow = overflow;
+  return { token, end: skipNewlines(src, end) };
 }

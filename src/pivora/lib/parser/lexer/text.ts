@@ -86,6 +86,14 @@ export function blankWhitespaceLines(src: string): string {
   return src.replace(/^[ \t]+$/gm, '');
 }
 
+/**
+ * A mark at the very start is an encoding artefact, not text: left in, it
+ * would hide front matter or a first heading. One further along is kept.
+ */
+export function withoutByteOrderMark(src: string): string {
+  return src.charCodeAt(0) === 0xfeff ? src.slice(1) : src;
+}
+
 export function normaliseLineEnds(src: string): string {
   return src.replace(/\r\n?/g, '\n');
 }

@@ -52,6 +52,11 @@ export interface TableToken {
   header: string[];
   align: TableAlign[];
   cells: string[][];
+  /**
+   * Per body row, the cells written past the header's width. Readers hide
+   * them, but saving must keep them. Present only when some row has any.
+   */
+  overflow?: string[][];
 }
 
 export interface BlockquoteStartToken {
