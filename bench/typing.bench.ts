@@ -13,15 +13,20 @@ const SHORT = process.argv.includes('--short');
 const REPO = process.cwd();
 const PRESSES = SHORT ? 30 : 200;
 
-function documentOf(blocks: number): string {
-  const kinds = [
+const MIXED = [
     'A paragraph with **strong**, *emphasis*, `code` and a [link](https://example.com/page) in it.',
     '## A heading with `code`',
     '- first item with *emphasis*\n- second item',
     '```js\nconst x = 1;\n```',
     'Plain words only, a longer sentence that wraps across the editor width once or twice maybe.',
     '> A quoted ~~line~~ of text.',
-  ];
+];
+// Prose: paragraphs, headings and code, the blocks the browser may skip drawing while out of view.
+const PROSE = MIXED.filter((kind) => !/^[->]/.test(kind));
+// Draws every block, as before blocks out of view were skipped.
+const NO_SKIPPING = '#ag-editor-id > * { content-visibility: visible !important; }';
+
+function documentOf(blocks: number, kinds = MIXED): string {
   return Array.from({ length: blocks }, (_, i) => (i === Math.floor(blocks / 2) ? 'TARGET here we type' : kinds[i % kinds.length])).join('\n\n');
 }
 
@@ -57,12 +62,21 @@ async function open(page: Page, markdown: string): Promise<void> {
   }, markdown);
 }
 
-async function measure(page: Page, markdown: string, key: string): Promise<number[]> {
+async function measure(page: Page, markdown: string, key: string, skipping = true): Promise<number[]> {
+  const override = skipping ? null : await page.addStyleTag({ content: NO_SKIPPING });
   await open(page, markdown);
   for (let i = 0; i < PRESSES; i += 1) await page.keyboard.press(key);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  return page.evaluate(() => (window as unknown as { clock: { times: number[] } }).clock.times);
+  const times = await page.evaluate(() => (window as unknown as { clock: { times: number[] } }).clock.times);
+  await override?.evaluate((element) => element.remove());
+  if (times.length < PRESSES * 0.9) throw new Error(`only ${times.length} of ${PRESSES} presses reported a change`);
+  return times;
 }
+
+const line = (name: string, values: number[]) =>
+  `${name.padEnd(40)} p50 ${quantile(values, 0.5).toFixed(2)} ms  p95 ${quantile(values, 0.95).toFixed(2)} ms`;
+const ratio = (label: string, values: number[], reference: number[]) =>
+  `${label} p50 ${(quantile(values, 0.5) / quantile(reference, 0.5)).toFixed(2)}x, p95 ${(quantile(values, 0.95) / quantile(reference, 0.95)).toFixed(2)}x over ${values.length} presses`;
 
 const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,12 +95,17 @@ async function main(): Promise<void> {
     for (const [label, key] of [['a character', 'x'], ['Enter', 'Enter']] as const) {
       const reference = await measure(harness.page, short, key);
       const times = await measure(harness.page, long, key);
-      if (times.length < PRESSES * 0.9) throw new Error(`only ${times.length} of ${PRESSES} presses reported a change`);
-      const line = (name: string, values: number[]) =>
-        `${name.padEnd(34)} p50 ${quantile(values, 0.5).toFixed(2)} ms  p95 ${quantile(values, 0.95).toFixed(2)} ms`;
       console.log(line(`${label}, 2,000 blocks`, times));
       console.log(line(`${label}, 20 blocks (reference)`, reference));
-      console.log(`${label}: 2,000 / 20 blocks p50 ${(quantile(times, 0.5) / quantile(reference, 0.5)).toFixed(2)}x, p95 ${(quantile(times, 0.95) / quantile(reference, 0.95)).toFixed(2)}x over ${times.length} presses`);
+      console.log(ratio(`${label}: 2,000 / 20 blocks`, times, reference));
+    }
+    // What skipping blocks out of view saves, against drawing them all in the same run.
+    for (const [label, markdown] of [['mixed', long], ['prose', documentOf(2000, PROSE)]] as const) {
+      const drawn = await measure(harness.page, markdown, 'x', false);
+      const skipped = await measure(harness.page, markdown, 'x');
+      console.log(line(`a character, 2,000 ${label} blocks, all drawn`, drawn));
+      console.log(line(`a character, 2,000 ${label} blocks, skipped`, skipped));
+      console.log(ratio(`a character, ${label}: skipped / all drawn`, skipped, drawn));
     }
     await harness.close();
   } finally {
