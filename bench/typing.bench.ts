@@ -68,7 +68,7 @@ async function measure(page: Page, markdown: string, key: string, skipping = tru
   for (let i = 0; i < PRESSES; i += 1) await page.keyboard.press(key);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
   const times = await page.evaluate(() => (window as unknown as { clock: { times: number[] } }).clock.times);
-  await override?.evaluate((element) => element.remove());
+  await override?.evaluate((element) => (element as Element).remove());
   if (times.length < PRESSES * 0.9) throw new Error(`only ${times.length} of ${PRESSES} presses reported a change`);
   return times;
 }

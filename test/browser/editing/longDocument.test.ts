@@ -51,8 +51,8 @@ describe('blocks out of view', () => {
     await settle(page());
     const drawnBoxes = await boxes();
     const drawn = await page().screenshot({ fullPage: true });
-    await override.evaluate((element) => element.remove());
-    await still.evaluate((element) => element.remove());
+    await override.evaluate((element) => (element as Element).remove());
+    await still.evaluate((element) => (element as Element).remove());
     await page().setViewportSize({ width: 1280, height: 720 });
     expect(skippingBoxes).toEqual(drawnBoxes);
     expect(skipping.equals(drawn)).toBe(true);
