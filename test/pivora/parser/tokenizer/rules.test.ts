@@ -11,7 +11,6 @@ const reference = {
   em: /^(\*|_)(?=\S)([\s\S]*?[^\s*\\])(\\*)\1(?!\1)/,
   del: /^(~~)(?=\S)([\s\S]*?\S)(\\*)~~/,
   link: /^\[((?:\[[^\]]*\]|[^[\]]|\](?=[^[]*\]))*?)(\\*)\]\(([^\n]*)(\\*)\)/,
-  image: /^!\[([^\n]*?)(\\*)\]\(([^\n]*)(\\*)\)/,
   reference_link: /^\[([^\]]+?)(\\*)\](?:\[([^\]]*?)(\\*)\])?/,
   hard_line_break: /^( {2,})(\n)(?!\n)/,
   tail_header: /^\s+#+(?=\s*$)/,
@@ -28,10 +27,20 @@ function cut(m: RegExpExecArray): string[] {
   return [m[0].slice(0, m[0].length - (inner.length - at)), m[1], m[2], kept.slice(0, kept.length - run.length), run];
 }
 
-function expected(name: keyof typeof reference, text: string): Array<string | undefined> | null {
+/** An image is "!" and a link whose text, the alt text, stays on the image's own line. */
+function expectedImage(text: string): Array<string | undefined> | null {
+  if (!text.startsWith('!')) return null;
+  const m = reference.link.exec(text.slice(1));
+  if (!m || `${m[1]}${m[2]}`.includes('\n')) return null;
+  const [whole, ...groups] = cut(m);
+  return [`!${whole}`, ...groups];
+}
+
+function expected(name: keyof typeof reference | 'image', text: string): Array<string | undefined> | null {
+  if (name === 'image') return expectedImage(text);
   const m = reference[name].exec(text);
   if (!m) return null;
-  if (name === 'link' || name === 'image') return cut(m);
+  if (name === 'link') return cut(m);
   if (name === 'html_tag' && m[1] === undefined) return [m[0], undefined, undefined, undefined, undefined];
   return Array.from(m);
 }
@@ -42,7 +51,7 @@ const alphabet = fc.constantFrom(
 );
 
 describe('inline rules agree with their backtracking statements', () => {
-  it.each(Object.keys(reference) as Array<keyof typeof reference>)('%s', (name) => {
+  it.each([...Object.keys(reference), 'image'] as Array<keyof typeof reference | 'image'>)('%s', (name) => {
     fc.assert(
       fc.property(fc.array(alphabet, { maxLength: 16 }), (parts) => {
         const text = parts.join('');
