@@ -4,10 +4,14 @@
 // the change report (the whole Markdown, generated again with the caret
 // markers, plus the word count and the outline) does. Each is reported
 // against the same measurement on a small document in the same run.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { loadBrowserSupport } from './support/browserSupport';
 import type * as EngineModule from '../src/pivora/lib/pivora';
 
 const SHORT = process.argv.includes('--short');
+// Draws every block, as before blocks out of view were skipped.
+const NO_SKIPPING = '#ag-editor-id * { content-visibility: visible !important; }';
 
 const SECTION = [
   '## A section heading with `code`',
@@ -50,6 +54,8 @@ async function main(): Promise<void> {
   try {
     const harnessPage = await support.openHarness(browser);
     const { page } = harnessPage;
+    // The engine's own stylesheet, as the application loads it.
+    await page.addStyleTag({ content: readFileSync(path.join(process.cwd(), 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
     const keys = SHORT ? 8 : 40;
 
     const measure = async (markdown: string): Promise<Sample> => {
@@ -129,6 +135,13 @@ async function main(): Promise<void> {
       line('    of which the caret as a line cursor', median(sample.cursor), ratio(sample.cursor, reference.sample.cursor));
     }
     const largest = long[long.length - 1];
+    const override = await page.addStyleTag({ content: NO_SKIPPING });
+    const drawn = await measure(documentOf(largest.size));
+    await override.evaluate((element) => (element as Element).remove());
+    console.log(`\n${kb(largest.size)} document with every block drawn, against blocks out of view skipped (above)`);
+    line('  key to "change", all drawn', median(drawn.keyToChange));
+    line('  the page inserting the character, all drawn', median(drawn.native));
+    console.log(`skipped / all drawn ${kb(largest.size)}: key to "change" ${(median(largest.sample.keyToChange) / median(drawn.keyToChange)).toFixed(2)}x, page insertion ${(median(largest.sample.native) / median(drawn.native)).toFixed(2)}x`);
     await page.evaluate(() => (window as unknown as { benchEngine: { destroy(): void } }).benchEngine.destroy());
     console.log(`\nleaf work ${kb(largest.size)} / ${kb(reference.size)}: ${(median(largest.sample.leaf) / median(reference.sample.leaf)).toFixed(2)}x (1x means independent of length)`);
     console.log(`page insertion ${kb(largest.size)} / ${kb(reference.size)}: ${(median(largest.sample.native) / median(reference.sample.native)).toFixed(2)}x (the browser's own editing of the whole surface)`);

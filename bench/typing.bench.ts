@@ -24,7 +24,7 @@ const MIXED = [
 // Prose: paragraphs, headings and code, the blocks the browser may skip drawing while out of view.
 const PROSE = MIXED.filter((kind) => !/^[->]/.test(kind));
 // Draws every block, as before blocks out of view were skipped.
-const NO_SKIPPING = '#ag-editor-id > * { content-visibility: visible !important; }';
+const NO_SKIPPING = '#ag-editor-id * { content-visibility: visible !important; }';
 
 function documentOf(blocks: number, kinds = MIXED): string {
   return Array.from({ length: blocks }, (_, i) => (i === Math.floor(blocks / 2) ? 'TARGET here we type' : kinds[i % kinds.length])).join('\n\n');

@@ -30,7 +30,7 @@ const RICH = [
   'Last paragraph¦ here.',
 ].join('\n\n');
 
-const SKIPPING_OFF = '#ag-editor-id > * { content-visibility: visible !important; }';
+const SKIPPING_OFF = '#ag-editor-id * { content-visibility: visible !important; }';
 
 describe('blocks out of view', () => {
   it('look the same when drawn as without skipping', async () => {
