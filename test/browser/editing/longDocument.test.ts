@@ -99,4 +99,19 @@ describe('blocks out of view', () => {
     });
     expect(first).toEqual({ drawn: true, marker: true });
   });
+
+  it('still lead a jump from a footnote to its far reference all the way there', async () => {
+    // Paragraphs of one to eight lines, so heights guessed for undrawn blocks are off.
+    const words = (i: number) => Array.from({ length: 1 + (i % 8) * 12 }, () => 'word').join(' ');
+    const blocks = ['A reference[^7] near the top.', ...Array.from({ length: 400 }, (_, i) => words(i)), '[^7]: The note¦.'];
+    await startEditing(page(), blocks.join('\n\n'), { footnote: true });
+    await page().evaluate(() => getSelection()!.anchorNode!.parentElement!.scrollIntoView());
+    await settle(page(), 100);
+    await page().click('.ag-footnote-backlink');
+    const inView = () => page().evaluate(() => {
+      const box = document.getElementById('noteref-7')!.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight;
+    });
+    await expect.poll(inView, { timeout: 5000 }).toBe(true);
+  });
 });
