@@ -134,14 +134,17 @@ async function main(): Promise<void> {
       line('    of which generating the Markdown', median(sample.generate), ratio(sample.generate, reference.sample.generate));
       line('    of which the caret as a line cursor', median(sample.cursor), ratio(sample.cursor, reference.sample.cursor));
     }
-    const largest = long[long.length - 1];
+    // The page gave out under a second engine on the largest document, so
+    // skipping is weighed on the next size down.
+    const compared = long[0];
     const override = await page.addStyleTag({ content: NO_SKIPPING });
-    const drawn = await measure(documentOf(largest.size));
+    const drawn = await measure(documentOf(compared.size));
     await override.evaluate((element) => (element as Element).remove());
-    console.log(`\n${kb(largest.size)} document with every block drawn, against blocks out of view skipped (above)`);
+    console.log(`\n${kb(compared.size)} document with every block drawn, against blocks out of view skipped (above)`);
     line('  key to "change", all drawn', median(drawn.keyToChange));
     line('  the page inserting the character, all drawn', median(drawn.native));
-    console.log(`skipped / all drawn ${kb(largest.size)}: key to "change" ${(median(largest.sample.keyToChange) / median(drawn.keyToChange)).toFixed(2)}x, page insertion ${(median(largest.sample.native) / median(drawn.native)).toFixed(2)}x`);
+    console.log(`skipped / all drawn ${kb(compared.size)}: key to "change" ${(median(compared.sample.keyToChange) / median(drawn.keyToChange)).toFixed(2)}x, page insertion ${(median(compared.sample.native) / median(drawn.native)).toFixed(2)}x`);
+    const largest = long[long.length - 1];
     await page.evaluate(() => (window as unknown as { benchEngine: { destroy(): void } }).benchEngine.destroy());
     console.log(`\nleaf work ${kb(largest.size)} / ${kb(reference.size)}: ${(median(largest.sample.leaf) / median(reference.sample.leaf)).toFixed(2)}x (1x means independent of length)`);
     console.log(`page insertion ${kb(largest.size)} / ${kb(reference.size)}: ${(median(largest.sample.native) / median(reference.sample.native)).toFixed(2)}x (the browser's own editing of the whole surface)`);
