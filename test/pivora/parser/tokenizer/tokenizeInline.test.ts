@@ -413,3 +413,22 @@ describe('tokenizeInline: deep nesting', () => {
     checkCoverage(text, tokens);
   });
 });
+
+describe('tokenizeInline: backslash escapes', () => {
+  const escapable = '\\`*{}[]()#+-.!_>~:|<$';
+
+  it.each([...escapable])('escapes %s', (ch) => {
+    const text = `a\\${ch}b`;
+    const tokens = tokenizeInline(text, { hasBeginRules: false });
+    expect(summary(tokens)).toEqual([['text', 'a'], ['backlash', '\\'], ['text', `${ch}b`]]);
+  });
+
+  it.each([...'"%&\',/;=?@^'])('leaves a backslash before %s as text', (ch) => {
+    const text = `a\\${ch}b`;
+    expect(summary(tokenizeInline(text, { hasBeginRules: false }))).toEqual([['text', text]]);
+  });
+
+  it('keeps an entity after a backslash', () => {
+    expect(summary(tokenizeInline('\\&amp;'))).toEqual([['text', '\\'], ['html_escape', '&amp;']]);
+  });
+});

@@ -412,7 +412,9 @@ export const inlineRules = Object.freeze({
   html_escape: htmlEscapeRule,
   soft_line_break: softLineBreakRule,
   hard_line_break: hardLineBreakRule,
-  backlash: regexRule(/\\([!-/:-@[-`{-~])/, '\\'),
+  // Only these characters are escapes in the editor; a backslash before
+  // any other stays plain text.
+  backlash: regexRule(/\\([\\`*{}[\]()#+\-.!_>~:|<$])/, '\\'),
   inline_math: regexRule(/\$([^$]*?[^$\\])(\\*)\$(?!\$)/, '$'),
 });
 
