@@ -371,6 +371,30 @@ describe('BlockLexer: references and footnotes', () => {
     expect(tokens).toContainEqual({ type: 'paragraph', text: 'one' });
   });
 
+  it.each<[string, string, string[]]>([
+    ['adjacent notes', '[^a]: x\n[^b]: y', ['{a', 'x', '}', '{b', 'y', '}']],
+    ['an indented paragraph before the next note', '[^a]: x\n\n    more\n[^b]: y', ['{a', 'x', 'more', '}', '{b', 'y', '}']],
+    ['a blank line before text', '[^a]: x\n\nz\n\n[^b]: y', ['z', '{a', 'x', '}', '{b', 'y', '}']],
+    ['a blank line straight before the next note', '[^a]: x\n\n[^b]: y', ['{a', 'x', '}', '{b', 'y', '}']],
+    ['trailing line ends', '[^a]: x\n[^b]: y\n\n\n', ['{a', 'x', '}', '{b', 'y', '}']],
+  ])('ends a footnote at the right line: %s', (_name, text, expected) => {
+    const tokens = lex(text, { footnote: true });
+    const shape = tokens.flatMap((t) => {
+      if (t.type === 'footnote_start') return [`{${t.identifier}`];
+      if (t.type === 'footnote_end') return ['}'];
+      return 'text' in t ? [t.text] : [];
+    });
+    expect(shape).toEqual(expected);
+  });
+
+  it('reads a long run of adjacent footnotes, each on its own', () => {
+    const notes = Array.from({ length: 30_000 }, (_, i) => `[^${i}]: n${i}`).join('\n');
+    const tokens = lex(notes, { footnote: true });
+    const starts = tokens.filter((t) => t.type === 'footnote_start');
+    expect(starts).toHaveLength(30_000);
+    expect(tokens.at(-2)).toEqual({ type: 'paragraph', text: 'n29999' });
+  });
+
   it('reads footnote definitions only at the document level', () => {
     const tokens = lex('> [^1]: inside', { footnote: true });
     expect(tokens.map((t) => t.type)).toEqual(['blockquote_start', 'blockquote_end']);

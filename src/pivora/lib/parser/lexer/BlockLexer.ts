@@ -378,7 +378,7 @@ export class BlockLexer {
     if (!m) return null;
     const bodyStart = pos + m[0].length;
     if (bodyStart >= src.length) return null;
-    const end = Math.min(footnoteEnd(src, bodyStart), nextFootnoteLine(src, bodyStart));
+    const end = footnoteEnd(src, bodyStart, nextFootnoteLine(src, bodyStart));
     const identifier = m[1];
     this.footnoteOrder++;
     if (!(identifier in this.tokens.footnotes)) {
@@ -509,19 +509,30 @@ function isClosingFence(line: string, fence: string, extra: string): boolean {
 
 /**
  * A footnote definition runs until a blank line that is followed by a line
- * indented by at most three spaces, or to the end.
+ * indented by at most three spaces, or to the end; never past `limit`, the
+ * start of the next definition, so that a run of adjacent definitions does
+ * not search the rest of the text once each.
  */
-function footnoteEnd(src: string, bodyStart: number): number {
-  let at = src.indexOf('\n\n', bodyStart);
-  while (at !== -1) {
+function footnoteEnd(src: string, bodyStart: number, limit: number): number {
+  let from = bodyStart;
+  for (let at = blankLineBefore(src, from, limit); at !== -1; at = blankLineBefore(src, from, limit)) {
     const next = skipNewlines(src, at);
     if (next >= src.length) return at;
     let spaces = 0;
     while (src.charCodeAt(next + spaces) === 32) spaces++;
     if (spaces <= 3) return at;
-    at = src.indexOf('\n\n', next);
+    from = next;
   }
+  if (limit < src.length) return limit;
   return isBlankFrom(src, bodyStart) ? src.length : trimEndNewlines(src);
+}
+
+/** The first line end in `from`..`limit` that is followed by another; -1 without. */
+function blankLineBefore(src: string, from: number, limit: number): number {
+  for (let at = src.indexOf('\n', from); at !== -1 && at < limit; at = src.indexOf('\n', at + 1)) {
+    if (src.charCodeAt(at + 1) === 10) return at;
+  }
+  return -1;
 }
 
 /** The line end before the next line that opens a footnote definition. */
