@@ -6,7 +6,7 @@
 import MarkdownIt from 'markdown-it';
 import { JSDOM } from 'jsdom';
 import { BlockLexer } from '../src/pivora/lib/parser/lexer';
-import type { BlockToken } from '../src/pivora/lib/parser/lexer';
+import type { BlockLexerOptions, BlockToken } from '../src/pivora/lib/parser/lexer';
 import { tokenizeInline } from '../src/pivora/lib/parser/tokenizer';
 
 const SHORT = process.argv.includes('--short');
@@ -126,7 +126,7 @@ function compareWithMarkdownIt(): void {
 
 const fit = (unit: string, size: number): string => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 
-const PATHOLOGICAL: Array<[string, (size: number) => string]> = [
+const PATHOLOGICAL: Array<[string, (size: number) => string, BlockLexerOptions?]> = [
   ['nested brackets', (n) => `${'['.repeat(n / 2)}${']'.repeat(n / 2)}`],
   ['open brackets before a link', (n) => `${fit('[a ', n - 6)}[b](c)`],
   ['run of asterisks', (n) => '*'.repeat(n)],
@@ -161,16 +161,17 @@ const PATHOLOGICAL: Array<[string, (size: number) => string]> = [
   ['deep quote', (n) => `${fit('> ', n - 1)}x`],
   ['100k-character paragraph', (n) => fit('Some *emphasis* and `code` with [a link](http://x.io) and **strong** text, ', n)],
   ['unclosed math fences', (n) => fit('$$\nx\n\n', n)],
+  ['footnote definitions on adjacent lines', (n) => fit('[^1]: a\n', n), { footnote: true }],
 ];
 
 function growth(): void {
   console.log('\npathological inputs: ms at each size, and per-character time relative to the smallest size');
   const html = { disableHtml: false };
-  for (const [name, make] of PATHOLOGICAL) {
+  for (const [name, make, options] of PATHOLOGICAL) {
     const times = SIZES.map((size) => {
       const src = make(size);
       return time(() => {
-        const tokens = new BlockLexer().lex(src);
+        const tokens = new BlockLexer(options).lex(src);
         for (const leaf of leafTexts(tokens)) tokenizeInline(leaf, { options: html });
       }, 1, SHORT ? 50 : 200);
     });
