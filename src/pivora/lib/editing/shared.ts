@@ -9,6 +9,11 @@ import { Cursor, clampOffset } from '../selection/cursor';
 import type { CursorInit, CursorPosition } from '../selection/cursor';
 import type { InlineToken } from '../parser/tokenizer/types';
 import type { FloatReference } from '../utils/dom';
+import type { EditingHandlers } from '../eventHandler/types';
+
+/** The key and click entry points the input wiring calls; their signatures are the wiring's. */
+type EntryPoint = 'enterHandler' | 'docEnterHandler' | 'backspaceHandler' | 'docBackspaceHandler'
+  | 'deleteHandler' | 'docDeleteHandler' | 'clickHandler' | 'listItemCheckBoxClick';
 
 /** Services of groups built elsewhere; each is used only when present. */
 export interface NeighbourServices {
@@ -27,16 +32,7 @@ export interface NeighbourServices {
 }
 
 /** The content state as the editing groups see it, their own methods included. */
-export interface EditingState extends ContentState, Partial<NeighbourServices> {
-  // Key and click entry points
-  enterHandler(event: KeyboardEvent): void;
-  docEnterHandler(event: KeyboardEvent): void;
-  backspaceHandler(event: KeyboardEvent): void;
-  docBackspaceHandler(event: KeyboardEvent): void;
-  deleteHandler(event: KeyboardEvent): void;
-  docDeleteHandler(event: KeyboardEvent): void;
-  clickHandler(event: MouseEvent): void;
-  listItemCheckBoxClick(checkbox: HTMLInputElement): void;
+export interface EditingState extends ContentState, Partial<NeighbourServices>, Pick<EditingHandlers, EntryPoint> {
   // Enter
   enterInEmptyParagraph(block: Block): void;
   chopBlockByCursor(block: Block, key: string, offset: number): Block;
