@@ -9,57 +9,11 @@ import { MarkdownGenerator } from '../src/pivora/lib/parser/generator';
 import { markdownToState } from '../src/pivora/lib/parser/import/markdownToState';
 import { marked } from '../src/pivora/lib/parser/marked';
 import { addCursorToMarkdown } from '../src/pivora/lib/parser/cursor';
+import { realWorldDocument } from './support/document';
 
 const SHORT = process.argv.includes('--short');
 const DOC_SIZE = SHORT ? 250_000 : 1_000_000;
 const ROUNDS = SHORT ? 3 : 7;
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const WORDS = 'a writer opens the file saves it and gets the same document back every time'.split(' ');
-
-function sentence(rand: () => number): string {
-  const parts: string[] = [];
-  const length = 6 + Math.floor(rand() * 12);
-  for (let i = 0; i < length; i++) {
-    const word = WORDS[Math.floor(rand() * WORDS.length)];
-    const r = rand();
-    if (r < 0.05) parts.push(`**${word}**`);
-    else if (r < 0.1) parts.push(`*${word}*`);
-    else if (r < 0.13) parts.push(`\`${word}\``);
-    else if (r < 0.16) parts.push(`[${word}](https://example.com/${word})`);
-    else parts.push(word);
-  }
-  return `${parts.join(' ')}.`;
-}
-
-function documentOf(size: number): string {
-  const rand = random(11);
-  const blocks: string[] = ['---\ntitle: Bench\n---'];
-  let length = 0;
-  for (let i = 0; length < size; i++) {
-    let block: string;
-    switch (i % 10) {
-      case 0: block = `## Section ${i}`; break;
-      case 2: block = Array.from({ length: 4 }, (_, j) => `- ${j === 1 ? '[x] ' : ''}${sentence(rand)}`).join('\n'); break;
-      case 4: block = Array.from({ length: 3 }, (_, j) => `${j + 1}. ${sentence(rand)}`).join('\n'); break;
-      case 5: block = '```js\nconst a = 1;\nfunction f(x) {\n  return x * 2;\n}\n```'; break;
-      case 6: block = `> ${sentence(rand)}\n> ${sentence(rand)}`; break;
-      case 7: block = '| name | value |\n|:-----|------:|\n| a    | 1     |\n| b    | 2     |'; break;
-      case 8: block = '$$\n\\sum_{i=0}^{n} i\n$$'; break;
-      default: block = `${sentence(rand)}\n${sentence(rand)}`;
-    }
-    blocks.push(block);
-    length += block.length + 2;
-  }
-  return `${blocks.join('\n\n')}\n`;
-}
 
 /** Median time of `rounds` runs of `work`, in milliseconds. */
 function measure(rounds: number, work: () => unknown): number {
@@ -73,7 +27,7 @@ function measure(rounds: number, work: () => unknown): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const text = documentOf(DOC_SIZE);
+const text = realWorldDocument(DOC_SIZE);
 const reference = new MarkdownIt();
 const blocks = markdownToState(text);
 
