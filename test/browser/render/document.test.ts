@@ -117,11 +117,16 @@ describe('the engine stylesheet', () => {
   it('sets a footnote\'s identifier on the first line of its definition, clear of its text', async () => {
     const [note] = await loadTree(h().page, [footnote('12', 'The definition of the note.'), p('z')], { leaf: 2, offset: 0 });
     const [label, text] = await h().page.$$eval(`#${note} .ag-footnote-input, #${note} > p .ag-plain-text`, (els) => els.map((el) => {
+      // An empty inline-block sits with its bottom on the baseline of the line it starts.
+      const probe = document.createElement('span');
+      probe.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+      el.insertBefore(probe, el.firstChild);
+      const baseline = probe.getBoundingClientRect().bottom;
+      probe.remove();
       const rect = el.getBoundingClientRect();
-      return { left: rect.left, right: rect.right, bottom: rect.bottom };
+      return { left: rect.left, right: rect.right, baseline };
     }));
-    // Same baseline; the boxes differ only by the descent of the two font sizes.
-    expect(Math.abs(label.bottom - text.bottom)).toBeLessThan(3);
+    expect(Math.abs(label.baseline - text.baseline)).toBeLessThan(1);
     expect(label.right).toBeLessThan(text.left);
   });
 
