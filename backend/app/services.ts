@@ -9,7 +9,7 @@ import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
 import { dialogWindowChannelGroup } from '../windows/dialog-channels';
-import { standInCloud, standInThemes } from './stand-ins';
+import { standInCloud, standInThemes } from '../services/stand-ins';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shouldReopenLastPath, registerAppInfoChannels } from '../../../backend/channels/app-info';
 import { startApplication } from '../../../backend/app/startup';
 import type { StartupOptions } from '../../../backend/app/startup';
-import { createStandInMainWindow, standInCloud, standInThemes } from '../../../backend/app/stand-ins';
+import { createStandInMainWindow, standInCloud, standInThemes } from '../../../backend/services/stand-ins';
 import type { Accessor } from '../../../backend/app/accessor';
 import { whenWritten } from '../../../backend/files/atomicWrite';
 import { createAccessor } from '../../../backend/preferences/accessor';

@@ -1,6 +1,6 @@
 // Minimal services that keep start-up whole until the real ones are plugged
 // into the registry.
-import type { ApplicationContext, CloudService, ThemeService } from './service-types';
+import type { ApplicationContext, CloudService, ThemeService } from '../app/service-types';
 import type { ShellWindow } from '../platform/shell';
 
 export function standInThemes(): ThemeService {
