@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fillPlaceholders, MessageLookup } from '../../../backend/app/translate';
 import { LOCALE_MESSAGES } from '../../../common/locales';
@@ -72,5 +74,26 @@ describe('message tables', () => {
   it('maps every Chinese text to itself and keeps {version} in both tables', () => {
     for (const key of KEYS) expect(LOCALE_MESSAGES['zh-cn'][key]).toBe(key);
     expect(LOCALE_MESSAGES['en-us'][DOWNLOADED]).toContain('{version}');
+  });
+
+  // Every literal the back-end hands to its lookup, so a new question cannot ship in Chinese only.
+  function translatedLiterals(): string[] {
+    const files = fs.readdirSync('backend', { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
+    return files.flatMap((file) => {
+      const source = fs.readFileSync(path.join('backend', file), 'utf8');
+      return [...source.matchAll(/translate(?:Text)?\(\s*'([^']+)'/g)].map((match) => match[1]);
+    });
+  }
+
+  it('has an English text, with the same placeholders, for every text the back-end translates', () => {
+    const literals = translatedLiterals();
+    expect(literals).toContain('这个链接指向的文件可能是程序或未知类型的文件，确定要用系统默认程序打开吗？');
+    for (const key of literals) {
+      const english = LOCALE_MESSAGES['en-us'][key];
+      expect(english, key).toMatch(/\S/);
+      expect(english, key).not.toBe(key);
+      expect(english.match(/\{\w+\}/g) ?? [], key).toEqual(key.match(/\{\w+\}/g) ?? []);
+      expect(LOCALE_MESSAGES['zh-cn'][key]).toBe(key);
+    }
   });
 });
