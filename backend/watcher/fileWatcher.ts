@@ -40,6 +40,11 @@ interface WatchRecord {
 
 const HIDDEN_OR_PACKAGES = /(^|[/\\])(\..|node_modules)/;
 
+// "..notes" is a hidden name below the root; only a real parent step leaves it.
+function isOutside(relative: string): boolean {
+  return relative === '..' || /^\.\.[/\\]/.test(relative) || path.isAbsolute(relative);
+}
+
 /**
  * Whether a path below the watched root is left unreported: hidden entries
  * and package folders. The rule looks only at the part below the root, so a
@@ -47,7 +52,7 @@ const HIDDEN_OR_PACKAGES = /(^|[/\\])(\..|node_modules)/;
  */
 export function isIgnoredPath(root: string, pathname: string): boolean {
   const relative = path.relative(root, pathname);
-  if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return false;
+  if (relative === '' || isOutside(relative)) return false;
   return HIDDEN_OR_PACKAGES.test(relative);
 }
 

@@ -47,6 +47,9 @@ describe('isIgnoredPath', () => {
     ['/r', '/r/app/node_modules', true],
     ['/r', '/r/notes.md', false],
     ['/r', '/r/a.b/c.md', false],
+    ['/r', '/r/..notes/a.md', true],
+    ['/r', '/r/..draft.md', true],
+    ['/r/sub', '/r/other.md', false],
   ])('below %s, %s is ignored: %s', (root, pathname, ignored) => {
     expect(isIgnoredPath(root, pathname)).toBe(ignored);
   });
