@@ -94,7 +94,9 @@ report('look-up by key', indexNs, 'plain Map look-up', mapNs);
 
 const topLevel = () => tree.blocks;
 const insertRounds = Math.max(200, ROUNDS / 10);
-const fresh = Array.from({ length: insertRounds * 3 }, () => createBlockP('new'));
+const fresh = Array.from({ length: insertRounds }, () => createBlockP('new'));
+// time() runs its rounds three times: one new block per tree insertion.
+const freshForTree = Array.from({ length: insertRounds * 3 }, () => createBlockP('new'));
 const plain = [...tree.blocks];
 const arrayInsertNs = time(insertRounds, (i) => {
   const at = pick(i, plain.length);
@@ -104,7 +106,7 @@ const arrayInsertNs = time(insertRounds, (i) => {
 let used = 0;
 const insertNs = time(insertRounds, (i) => {
   const reference = topLevel()[pick(i, topLevel().length)];
-  tree.insertAfter(fresh[insertRounds + (used++ % (insertRounds * 2))], reference);
+  tree.insertAfter(freshForTree[used++], reference);
   return true;
 });
 report('insert after a top-level block', insertNs, 'plain array splice', arrayInsertNs);
