@@ -10,10 +10,14 @@ const APP = [
   { commands: ['xclip'], pkg: 'xclip' },
   { commands: ['xdg-open'], pkg: 'xdg-utils' },
   // Safe storage keeps its key in the desktop's secret service through it.
-  { commands: ['secret-tool'], pkg: 'libsecret-tools' },
+  { commands: ['secret-tool'], pkg: 'libsecret-tools', optional: true },
+  // Dialogs find their parent window (xprop); dark mode and revealing a file in
+  // the file manager ask the desktop (gsettings, gdbus).
+  { commands: ['xprop'], pkg: 'x11-utils', optional: true },
+  { commands: ['gsettings'], pkg: 'libglib2.0-bin', optional: true },
 ];
 const TEST = [
-  ...APP.map((entry) => ({ ...entry, essential: entry.pkg !== 'libsecret-tools' })),
+  ...APP.map((entry) => ({ ...entry, essential: !entry.optional })),
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
