@@ -1,9 +1,12 @@
+// @vitest-environment jsdom
 import { readdirSync, readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { marked } from '../../../src/pivora/lib/parser/marked';
 import { referenceHtml, roundTrip } from './helpers';
 
-const folder = new URL('./fixtures/', import.meta.url);
+// From the folder's path: with a page window the bundler turns `new URL(..., import.meta.url)` into a server address.
+const folder = pathToFileURL(`${import.meta.dirname}/fixtures/`);
 const fixtures = readdirSync(folder).filter((name) => name.endsWith('.md')).sort();
 
 describe.each(fixtures)('%s', (name) => {

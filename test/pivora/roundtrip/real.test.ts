@@ -1,15 +1,18 @@
+// @vitest-environment jsdom
 // Documents as writers have them: opened and saved without an edit, each
 // comes back byte for byte, or as its `.saved.md` twin where the generator
 // normalises on purpose (table padding, blank lines between blocks, "> " for
 // blank quote lines, footnote definitions at the end). Meaning never changes.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { marked } from '../../../src/pivora/lib/parser/marked';
 import type { ImportOptions } from '../../../src/pivora/lib/parser/import/markdownToState';
 import { referenceHtml, roundTrip } from './helpers';
 
-const folder = new URL('./real/', import.meta.url);
+// From the folder's path: with a page window the bundler turns `new URL(..., import.meta.url)` into a server address.
+const folder = pathToFileURL(`${import.meta.dirname}/real/`);
 const documents = readdirSync(folder).filter((name) => name.endsWith('.md') && !name.endsWith('.saved.md')).sort();
 const OPTIONS: Readonly<Record<string, ImportOptions>> = { 'footnotes.md': { footnote: true } };
 

@@ -63,10 +63,10 @@ describe('InlineLexer', () => {
     expect(render('$x$[a](u) :a:\\<b')).toBe('<span class="inline-math">x</span><a href="u">a</a> :a:&lt;b');
   });
 
-  it('passes inline HTML, and escapes it with sanitize', () => {
-    expect(render('a <u>b</u>')).toBe('a <u>b</u>');
-    expect(render('a <u>b</u>', { sanitize: true })).toBe('a &lt;u&gt;b&lt;/u&gt;');
-    expect(render('<kbd>a & b</kbd>')).toBe('<kbd>a & b</kbd>');
+  it('passes inline HTML without sanitize, and escapes it with sanitize and no sanitizer', () => {
+    expect(render('a <u>b</u>', { sanitize: false })).toBe('a <u>b</u>');
+    expect(render('a <u>b</u>', { sanitize: true, sanitizer: null })).toBe('a &lt;u&gt;b&lt;/u&gt;');
+    expect(render('<kbd>a & b</kbd>', { sanitize: false })).toBe('<kbd>a & b</kbd>');
   });
 
   it('reuses one identifier id for two references to a footnote', () => {

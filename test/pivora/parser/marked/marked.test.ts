@@ -14,9 +14,12 @@ describe('marked', () => {
     ['tight list', '- a\n- b\n', '<ul>\n<li>a</li>\n<li>b</li>\n</ul>\n'],
     ['loose list', '- a\n\n- b\n', '<ul>\n<li><p>a</p>\n</li>\n<li><p>b</p>\n</li>\n</ul>\n'],
     ['ordered list', '3) a\n4) b\n', '<ol start="3">\n<li>a</li>\n<li>b</li>\n</ol>\n'],
-    ['html block', '<div>\nx\n</div>\n', '<div>\nx\n</div>'],
   ])('%s', (_name, markdown, html) => {
     expect(marked(markdown)).toBe(html);
+  });
+
+  it('passes an HTML block as written without sanitize', () => {
+    expect(marked('<div>\nx\n</div>\n', { sanitize: false })).toBe('<div>\nx\n</div>');
   });
 
   it('drops the closing hashes of an atx heading, keeping an escaped one', () => {
@@ -25,8 +28,8 @@ describe('marked', () => {
     expect(marked('#\n')).toBe('<h1 id=""></h1>\n');
   });
 
-  it('escapes HTML blocks and inline tags with sanitize', () => {
-    expect(marked('<div onclick="x()">\nhi\n</div>\n\na <b>b</b>\n', { sanitize: true }))
+  it('escapes HTML blocks and inline tags with sanitize and no sanitizer', () => {
+    expect(marked('<div onclick="x()">\nhi\n</div>\n\na <b>b</b>\n', { sanitize: true, sanitizer: null }))
       .toBe('&lt;div onclick=&quot;x()&quot;&gt;\nhi\n&lt;/div&gt;<p>a &lt;b&gt;b&lt;/b&gt;</p>\n');
   });
 

@@ -2,6 +2,7 @@
 
 import { htmlEntityMap } from '../../config/entities';
 import type { MarkedOptions } from './options';
+import type { RawHtmlKind } from './sanitizer';
 
 const ESCAPE_ALL = /[&<>"']/g;
 // Leaves an ampersand alone when it already starts a character reference.
@@ -40,8 +41,11 @@ export function decodeCharacterReferences(text: string, named: ReadonlyMap<strin
   });
 }
 
-/** Raw HTML as written, or escaped (or given to the sanitizer) with `sanitize`. */
-export function sanitizeRawHtml(html: string, options: Pick<MarkedOptions, 'sanitize' | 'sanitizer'>): string {
+/**
+ * Raw HTML as written, or with `sanitize` given to the sanitizer (told which
+ * kind of fragment it is), or escaped when there is no sanitizer.
+ */
+export function sanitizeRawHtml(html: string, options: Pick<MarkedOptions, 'sanitize' | 'sanitizer'>, kind: RawHtmlKind): string {
   if (!options.sanitize) return html;
-  return options.sanitizer ? options.sanitizer(html) : escapeHtml(html);
+  return options.sanitizer ? options.sanitizer(html, kind) : escapeHtml(html);
 }

@@ -14,10 +14,25 @@ export { Slugger } from './slugger';
 export { checkUrl } from './urlCheck';
 export { MARKED_DEFAULTS } from './options';
 export type { MarkedOptions, ConverterRenderer } from './options';
+export { sanitizeHtmlFragment } from './sanitizer';
+export type { RawHtmlKind } from './sanitizer';
 
 /** Where converter failures are to be reported; a build setting. */
 export const ISSUE_TRACKER_URL: string =
   (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_ISSUE_TRACKER_URL ?? 'https://ovantra.app/issues';
+
+/**
+ * The caller's options over the defaults. A key given as undefined counts as
+ * not given, so `{ sanitize: undefined }` keeps the sanitizing default; an
+ * explicit null (such as `sanitizer: null`) is a value and wins.
+ */
+function mergeOptions(options: MarkedOptions): MarkedOptions {
+  const merged: Record<string, unknown> = { ...MARKED_DEFAULTS };
+  for (const [key, value] of Object.entries(options)) {
+    if (value !== undefined) merged[key] = value;
+  }
+  return merged as MarkedOptions;
+}
 
 function typeTag(value: unknown): string {
   return Object.prototype.toString.call(value);
@@ -30,7 +45,7 @@ export function marked(src: string, options: MarkedOptions = {}): string {
   if (typeof src !== 'string') {
     throw new Error(`marked(): input parameter is of type ${typeTag(src)}, string expected`);
   }
-  const merged: MarkedOptions = { ...MARKED_DEFAULTS, ...options };
+  const merged = mergeOptions(options);
   try {
     const tokens = new BlockLexer(merged as BlockLexerOptions).lex(src);
     return new TokenParser(merged).parse(tokens);

@@ -273,7 +273,7 @@ export class InlineLexer {
     }
     if ((cap = rules.text.exec(src))) {
       take(cap[0]);
-      if (this.inRawBlock) return renderer.text(sanitizeRawHtml(cap[0], this.options));
+      if (this.inRawBlock) return renderer.text(sanitizeRawHtml(cap[0], this.options, 'text'));
       return renderer.text(escapeHtml(this.smartypants(cap[0])));
     }
     return null;
@@ -284,7 +284,7 @@ export class InlineLexer {
     else if (this.inLink && /^<\/a>/i.test(tag)) this.inLink = false;
     if (!this.inRawBlock && RAW_OPEN.test(tag)) this.inRawBlock = true;
     else if (this.inRawBlock && RAW_CLOSE.test(tag)) this.inRawBlock = false;
-    return this.renderer.html(sanitizeRawHtml(tag, this.options));
+    return this.renderer.html(sanitizeRawHtml(tag, this.options, 'tag'));
   }
 
   private footnoteReference(identifier: string): string {

@@ -1,5 +1,7 @@
 // Options of the Markdown-to-HTML converter.
 
+import { sanitizeHtmlFragment } from './sanitizer';
+import type { RawHtmlKind } from './sanitizer';
 import type { Slugger } from './slugger';
 
 export interface FootnoteRecord {
@@ -63,7 +65,8 @@ export interface MarkedOptions {
   isGitlabCompatibilityEnabled?: boolean;
   disableInline?: boolean;
   sanitize?: boolean;
-  sanitizer?: ((html: string) => string) | null;
+  /** Called per fragment of raw HTML with `sanitize`; null escapes every fragment. */
+  sanitizer?: ((html: string, kind: RawHtmlKind) => string) | null;
   baseUrl?: string | null;
   xhtml?: boolean;
   silent?: boolean;
@@ -87,8 +90,8 @@ export const MARKED_DEFAULTS: Readonly<MarkedOptions> = Object.freeze({
   footnote: false,
   isGitlabCompatibilityEnabled: false,
   disableInline: false,
-  sanitize: false,
-  sanitizer: null,
+  sanitize: true,
+  sanitizer: sanitizeHtmlFragment,
   baseUrl: null,
   xhtml: false,
   silent: false,

@@ -73,7 +73,7 @@ export class TokenParser {
       case 'list_start': return this.list(token);
       case 'list_item_start':
       case 'loose_item_start': return this.listItem(token);
-      case 'html': return r.html(sanitizeRawHtml(token.text, this.options));
+      case 'html': return r.html(sanitizeRawHtml(token.text, this.options, 'block'));
       case 'paragraph': return r.paragraph(this.inline.output(token.text));
       case 'text': return r.paragraph(this.parseText());
       case 'toc': return r.toc();
