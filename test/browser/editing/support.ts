@@ -74,12 +74,15 @@ export function readMarked(page: Page): Promise<string> {
 export const markdownOf = (page: Page): Promise<string> => page.evaluate(() => window.engine!.getMarkdown());
 
 /**
- * Runs key steps: "Enter", "Shift+Enter", "Backspace" and the like are
- * pressed, anything else is typed character by character.
+ * Runs key steps: "Enter", "Shift+Enter", "Backspace", chords such as
+ * "Control+2" and the like are pressed, anything else is typed character by
+ * character.
  */
 export async function keys(page: Page, steps: string[]): Promise<void> {
   for (const step of steps) {
-    if (/^((Shift|Control|Meta)\+)*(Enter|Backspace|Delete|Tab|Arrow\w+|Home|End)$/.test(step)) await page.keyboard.press(step);
+    const named = /^((Shift|Control|Meta)\+)*(Enter|Backspace|Delete|Tab|Arrow\w+|Home|End)$/.test(step);
+    const chord = /^((Shift|Control|Meta)\+)+[0-9a-z]$/.test(step);
+    if (named || chord) await page.keyboard.press(step);
     else await page.keyboard.type(step);
     await settle(page, 5);
   }
