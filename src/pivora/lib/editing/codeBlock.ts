@@ -76,10 +76,16 @@ function codeLines(text: string): string[] {
   return body.split('\n');
 }
 
-function sizeRows(pre: HTMLElement): void {
-  const code = pre.querySelector('code');
+/** The element holding a code block's text, when its lines keep their breaks. */
+function codeTextOf(pre: HTMLElement): HTMLElement | null {
+  const text = pre.querySelector<HTMLElement>('code .ag-code-content');
+  return text && PRE_WHITE_SPACE.has(getComputedStyle(text).whiteSpace) ? text : null;
+}
+
+function sizeRows(pre: HTMLElement, text: HTMLElement): void {
+  const code = text.closest('code');
   const rows = pre.querySelector('.line-numbers-rows');
-  const source = code?.querySelector('.ag-code-content')?.textContent ?? '';
+  const source = text.textContent ?? '';
   if (!code || !rows) return;
   let sizer = code.querySelector<HTMLElement>('span.line-numbers-sizer');
   if (!sizer) {
@@ -87,6 +93,9 @@ function sizeRows(pre: HTMLElement): void {
     sizer.className = 'line-numbers-sizer';
     code.appendChild(sizer);
   }
+  // The sizer wraps as the code text does.
+  const style = getComputedStyle(text);
+  Object.assign(sizer.style, { whiteSpace: style.whiteSpace, wordBreak: style.wordBreak, overflowWrap: style.overflowWrap });
   sizer.style.display = 'block';
   codeLines(source).forEach((line, i) => {
     sizer!.textContent = line || '\n';
@@ -127,14 +136,15 @@ export const CodeBlockMixin = {
     // Kept as typed: the generator writes the info string itself, and the
     // renderer sets it as text, never as markup.
     const language = typeof lang === 'string' ? lang.trim() : '';
-    if (language) {
-      loadGrammar(language);
-      this.notifyCodeBlockLanguageChanged(language);
-    }
     if (leaf.functionType === 'languageInput') {
       if (!leaf.text && !language) return;
+      if (language) {
+        loadGrammar(language);
+        this.notifyCodeBlockLanguageChanged(language);
+      }
       applyLanguageField(this, leaf, language);
     } else {
+      // The new block announces its language itself.
       const paragraph = fenceParagraphOf(this, leaf);
       const fence = FENCE_OPEN.exec(leaf.text);
       if (!paragraph || !fence) return;
@@ -151,6 +161,10 @@ export const CodeBlockMixin = {
     const fence = FENCE_OPEN.exec(leaf.text);
     if (!fence && lang === undefined) return false;
     const typed = lang ?? fence?.[2].trim() ?? '';
+    // With the dialect that writes math as a "math" fence, that fence reads back as math.
+    if (lang === undefined && typed === 'math' && this.isGitlabCompatibilityEnabled && this.updateMathBlock) {
+      return this.updateMathBlock(leaf) !== false;
+    }
     const language = typed || (fence ? this.getDefaultCodeBlockLang('markdown') : '');
     if (language) loadGrammar(language);
     if (typed) this.notifyCodeBlockLanguageChanged(typed);
@@ -195,7 +209,8 @@ export const CodeBlockMixin = {
     const container = this.pivora.container;
     if (!codeBlockLineNumbers || !codeBlockWrap || !container) return;
     for (const pre of Array.from(container.querySelectorAll<HTMLElement>('pre.line-numbers'))) {
-      if (PRE_WHITE_SPACE.has(getComputedStyle(pre).whiteSpace)) sizeRows(pre);
+      const text = codeTextOf(pre);
+      if (text) sizeRows(pre, text);
     }
   },
 };

@@ -6,7 +6,7 @@ import { copyBlock, createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
 import { PARAGRAPH_LIKE_TAGS } from '../config/tags';
 import type { SelectedTableCell, SelectedTableCells } from '../renderer/stateRender/types';
-import { Cursor } from '../selection/cursor';
+import type { Cursor } from '../selection/cursor';
 import type { CursorPosition } from '../selection/cursor';
 import type { EditingState } from './shared';
 import { caretIn, dispatch, readCaret, renderAroundCaret } from './shared';
