@@ -36,7 +36,7 @@ type TableState = EditingState & {
 
 const within = (value: unknown, low: number, high: number): number => {
   const number = Math.trunc(Number(value));
-  return Number.isFinite(number) ? Math.min(high, Math.max(low, number)) : low;
+  return Number.isNaN(number) ? low : Math.min(high, Math.max(low, number));
 };
 
 /** A size the page can draw: at least one row and one column, at most the caps. */
