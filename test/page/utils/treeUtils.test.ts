@@ -55,7 +55,7 @@ describe('listToTree', () => {
 
   it('gives every item a child list; a later id replaces an earlier one as parent', () => {
     const items = [{ id: 1, parentId: 0 }, { id: 1, parentId: 0 }, { id: 2, parentId: 1 }];
-    const roots = listToTree(items, 'parentId') as { children: unknown[] }[];
+    const roots = listToTree(items, 'parentId') as unknown as { children: unknown[] }[];
     expect(roots).toHaveLength(2);
     expect(roots[0].children).toEqual([]);
     expect(roots[1].children).toEqual([items[2]]);
