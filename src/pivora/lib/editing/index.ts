@@ -8,11 +8,18 @@ import { ClickMixin } from './click';
 import { CodeBlockMixin } from './codeBlock';
 import { ContainerBlockMixin } from './containerBlock';
 import { DeleteKeyMixin } from './deleteKey';
+import { DragDropMixin } from './dragDrop';
 import { EnterKeyMixin } from './enterKey';
+import { FootnoteMixin } from './footnote';
 import { HtmlBlockMixin } from './htmlBlock';
+import { ImageMixin } from './images';
+import { InlineFormatMixin } from './inlineFormat';
 import { InputMixin } from './input';
+import { EmojiMixin, LinkMixin } from './links';
 import { ParagraphMixin } from './paragraph';
+import { SearchMixin } from './search';
 import { TabKeyMixin } from './tabKey';
+import { TableMixin } from './table';
 
 export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGroup>>> = Object.freeze({
   TabKeyMixin,
@@ -27,10 +34,21 @@ export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGrou
   HtmlBlockMixin,
   ClickMixin,
   InputMixin,
+  TableMixin,
+  InlineFormatMixin,
+  SearchMixin,
+  EmojiMixin,
+  ImageMixin,
+  LinkMixin,
+  DragDropMixin,
+  FootnoteMixin,
 });
 
 export {
   ArrowKeyMixin, BackspaceKeyMixin, BlockSyntaxMixin, ClickMixin, CodeBlockMixin, ContainerBlockMixin, DeleteKeyMixin,
   EnterKeyMixin, HtmlBlockMixin, InputMixin, ParagraphMixin, TabKeyMixin,
+};
+export {
+  DragDropMixin, EmojiMixin, FootnoteMixin, ImageMixin, InlineFormatMixin, LinkMixin, SearchMixin, TableMixin,
 };
 export type { EditingState } from './shared';
