@@ -4,17 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, markdownOf, readMarked, startEditing, typeInto } from './support';
+import { keys, markdownOf, readMarked, squeezeTables, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
 
 const run = (start: string, steps: string[], options: Record<string, unknown> = {}): Promise<string> =>
   typeInto(page(), start, steps, options);
-
-/** Tables read back with their padding squeezed to one space. */
-const squeezed = (markdown: string): string =>
-  markdown.replace(/ {2,}\|/g, ' |').replace(/\| {2,}/g, '| ').replace(/-{3,}/g, '---');
 
 /** The text of the page caret's leaf, marked, and the leaf's role. */
 const caretLeaf = () => page().evaluate(() => {
@@ -34,7 +30,7 @@ describe('arrow keys', () => {
     ['before\n\n| h¦1 | h2 |\n| - | - |\n| b1 | b2 |', ['ArrowUp', 'x'], 'beforex¦\n\n| h1 | h2 |\n| --- | --- |\n| b1 | b2 |\n'],
     ['| h1 | h2 |\n| - | - |\n| b¦1 | b2 |', ['ArrowDown', 'x'], '| h1 | h2 |\n| --- | --- |\n| b1 | b2 |\n\nx¦\n'],
   ])('in a table %j then %j', async (start, steps, expected) => {
-    expect(squeezed(await run(start, steps))).toBe(expected);
+    expect(squeezeTables(await run(start, steps))).toBe(expected);
   });
 
   it.each([
@@ -145,7 +141,7 @@ describe('Tab', () => {
     [`| h¦1 | h2 |\n| - | - |\n| b1 | b2 |`, ['Shift+Tab', 'x'], '| x¦h1 | h2 |\n| --- | --- |\n| b1 | b2 |\n'],
     [`| ¦h1 | h2¦ |\n| - | - |\n| b1 | b2 |`, ['Tab', 'x'], '| h1 | x¦h2 |\n| --- | --- |\n| b1 | b2 |\n'],
   ])('in a table %j then %j', async (start, steps, expected) => {
-    expect(squeezed(await run(start, steps))).toBe(expected);
+    expect(squeezeTables(await run(start, steps))).toBe(expected);
   });
 
   it('inserts spaces in the last cell', async () => {

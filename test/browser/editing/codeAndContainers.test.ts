@@ -4,16 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { clearRecords, readSeen, settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, markdownOf, readMarked, startEditing, typeInto } from './support';
+import { caretPlace, keys, markdownOf, readMarked, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
 
-const caretRole = () => page().evaluate(() => {
-  const state = window.engine!.contentState;
-  const { start } = state.domSelection.getCursorRange();
-  return [state.getBlock(start?.key)?.functionType, start?.offset];
-});
+const caretRole = async () => (await caretPlace(page())).start;
 
 const firstBlock = () => page().evaluate(() => {
   const block = window.engine!.contentState.blocks[0];

@@ -3,21 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { clearRecords, readSeen, settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, markdownOf, readMarked, startEditing, typeInto } from './support';
+import { caretPlace as caretAt, keys, markdownOf, readMarked, squeezeTables, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
 
-/** The leaf role and offsets of the page selection's ends. */
-const caretPlace = () => page().evaluate(() => {
-  const state = window.engine!.contentState;
-  const { start, end } = state.domSelection.getCursorRange();
-  const role = (key?: string) => state.getBlock(key)?.functionType;
-  return { start: [role(start?.key), start?.offset], end: [role(end?.key), end?.offset] };
-});
-
-/** Tables read back with their padding squeezed to one space. */
-const squeezed = (markdown: string): string => markdown.replace(/ {2,}\|/g, ' |').replace(/\| {2,}/g, '| ');
+const caretPlace = () => caretAt(page());
 
 async function convert(start: string, type: string, options: Record<string, unknown> = {}): Promise<string> {
   await startEditing(page(), start, options);
@@ -132,7 +123,7 @@ describe('updateParagraph by kind', () => {
   });
 
   it('"reset-to-paragraph" leaves a table as it is', async () => {
-    expect(squeezed(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph'))).toBe('| a¦ | b |\n| --- | --- |\n');
+    expect(squeezeTables(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph'))).toBe('| a¦ | b |\n| --- | --- |\n');
   });
 
   it.each([
@@ -335,7 +326,7 @@ describe('select all in stages', () => {
     expect(await page().evaluate(() => document.querySelectorAll('.ag-cell-selected').length)).toBe(4);
     await keys(page(), ['Control+a']);
     expect(await cells()).toBeNull();
-    expect(squeezed(await readMarked(page()))).toBe('¦before\n\n| a | b |\n| --- | --- |\n| c | d¦ |\n');
+    expect(squeezeTables(await readMarked(page()))).toBe('¦before\n\n| a | b |\n| --- | --- |\n| c | d¦ |\n');
   });
 
   it('keeps selecting the code in a code block', async () => {
