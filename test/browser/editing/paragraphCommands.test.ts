@@ -348,7 +348,8 @@ describe('select all in stages', () => {
   });
 
   it('selects only the language in a language field', async () => {
-    await startEditing(page(), '```java\nx¦\n```');
+    // A grammar already in the page: one that arrives later draws the block again.
+    await startEditing(page(), '```javascript\nx¦\n```');
     await page().evaluate(() => {
       const state = window.engine!.contentState;
       const field = state.blocks[0].children[0];
@@ -356,7 +357,7 @@ describe('select all in stages', () => {
       state.render();
     });
     await keys(page(), ['Control+a']);
-    expect(await caretPlace()).toEqual({ start: ['languageInput', 0], end: ['languageInput', 4] });
-    expect(await markdownOf(page())).toBe('```java\nx\n```\n');
+    expect(await caretPlace()).toEqual({ start: ['languageInput', 0], end: ['languageInput', 10] });
+    expect(await markdownOf(page())).toBe('```javascript\nx\n```\n');
   });
 });
