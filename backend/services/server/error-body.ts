@@ -1,6 +1,6 @@
 // Gets a readable message out of a failed reply's body, which for a
 // download is a byte stream that may never end.
-import { isRecord } from './request-failure';
+import { isRecord } from './values';
 
 const MAX_CHARS = 8192;
 const MAX_WAIT_MS = 1000;

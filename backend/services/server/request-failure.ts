@@ -1,6 +1,7 @@
 // What a failed server call rejects with, and the readable Chinese message
 // chosen for it.
 import type { JsonResult } from '../../../common/records';
+import { isRecord } from './values';
 
 export const MESSAGES = {
   failed: '操作失败',
@@ -46,10 +47,6 @@ export class RequestFailure extends Error {
     // The request description holds the access token: keep it off enumeration and logs.
     Object.defineProperty(this, 'config', { value: details.config, enumerable: false });
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The body's `code` when the body is an object that has a numeric one. */

@@ -11,13 +11,13 @@ import {
   failureMessage,
   isEnvelope,
   isGoodEnvelope,
-  isRecord,
   looksLikeHtml,
   NO_SERVER_CODE,
   NO_SERVER_MESSAGE,
   RequestFailure,
 } from './request-failure';
 import type { SessionTokens } from './session-tokens';
+import { isRecord } from './values';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
