@@ -281,6 +281,8 @@ export interface CloudDocEntry {
   localPath: string;
   updatedTime: string;
   size: number;
+  /** The copy holds saved edits that have not reached the cloud yet. */
+  unsynced?: boolean;
 }
 
 export interface CloudPreview {

@@ -1,6 +1,7 @@
 // The cloud drive's channels: one server call each for the drive's records,
 // plus the cached documents, downloads with progress, uploads of the current
 // document and planned uploads of local files and folders.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { WrappedChannel } from '../../../common/channels';
 import type { CloudTransferProgress, IpcResult } from '../../../common/records';
@@ -122,7 +123,7 @@ export class CloudService {
       return documents.open(message.sender, id, text(p.name), p.skipRefresh === true);
     });
     void hub.ipcHandle('cloud-cached-documents', async () => {
-      const entries = cache.exists ? await cache.entries() : [];
+      const entries = cache.exists ? (await cache.entries()).filter((entry) => entry.unsynced || existsSync(entry.localPath)) : [];
       return { success: true, data: entries.map(({ fileId, localPath, name, unsynced }) => ({ fileId, localPath, name, unsynced })) };
     });
     this.channel('cloud-upload-content', '上传当前文件失败', (_m, p) => this.uploadContent(p));

@@ -87,15 +87,20 @@ export class CloudDocCache {
     await this.saveIndex();
   }
 
-  /** At sign-out: every synced copy goes; copies with edits not written back stay. */
+  /**
+   * At sign-out: every synced copy is deleted and copies with edits not
+   * written back stay. The entries stay known for this process, so that a
+   * tab still open on a deleted copy saves into the cache as an unsynced edit
+   * rather than into a file nobody tracks.
+   */
   async reset(): Promise<void> {
     const map = await this.prepare();
-    for (const [key, entry] of map) {
+    for (const entry of map.values()) {
       if (entry.unsynced) continue;
-      map.delete(key);
-      await fs.rm(path.dirname(entry.localPath), { recursive: true, force: true }).catch((error: unknown) => this.warnCleanup(error));
+      await fs.rm(entry.localPath, { force: true }).catch((error: unknown) => this.warnCleanup(error));
+      await fs.rmdir(path.dirname(entry.localPath)).catch(() => undefined);
     }
-    if (map.size === 0) await this.removeFolder();
+    if (![...map.values()].some((entry) => entry.unsynced)) await this.removeFolder();
     else await this.saveIndex();
   }
 
@@ -164,9 +169,10 @@ export class CloudDocCache {
     this.log.warn(`[cloud] 清理云文档缓存失败: ${error instanceof Error ? error.message : String(error)}`);
   }
 
+  /** Lists the copies on disk; only the unsynced ones are kept at the next start. */
   private async saveIndex(): Promise<void> {
     if (!this.map) return;
-    const entries = [...this.map.values()];
+    const entries = [...this.map.values()].filter((entry) => entry.unsynced || existsSync(entry.localPath));
     const indexPath = path.join(this.folder(), INDEX_FILE_NAME);
     if (entries.length === 0) {
       await fs.rm(indexPath, { force: true }).catch(() => undefined);

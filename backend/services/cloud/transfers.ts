@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { readErrorBody } from '../server/error-body';
-import { looksLikeHtml, type RequestFailure } from '../server/request-failure';
+import { looksLikeHtml, MESSAGES, RequestFailure } from '../server/request-failure';
 
 export const TOO_MUCH_DATA_MESSAGE = '下载的数据多于文件的大小，已停止下载';
 /** A server's text is shown only while it reads as a message. */
@@ -57,10 +57,22 @@ export async function streamIntoFile(source: NodeJS.ReadableStream, target: stri
   }
 }
 
-/** The message of a failed download: the server's own words when its body holds a short one. */
+const BROKEN_CONNECTION = new Set(['ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE', 'EPIPE', 'ERR_BAD_RESPONSE']);
+const TIMED_OUT = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+/**
+ * The message of a failed download: the server's own words when its body
+ * holds a short one; a connection that broke or went silent while the bytes
+ * came gives the requester's messages for those.
+ */
 export async function downloadFailureMessage(error: unknown): Promise<string> {
-  const failure = error as Partial<RequestFailure>;
-  const fromBody = (await readErrorBody(failure.responseData)).trim();
-  if (fromBody && !looksLikeHtml(fromBody) && fromBody.length <= MAX_MESSAGE_LENGTH) return fromBody;
+  if (error instanceof RequestFailure) {
+    const fromBody = (await readErrorBody(error.responseData)).trim();
+    if (fromBody && !looksLikeHtml(fromBody) && fromBody.length <= MAX_MESSAGE_LENGTH) return fromBody;
+    return error.message;
+  }
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (TIMED_OUT.has(code)) return MESSAGES.timeout;
+  if (BROKEN_CONNECTION.has(code)) return MESSAGES.unreachable;
   return error instanceof Error ? error.message : String(error);
 }

@@ -58,8 +58,9 @@ export interface RequesterOptions {
   apiBase: string;
   tokens: SessionTokens;
   log: Pick<Logger, 'warn' | 'info'>;
-  /** Changes the ordinary time-out, for tests. */
+  /** Changes the ordinary time-out and the transfers' idle limit, for tests. */
   timeoutMs?: number;
+  transferIdleMs?: number;
 }
 
 interface Attempt {
@@ -75,6 +76,7 @@ export class ServerRequester {
   private readonly client: AxiosInstance;
   private readonly refreshClient: AxiosInstance;
   private readonly timeoutMs: number;
+  private readonly transferIdleMs: number;
   private refreshing: Promise<boolean> | null = null;
 
   constructor(options: RequesterOptions) {
@@ -82,6 +84,7 @@ export class ServerRequester {
     this.tokens = options.tokens;
     this.log = options.log;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.transferIdleMs = options.transferIdleMs ?? TRANSFER_IDLE_MS;
     const common: AxiosRequestConfig = {
       baseURL: this.apiBase || undefined,
       // A path can never name another host: the token goes to the API base's origin only.
@@ -181,7 +184,7 @@ export class ServerRequester {
       data: built ? built.data : description.data,
       headers,
       // The socket's idle limit: the whole call's limit, or a long one for transfers.
-      timeout: total > 0 ? total : TRANSFER_IDLE_MS,
+      timeout: total > 0 ? total : this.transferIdleMs,
       signal: deadline.signal,
       responseType: description.responseType === 'stream' ? 'stream' : 'json',
       maxContentLength: limit,

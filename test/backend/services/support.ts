@@ -23,7 +23,7 @@ export function recordingLog() {
   return { lines, error: record('error'), warn: record('warn'), info: record('info') };
 }
 
-export function makeRequester(apiBase: string, options: { timeoutMs?: number } = {}) {
+export function makeRequester(apiBase: string, options: { timeoutMs?: number; transferIdleMs?: number } = {}) {
   const tokens = new SessionTokens();
   const log = recordingLog();
   const requester = new ServerRequester({ apiBase, tokens, log, ...options });

@@ -1,4 +1,7 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi } from '../../../../backend/services/server/account-api';
@@ -266,5 +269,23 @@ describe('bad replies and broken connections map to a message', () => {
     await failureOf(requester.request({ url: '/api/cloud_files/quota', method: 'GET' }));
     expect(log.lines.at(-1)?.message).toMatch(/ 失败: 坏了 \(code=ERR_BAD_RESPONSE\) \(http=500\)$/);
     expect(log.lines.map((l) => l.message).join('\n')).not.toContain(tokens.getAccessToken());
+  });
+});
+
+describe('transfers', () => {
+  it('fails a download whose connection goes silent, leaving no file', async () => {
+    const { streamIntoFile, downloadFailureMessage } = await import('../../../../backend/services/cloud/transfers');
+    const { requester } = makeRequester(server.apiBase, { transferIdleMs: 300 });
+    const cloud = new CloudApi(requester);
+    server.inject({ path: '/api/cloud_files/stream' }, { stall: true });
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'ovantra-idle-'));
+    try {
+      const stream = await cloud.openCloudStream('ticket');
+      const failed = await streamIntoFile(stream, path.join(folder, 'file.bin')).catch((error: unknown) => error);
+      expect(await downloadFailureMessage(failed)).toBe('请求超时，请稍后重试');
+      expect(readdirSync(folder)).toEqual([]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
