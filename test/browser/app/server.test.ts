@@ -1,11 +1,10 @@
 // The account and cloud channels from a real window page: the application as
 // `npm start` runs it, built against the fake product server on loopback.
 
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { serviceFactories } from '../../../backend/app/services';
 import { startApplication } from '../../../backend/app/startup';
@@ -16,29 +15,18 @@ import { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
+import { buildAppPackage } from '../support/app-package';
 
-const ROOT = path.resolve(__dirname, '../../..');
 let root: string;
 let shell: ChromiumShell | undefined;
 let outcome: StartupOutcome;
 let server: FakeServer;
 
-async function buildPackage(): Promise<string> {
-  root = mkdtempSync(path.join(os.tmpdir(), 'ovantra-server-app-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: path.join(root, 'dist', 'page'), emptyOutDir: true },
-  });
-  const appFolder = path.join(root, 'dist', 'backend');
-  mkdirSync(appFolder, { recursive: true });
-  symlinkSync(path.join(ROOT, 'static'), path.join(root, 'static'));
-  return appFolder;
-}
-
 beforeAll(async () => {
   server = await startFakeServer();
-  const appFolder = await buildPackage();
+  const built = await buildAppPackage('ovantra-server-app-');
+  root = built.root;
+  const { appFolder } = built;
   const userData = path.join(root, 'user');
   mkdirSync(userData);
   writeFileSync(path.join(userData, 'preferences.json'), JSON.stringify({ language: 'en-us' }));
