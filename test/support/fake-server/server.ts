@@ -106,6 +106,8 @@ interface CompiledRoute extends FakeRoute {
 export class FakeServer {
   readonly state = new FakeState();
   readonly requests: LoggedRequest[] = [];
+  /** Hears every request as it arrives. */
+  onRequest?: (request: LoggedRequest) => void;
   private readonly routes: CompiledRoute[] = [];
   private readonly faults: FaultEntry[] = [];
   private readonly server: http.Server;
@@ -173,6 +175,7 @@ export class FakeServer {
     const found = this.find(method, url.pathname);
     const logged: LoggedRequest = { method, path: found?.path ?? url.pathname, rawPath: url.pathname, query: url.searchParams, headers: req.headers, body };
     this.requests.push(logged);
+    this.onRequest?.(logged);
     const fault = this.takeFault(method, logged.path);
     if (fault) return this.answerFault(res, fault);
     if (!found) return send(res, fail(404, `没有这个接口：${method} ${url.pathname}`, 404));
