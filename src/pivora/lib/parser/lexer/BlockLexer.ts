@@ -19,6 +19,7 @@ import {
   skipNewlines,
 } from './text';
 import { lexList } from './list';
+import { referenceKey, unescapeText } from '../syntax/characters';
 import { matchHtmlBlock, type CloserMemo } from './html';
 import { matchTable } from './table';
 
@@ -61,9 +62,8 @@ function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
-export function normaliseLabel(label: string): string {
-  return label.toLowerCase().replace(/\s+/g, ' ');
-}
+/** A definition's label as its key: the inline tokenizer looks labels up the same way. */
+export const normaliseLabel = referenceKey;
 
 function unquoteTitle(title: string | undefined): string {
   return title ? title.slice(1, -1) : '';
@@ -401,7 +401,7 @@ export class BlockLexer {
     if (!m) return null;
     const key = normaliseLabel(m[1]);
     if (!(key in this.tokens.links)) {
-      this.tokens.links[key] = { href: m[2], title: unquoteTitle(m[3]) };
+      this.tokens.links[key] = { href: unescapeText(m[2]), title: unescapeText(unquoteTitle(m[3])) };
     }
     if (this.options.disableInline) {
       this.push({ type: 'paragraph', text: m[0].replace(/\n+$/, '') });

@@ -3,6 +3,7 @@
 import type { BlockToken, BlockTokenList, FootnoteMap } from '../lexer/types';
 import { decodeCharacterReferences, sanitizeRawHtml } from './escape';
 import { InlineLexer } from './inlineLexer';
+import { unescapeText } from '../syntax/characters';
 import type { ConverterRenderer, MarkedOptions } from './options';
 import { HtmlRenderer, PlainTextRenderer } from './renderer';
 import { Slugger } from './slugger';
@@ -66,7 +67,7 @@ export class TokenParser {
       case 'hr': return r.hr();
       case 'heading': return this.heading(token);
       case 'multiplemath': return r.multiplemath(token.text);
-      case 'code': return r.code(token.text, token.lang, Boolean(token.escaped), token.codeBlockStyle);
+      case 'code': return r.code(token.text, unescapeText(token.lang), Boolean(token.escaped), token.codeBlockStyle);
       case 'table': return this.table(token);
       case 'blockquote_start': return r.blockquote(this.until('blockquote_end', () => this.tok()));
       case 'footnote_start': return this.footnoteSection();
