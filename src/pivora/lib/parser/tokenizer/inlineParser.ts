@@ -441,8 +441,8 @@ export class InlineParser {
 
   private hardBreak(): boolean {
     const start = this.pos;
-    let end = start;
-    while (this.text.charCodeAt(end) === 32) end++;
+    // Remembered per run, so a long run of spaces is walked once, not once per space.
+    const end = this.scan.runEnd('spaces', start, (code) => code === 32);
     if (end - start < 2 || this.text.charCodeAt(end) !== 10) return false;
     return this.lineBreakToken(start, this.text.slice(start, end));
   }
