@@ -3,7 +3,7 @@
 import type { Block } from '../../block/types';
 import { imageFolderOf, resolveImageSrc } from '../../renderer/images/resolveImageSrc';
 import { tokenizeInline } from '../tokenizer';
-import { referenceKey } from '../syntax/characters';
+import { referenceKey, unescapeText } from '../syntax/characters';
 import type { InlineToken, TokenizerEngineOptions } from '../tokenizer';
 import { markdownToState } from './markdownToState';
 import type { ImportOptions } from './markdownToState';
@@ -28,7 +28,7 @@ export function collectReferenceLabels(blocks: Block[], options: TokenizerEngine
     const [token] = tokens;
     if (tokens.length !== 1 || token.type !== 'reference_definition') continue;
     const key = referenceKey(token.label + token.backlash);
-    if (!labels.has(key)) labels.set(key, { href: token.href, title: token.title ?? '' });
+    if (!labels.has(key)) labels.set(key, { href: unescapeText(token.href), title: unescapeText(token.title ?? '') });
   }
   return labels;
 }

@@ -96,6 +96,8 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
   let first: ItemStart | null = null;
   let current: { start: ItemStart; lines: string[]; blanks: string[]; state: ContentState; emptyStart: boolean } | null = null;
   let bodyEnd = pos;
+  /** Blank lines after an empty item: the next item, if any, follows a gap. */
+  let gap = false;
   const finish = (): void => {
     if (!current) return;
     items.push(readItem(current.start, current.lines, current.blanks.length > 0));
@@ -105,13 +107,19 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
     const end = lineEnd(src, lineStart);
     const line = src.slice(lineStart, end);
     const asWritten = written(lineStart, end);
+    if (!current && gap && line === '') {
+      lineStart = end + 1;
+      continue;
+    }
     if (current && line === '') {
       // An item that opens with a blank line and holds nothing yet ends at a second one.
       if (current.emptyStart && current.lines.length === 1 && current.blanks.length === 0 && current.lines[0] === '') {
+        // An item holding nothing ends at a blank line; the list may go on below it.
         current.blanks.push('');
         finish();
+        gap = true;
         lineStart = end + 1;
-        break;
+        continue;
       }
       // Kept as written: a line of spaces inside code is code.
       current.blanks.push(removeIndent(asWritten, current.start.column));
@@ -138,6 +146,7 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
     const start = itemStartAt(line);
     if (!start || (first && !sameList(first, start))) break;
     finish();
+    gap = false;
     first ??= start;
     const state = new ContentState();
     state.add(start.firstText);

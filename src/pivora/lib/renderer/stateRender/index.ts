@@ -9,7 +9,7 @@ import { makeKey } from '../../utils/keys';
 import { offsetWithinParagraph } from '../../utils/dom';
 import { underscoreToCamel } from '../../utils/functions';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
-import { tokenizeInline, referenceKey } from '../engineDeps';
+import { tokenizeInline, referenceKey, unescapeText } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
 import { InlineRenderers, pictureAttributes, type Builder } from '../inline';
 import { pictureStyle } from '../icons';
@@ -106,7 +106,7 @@ export class StateRender {
     const [token] = tokens;
     if (tokens.length !== 1 || token.type !== 'reference_definition') return;
     const key = referenceKey(token.label + token.backlash);
-    if (!this.labels.has(key)) this.labels.set(key, { href: token.href, title: token.title ?? '' });
+    if (!this.labels.has(key)) this.labels.set(key, { href: unescapeText(token.href), title: unescapeText(token.title ?? '') });
   }
 
   // ---- drawing entry points -------------------------------------------------
