@@ -87,7 +87,7 @@ describe('updateParagraph by kind', () => {
   it.each([
     ['¦a\n\nb¦', 'ul-bullet', '- ¦a\n\n- b¦\n'],
     ['¦a\n\nb¦', 'ol-order', '1. ¦a\n\n2. b¦\n'],
-    ['¦a\n\nb¦', 'blockquote', '> ¦a\n> \n> b¦\n'],
+    ['¦a\n\nb¦', 'blockquote', '> ¦a\n>\n> b¦\n'],
     ['¦a\n\nb¦', 'heading 1', '¦a\n\nb¦\n'],
     ['¦a\n\nb¦', 'table', '¦a\n\nb¦\n'],
     ['¦a\n\n```\nb¦\n```', 'pre', '¦a\n\n```\nb¦\n```\n'],
@@ -258,7 +258,7 @@ describe('block commands', () => {
   it.each([
     ['a¦\n\nb', 'insertParagraph', ['after', 'new'], 'a\n\nnew¦\n\nb\n'],
     ['a¦\n\nb', 'insertParagraph', ['before'], '¦\n\na\n\nb\n'],
-    ['- a¦', 'insertParagraph', ['after', 'x'], '- a\n  \n  x¦\n'],
+    ['- a¦', 'insertParagraph', ['after', 'x'], '- a\n\n  x¦\n'],
     ['- a¦', 'insertParagraph', ['after', 'x', true], '- a\n\nx¦\n'],
     ['```\nco¦de\n```', 'insertParagraph', ['after', 'x'], '```\ncode\n```\n\nx¦\n'],
     ['---\nk: ¦v\n---\n\na', 'insertParagraph', ['before', 'x'], '---\nk: ¦v\n---\n\na\n'],
