@@ -6,6 +6,9 @@ import SvgIcon from './icons/SvgIcon.vue';
 import { createAppRouter } from './router';
 import { installErrorFilter } from './errorFilter';
 import { onCloudSyncStatus } from './cloudSyncReport';
+import { AppCommands } from './commands/appCommands';
+import { createChordDispatcher } from './saveChords';
+import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
 import { i18nPlugin } from '../locales';
 import { ipcOn } from '../utils/ipc/client';
@@ -28,5 +31,13 @@ export function startPage(): void {
   installErrorFilter(app);
   // Before attaching, so that a report arriving during start-up is not lost.
   ipcOn('rp_cloud-sync-status', onCloudSyncStatus);
+  AppCommands.saves.listen();
+  // The root view installs them; the full shortcut dispatcher takes their place.
+  setShortcutDispatcher(
+    createChordDispatcher({
+      'CONTROL+S': () => void AppCommands.saveFile(),
+      'CONTROL+SHIFT+S': () => AppCommands.saveFileAs(),
+    }),
+  );
   app.mount('#app');
 }

@@ -17,7 +17,7 @@ import { translateMessage } from '../../locales';
 import { ipcRequest, ipcSendSync } from '../../utils/ipc/client';
 import { folderOfTabName } from '../../utils/documentFolder';
 import { collectExportFontVars, collectExportThemeCss } from '../../utils/exportTheme';
-import { countsAsSaved } from './savedText';
+import { countsAsSaved } from '../../utils/savedText';
 import { changedEnginePreferences, enginePreferences } from './engineOptions';
 import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';

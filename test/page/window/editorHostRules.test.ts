@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { countsAsSaved } from '../../../src/window/editor/savedText';
+import { countsAsSaved } from '../../../src/utils/savedText';
 import { ENGINE_PREFERENCE_KEYS, changedEnginePreferences, enginePreferences } from '../../../src/window/editor/engineOptions';
 import { FLOAT_TOOL_NAMES, engineFloatTools, forgetFloatToolRegistration, registerFloatTools } from '../../../src/window/editor/floatTools';
 import { cssString } from '../../../src/window/editor/placeholderHints';
