@@ -10,6 +10,7 @@ import { AppCommands } from './commands/appCommands';
 import { createChordDispatcher } from './saveChords';
 import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
+import { setCloseRequestHandler } from '../store/modules/global';
 import { i18nPlugin } from '../locales';
 import { ipcOn } from '../utils/ipc/client';
 import { hasPageBridge, setPageBridge } from '../utils/ipc/bridge';
@@ -32,6 +33,7 @@ export function startPage(): void {
   // Before attaching, so that a report arriving during start-up is not lost.
   ipcOn('rp_cloud-sync-status', onCloudSyncStatus);
   AppCommands.saves.listen();
+  setCloseRequestHandler(() => void AppCommands.closeWindow());
   // The root view installs them; the full shortcut dispatcher takes their place.
   setShortcutDispatcher(
     createChordDispatcher({

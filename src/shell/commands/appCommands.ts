@@ -203,6 +203,36 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     if (!opened) ElMessage.warning(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING);
   };
 
+  let closeQuestionOpen = false;
+
+  /**
+   * Answers a request to close the window: one question for all unsaved
+   * documents. The window closes only once every save is written; a
+   * cancelled save dialog or a failed write keeps it open with its texts.
+   */
+  const closeWindow = async (): Promise<void> => {
+    if (closeQuestionOpen) return;
+    const unsaved = tabs().editableTabsStructure.filter((tab) => tab.isNotSave && tab.name !== HOME_TAB_NAME);
+    if (!unsaved.length) {
+      ipcSend('window-close');
+      return;
+    }
+    closeQuestionOpen = true;
+    try {
+      const answer = await questions.saveChanges();
+      if (answer === 'cancel') return;
+      if (answer === 'save') {
+        const selected = tabs().editableSelectTabsValue;
+        const current = currentText(selected);
+        if (current?.fromEditor) store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: selected, content: current.text });
+        if (!(await saveAllUnsaved(unsaved.filter((tab) => SAVABLE_TYPES.has(tab.tabPageContentType))))) return;
+      }
+      ipcSend('window-close');
+    } finally {
+      closeQuestionOpen = false;
+    }
+  };
+
   const openFolderWithChoice = async (path: string): Promise<void> => {
     if (!path) return;
     if (!fileTreeData().length) return openPathHere(path, false);
@@ -242,6 +272,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     openPathHere,
     saveFile,
     saveFileAs,
+    closeWindow,
     getActiveDocument,
     requestUndo: (): void => bus.emit(BusEvents.Editor.UNDO),
     requestRedo: (): void => bus.emit(BusEvents.Editor.REDO),

@@ -313,6 +313,73 @@ describe('opening folders and paths', () => {
   });
 });
 
+describe('closing the window', () => {
+  const closes = () => backend.messages('window-close').length;
+
+  it('closes at once without unsaved documents', async () => {
+    await open('/d/a.md');
+    await commands.closeWindow();
+    expect(asked).toEqual([]);
+    expect(closes()).toBe(1);
+  });
+
+  it('asks once for all unsaved documents and closes after their writes are confirmed', async () => {
+    await open('/d/a.md', '/d/b.md');
+    edit('/d/a.md', 'A!');
+    edit('/d/b.md', 'B!');
+    saveAnswer = 'save';
+    const closing = commands.closeWindow();
+    // A second request while the question and the saves are under way is ignored.
+    void commands.closeWindow();
+    await settle();
+    backend.push('rp_app-file-saved', { pathname: '/d/a.md' });
+    await settle();
+    expect(closes()).toBe(0);
+    backend.push('rp_app-file-saved', { pathname: '/d/b.md' });
+    await closing;
+    expect(asked).toEqual([['save?']]);
+    expect(closes()).toBe(1);
+  });
+
+  it.each([
+    ['cancel', 0],
+    ['giveup', 1],
+  ] as const)('answers "%s" with %i close messages, writing nothing', async (answer, expected) => {
+    await open('/d/a.md');
+    edit('/d/a.md', 'A!');
+    saveAnswer = answer;
+    await commands.closeWindow();
+    expect(saves()).toEqual([]);
+    expect(closes()).toBe(expected);
+  });
+
+  it('stays open with its text when a save fails or an untitled save dialog is cancelled', async () => {
+    await open('/d/a.md');
+    edit('/d/a.md', 'A!');
+    saveAnswer = 'save';
+    const closing = commands.closeWindow();
+    await settle();
+    backend.push('rp_app-save-file-failed', { pathname: '/d/a.md', error: 'EACCES' });
+    await closing;
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'draft');
+    store.commit('tabs/setEditableTabsStructureIsSave', { name: '/d/a.md', isNotSave: false });
+    await commands.closeWindow();
+    expect(closes()).toBe(0);
+    expect(records()['新建文件_1.md'].content).toBe('draft');
+  });
+
+  it('answers the back-end close request through the store listener', async () => {
+    const { setCloseRequestHandler } = await import('../../../src/store/modules/global');
+    setCloseRequestHandler(() => void commands.closeWindow());
+    await store.dispatch('global/LINTEN_APP_CLOSE');
+    backend.push('rp_app-close');
+    await settle();
+    expect(closes()).toBe(1);
+    setCloseRequestHandler(null);
+  });
+});
+
 describe('small commands', () => {
   it('names the selected document, or nothing without a record', async () => {
     expect(commands.getActiveDocument()).toBeUndefined();

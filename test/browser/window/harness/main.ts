@@ -17,6 +17,8 @@ import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
 import { createChordDispatcher } from '../../../../src/shell/saveChords';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
+import { createAppCommands } from '../../../../src/shell/commands/appCommands';
+import { createTabActions } from '../../../../src/store/tabActions';
 import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
@@ -78,6 +80,8 @@ const Editors = defineComponent({
 
 const views: Record<string, () => Promise<{ default: Component }>> = {
   Editors: async () => ({ default: Editors }),
+  EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
+  MainPage: () => import('../../../../src/window/MainPage.vue'),
 };
 
 let mounted: App | null = null;
@@ -93,6 +97,8 @@ const windowHarness = {
   exportTheme,
   AppNotify,
   hosts,
+  createAppCommands,
+  tabActions: createTabActions(store),
   setPageResourceHelper,
   sent,
   answers,
