@@ -184,8 +184,8 @@ describe('the main road', () => {
     await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees\n');
     await expect.poll(() => tabState(chosen)).toMatchObject({ isNotSave: false, title: 'ideas.md' });
     expect(await tabState('新建文件_1.md')).toBeNull();
-    // The renamed document goes on in the editor under its new name.
-    await clickAtEnd(chosen);
+    // The writer goes on typing where the caret was, in the editor under the new name.
+    await page.locator(`[data-tab="${chosen}"] p`).waitFor();
     await page.keyboard.type('!');
     await page.keyboard.press('Control+S');
     await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees!\n');
@@ -213,5 +213,14 @@ describe('the main road', () => {
     expect(await tabState(locked)).toMatchObject({ isNotSave: true });
     const kept = onDisk(locked);
     expect(kept === null || kept === 'Do not change me.\n').toBe(true);
+  }, 60_000);
+
+  it("shows a change that another program makes to an open, saved document", async () => {
+    const file = path.join(notes, 'journal.md');
+    // Well after the application's own save of it, which the watcher keeps to itself.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    writeFileSync(file, '# Journal\n\nRewritten elsewhere.\n');
+    await expect.poll(() => editorOf(file).locator('p').last().textContent(), { timeout: 15_000 }).toBe('Rewritten elsewhere.');
+    expect(await tabState(file)).toMatchObject({ isNotSave: false });
   }, 60_000);
 });
