@@ -28,7 +28,7 @@ afterAll(() => {
 
 async function npmStart(args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ stdout: string; stderr: string; code: number }> {
   const home = path.join(tree, 'home');
-  const childEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), ...env };
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), ...env };
   for (const [key, value] of Object.entries(childEnv)) if (value === undefined) delete childEnv[key];
   try {
     const { stdout, stderr } = await run('npm', ['start', '--silent', '--', ...args], { cwd: tree, env: childEnv, timeout: 120_000 });

@@ -1,11 +1,10 @@
 // The whole application in real Chromium: the real start-up, stores and
 // channels serving the built window page, as `npm start` runs them.
 
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { serviceFactories } from '../../../backend/app/services';
 import { startApplication } from '../../../backend/app/startup';
@@ -14,29 +13,17 @@ import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
+import { buildPackage } from '../support/package';
 
-const ROOT = path.resolve(__dirname, '../../..');
 let root: string;
 let shell: ChromiumShell | undefined;
 let outcome: StartupOutcome;
 const exits: number[] = [];
 
-// The package as installed: dist/page, dist/backend and static/ side by side.
-async function buildPackage(): Promise<string> {
-  root = mkdtempSync(path.join(os.tmpdir(), 'ovantra-app-'));
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: path.join(root, 'dist', 'page'), emptyOutDir: true },
-  });
-  const appFolder = path.join(root, 'dist', 'backend');
-  mkdirSync(appFolder, { recursive: true });
-  symlinkSync(path.join(ROOT, 'static'), path.join(root, 'static'));
-  return appFolder;
-}
-
 beforeAll(async () => {
-  const appFolder = await buildPackage();
+  const built = await buildPackage();
+  root = built.root;
+  const appFolder = built.appFolder;
   const userData = path.join(root, 'user');
   mkdirSync(userData);
   writeFileSync(path.join(userData, 'preferences.json'), JSON.stringify({ language: 'en-us' }));

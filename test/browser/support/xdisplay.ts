@@ -90,7 +90,8 @@ export interface WindowIdentity {
 }
 
 export async function windowIdentity(display: XDisplay, id: string): Promise<WindowIdentity> {
-  const text = await display.tool('xprop', ['-id', id, '-notype', 'WM_CLASS', '_NET_WM_NAME', '_NET_WM_ICON']);
+  // The icon as plain numbers, not as xprop's drawing of it.
+  const text = await display.tool('xprop', ['-id', id, '-notype', '-f', '_NET_WM_ICON', '32c', ' = $0+\n', 'WM_CLASS', '_NET_WM_NAME', '_NET_WM_ICON']);
   const klass = /WM_CLASS = "([^"]*)", "([^"]*)"/.exec(text);
   const name = /_NET_WM_NAME = "([^"]*)"/.exec(text);
   const icon = /_NET_WM_ICON = ([\d, ]+)/.exec(text);
