@@ -24,11 +24,12 @@ export const WINDOW_CLASS = 'Ovantra';
 
 /**
  * The empty page the first window opens on. An app window takes its X
- * instance name from the path of this address: "data:ovantra" names every
- * window of the browser "ovantra". The address is no valid data page, which
- * does not matter: the window is sent to the application before it shows.
+ * instance name from the path of this address, which names every window of
+ * the browser "ovantra"; the comma after the query makes it a valid, empty
+ * data page (an invalid one opens an error page, which the driver sometimes
+ * never reports).
  */
-export const FIRST_PAGE = 'data:ovantra';
+export const FIRST_PAGE = 'data:ovantra?,';
 
 /** Flags of the window browser beyond the quiet ones. */
 export const WINDOW_FLAGS: readonly string[] = Object.freeze([
