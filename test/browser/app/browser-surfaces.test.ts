@@ -24,13 +24,15 @@ const SETTLE_MS = 1500;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const xdotool = (...args: string[]) => display.tool('xdotool', args);
 
-/** Waits until two pictures of the window taken apart are the same. */
+/** Waits until the window's picture has stayed the same for a second (the page may still be drawing). */
 async function stillPixels(id: string): Promise<Buffer> {
   let before = await windowPixels(display, id);
-  for (let tries = 0; tries < 20; tries++) {
+  let same = 0;
+  for (let tries = 0; tries < 40; tries++) {
     await pause(250);
     const now = await windowPixels(display, id);
-    if (now.equals(before)) return now;
+    same = now.equals(before) ? same + 1 : 0;
+    if (same === 4) return now;
     before = now;
   }
   throw new Error('the window never stood still');
@@ -44,7 +46,12 @@ beforeAll(async () => {
   app = await startPackagedApp({ prefix: 'ovantra-surfaces-' });
   if (app.outcome.kind !== 'running') throw new Error(`the application did not start: ${app.outcome.kind}`);
   shell = app.outcome.context.shell;
-  page = await app.mainPage();
+  const win = app.outcome.mainWindow as ChromiumWindow;
+  await waitFor(() => win.currentPage !== null, 20_000, 'the main window');
+  page = win.currentPage!;
+  await page.waitForSelector('[data-view="main"]', { state: 'attached', timeout: 20_000 });
+  // The page's own start-up notices fade out before the window is compared with itself.
+  await waitFor(() => page.evaluate(() => document.querySelector('.el-message, .el-notification') === null), 20_000, 'the notices to go');
   await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length === 1, 20_000, 'an Ovantra window');
   [mainId] = await windowsOfClass(display, 'Ovantra');
 }, 180_000);
