@@ -9,7 +9,9 @@ import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
 import { dialogWindowChannelGroup } from '../windows/dialog-channels';
-import { standInCloud, standInThemes } from '../services/stand-ins';
+import { searchChannelGroup } from '../channels/search';
+import { standInCloud } from '../services/stand-ins';
+import { createThemeManager } from '../services/themes';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -19,7 +21,7 @@ export const serviceFactories: ServiceFactories = {
 
   // Long-lived services, created in this order before the command line is read.
   longLived: [
-    () => ({ themes: standInThemes() }),
+    (ctx) => ({ themes: createThemeManager(ctx) }),
     () => ({ cloud: standInCloud() }),
   ],
 
@@ -27,7 +29,7 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, searchChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
 
   createMainWindow,
   setupUpdater: () => undefined,
