@@ -10,7 +10,7 @@ import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
 import { dialogWindowChannelGroup } from '../windows/dialog-channels';
 import { searchChannelGroup } from '../channels/search';
-import { standInCloud } from '../services/stand-ins';
+import { serverServicesFactory } from '../services/server-services';
 import { createThemeManager } from '../services/themes';
 import type { ServiceFactories } from './service-types';
 
@@ -22,7 +22,7 @@ export const serviceFactories: ServiceFactories = {
   // Long-lived services, created in this order before the command line is read.
   longLived: [
     (ctx) => ({ themes: createThemeManager(ctx) }),
-    () => ({ cloud: standInCloud() }),
+    serverServicesFactory,
   ],
 
   // Preferences store and window state, created when the platform is ready.

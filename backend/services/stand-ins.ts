@@ -1,11 +1,7 @@
 // Minimal services that keep start-up whole until the real ones are plugged
 // into the registry.
-import type { ApplicationContext, CloudService } from '../app/service-types';
+import type { ApplicationContext } from '../app/service-types';
 import type { ShellWindow } from '../platform/shell';
-
-export function standInCloud(): CloudService {
-  return { uploadCount: 0 };
-}
 
 export async function createStandInMainWindow(ctx: ApplicationContext): Promise<ShellWindow> {
   const area = await ctx.shell.screen.getPrimaryWorkArea();
