@@ -91,6 +91,17 @@ describe('loading a document', () => {
     expect(await unsaved('新建文件_1.md')).toBe(false);
   });
 
+  it('draws typeset math once: the formula shows and its assistive copy takes no room', async () => {
+    await openEditors([{ pathname: '/n/m.md', content: '$$\nE=mc^2\n$$\n', cursor: NO_CARET }]);
+    await page.waitForSelector('[data-path="/n/m.md"] .katex-display');
+    const sizes = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(`[data-path="/n/m.md"] ${selector}`)!.getBoundingClientRect();
+      return { html: box('.katex-html'), mathml: box('.katex-mathml') };
+    });
+    expect(sizes.html.height).toBeGreaterThan(10);
+    expect(sizes.mathml.width * sizes.mathml.height).toBeLessThanOrEqual(1);
+  });
+
   it('sets the translated placeholder texts as CSS strings on the root', async () => {
     await page.evaluate(() => windowHarness.setLocale('en-us'));
     await openEditors([{ pathname: '/n/a.md', content: 'x\n', cursor: NO_CARET }]);
