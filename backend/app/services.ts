@@ -2,6 +2,7 @@
 // names one factory; replace a stand-in by pointing its line at the real one.
 import { registerAppInfoChannels } from '../channels/app-info';
 import { fileChannelGroup } from '../channels/files';
+import { gitChannelGroup } from '../channels/git';
 import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
 import { watcherChannelGroup } from '../channels/watcher';
@@ -29,7 +30,7 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, searchChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, searchChannelGroup, gitChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
 
   createMainWindow,
   setupUpdater: () => undefined,
