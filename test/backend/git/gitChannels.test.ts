@@ -249,8 +249,8 @@ describe('committing', () => {
     const root = newRepo();
     write(root, 'a.md', 'a');
     await ask('git-stage-all', root);
-    expect(await ask<GitOpResult>('git-commit', root, '  first line\n\nbody')).toEqual({ ok: true });
-    expect(git(root, 'log', '-1', '--format=%B').trimEnd()).toBe('  first line\n\nbody');
+    expect(await ask<GitOpResult>('git-commit', root, '  第一行 first line\n\nbody')).toEqual({ ok: true });
+    expect(git(root, 'log', '-1', '--format=%B').trimEnd()).toBe('  第一行 first line\n\nbody');
   });
 
   it('says what is missing when the user name is not configured', async () => {
@@ -275,10 +275,10 @@ describe('the log', () => {
   it('gives 30 entries unless asked for another count, with a subject holding the field separator', async () => {
     const root = repoWithCommit();
     for (let i = 1; i <= 34; i += 1) git(root, 'commit', '-q', '--allow-empty', '-m', `change ${i}`);
-    git(root, 'commit', '-q', '--allow-empty', '-m', 'odd \u001f subject');
+    git(root, 'commit', '-q', '--allow-empty', '-m', '中文 \u001f subject');
     const entries = await ask<GitLogEntry[]>('git-log', root);
     expect(entries).toHaveLength(30);
-    expect(entries[0]).toMatchObject({ author: 'Test Writer', subject: 'odd \u001f subject' });
+    expect(entries[0]).toMatchObject({ author: 'Test Writer', subject: '中文 \u001f subject' });
     expect(entries[0].hash).toMatch(/^[0-9a-f]{7,}$/);
     expect(entries[0].date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(entries[1].subject).toBe('change 34');
