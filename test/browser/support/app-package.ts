@@ -40,17 +40,20 @@ async function buildPackage(root: string): Promise<string> {
   return appFolder;
 }
 
-export interface PackageOptions {
+export interface PackagedAppOptions {
   prefix?: string;
   /** Replaces the long-lived service factories. */
   longLived?: (factories: LongLivedFactory[]) => LongLivedFactory[];
+  /** Prepares files in the package's folder and gives the arguments to start with (a path to open). */
+  commandLine?: (root: string) => string[];
   /** Writes into the user-data folder before the application starts. */
   prepareUserData?: (userData: string) => void;
 }
 
 /** Starts the packaged application. */
-export async function startPackagedApp(options: PackageOptions = {}): Promise<PackagedApp> {
+export async function startPackagedApp(options: PackagedAppOptions = {}): Promise<PackagedApp> {
   const root = mkdtempSync(path.join(os.tmpdir(), options.prefix ?? 'ovantra-app-'));
+  const extraArgs = options.commandLine?.(root) ?? [];
   const appFolder = await buildPackage(root);
   const userData = path.join(root, 'user');
   mkdirSync(userData);
@@ -61,7 +64,7 @@ export async function startPackagedApp(options: PackageOptions = {}): Promise<Pa
   const outcome = await startApplication({
     executable: process.execPath,
     scriptArgs: [path.join(appFolder, 'main.js')],
-    userArgs: ['--user-data-dir', userData],
+    userArgs: [...extraArgs, '--user-data-dir', userData],
     cwd: root,
     env: { ...process.env, HOME: path.join(root, 'home') },
     platform: 'linux',

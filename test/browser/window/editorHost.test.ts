@@ -1,13 +1,11 @@
 // The Markdown editor host against a real engine, with real keys and clicks:
 // loading, the unsaved mark, bus commands of the active editor only,
 // preferences, images and the handle.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('each');
 let page: Page;
 
 const NO_CARET = { anchor: { line: -1, ch: -1 }, focus: { line: -1, ch: -1 }, isCollapsed: false };
@@ -62,12 +60,7 @@ async function clickIntoText(pathname: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
-});
-
-afterEach(async () => {
-  await harness.close();
+  page = currentPage();
 });
 
 describe('loading a document', () => {
