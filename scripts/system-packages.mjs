@@ -21,6 +21,8 @@ const TEST = [
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
+  // Exported PDFs are checked for their page size and text.
+  { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
 ];
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;

@@ -1,5 +1,6 @@
 // The engine's styled HTML export: the document it writes, and that document
 // opened from disk in a browser of its own.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,10 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ExportOptions } from '../../../src/pivora/lib/export/styledHtmlExporter';
 import type * as ExporterModule from '../../../src/pivora/lib/export/styledHtmlExporter';
+import { registerExportChannels } from '../../../backend/channels/export';
+import { HeadlessPrinter } from '../../../backend/platform/chromium/printer';
+import { makeHarness } from '../../backend/files/harness';
+import { findChromium } from '../support/browser';
 import { useHarness } from '../support/harness';
 
 declare global {
@@ -140,7 +145,7 @@ describe('printed page header and footer', () => {
     }, doc.bodyHtml);
     expect({ thead: counts.thead, tfoot: counts.tfoot }).toEqual(groups);
     expect(counts.article).toBe(1);
-    if ('header' in options && options.header.type === 1) expect(counts.headerClass).toBe('page-header single styled');
+    if ((options as ExportOptions).header?.type === 1) expect(counts.headerClass).toBe('page-header single styled');
     expect(doc.styles[5]).toContain('.page-container');
   });
 });
@@ -178,5 +183,27 @@ describe('the exported file in a browser', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('the exported document printed to PDF', () => {
+  it('gives A4 pages holding the text, through the export channel and the headless printer', async () => {
+    const doc = await exportDocument('# Quarterly report\n\nRevenue grew by $x^2$ percent.\n\n```js\nconst total = 7;\n```\n', { title: 'Report', printOptimization: true });
+    const harness = makeHarness();
+    const shell = { dialogs: harness.shell.dialogs, printer: new HeadlessPrinter(findChromium) };
+    registerExportChannels({ hub: harness.hub, shell, preferences: { getItem: () => undefined }, documentsFolder: () => folder });
+    const target = path.join(folder, 'report.pdf');
+    harness.shell.dialogs.saveAnswers.push({ canceled: false, filePath: target });
+    const reply = await harness.shell.invoke(harness.win, 'app-export-file', { type: 'pdf', html: doc.text, defaultFileName: 'Report.pdf', sourceDir: '' });
+    expect(reply).toEqual({ success: true, filePath: target });
+    const info = execFileSync('pdfinfo', [target], { encoding: 'utf8' });
+    // A4 is 210 x 297 mm, 595 x 842 points; Chromium rounds to whole pixels.
+    const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts \(A4\)/.exec(info) ?? [];
+    expect(Math.abs(Number(width) - 595.28)).toBeLessThan(1.5);
+    expect(Math.abs(Number(height) - 841.89)).toBeLessThan(1.5);
+    const text = execFileSync('pdftotext', ['-layout', target, '-'], { encoding: 'utf8' });
+    expect(text).toContain('Quarterly report');
+    expect(text).toContain('Revenue grew by');
+    expect(text).toContain('const total = 7;');
   });
 });
