@@ -152,7 +152,7 @@ describe('the open-tab list', () => {
     await page.click('.title-bar__list-arrow');
     await page.click(`.open-tab-list__row[title="${many[4]}"]`);
     expect(await listShown()).toBe(false);
-    expect(await page.evaluate(() => windowHarness.store.state.tabs.editableSelectTabsValue)).toBe(many[4]);
+    expect(await page.evaluate(() => (windowHarness.store.state as unknown as { tabs: { editableSelectTabsValue: string } }).tabs.editableSelectTabsValue)).toBe(many[4]);
     await expect.poll(() => offCentre(many[4])).toBeLessThan(2);
   });
 
