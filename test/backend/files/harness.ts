@@ -84,13 +84,18 @@ export async function withinMs<T>(probe: () => Promise<T>, ms: number): Promise<
  */
 const bundled = new Map<string, Promise<string>>();
 
-export async function runFixtureScript(entry: string, args: string[], timeoutMs = 10_000): Promise<string> {
+/** The fixture script bundled for node, once per entry. */
+export function bundleFixture(entry: string): Promise<string> {
   let script = bundled.get(entry);
   if (!script) {
     const out = path.join(mkdtempSync(path.join(os.tmpdir(), 'ovantra-fixture-')), `${path.basename(entry, '.ts')}.mjs`);
     script = build({ entryPoints: [entry], outfile: out, bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', logLevel: 'silent' }).then(() => out);
     bundled.set(entry, script);
   }
-  const { stdout } = await promisify(execFile)(process.execPath, [await script, ...args], { timeout: timeoutMs, killSignal: 'SIGKILL' });
+  return script;
+}
+
+export async function runFixtureScript(entry: string, args: string[], timeoutMs = 10_000): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, [await bundleFixture(entry), ...args], { timeout: timeoutMs, killSignal: 'SIGKILL' });
   return stdout;
 }
