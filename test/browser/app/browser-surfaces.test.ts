@@ -3,25 +3,19 @@
 // the browser beneath (its page menu, developer tools, print preview, save
 // dialog, find bar, page source, zoom, new windows) shows in them.
 
-import { mkdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serviceFactories } from '../../../backend/app/services';
-import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
-import { translateText } from '../../../backend/app/translate';
-import { FileLogger } from '../../../backend/log/logger';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import type { DesktopShell } from '../../../backend/platform/shell';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import { WINDOW_ICON_PATH } from '../../../common/app-address';
-import { buildPackage } from '../support/package';
+import { startPackagedApp, type PackagedApp } from '../support/app-package';
 import { createAppFixture } from '../shell/fixture';
 import { startDisplay, viewableWindows, waitFor, windowIdentity, windowPixels, windowsOfClass, type XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
-let root: string;
-let shell: ChromiumShell | undefined;
+let app: PackagedApp;
+let shell: DesktopShell;
 let page: Page;
 let mainId: string;
 const savedDisplay = process.env.DISPLAY;
@@ -30,13 +24,15 @@ const SETTLE_MS = 1500;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const xdotool = (...args: string[]) => display.tool('xdotool', args);
 
-/** Waits until two pictures of the window taken apart are the same. */
+/** Waits until the window's picture has stayed the same for a second (the page may still be drawing). */
 async function stillPixels(id: string): Promise<Buffer> {
   let before = await windowPixels(display, id);
-  for (let tries = 0; tries < 20; tries++) {
+  let same = 0;
+  for (let tries = 0; tries < 40; tries++) {
     await pause(250);
     const now = await windowPixels(display, id);
-    if (now.equals(before)) return now;
+    same = now.equals(before) ? same + 1 : 0;
+    if (same === 4) return now;
     before = now;
   }
   throw new Error('the window never stood still');
@@ -47,50 +43,23 @@ const zoom = () => page.evaluate(() => `${window.devicePixelRatio}:${window.inne
 beforeAll(async () => {
   display = await startDisplay();
   process.env.DISPLAY = display.name;
-  const built = await buildPackage();
-  root = built.root;
-  const userData = path.join(root, 'user');
-  mkdirSync(userData);
-  const outcome: StartupOutcome = await startApplication({
-    executable: process.execPath,
-    scriptArgs: [path.join(built.appFolder, 'main.js')],
-    userArgs: ['--user-data-dir', userData],
-    cwd: root,
-    env: { ...process.env, HOME: path.join(root, 'home') },
-    platform: 'linux',
-    homedir: path.join(root, 'home'),
-    os: { type: os.type(), arch: os.arch(), release: os.release() },
-    appFolder: built.appFolder,
-    factories: {
-      ...serviceFactories,
-      createShell: (setting) =>
-        (shell = new ChromiumShell({
-          appDir: path.resolve(setting.appFolder, '..', 'page'),
-          exitProcess: () => undefined,
-          devTools: () => false,
-        })),
-    },
-    logger: new FileLogger({ console: { error: () => undefined } }),
-    translate: translateText,
-    now: () => new Date(),
-    stdout: () => undefined,
-    stderr: () => undefined,
-    exit: () => undefined,
-  });
-  if (outcome.kind !== 'running') throw new Error(`the application did not start: ${outcome.kind}`);
-  const win = outcome.mainWindow as ChromiumWindow;
+  app = await startPackagedApp({ prefix: 'ovantra-surfaces-' });
+  if (app.outcome.kind !== 'running') throw new Error(`the application did not start: ${app.outcome.kind}`);
+  shell = app.outcome.context.shell;
+  const win = app.outcome.mainWindow as ChromiumWindow;
   await waitFor(() => win.currentPage !== null, 20_000, 'the main window');
   page = win.currentPage!;
   await page.waitForSelector('[data-view="main"]', { state: 'attached', timeout: 20_000 });
+  // The page's own start-up notices fade out before the window is compared with itself.
+  await waitFor(() => page.evaluate(() => document.querySelector('.el-message, .el-notification') === null), 20_000, 'the notices to go');
   await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length === 1, 20_000, 'an Ovantra window');
   [mainId] = await windowsOfClass(display, 'Ovantra');
 }, 180_000);
 
 afterAll(async () => {
-  await shell?.stop();
+  await app?.stop();
   process.env.DISPLAY = savedDisplay;
   await display?.stop();
-  if (root) rmSync(root, { recursive: true, force: true });
 });
 
 /** The window's icon as 16 by 16 ARGB pixels, drawn by the page from the icon it was given. */
@@ -168,7 +137,7 @@ describe('the main window', () => {
     expect([...seen].sort()).toEqual(windowsBefore);
     expect((await windowPixels(display, mainId)).equals(pixelsBefore)).toBe(true);
     expect(await zoom()).toBe(zoomBefore);
-    expect(shell!.getAllWindows()).toHaveLength(1);
+    expect(shell.getAllWindows()).toHaveLength(1);
   }, 30_000);
 
   it("hands the browser's own chords to the page untouched, and the browser does nothing with them", async () => {
@@ -195,7 +164,7 @@ describe('the main window', () => {
       'ctrl+shift+i:false',
     ]);
     expect(await viewableWindows(display)).toEqual(windowsBefore);
-    expect(shell!.getAllWindows()).toHaveLength(1);
+    expect(shell.getAllWindows()).toHaveLength(1);
   }, 30_000);
 
   it('opens its dialog windows as Ovantra windows too', async () => {
