@@ -393,8 +393,8 @@ export class ChromiumShell implements DesktopShell {
       // Only the shell loads the application's page into a window: a link,
       // a form or an address set by a page (the same origin included) is
       // refused, and a frame never holds a page of the application.
-      const frame = route.request().frame();
-      const win = this.windowOfPage(frame.page());
+      const frame = frameOf(route);
+      const win = frame && this.windowOfPage(frame.page());
       await route.abort('aborted').catch(() => undefined);
       if (win && frame === frame.page().mainFrame()) this.handOn(route.request().url(), win);
       return;
@@ -413,7 +413,8 @@ export class ChromiumShell implements DesktopShell {
   }
 
   private isExpectedLoad(route: Route): boolean {
-    const frame = route.request().frame();
+    const frame = frameOf(route);
+    if (!frame) return false;
     const win = this.windowOfPage(frame.page());
     return win !== null && frame === frame.page().mainFrame() && win.expectsLoadOf(route.request().url());
   }
@@ -445,11 +446,9 @@ export class ChromiumShell implements DesktopShell {
 
   private async onOutsideRequest(route: Route): Promise<void> {
     const request = route.request();
-    let isWindowNavigation = false;
-    if (request.isNavigationRequest()) {
-      const frame = request.frame();
-      isWindowNavigation = frame === frame.page().mainFrame() && this.windowOfPage(frame.page()) !== null;
-    }
+    const frame = request.isNavigationRequest() ? frameOf(route) : null;
+    const win = frame ? this.windowOfPage(frame.page()) : null;
+    const isWindowNavigation = win !== null && frame === frame!.page().mainFrame();
     const verdict = judgeRequest({
       url: request.url(),
       resourceType: request.resourceType(),
@@ -461,10 +460,7 @@ export class ChromiumShell implements DesktopShell {
     // A window's own navigation is cancelled rather than failed: a failed one
     // would put the browser's error page in place of the application.
     await route.abort(verdict === 'stop-navigation' ? 'aborted' : 'blockedbyclient').catch(() => undefined);
-    if (verdict === 'stop-navigation') {
-      const win = this.windowOfPage(request.frame().page());
-      if (win) this.handOn(request.url(), win);
-    }
+    if (verdict === 'stop-navigation' && win) this.handOn(request.url(), win);
   }
 
   // Helpers.
@@ -502,6 +498,15 @@ export class ChromiumShell implements DesktopShell {
   private requireContext(): BrowserContext {
     if (!this.context) throw new Error('The browser is not running');
     return this.context;
+  }
+}
+
+/** The frame a request comes from; none yet for the first navigation of a new window or frame. */
+function frameOf(route: Route): Frame | null {
+  try {
+    return route.request().frame();
+  } catch {
+    return null;
   }
 }
 
