@@ -25,23 +25,42 @@ function tooLarge(file: string, maxBytes: number, size?: number): FileTooLargeEr
   return new FileTooLargeError(`"${file}" is too large to open (${found}the limit is ${formatMiB(maxBytes)})`);
 }
 
+/** Gathers the chunks of one read; one byte past the limit fails it (a file that grew since the check). */
+class CappedRead {
+  private readonly chunks: Buffer[] = [];
+  private total = 0;
+
+  constructor(
+    private readonly file: string,
+    private readonly maxBytes: number,
+  ) {}
+
+  nextChunk(): Buffer {
+    return Buffer.allocUnsafe(Math.min(1024 * 1024, this.maxBytes + 1 - this.total));
+  }
+
+  /** Takes what a read gave; false at the end of the file. */
+  took(chunk: Buffer, bytesRead: number): boolean {
+    if (bytesRead === 0) return false;
+    this.chunks.push(chunk.subarray(0, bytesRead));
+    this.total += bytesRead;
+    if (this.total > this.maxBytes) throw tooLarge(this.file, this.maxBytes);
+    return true;
+  }
+
+  bytes(): Buffer {
+    return Buffer.concat(this.chunks, this.total);
+  }
+}
+
 /** The whole file, when it is a regular file of at most `maxBytes` (after links). */
 export async function readRegularFile(file: string, maxBytes: number): Promise<Buffer> {
   const handle = await fs.open(file, READ_FLAGS);
   try {
     checkKind(file, await handle.stat(), maxBytes);
-    // Read up to one byte past the limit: a file that grew since the check is caught too.
-    const chunks: Buffer[] = [];
-    let total = 0;
-    for (;;) {
-      const chunk = Buffer.allocUnsafe(Math.min(1024 * 1024, maxBytes + 1 - total));
-      const { bytesRead } = await handle.read(chunk, 0, chunk.length, null);
-      if (bytesRead === 0) break;
-      chunks.push(chunk.subarray(0, bytesRead));
-      total += bytesRead;
-      if (total > maxBytes) throw tooLarge(file, maxBytes);
-    }
-    return Buffer.concat(chunks, total);
+    const read = new CappedRead(file, maxBytes);
+    for (let chunk = read.nextChunk(); read.took(chunk, (await handle.read(chunk, 0, chunk.length, null)).bytesRead); chunk = read.nextChunk());
+    return read.bytes();
   } finally {
     await handle.close();
   }
@@ -52,17 +71,9 @@ export function readRegularFileSync(file: string, maxBytes: number): Buffer {
   const fd = openSync(file, READ_FLAGS);
   try {
     checkKind(file, fstatSync(fd), maxBytes);
-    const chunks: Buffer[] = [];
-    let total = 0;
-    for (;;) {
-      const chunk = Buffer.allocUnsafe(Math.min(1024 * 1024, maxBytes + 1 - total));
-      const bytesRead = readSync(fd, chunk, 0, chunk.length, null);
-      if (bytesRead === 0) break;
-      chunks.push(chunk.subarray(0, bytesRead));
-      total += bytesRead;
-      if (total > maxBytes) throw tooLarge(file, maxBytes);
-    }
-    return Buffer.concat(chunks, total);
+    const read = new CappedRead(file, maxBytes);
+    for (let chunk = read.nextChunk(); read.took(chunk, readSync(fd, chunk, 0, chunk.length, null)); chunk = read.nextChunk());
+    return read.bytes();
   } finally {
     closeSync(fd);
   }
