@@ -4,6 +4,7 @@
 
 import { createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
+import type { ContentState } from '../contentState/contentState';
 import { IMAGE_EXTENSION_REGEX, WEB_URL_REGEX } from '../config/patterns';
 import { checkImageContentType } from '../renderer/images/probes';
 import { resolveImageSrc } from '../renderer/images/resolveImageSrc';
@@ -32,7 +33,7 @@ interface UrlRenderer {
   getImageInfo(image: HTMLElement): ImageInfo | null;
 }
 
-const renderer = (state: EditingState): UrlRenderer => state.stateRender as unknown as UrlRenderer;
+const renderer = (state: ContentState): UrlRenderer => state.stateRender as unknown as UrlRenderer;
 
 function setDropEffect(event: DragEvent, effect: DataTransfer['dropEffect']): void {
   if (event.dataTransfer) event.dataTransfer.dropEffect = effect;
@@ -86,7 +87,8 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
-function placeholderInfo(state: EditingState, id: string): ImageInfo | null {
+/** The upload placeholder drawn for the id, found again by its data-id. */
+export function placeholderInfo(state: ContentState, id: string): ImageInfo | null {
   const container = state.pivora.container;
   const element = container?.querySelector<HTMLElement>(`.ag-image-uploading[data-id="${id}"]`);
   return element ? renderer(state).getImageInfo(element) : null;

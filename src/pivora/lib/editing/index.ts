@@ -17,11 +17,14 @@ import { InlineFormatMixin } from './inlineFormat';
 import { InputMixin } from './input';
 import { EmojiMixin, LinkMixin } from './links';
 import { ParagraphMixin } from './paragraph';
+import { ReplaceCurrentWordMixin, ReplaceWordMixin } from './replaceWord';
 import { SearchMixin } from './search';
 import { TabKeyMixin } from './tabKey';
 import { TableMixin } from './table';
 
 export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGroup>>> = Object.freeze({
+  ReplaceWordMixin,
+  ReplaceCurrentWordMixin,
   TabKeyMixin,
   EnterKeyMixin,
   BlockSyntaxMixin,

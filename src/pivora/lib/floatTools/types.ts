@@ -66,6 +66,8 @@ export interface ToolEngine {
   dispatchChange(): void;
   dispatchSelectionChange(): void;
   dispatchSelectionFormats(): void;
+  /** Gives the focus back to the editing surface at the cursor. */
+  focus(): void;
 }
 
 /** The state of a tool's engine, once the engine is built. */
