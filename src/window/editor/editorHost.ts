@@ -35,6 +35,7 @@ export const ENGINE_MISSING = '编辑器实例未初始化';
 export const LOAD_FAILED_PREFIX = '加载文件内容出错：';
 
 const HIDDEN_ON_LOAD = ['imageToolbar', 'transformer', 'imageSelector'];
+const IMAGE_ACTION_FAILED = '图片未能保存，已插入原图片：{error}';
 
 export interface EditorHostOptions {
   pathname: string;
@@ -227,6 +228,9 @@ export class EditorHost {
     engine.on('focus', () => this.restoreCaret());
     engine.on('selectionChange', (info: SelectionInfo) => this.onSelectionChange(info));
     engine.on('change', (info: ChangeInfo) => this.onEngineChange(info));
+    engine.on('image-action-failed', (report: { error?: string }) => {
+      ElMessage.error(translateMessage(IMAGE_ACTION_FAILED, { error: report?.error ?? '' }));
+    });
   }
 
   private onFormatClick(info: FormatClickInfo): void {
