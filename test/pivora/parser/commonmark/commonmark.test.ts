@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The CommonMark examples through the converter, and for inline examples
 // through the editor's reading of the imported leaves: both give the HTML
-// of the spec.
+// CommonMark gives.
 
 import { describe, expect, it } from 'vitest';
 import { marked } from '../../../../src/pivora/lib/parser/marked';
@@ -18,7 +18,7 @@ import {
 const converted = (markdown: string): string => withoutDialectAdditions(normaliseHtml(marked(markdown, COMMONMARK_OPTIONS)));
 
 /**
- * Examples the converter does not read as the spec does yet, by number;
+ * Examples the converter does not yet read as CommonMark does, by number;
  * each must still differ, so a mended one is moved to the table above.
  */
 const NOT_YET: Readonly<Record<number, string>> = {
