@@ -71,6 +71,25 @@ describe('documents the block lexer once misread, saved with their meaning', () 
   });
 });
 
+describe('documents whose structure a save once changed, saved with their meaning', () => {
+  it.each([
+    ['sibling items at different indents', '- a\n - b\n'],
+    ['an item under-indented after a nested one', '- a\n  - b\n - c\n'],
+    ['a fence indented by two', '  ```\n  x\n  ```\n'],
+    ['an under-indented fence after an item', '- a\n\n ```\nx\n```\n\ntext\n'],
+    ['an under-indented quote line after a quote in an item', '- a\n  > b\n > c\n'],
+    ['a blank line between a nested list and a fence', '- a\n  - b\n\n  ```\n  x\n  ```\n'],
+    ['text after a comment in a tight item', '- a\n  <!-- c -->\n  text\n'],
+    ['an indented paragraph after an indented list', '  * a\n\n  [ b ]\n'],
+    ['a second nested list after code in a tight item', '1. a\n   * b\n     * c\n     ```\n     x\n     ```\n     * d\n'],
+  ])('%s', (_name, original) => {
+    const saved = roundTrip(original);
+    expect(referenceHtml(saved)).toBe(referenceHtml(original));
+    expect(marked(saved)).toBe(marked(original));
+    expect(roundTrip(saved)).toBe(saved);
+  });
+});
+
 describe('documents whose text the reader once lost or misplaced', () => {
   it('keeps table cells past the header\'s width, in columns of their own', () => {
     const saved = roundTrip('| a |\n|---|\n| x | y |\n');

@@ -43,6 +43,15 @@ describe('blocks and the blank lines between them', () => {
     expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n>\n> ```js\n> code\n> ```\n');
   });
 
+  it.each([
+    ['two', '  typed after a list', 'typed after a list\n'],
+    ['four', '    not code\n    more', 'not code\n    more\n'],
+    ['a tab', '\tx', 'x\n'],
+  ])('writes a paragraph whose text starts with %s blanks from its first character', (_name, text, expected) => {
+    const list = block('ul', { listType: 'bullet' }, [block('li', { listItemType: 'bullet', bulletMarkerOrDelimiter: '-' }, [createBlockP('a')])]);
+    expect(generate([list, createBlockP(text)])).toBe(`- a\n\n${expected}`);
+  });
+
   it('writes a mermaid figure inside a quote with "> " on every line', () => {
     expect(regenerate('> ```mermaid\n> graph TD\n> A-->B\n> ```\n')).toBe('> ```mermaid\n> graph TD\n> A-->B\n> ```\n');
   });
@@ -94,6 +103,7 @@ describe('lists', () => {
     ['a heading after a nested list', '- a\n  - b\n  # h\n- c\n'],
     ['a quote after a nested list', '- a\n  1. b\n  > q\n- c\n'],
     ['code after a nested list', '- a\n  - b\n  ```\n  x\n  ```\n- c\n'],
+    ['a second nested list after code', '- a\n  - b\n  ```\n  x\n  ```\n  - c\n- d\n'],
   ])('keeps a tight item tight with %s', (_name, markdown) => {
     expect(regenerate(markdown)).toBe(markdown);
   });

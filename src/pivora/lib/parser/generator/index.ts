@@ -153,12 +153,14 @@ export class MarkdownGenerator {
         case 'ol': {
           listMarker = block.children[0]?.bulletMarkerOrDelimiter ?? '';
           const afterOtherList = previousListMarker !== null && previousListMarker !== listMarker;
-          if (this.isLooseParentList && !afterOtherList) this.insertLineBreak(parts, prefix);
-          this.isLooseParentList = true;
+          const looseParent = this.isLooseParentList;
+          if (looseParent && !afterOtherList) this.insertLineBreak(parts, prefix);
           const first = firstNumber(block.start);
           this.listType.push({ type: block.type, listCount: first.value, width: first.width });
           parts.push(this.normalizeList(block, prefix, listIndent));
           this.listType.pop();
+          // Its items set the flag for their own children; a list after this one is still in the same parent.
+          this.isLooseParentList = looseParent;
           break;
         }
         case 'pre':
@@ -190,8 +192,14 @@ export class MarkdownGenerator {
     return '';
   }
 
+  /**
+   * A paragraph's first line goes without its leading blanks: they mean
+   * nothing, and with them the last item of a list above would take the
+   * paragraph in, or four of them would make it code.
+   */
   normalizeParagraphText(block: Block, prefix: string): string {
-    return `${splitLines(block.text).map((line) => withPrefix(prefix, line)).join('\n')}\n`;
+    const [first, ...rest] = splitLines(block.text);
+    return `${[first.replace(/^[ \t]+/, ''), ...rest].map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeHeaderText(block: Block, prefix: string): string {
