@@ -664,17 +664,30 @@ function mergeTexts(list: InlineToken[], text: string, offset: number): void {
   }
 }
 
-/** What a text shows without its markup: the alt text of an image. */
+/** What a text shows without its markup: the alt text of an image. Raw HTML stays as written. */
 export function plainText(tokens: readonly InlineToken[]): string {
   let out = '';
-  const stack: InlineToken[] = [...tokens].reverse();
+  // Strings on the stack are written as they are: the closing tag of raw HTML.
+  const stack: Array<InlineToken | string> = [...tokens].reverse();
   while (stack.length) {
     const token = stack.pop()!;
+    if (typeof token === 'string') {
+      out += token;
+      continue;
+    }
     switch (token.type) {
       case 'text': out += token.content; break;
-      case 'backlash': case 'html_tag': break;
+      case 'backlash': break;
+      case 'html_tag': {
+        out += token.openTag;
+        stack.push(token.closeTag ?? '');
+        const children = childList(token);
+        if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+        break;
+      }
       case 'html_escape': out += decodeCharacterReference(token.escapeCharacter); break;
       case 'inline_code': out += token.content; break;
+      case 'auto_link': out += token.isLink ? token.href : token.email; break;
       case 'soft_line_break': case 'hard_line_break': out += '\n'; break;
       case 'image': case 'reference_image': out += token.altText ?? token.alt; break;
       default: {
