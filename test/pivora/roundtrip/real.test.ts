@@ -62,6 +62,11 @@ describe('documents the block lexer once misread, saved with their meaning', () 
     ['a definition inside an item', '- a\n\n  [r]: https://r.org\n- b\n', false],
     ['a deeper indented line below item text', '- a\n      more\n- b\n', false],
     ['a line of spaces in code of a nested item', '- a\n  - b\n    ```\n      \n    ```\n', false],
+    ['a lazy line of "=" below a quote', '> foo\nbar\n===\n', false],
+    ['a lazy line of "-" below an item', '- foo\nbar\n--\n', false],
+    ['a line below code in a quote', '>     foo\n    bar\n', false],
+    ['a line below an open fence in a quote', '> ```\nfoo\n```\n', false],
+    ['a definition after a blank line in an item', '- a\n- b\n\n  [ref]: /url\n- d\n', false],
   ])('%s', (_name, original, footnote) => {
     const options = { footnote };
     const saved = roundTrip(original, options);

@@ -12,24 +12,13 @@ import {
 
 const converted = (markdown: string): string => withoutDialectAdditions(normaliseHtml(marked(markdown, COMMONMARK_OPTIONS)));
 
-/**
- * Examples the converter does not yet read as CommonMark does, by number;
- * each must still differ, so a mended one is moved to the table above.
- */
-const NOT_YET: Readonly<Record<number, string>> = {
-  93: 'a lazy line after a quote continues its paragraph, but a setext underline below it does not make a heading',
-  236: 'a lazy line below indented code in a quote is no continuation',
-  237: 'a lazy line below an open fence in a quote is no continuation',
-  317: 'a definition after a blank line in an item makes the list loose',
-};
-
 describe('CommonMark examples through the converter', () => {
-  const read = EXAMPLES.filter((t) => !(t.number in DIFFERENT_ON_PURPOSE) && !(t.number in NOT_YET));
+  const read = EXAMPLES.filter((t) => !(t.number in DIFFERENT_ON_PURPOSE));
   it.each(read.map((t) => [t.number, t.section, t]))('example %i (%s)', (_n, _s, t) => {
     expect(converted(t.markdown)).toBe(normaliseHtml(t.html));
   });
 
-  it.each(Object.entries({ ...DIFFERENT_ON_PURPOSE, ...NOT_YET }))('example %s differs: %s', (n) => {
+  it.each(Object.entries(DIFFERENT_ON_PURPOSE))('example %s differs: %s', (n) => {
     const t = EXAMPLES.find((e) => e.number === Number(n))!;
     expect(converted(t.markdown)).not.toBe(normaliseHtml(t.html));
   });

@@ -43,13 +43,18 @@ describe('blocks and the blank lines between them', () => {
     expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n>\n> ```js\n> code\n> ```\n');
   });
 
-  it.each([
-    ['two', '  typed after a list', 'typed after a list\n'],
-    ['four', '    not code\n    more', 'not code\n    more\n'],
-    ['a tab', '\tx', 'x\n'],
-  ])('writes a paragraph whose text starts with %s blanks from its first character', (_name, text, expected) => {
+  it('writes a paragraph below a list without the leading blanks that would put it into the list', () => {
     const list = block('ul', { listType: 'bullet' }, [block('li', { listItemType: 'bullet', bulletMarkerOrDelimiter: '-' }, [createBlockP('a')])]);
-    expect(generate([list, createBlockP(text)])).toBe(`- a\n\n${expected}`);
+    const indented = createBlockP('  typed after a list\n  more');
+    expect(generate([list, indented])).toBe('- a\n\ntyped after a list\n  more\n');
+    expect(generate([createBlockP('x'), indented])).toBe('x\n\n  typed after a list\n  more\n');
+  });
+
+  it.each([
+    ['in a quote', '> foo\nbar\n===\n', '> foo\n> bar\n> \\===\n'],
+    ['in an item', '- foo\nbar\n--\n', '- foo\n  bar\n  \\--\n'],
+  ])('escapes a later paragraph line that would underline it %s', (_name, markdown, expected) => {
+    expect(regenerate(markdown)).toBe(expected);
   });
 
   it('writes a mermaid figure inside a quote with "> " on every line', () => {

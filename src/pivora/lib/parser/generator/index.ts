@@ -36,6 +36,9 @@ function isFenced(block: Block, gitlab: boolean): boolean {
   return DIAGRAM_KINDS.has(block.functionType ?? '');
 }
 
+/** A line that would underline the text above it: its first marker is the group to escape. */
+const SETEXT_UNDERLINE = /^( {0,3})([=-])(?=[=-]*[ \t]*$)/;
+
 /** A line that holds nothing but its container's prefix, without the prefix's trailing blanks. */
 const blankLine = (prefix: string): string => prefix.trimEnd();
 
@@ -126,7 +129,7 @@ export class MarkdownGenerator {
         case 'p':
         case 'hr': {
           breakBefore();
-          parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${blankLine(prefix)}\n`);
+          parts.push(this.afterList(previousBlock, prefix, this.translateBlocks2Markdown(block.children, prefix) || `${blankLine(prefix)}\n`));
           break;
         }
         case 'span':
@@ -182,6 +185,18 @@ export class MarkdownGenerator {
     return parts.join('');
   }
 
+  /**
+   * Below a list, a first line indented as far as the content of the list's
+   * last item would be read into that item: its leading blanks, which mean
+   * nothing there, go. (Lists are written at their container's column, so
+   * an indentation that kept a block out of an indented list may not.)
+   */
+  private afterList(previous: Block | null, prefix: string, text: string): string {
+    if (previous?.type !== 'ul' && previous?.type !== 'ol') return text;
+    if (!text.startsWith(prefix)) return text;
+    return prefix + text.slice(prefix.length).replace(/^[ \t]+/, '');
+  }
+
   private normalizeFigure(block: Block, prefix: string): string {
     const kind = block.functionType ?? '';
     if (kind === 'table') return block.children[0] ? this.normalizeTable(block.children[0], prefix) : '';
@@ -193,13 +208,13 @@ export class MarkdownGenerator {
   }
 
   /**
-   * A paragraph's first line goes without its leading blanks: they mean
-   * nothing, and with them the last item of a list above would take the
-   * paragraph in, or four of them would make it code.
+   * A later line of only "=" or "-" (read lazily below a quote or an item)
+   * gets a backslash, so it does not underline the lines above it as a heading.
    */
   normalizeParagraphText(block: Block, prefix: string): string {
     const [first, ...rest] = splitLines(block.text);
-    return `${[first.replace(/^[ \t]+/, ''), ...rest].map((line) => withPrefix(prefix, line)).join('\n')}\n`;
+    const lines = [first, ...rest.map((line) => line.replace(SETEXT_UNDERLINE, '$1\\$2'))];
+    return `${lines.map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeHeaderText(block: Block, prefix: string): string {

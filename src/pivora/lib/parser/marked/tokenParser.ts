@@ -63,7 +63,8 @@ export class TokenParser {
     const r = this.renderer;
     switch (token.type) {
       case 'frontmatter': return r.frontmatter(token.text);
-      case 'space': return '';
+      case 'space':
+      case 'definition': return '';
       case 'hr': return r.hr();
       case 'heading': return this.heading(token);
       case 'multiplemath': return r.multiplemath(token.text);
