@@ -4,8 +4,9 @@
 //
 // It is plain JavaScript kept in a string: it runs inside the browser, where
 // nothing of the back-end exists.
-import { APP_ORIGIN, SYNC_CHANNEL_PATH } from '../../../common/app-address';
+import { APP_ORIGIN, SYNC_CHANNEL_PATH, WINDOW_ICON_PATH } from '../../../common/app-address';
 import { BYTES_TAG, SHELL_BRIDGE_GLOBAL } from '../../../common/shell-bridge';
+import { chordsToGuard, SURFACE_GUARD_SOURCE } from './browser-surfaces';
 
 /** The binding every page message goes through: (kind, channel, JSON arguments) → JSON reply. */
 export const CALL_BINDING = '__ovantraCall';
@@ -14,7 +15,13 @@ export const PUSH_FUNCTION = '__ovantraPush';
 
 export type CallKind = 'request' | 'one-way' | 'shell' | 'open' | 'ready' | 'focus' | 'blur';
 
-export function pageScript(): string {
+export interface PageScriptOptions {
+  /** The developer tools' keys reach the browser (debug mode). */
+  devTools?: boolean;
+}
+
+export function pageScript(options: PageScriptOptions = {}): string {
+  const guard = JSON.stringify({ chords: chordsToGuard(options.devTools === true) });
   const config = JSON.stringify({
     origin: APP_ORIGIN,
     syncPath: SYNC_CHANNEL_PATH,
@@ -22,8 +29,9 @@ export function pageScript(): string {
     push: PUSH_FUNCTION,
     bridge: SHELL_BRIDGE_GLOBAL,
     bytesTag: BYTES_TAG,
+    icon: WINDOW_ICON_PATH,
   });
-  return `(${PAGE_SOURCE})(${config});`;
+  return `(${SURFACE_GUARD_SOURCE})(${guard});\n(${PAGE_SOURCE})(${config});`;
 }
 
 const PAGE_SOURCE = String.raw`function (config) {
@@ -73,21 +81,20 @@ const PAGE_SOURCE = String.raw`function (config) {
     }
     return null;
   };
-  // After the page's own handlers: a link the page handled, or one inside
-  // editable text (where a click places the caret), is left alone.
+  // After the page's own handlers: a link click the page left alone never
+  // makes the window go anywhere. A link of the editor is the engine's (its
+  // Ctrl+click reaches the link rule with the link as the document writes
+  // it); any other goes to the back-end's link rule, which opens only web
+  // addresses, never the application's own.
   const onLinkClick = (event) => {
     if (event.defaultPrevented) return;
     const link = linkOf(event);
-    if (!link || link.isContentEditable) return;
-    const href = link.href;
-    if (typeof href !== 'string' || href === '' || /^javascript:/i.test(href)) return;
-    let sameDocument = false;
-    try { sameDocument = new URL(href).origin === location.origin; } catch (error) { sameDocument = false; }
-    const newWindow = event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey ||
-      (link.target && link.target !== '_self' && link.target !== '_top' && link.target !== '_parent');
-    if (!newWindow && sameDocument) return;
+    if (!link) return;
     event.preventDefault();
-    requestWindow(href);
+    if (link.isContentEditable || (link.closest && link.closest('#ag-editor-id'))) return;
+    const href = link.getAttribute('href');
+    if (!href || /^\s*javascript:/i.test(href)) return;
+    requestWindow(link.href);
   };
   window.addEventListener('click', onLinkClick);
   window.addEventListener('auxclick', onLinkClick);
@@ -154,6 +161,14 @@ const PAGE_SOURCE = String.raw`function (config) {
     const key = event.key;
     if (key === 'F5' || ((event.ctrlKey || event.metaKey) && (key === 'r' || key === 'R'))) event.preventDefault();
   }, true);
+  // An app window shows its page's icon as the window's icon.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (document.querySelector('link[rel~="icon"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = config.icon;
+    document.head.appendChild(link);
+  });
   window.addEventListener('load', () => call('ready', '', '[]').catch(report));
   window.addEventListener('focus', () => call('focus', '', '[]').catch(report));
   window.addEventListener('blur', () => call('blur', '', '[]').catch(report));

@@ -1,20 +1,13 @@
 // The export's typography and colours, read from real computed styles.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('all');
 let page: Page;
 
 beforeAll(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
-});
-
-afterAll(async () => {
-  await harness.close();
+  page = currentPage();
 });
 
 /** Puts a theme stylesheet and, optionally, a rendered document into the page. */
@@ -37,9 +30,9 @@ beforeEach(async () => {
 });
 
 describe('export style collectors', () => {
-  it('gives two empty blocks for a theme that sets nothing', async () => {
-    expect(await fonts()).toBe('');
+  it("gives no colour block for a theme that sets nothing, and the engine stylesheet's own typography", async () => {
     expect(await colours()).toBe('');
+    expect(await fonts()).toMatch(/^:root\{--editorFontFamily:[^;]+;--editorFontSize:16px;--editorLineHeight:1\.6;--editorLetterSpacing:0\.2px;--codeFontFamily:[^;]+;--codeFontSize:14px;\}$/);
   });
 
   it('writes the font variables in their order and leaves out values that could end a declaration', async () => {
