@@ -439,7 +439,7 @@ describe('tokenizeInline: long texts', () => {
     const text = `${'*a **a '.repeat(5000)}b${' a** a*'.repeat(5000)}`;
     const tokens = tokenizeInline(text, withHtml);
     expect(tokensToText(tokens)).toBe(text);
-    expect(summary(tokens)[0][0]).toBe('em');
+    expect(tokens[0].type).toBe('em');
     checkCoverage(text, tokens);
   });
 });
