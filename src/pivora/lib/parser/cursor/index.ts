@@ -104,6 +104,42 @@ export function getCodeMirrorCursor(
   return findMarkers(markdown);
 }
 
+/**
+ * The engine cursor in source coordinates, each end found in the Markdown of
+ * its own top-level block alone and moved down by the line on which that
+ * block starts: the cost of the blocks holding the ends, not of the document.
+ */
+export function getCodeMirrorCursorByBlock(
+  cursor: { anchor: CursorPosition | null; focus: CursorPosition | null } | null,
+  findBlock: (key: string) => Block | null,
+  topLevelOf: (block: Block) => Block,
+  startLine: (topLevel: Block) => number,
+  settings: GeneratorSettings = {},
+): LineCursor {
+  const anchorBlock = cursor?.anchor ? findBlock(cursor.anchor.key) : null;
+  const focusBlock = cursor?.focus ? findBlock(cursor.focus.key) : null;
+  if (!cursor?.anchor || !cursor.focus || !anchorBlock || !focusBlock) {
+    return { anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } };
+  }
+  const anchor = { key: cursor.anchor.key, offset: cursor.anchor.offset, block: anchorBlock };
+  const focus = { key: cursor.focus.key, offset: cursor.focus.offset, block: focusBlock };
+  const within = (top: Block): { text: string; found: LineCursor } => {
+    const text = generateWithMarkers([top], anchor, focus, settings);
+    return { text, found: findMarkers(text) };
+  };
+  // An end whose marker is lost stays at (0, 0), as in a generation of the whole document.
+  const shift = (position: LinePosition, marker: string, part: { text: string }, top: Block): LinePosition =>
+    (part.text.includes(marker) ? { line: position.line + Math.max(0, startLine(top)), ch: position.ch } : { line: 0, ch: 0 });
+  const anchorTop = topLevelOf(anchorBlock);
+  const focusTop = topLevelOf(focusBlock);
+  const inAnchorTop = within(anchorTop);
+  const inFocusTop = focusTop === anchorTop ? inAnchorTop : within(focusTop);
+  return {
+    anchor: shift(inAnchorTop.found.anchor, ANCHOR_MARKER, inAnchorTop, anchorTop),
+    focus: shift(inFocusTop.found.focus, FOCUS_MARKER, inFocusTop, focusTop),
+  };
+}
+
 // ---- Source coordinates into the tree ----
 
 /** Quote markers, a list bullet or number with its task box, heading hashes and a row's first pipe. */
