@@ -66,6 +66,8 @@ export interface ChannelIndex {
   'app-save-file-by-id': OneWay<[id: number, path: string, content: string, ext: string]>;
   /** A save in place that could not be written: the document stays unsaved. */
   'rp_app-save-file-failed': Push<[failure: R.SaveFileFailure]>;
+  /** A save in place is written: the page may mark the document saved. */
+  'rp_app-file-saved': Push<[saved: R.FileSaved]>;
   'app-save-as-file-by-id': Sync<[content: string, defaultFileName: string, ext: string, sourceDir: string], R.SaveDialogResult>;
   'app-rename-folder-file': Sync<[oldPath: string, newPath: string], string | undefined>;
   'app-new-create-folder-file': Sync<[path: string, kind: string], boolean>;
@@ -243,6 +245,7 @@ export const CHANNEL_KINDS = {
   'app-read-file-content': 'request',
   'app-save-file-by-id': 'one-way',
   'rp_app-save-file-failed': 'push',
+  'rp_app-file-saved': 'push',
   'app-save-as-file-by-id': 'sync',
   'app-rename-folder-file': 'sync',
   'app-new-create-folder-file': 'sync',

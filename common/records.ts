@@ -55,6 +55,11 @@ export interface SaveDialogResult {
   error?: string;
 }
 
+/** A document saved in place, named by the path the page sent. */
+export interface FileSaved {
+  pathname: string;
+}
+
 /** Why a document could not be saved in place. */
 export interface SaveFileFailure {
   pathname: string;

@@ -215,6 +215,8 @@ async function saveInPlace(options: FileChannelOptions, message: ChannelMessage,
   try {
     if (typeof content !== 'string') throw new Error('No document text to save');
     await writeFileAppendingExt(pathname, content, ext);
+    // Before the cloud write-back, whose own failure reports mark the document unsaved again.
+    hub.reply(message, 'rp_app-file-saved', { pathname });
     try {
       await cloud?.writeBackCloudDocument(message.sender, pathname, content);
     } catch (error) {

@@ -1,11 +1,5 @@
 import path from 'node:path';
-
-export const MARKDOWN_EXTENSIONS = ['markdown', 'mdown', 'mkdn', 'md', 'mkd', 'mdwn', 'mdtxt', 'mdtext', 'text', 'txt'] as const;
-
-export const TEXT_EXTENSIONS = [
-  'json', 'jsonc', 'json5', 'yml', 'yaml', 'toml', 'ini', 'conf', 'cfg', 'properties', 'env', 'xml', 'csv', 'log',
-  'js', 'mjs', 'cjs', 'ts', 'jsx', 'tsx', 'css', 'scss', 'less', 'html', 'htm', 'sh', 'bat', 'cmd', 'ps1', 'py', 'java',
-] as const;
+import { MARKDOWN_EXTENSIONS, TEXT_EXTENSIONS } from '../../common/documentExtensions';
 
 /** Every extension the application opens in a tab, lower case, without dots. */
 export const OPENABLE_EXTENSIONS: readonly string[] = [...MARKDOWN_EXTENSIONS, ...TEXT_EXTENSIONS];

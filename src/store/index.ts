@@ -20,14 +20,19 @@ export const storeKey: InjectionKey<AppStore> = Symbol('storeKey');
 
 /** A fresh store; the page makes one, tests make one each. */
 export function createAppStore(): AppStore {
-  return createStore({
+  let created: AppStore | null = null;
+  const link = (): AppStore => {
+    if (!created) throw new Error('The store is used before it exists');
+    return created;
+  };
+  created = createStore({
     state: () => ({}),
     modules: {
       user: createUserModule(),
-      fileTree: createFileTreeModule(),
-      editor: createEditorModule(),
+      fileTree: createFileTreeModule(link),
+      editor: createEditorModule(link),
       layout: createLayoutModule(),
-      tabs: createTabsModule(),
+      tabs: createTabsModule(link),
       file: createFileModule(),
       home: createHomeModule(),
       menu: createMenuModule(),
@@ -37,6 +42,7 @@ export function createAppStore(): AppStore {
       cloud: createCloudModule(),
     },
   }) as AppStore;
+  return created;
 }
 
 export const store = createAppStore();

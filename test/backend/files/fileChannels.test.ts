@@ -70,6 +70,20 @@ describe('saving in place', () => {
     expect(readdirSync(path.dirname(file))).toEqual(['doc.md']);
   });
 
+  it('confirms each written save to the window that asked, in the order sent, and never a failed one', async () => {
+    const s = setup();
+    const folder = tempFolder();
+    const file = path.join(folder, 'doc.md');
+    const blocked = path.join(folder, 'chapter.md');
+    mkdirSync(blocked);
+    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'one', 'md');
+    s.shell.send(s.win, 'app-save-file-by-id', 1, blocked, 'x', 'md');
+    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'two', 'md');
+    await settle(() => s.win.sentOn('rp_app-file-saved').length === 2 && s.win.sentOn('rp_app-save-file-failed').length === 1);
+    expect(s.win.sentOn('rp_app-file-saved')).toEqual([[{ pathname: file }], [{ pathname: file }]]);
+    expect(readFileSync(file, 'utf8')).toBe('two');
+  });
+
   it('appends the extension when the path lacks it and creates missing folders', async () => {
     const s = setup();
     const file = path.join(tempFolder(), 'new', 'report');

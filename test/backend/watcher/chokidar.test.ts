@@ -32,7 +32,7 @@ async function watching(root: string) {
   registerWatcherEvents(h.hub, watcher);
   h.hub.emit('app-watcher-watch-directory', h.win, root);
   await ready;
-  const pushed = () => h.win.sent.map((m) => `${m.channel} ${(m.args[0] as { type: string }).type} ${path.relative(root, (m.args[0] as { change: { pathname: string } }).change.pathname)}`);
+  const pushed = () => h.win.sent.filter((m) => m.channel.startsWith('rp_update-')).map((m) => `${m.channel} ${(m.args[0] as { type: string }).type} ${path.relative(root, (m.args[0] as { change: { pathname: string } }).change.pathname)}`);
   return { h, pushed };
 }
 

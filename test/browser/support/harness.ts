@@ -21,9 +21,10 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from 'vite';
+import type { PluginOption } from 'vite';
 import { launchBrowser } from './browser';
 import type { Harness, NodePath } from '../harness/main';
 
@@ -37,7 +38,7 @@ declare global {
 const REPO = path.resolve(import.meta.dirname, '../../..');
 const HARNESS_DIR = path.join(REPO, 'test/browser/harness');
 const ENGINE_DIR = path.join(REPO, 'src/pivora/lib');
-const CACHE = path.join(REPO, '.cache/harness');
+const CACHE_ROOT = path.join(REPO, '.cache');
 export const HARNESS_ORIGIN = 'https://harness.pivora.test';
 
 function listFiles(dir: string): string[] {
@@ -48,9 +49,9 @@ function listFiles(dir: string): string[] {
   }).sort();
 }
 
-function sourceDigest(): string {
+function sourceDigest(dirs: readonly string[]): string {
   const hash = createHash('sha256');
-  for (const file of [...listFiles(ENGINE_DIR), ...listFiles(HARNESS_DIR)]) {
+  for (const file of dirs.flatMap(listFiles)) {
     hash.update(file).update(readFileSync(file));
   }
   return hash.digest('hex').slice(0, 16);
@@ -74,13 +75,26 @@ const missingModules = {
   },
 };
 
-async function buildInto(outDir: string): Promise<void> {
+/** A test page built with Vite from its own folder, rebuilt whenever one of its source folders changes. */
+export interface HarnessBuild {
+  /** Folder of the page's index.html and entry script. */
+  root: string;
+  /** Folders whose content decides whether a cached build still serves. */
+  sources: readonly string[];
+  plugins?: PluginOption[];
+  /** Sub-folder of .cache holding the builds. */
+  cacheName: string;
+}
+
+const ENGINE_HARNESS: HarnessBuild = { root: HARNESS_DIR, sources: [ENGINE_DIR, HARNESS_DIR], plugins: [], cacheName: 'harness' };
+
+async function buildInto(spec: HarnessBuild, outDir: string): Promise<void> {
   await build({
     configFile: false,
-    root: HARNESS_DIR,
+    root: spec.root,
     base: './',
     logLevel: 'error',
-    plugins: [missingModules],
+    plugins: [missingModules, ...(spec.plugins ?? [])],
     build: {
       outDir, emptyOutDir: true, minify: false, sourcemap: false, chunkSizeWarningLimit: 1 << 20,
       // Work in progress elsewhere in the engine may lack an export for a while.
@@ -91,22 +105,30 @@ async function buildInto(outDir: string): Promise<void> {
 
 // Builds of earlier sources go once they are some minutes old (a running
 // test file may still read one).
-function pruneOldBuilds(keep: string): void {
-  for (const name of readdirSync(CACHE)) {
-    const full = path.join(CACHE, name);
+function pruneOldBuilds(cache: string, keep: string): void {
+  for (const name of readdirSync(cache)) {
+    const full = path.join(cache, name);
     const stat = statSync(full, { throwIfNoEntry: false });
     if (full !== keep && stat && Date.now() - stat.mtimeMs > 600_000) rmSync(full, { recursive: true, force: true });
   }
 }
 
-let built: Promise<string> | null = null;
+const builds = new Map<string, Promise<string>>();
 
-/** Builds the harness once for this content of the sources; other processes wait for the same build. */
+/** Builds the engine harness once for this content of the sources; other processes wait for the same build. */
 export function buildHarness(): Promise<string> {
-  built ??= (async () => {
-    const dir = path.join(CACHE, sourceDigest());
+  return buildCachedPage(ENGINE_HARNESS);
+}
+
+/** Builds a test page once for this content of its sources; other processes wait for the same build. */
+export function buildCachedPage(spec: HarnessBuild): Promise<string> {
+  let built = builds.get(spec.cacheName);
+  if (built) return built;
+  built = (async () => {
+    const cache = path.join(CACHE_ROOT, spec.cacheName);
+    const dir = path.join(cache, sourceDigest(spec.sources));
     const lock = `${dir}.lock`;
-    mkdirSync(CACHE, { recursive: true });
+    mkdirSync(cache, { recursive: true });
     for (let waited = 0; !existsSync(path.join(dir, 'index.html')); waited += 200) {
       try {
         mkdirSync(lock);
@@ -118,15 +140,16 @@ export function buildHarness(): Promise<string> {
       }
       try {
         const temp = `${dir}.${process.pid}.tmp`;
-        await buildInto(temp);
+        await buildInto(spec, temp);
         renameSync(temp, dir);
-        pruneOldBuilds(dir);
+        pruneOldBuilds(cache, dir);
       } finally {
         rmSync(lock, { recursive: true, force: true });
       }
     }
     return dir;
   })();
+  builds.set(spec.cacheName, built);
   return built;
 }
 
@@ -149,8 +172,8 @@ export interface HarnessPage {
   close(): Promise<void>;
 }
 
-export async function openHarness(browser: Browser): Promise<HarnessPage> {
-  const dir = await buildHarness();
+/** A fresh context serving a built page on the harness origin; it waits until the page marks itself ready. */
+export async function openBuiltPage(browser: Browser, dir: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   await context.route('**/*', (route) => route.abort());
   await context.route(`${HARNESS_ORIGIN}/**`, async (route) => {
@@ -166,6 +189,11 @@ export async function openHarness(browser: Browser): Promise<HarnessPage> {
   await page.waitForFunction(() => document.body.dataset.harnessReady === 'true').catch(() => {
     throw new Error(`harness page did not start: ${errors.join('; ')}`);
   });
+  return { context, page };
+}
+
+export async function openHarness(browser: Browser): Promise<HarnessPage> {
+  const { context, page } = await openBuiltPage(browser, await buildHarness());
   return {
     page,
     select: (anchor, focus) => page.evaluate(([a, f]) => harness.select(a, f), [anchor, focus ?? anchor] as const),

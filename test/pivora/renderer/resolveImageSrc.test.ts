@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveImageSrc } from '../../../src/pivora/lib/renderer/images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../../../src/pivora/lib/renderer/images/resolveImageSrc';
 
 describe('resolveImageSrc', () => {
   it.each([
@@ -30,6 +30,18 @@ describe('resolveImageSrc', () => {
     (globalThis as { DIRNAME?: string }).DIRNAME = '/home/ann/notes';
     try {
       expect(resolveImageSrc('a.png').src).toBe('file:///home/ann/notes/a.png');
+    } finally {
+      delete (globalThis as { DIRNAME?: string }).DIRNAME;
+    }
+  });
+
+  it("takes an engine's own document folder over the window-wide one, an empty one included", () => {
+    (globalThis as { DIRNAME?: string }).DIRNAME = '/active/tab';
+    try {
+      expect(imageFolderOf({ documentFolder: '/background/doc' })).toBe('/background/doc');
+      expect(imageFolderOf({ documentFolder: '' })).toBe('');
+      expect(imageFolderOf({})).toBe('/active/tab');
+      expect(imageFolderOf(null)).toBe('/active/tab');
     } finally {
       delete (globalThis as { DIRNAME?: string }).DIRNAME;
     }

@@ -56,6 +56,8 @@ export interface EngineOptions {
   copyMarkdownAsPlainText?: boolean;
   copyCutWholeBlockWhenNoSelection?: boolean;
   imageInsertAction?: (src: string) => string;
+  /** Folder of this engine's document for relative image paths ("" for none); unset: the window-wide one. */
+  documentFolder?: string;
 }
 
 export const ENGINE_DEFAULTS: Readonly<EngineOptions> = Object.freeze({

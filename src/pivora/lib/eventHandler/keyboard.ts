@@ -2,7 +2,7 @@
 // the selection notices, and the set of shown floating tools.
 
 import { KEY_NAMES } from '../config/keys';
-import { resolveImageSrc } from '../renderer/images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../renderer/images/resolveImageSrc';
 import type { Cursor } from '../selection/cursor';
 import { closestParagraphElement, zeroWidthReference } from '../utils/dom';
 import { elementOf } from './targets';
@@ -214,7 +214,7 @@ export class Keyboard {
     const image = this.state.selectedImage as { token?: { src?: string; attrs?: { src?: string } } } | null;
     if (!image?.token) return;
     const source = image.token.src || image.token.attrs?.src || '';
-    const { src } = resolveImageSrc(source);
+    const { src } = resolveImageSrc(source, imageFolderOf(this.pivora.options));
     if (src) this.pivora.eventCenter.dispatch('preview-image', { data: src });
   }
 

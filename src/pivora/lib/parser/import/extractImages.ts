@@ -1,7 +1,7 @@
 // The image sources a Markdown text refers to, each once, in order.
 
 import type { Block } from '../../block/types';
-import { resolveImageSrc } from '../../renderer/images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../../renderer/images/resolveImageSrc';
 import { tokenizeInline } from '../tokenizer';
 import type { InlineToken, TokenizerEngineOptions } from '../tokenizer';
 import { markdownToState } from './markdownToState';
@@ -32,17 +32,17 @@ export function collectReferenceLabels(blocks: Block[], options: TokenizerEngine
   return labels;
 }
 
-function collectFromTokens(tokens: readonly InlineToken[], labels: ReferenceLabels, add: (src: string) => void): void {
+function collectFromTokens(tokens: readonly InlineToken[], labels: ReferenceLabels, folder: string, add: (src: string) => void): void {
   for (const token of tokens) {
     if (token.type === 'image' && token.attrs.src) add(token.attrs.src);
     else if (token.type === 'html_tag' && token.tag === 'img' && token.attrs.src) add(String(token.attrs.src));
     else if (token.type === 'reference_image') {
       const definition = labels.get((token.label + token.backlash.second).toLowerCase());
-      const resolved = definition ? resolveImageSrc(definition.href).src : '';
+      const resolved = definition ? resolveImageSrc(definition.href, folder).src : '';
       if (resolved) add(resolved);
     }
     const children = (token as { children?: InlineToken[] | '' }).children;
-    if (Array.isArray(children)) collectFromTokens(children, labels, add);
+    if (Array.isArray(children)) collectFromTokens(children, labels, folder, add);
   }
 }
 
@@ -50,9 +50,10 @@ export function extractImages(markdown: string, options: ImportOptions & Tokeniz
   const blocks = markdownToState(markdown, { ...options, requestLanguage: undefined });
   const labels = collectReferenceLabels(blocks, options);
   const found = new Set<string>();
+  const folder = imageFolderOf(options as { documentFolder?: unknown });
   for (const leaf of leaves(blocks)) {
     if (!leaf.text || !INLINE_ROLES.has(leaf.functionType ?? '')) continue;
-    collectFromTokens(tokenizeInline(leaf.text, { labels, options }), labels, (src) => found.add(src));
+    collectFromTokens(tokenizeInline(leaf.text, { labels, options }), labels, folder, (src) => found.add(src));
   }
   return [...found];
 }

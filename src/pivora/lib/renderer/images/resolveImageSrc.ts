@@ -14,6 +14,16 @@ export function currentDirname(): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * The folder an engine resolves relative image paths against: its own
+ * document's when the host names one (an engine in a background tab must not
+ * follow the active tab), else the window-wide folder.
+ */
+export function imageFolderOf(options: { documentFolder?: unknown } | null | undefined): string {
+  const folder = options?.documentFolder;
+  return typeof folder === 'string' ? folder : currentDirname();
+}
+
 const ABSOLUTE_PATH = /^(?:\/|\\\\|[a-zA-Z]:[\\/]).+/;
 const DRIVE_SEGMENT = /^[a-zA-Z]:$/;
 

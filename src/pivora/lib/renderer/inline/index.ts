@@ -19,7 +19,7 @@ import { buildNode, h, htmlToVNodes, type Child } from '../vdom';
 import { renderImageIconButton } from '../../utils/render';
 import { clipHighlightToRange, type HighlightRange } from '../../utils/functions';
 import { typesetCached, INVALID_MATH_TEXT } from '../math';
-import { resolveImageSrc } from '../images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../images/resolveImageSrc';
 import { PICTURES } from '../icons';
 import type { RenderCursor } from '../stateRender/types';
 import type { StateRender } from '../stateRender';
@@ -319,7 +319,7 @@ export const InlineRenderers = {
   image(this: StateRender, _h: Builder, _cursor: RenderCursor | null, block: Block, token: ImageInlineToken | HtmlTagInlineToken): Out {
     const attrs = token.attrs as Record<string, string | number | undefined>;
     const source = String(attrs.src ?? '');
-    const resolved = resolveImageSrc(source);
+    const resolved = resolveImageSrc(source, imageFolderOf(this.pivora.options));
     const { start, end } = token.range;
     const alt = String(attrs.alt ?? '');
     const title = String(attrs.title ?? '');
@@ -365,7 +365,7 @@ export const InlineRenderers = {
   referenceImage(this: StateRender, _h: Builder, cursor: RenderCursor | null, block: Block, token: ReferenceImageInlineToken, outerClass?: string): Out {
     const C = this.getClassName(outerClass, block, token, cursor);
     const definition = this.labels.get((token.label + token.backlash.second).toLowerCase()) ?? { href: '', title: '' };
-    const resolved = resolveImageSrc(definition.href);
+    const resolved = resolveImageSrc(definition.href, imageFolderOf(this.pivora.options));
     const outcome = resolved.src
       ? this.loadImageAsync(resolved, { alt: token.alt, title: definition.title, src: definition.href }, C, 'ag-copy-remove')
       : null;

@@ -6,7 +6,7 @@ import { h, htmlToVNodes, toVNode, type Child, type VNode } from '../vdom';
 import { Prism } from '../highlight/prism';
 import { grammarNameOf, loadedLanguages } from '../highlight/languages';
 import { EMPTY_MATH_TEXT, INVALID_MATH_TEXT, typesetCached } from '../math';
-import { resolveImageSrc } from '../images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../images/resolveImageSrc';
 import { pageResources } from '../images/resourceHelper';
 import { highlightMatchesHtml, restorePlaceholders } from './helpers';
 import type { SearchMatch } from './types';
@@ -140,7 +140,7 @@ function renderCode(block: Block, blockMatches: SearchMatch[]): { classes: strin
 function renderPreview(render: StateRender, block: Block): { classes: string; children: Child[] } {
   const code = (block.preSibling && render.codeCache.get(block.preSibling)) || '';
   const kind = block.functionType ?? '';
-  if (kind === 'html') return { classes: '.ag-html-preview', children: renderHtmlPreview(code, render.pivora.options.disableHtml) };
+  if (kind === 'html') return { classes: '.ag-html-preview', children: renderHtmlPreview(code, render.pivora.options.disableHtml, imageFolderOf(render.pivora.options)) };
   if (kind === 'multiplemath') return { classes: '.ag-container-preview', children: renderDisplayMath(render, code) };
   if (kind === 'mermaid' || DIAGRAM_KINDS.has(kind)) {
     if (!code) return { classes: '.ag-container-preview', children: [h('span.ag-empty', {}, kind === 'mermaid' ? '< Empty Mermaid Block >' : '< Empty Diagram Block >')] };
@@ -157,13 +157,13 @@ function renderDisplayMath(render: StateRender, code: string): Child[] {
 }
 
 /** An HTML block's preview: sanitised, and shown as its source while HTML is disabled. */
-export function renderHtmlPreview(code: string, disableHtml: boolean): Child[] {
+export function renderHtmlPreview(code: string, disableHtml: boolean, imageFolder?: string): Child[] {
   const clean = purifyHtml(code, PREVIEW_PURIFY_CONFIG, disableHtml);
   const doc = new DOMParser().parseFromString(clean, 'text/html');
   const nodes = Array.from(doc.body.childNodes).filter((node) => node.nodeType !== Node.TEXT_NODE || /\S/.test(node.textContent ?? ''));
   if (isBlankElement(nodes)) return [h('div.ag-empty', {}, EMPTY_HTML_TEXT)];
   for (const image of Array.from(doc.querySelectorAll('img'))) {
-    const { src } = resolveImageSrc(image.getAttribute('src') ?? '');
+    const { src } = resolveImageSrc(image.getAttribute('src') ?? '', imageFolder);
     image.setAttribute('src', src ? pageResources().imageUrl(src) : '');
   }
   return htmlToVNodes(doc.body.innerHTML);

@@ -1,0 +1,122 @@
+// The operations of the tab strip and the title bar: activate a tab, open an
+// untitled document, close a tab.
+import { BusEvents, bus } from './eventBus';
+import { isEngineTabType, TabPageContentType } from '../utils/documentTypes';
+import { startCaretCursor } from './documentRecords';
+import { HOME_TAB_NAME } from './modules/tabs';
+import type { AppStore } from './index';
+import type { TabRecord } from './documentRecords';
+import type { TabsState } from './modules/tabs';
+
+export type SaveAnswer = 'save' | 'giveup' | 'cancel';
+
+/**
+ * What closing an unsaved tab needs of the commands: the save-confirm
+ * question and the save command. `saveFile` answers whether the document
+ * was written (false when a save dialog was cancelled or the write failed).
+ */
+export interface TabCloseSteps {
+  askSave(name: string): Promise<SaveAnswer>;
+  saveFile(name: string): Promise<boolean>;
+}
+
+// Until the commands plug in their steps, an unsaved tab stays open.
+const keepOpen: TabCloseSteps = {
+  askSave: async () => 'cancel',
+  saveFile: async () => false,
+};
+
+let closeSteps: TabCloseSteps = keepOpen;
+
+export function setTabCloseSteps(steps: TabCloseSteps | null): void {
+  closeSteps = steps ?? keepOpen;
+}
+
+export const UNTITLED_PREFIX = '新建文件_';
+
+// The untitled counter of each page's store: it only grows, so a closed number is never reused.
+const untitledCounters = new WeakMap<AppStore, number>();
+
+function nextUntitledName(store: AppStore): string {
+  const next = (untitledCounters.get(store) ?? 0) + 1;
+  untitledCounters.set(store, next);
+  return `${UNTITLED_PREFIX}${next}.md`;
+}
+
+function tabsOf(store: AppStore): TabsState {
+  return (store.state as unknown as { tabs: TabsState }).tabs;
+}
+
+export interface TabClick {
+  props: { label: string; name: string };
+}
+
+export interface TabActions {
+  clickTabBtn(click: TabClick): void;
+  changeTab(): void;
+  addTab(): void;
+  removeTab(name: string): Promise<void>;
+  closeTabNow(name: string): void;
+}
+
+export function createTabActions(store: AppStore): TabActions {
+  const clickTabBtn = ({ props: { label, name } }: TabClick): void => {
+    const tabs = tabsOf(store);
+    const current = tabs.currentTabName;
+    if (current === '' || current === name) return;
+    if (isEngineTabType(tabs.tabPageContentType)) bus.emit(BusEvents.SET_OUTLINE_TREE_DATA);
+    else store.commit('fileTree/setOutlineTreeData', []);
+    store.commit('tabs/setTabPageContentType', label);
+    store.commit('tabs/setCurrentTabName', name);
+  };
+
+  const addTab = (): void => {
+    const name = nextUntitledName(store);
+    store.commit('editor/setOpenFileData', { pathname: name, content: '', suffix: 'md', cursor: startCaretCursor() });
+    store.commit('tabs/newTabWithFileContent', { name, pathname: name, suffix: 'md' });
+  };
+
+  const closeTabNow = (name: string): void => {
+    if (name === HOME_TAB_NAME) return;
+    store.commit('editor/deleteOpenFileDataCurrentFileContent', name);
+    const tabs = tabsOf(store);
+    let selection = tabs.editableSelectTabsValue;
+    if (selection === name) {
+      const strip = tabs.editableTabsStructure;
+      const at = strip.findIndex((tab) => tab.name === name);
+      const next: TabRecord | undefined = strip[at + 1] ?? strip[at - 1];
+      if (next) {
+        clickTabBtn({ props: { label: next.tabPageContentType, name: next.name } });
+        selection = next.name;
+      }
+    }
+    if (selection === HOME_TAB_NAME) {
+      clickTabBtn({ props: { label: TabPageContentType.HOME, name: HOME_TAB_NAME } });
+      store.commit('fileTree/setOutlineTreeData', []);
+    }
+    store.commit('tabs/setEditableSelectTabsValue', selection);
+    store.commit('tabs/removeItemEditableTabsStructure', name);
+  };
+
+  const removeTab = async (name: string): Promise<void> => {
+    const tab = tabsOf(store).editableTabsStructure.find((t) => t.name === name);
+    if (!tab) return;
+    if (!tab.isNotSave) {
+      closeTabNow(name);
+      return;
+    }
+    const answer = await closeSteps.askSave(name);
+    if (answer === 'giveup') {
+      closeTabNow(name);
+      return;
+    }
+    if (answer !== 'save') return;
+    const written = await closeSteps.saveFile(name);
+    // A cancelled or failed save keeps the tab and its text; an untitled
+    // document saved under a new name stays open under that name.
+    const stillThere = tabsOf(store).editableTabsStructure.some((t) => t.name === name);
+    if (written && stillThere) closeTabNow(name);
+  };
+
+  return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow };
+}

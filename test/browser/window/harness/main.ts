@@ -1,0 +1,110 @@
+// The page side of the window harness: the window page's own modules (store,
+// bus, registry, views, commands, dialogs) over a scripted back-end, so that
+// views run against a real engine in real Chromium.
+import { createApp, h } from 'vue';
+import type { App, Component } from 'vue';
+import ElementPlus from 'element-plus';
+import 'element-plus/dist/index.css';
+import { setPageBridge } from '../../../../src/utils/ipc/bridge';
+import type { PageBridge, PushListener } from '../../../../src/utils/ipc/bridge';
+import { store, storeKey } from '../../../../src/store';
+import { bus, BusEvents } from '../../../../src/store/eventBus';
+import { editorRegistry } from '../../../../src/store/editorRegistry';
+import { i18nPlugin, setLocale } from '../../../../src/locales';
+import SvgIcon from '../../../../src/shell/icons/SvgIcon.vue';
+import * as dialogs from '../../../../src/shell/dialogs/showDialog';
+import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
+import { createChordDispatcher } from '../../../../src/shell/saveChords';
+import * as exportTheme from '../../../../src/utils/exportTheme';
+import { AppNotify } from '../../../../src/shell/commands/notify';
+
+export interface SentMessage {
+  kind: 'request' | 'send' | 'sendSync';
+  channel: string;
+  args: unknown[];
+}
+
+type Answer = (...args: never[]) => unknown;
+
+const listeners = new Map<string, PushListener[]>();
+const sent: SentMessage[] = [];
+/** Answers by channel, set by the tests in page code; a missing answer is `undefined`. */
+const answers: Record<string, Answer> = {};
+
+function answer(channel: string, args: unknown[]): unknown {
+  const handler = answers[channel] as ((...a: unknown[]) => unknown) | undefined;
+  return handler?.(...args);
+}
+
+const bridge: PageBridge = {
+  request: async (channel, args) => {
+    sent.push({ kind: 'request', channel, args });
+    return answer(channel, args);
+  },
+  send: (channel, args) => {
+    sent.push({ kind: 'send', channel, args });
+    answer(channel, args);
+  },
+  sendSync: (channel, args) => {
+    sent.push({ kind: 'sendSync', channel, args });
+    return answer(channel, args);
+  },
+  on: (channel, listener) => listeners.set(channel, [...(listeners.get(channel) ?? []), listener]),
+  off: (channel, listener) => listeners.set(channel, (listeners.get(channel) ?? []).filter((l) => l !== listener)),
+};
+setPageBridge(bridge);
+
+const views: Record<string, () => Promise<{ default: Component }>> = {};
+
+let mounted: App | null = null;
+
+const windowHarness = {
+  store,
+  bus,
+  BusEvents,
+  editorRegistry,
+  dialogs,
+  shortcutHooks,
+  createChordDispatcher,
+  exportTheme,
+  AppNotify,
+  sent,
+  answers,
+  setLocale,
+  root: document.getElementById('harness-root') as HTMLElement,
+
+  /** Messages sent on one channel, their arguments only. */
+  messages(channel: string): unknown[][] {
+    return sent.filter((m) => m.channel === channel).map((m) => m.args);
+  },
+
+  push(channel: string, ...args: unknown[]): void {
+    for (const listener of [...(listeners.get(channel) ?? [])]) (listener as (...a: unknown[]) => void)(...args);
+  },
+
+  /** Registers a view that tests can mount by name. */
+  addView(name: string, load: () => Promise<{ default: Component }>): void {
+    views[name] = load;
+  },
+
+  /** Mounts one view of the page with the store, the control kit and the translator. */
+  async mount(name: string, props: Record<string, unknown> = {}): Promise<void> {
+    windowHarness.unmount();
+    const view = (await views[name]()).default;
+    const app = createApp({ render: () => h(view, props) });
+    app.use(store, storeKey).use(ElementPlus).use(i18nPlugin);
+    app.component('svg-icon', SvgIcon);
+    app.mount(windowHarness.root);
+    mounted = app;
+  },
+
+  unmount(): void {
+    mounted?.unmount();
+    mounted = null;
+  },
+};
+
+export type WindowHarness = typeof windowHarness;
+
+(window as unknown as { windowHarness: WindowHarness }).windowHarness = windowHarness;
+document.body.dataset.harnessReady = 'true';
