@@ -538,8 +538,12 @@ export class Pivora {
 
   replace(value: string, options: Record<string, unknown>): unknown {
     if (this.contentState.replace) {
+      const { matches, index } = this.contentState.searchMatches;
+      const replaces = options?.isSingle === false ? matches.length > 0 : !!matches[index];
       this.command('replace', value, options);
       this.contentState.render(false);
+      // A replacement is an edit like any other: the host saves what "change" reports.
+      if (replaces) this.dispatchChange();
     }
     return this.contentState.searchMatches;
   }

@@ -45,16 +45,18 @@ export async function startEditing(page: Page, markdown: string, options: Record
   await settle(page);
 }
 
-/** The generated Markdown with the page selection marked. */
-export function readMarked(page: Page): Promise<string> {
-  return page.evaluate((mark) => {
+/** The generated Markdown with the page selection (or the engine's own cursor) marked. */
+export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promise<string> {
+  return page.evaluate(([mark, from]) => {
     type Leaf = { key: string; text: string };
     const engine = window.engine!;
     const state = engine.contentState as unknown as {
       getBlock(key: string): Leaf | null;
       domSelection: { getCursorRange(): { start: { key: string; offset: number } | null; end: { key: string; offset: number } | null } };
     };
-    const { start, end } = state.domSelection.getCursorRange();
+    const { start, end } = from === 'engine'
+      ? (engine.contentState as unknown as { cursor: ReturnType<typeof state.domSelection.getCursorRange> }).cursor
+      : state.domSelection.getCursorRange();
     if (!start || !end) return `${engine.getMarkdown()}(no caret)`;
     const saved = new Map<Leaf, string>();
     const put = (position: { key: string; offset: number }) => {
@@ -68,7 +70,7 @@ export function readMarked(page: Page): Promise<string> {
     const markdown = engine.getMarkdown();
     for (const [leaf, text] of saved) leaf.text = text;
     return markdown;
-  }, MARK);
+  }, [MARK, from] as const);
 }
 
 export const markdownOf = (page: Page): Promise<string> => page.evaluate(() => window.engine!.getMarkdown());

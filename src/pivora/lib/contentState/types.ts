@@ -17,7 +17,8 @@ export interface SearchMatch {
   start: number;
   end: number;
   match: string;
-  subMatches: string[];
+  /** One text per group of the pattern; undefined for a group that took no part. */
+  subMatches: Array<string | undefined>;
   active?: boolean;
 }
 
@@ -25,6 +26,8 @@ export interface SearchMatches {
   value: string;
   matches: SearchMatch[];
   index: number;
+  /** Why the value found nothing, when it is a pattern that cannot be run. */
+  error?: string;
 }
 
 /** The keys bracketing the blocks around the cursor at the last render. */

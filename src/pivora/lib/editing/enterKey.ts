@@ -105,6 +105,7 @@ function convertOld(state: EditingState, paragraph: Block, neighbour: Block): Co
     return code ? { target: code } : null;
   }
   const table = state.tableBlockUpdate?.(paragraph);
+  if (table && table.type === 'span') return { target: table };
   if (table) {
     const body = (state.getBlock(table.key) ?? table).children;
     const cell = findType(table, 'tbody') ?? body[0];
