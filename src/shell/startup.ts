@@ -3,6 +3,7 @@ import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
 import App from './App.vue';
 import SvgIcon from './icons/SvgIcon.vue';
+import { installIconSprite } from './icons/sprite';
 import { createAppRouter } from './router';
 import { installErrorFilter } from './errorFilter';
 import { onCloudSyncStatus } from './cloudSyncReport';
@@ -24,6 +25,7 @@ export function startPage(): void {
   app.use(store, storeKey);
   app.use(ElementPlus);
   app.use(i18nPlugin);
+  installIconSprite(document);
   app.component('svg-icon', SvgIcon);
   installErrorFilter(app);
   // Before attaching, so that a report arriving during start-up is not lost.
