@@ -1,7 +1,7 @@
 // Images, links, emoji, drops and footnotes, judged on the Markdown they
 // leave and on the page's selection.
 import { describe, expect, it } from 'vitest';
-import { readSeen, settle } from '../engine-object/support';
+import { clearRecords, readSeen, settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
 import { keys, markdownOf, readMarked, startEditing } from './support';
 
@@ -43,6 +43,7 @@ describe('insertImage', () => {
 
   it('reports the change and does nothing in code', async () => {
     await startEditing(page(), 'a ¦');
+    await clearRecords(page());
     await insertImage({ src: 'p.png' });
     await settle(page());
     expect(await changes()).toBeGreaterThan(0);
@@ -56,6 +57,7 @@ describe('image commands', () => {
   it('updateImage writes an img tag with the new attribute and selects the image again', async () => {
     await startEditing(page(), `x ![a](${PIXEL}) y¦`);
     await page().waitForSelector('.ag-inline-image img');
+    await clearRecords(page());
     await onImage('updateImage', 0, 'width', 120);
     await page().waitForSelector('.ag-inline-image-selected');
     expect(await markdownOf(page())).toBe(`x <img src="${PIXEL}" title="" alt="a" width="120"> y\n`);
@@ -93,6 +95,7 @@ describe('unlink', () => {
     ['x [foo][bar] y¦\n\n[bar]: http://a.example/', 'x ¦foo¦ y\n\n[bar]: http://a.example/\n', {}],
   ])('%j turns the link back into its text', async (start, expected, options) => {
     await startEditing(page(), start, options);
+    await clearRecords(page());
     await page().evaluate(() => {
       const engine = window.engine! as unknown as {
         mouseEvent: { linkInfoOf(link: Element): unknown };
@@ -110,8 +113,10 @@ describe('unlink', () => {
 describe('emoji', () => {
   it('writes the chosen name between the colons and puts the caret after them', async () => {
     await startEditing(page(), 'say :smi¦: now');
+    await clearRecords(page());
     await page().evaluate(() => (window.engine!.contentState as unknown as State).setEmoji({ aliases: ['smile_cat'] }));
     expect(await readMarked(page())).toBe('say :smile_cat:¦ now\n');
+    expect(await changes()).toBeGreaterThan(0);
   });
 });
 

@@ -68,6 +68,14 @@ describe('format toggles', () => {
     expect(info.token.raw).toBe('![]()');
   });
 
+  it('reports the new text, as no key on the surface does when a menu formats', async () => {
+    await startEditing(page(), 'one ¦two¦ three');
+    await page().evaluate(() => { window.seen!.length = 0; });
+    await page().evaluate(() => window.engine!.format('del'));
+    const changes = (await readSeen(page())).filter((event) => event.name === 'editor:change');
+    expect(changes.map((event) => (event.args[0] as { markdown: string }).markdown)).toContain('one ~~two~~ three\n');
+  });
+
   it('is one undo step of its own', async () => {
     await formatted('one ¦two¦ three', ['strong']);
     await page().evaluate(() => window.engine!.undo());

@@ -41,10 +41,13 @@ export function encodeWebUrl(url: string): string {
 
 export const escapeLocalPath = (path: string): string => path.replace(/ /g, '%20').replace(/#/g, '%23');
 
-/** The address part of an image's Markdown: the source as written there, and the title in quotes. */
+const withTitle = (address: string, title: string): string =>
+  (title ? `${address} "${title.replace(/"/g, '\\"')}"` : address);
+
+/** The address part of an inserted image's Markdown: the source as written there, and the title in quotes. */
 export function imageDestination(src: string, title = ''): string {
   const address = WEB_URL_REGEX.test(src) ? encodeWebUrl(src) : DATA_IMAGE_REGEX.test(src) ? src : escapeLocalPath(src);
-  return title ? `${address} "${title.replace(/"/g, '\\"')}"` : address;
+  return withTitle(address, title);
 }
 
 const imageMarkdown = (alt: string, destination: string): string => `![${alt}](${destination})`;
@@ -84,23 +87,24 @@ const altSelection = (leaf: Block, at: number, alt: string): Cursor =>
   new Cursor({ start: { key: leaf.key, offset: at + 2 }, end: { key: leaf.key, offset: at + 2 + alt.length } });
 
 function insertImageText(state: ImageState, cursor: Cursor, alt: string, destination: string): Cursor {
-  const { start, end } = cursor as Required<Cursor>;
-  const startLeaf = state.getBlock(start!.key)!;
-  const endLeaf = state.getBlock(end!.key)!;
+  const start = cursor.start!;
+  const end = cursor.end!;
+  const startLeaf = state.getBlock(start.key)!;
+  const endLeaf = state.getBlock(end.key)!;
   const images = state.selectionFormats({ start, end }).formats.filter((token) => token.type === 'image');
   const [image] = images;
-  if (images.length === 1 && start!.offset !== image.range.start && end!.offset !== image.range.end && image.type === 'image') {
+  if (images.length === 1 && start.offset !== image.range.start && end.offset !== image.range.end && image.type === 'image') {
     const keptAlt = image.alt && !image.src ? image.alt : alt;
     spliceLeaf(startLeaf, image.range.start, image.range.end, imageMarkdown(keptAlt, destination));
     return altSelection(startLeaf, image.range.start, keptAlt);
   }
   if (startLeaf !== endLeaf) {
-    spliceLeaf(endLeaf, end!.offset, end!.offset, imageMarkdown(alt, destination));
-    return altSelection(endLeaf, end!.offset, alt);
+    spliceLeaf(endLeaf, end.offset, end.offset, imageMarkdown(alt, destination));
+    return altSelection(endLeaf, end.offset, alt);
   }
-  const selected = startLeaf.text.slice(start!.offset, end!.offset) || alt;
-  spliceLeaf(startLeaf, start!.offset, end!.offset, imageMarkdown(selected, destination));
-  return altSelection(startLeaf, start!.offset, selected);
+  const selected = startLeaf.text.slice(start.offset, end.offset) || alt;
+  spliceLeaf(startLeaf, start.offset, end.offset, imageMarkdown(selected, destination));
+  return altSelection(startLeaf, start.offset, selected);
 }
 
 /** The drawn image of a leaf that starts at an offset. */
@@ -145,7 +149,7 @@ export const ImageMixin = {
     const { leaf, start, end } = place;
     const text = info.token.type === 'html_tag'
       ? imgTag(this, { ...attributesOf(info.token), alt, src, title })
-      : imageMarkdown(alt, title ? `${escapeLocalPath(src)} "${title.replace(/"/g, '\\"')}"` : escapeLocalPath(src));
+      : imageMarkdown(alt, withTitle(escapeLocalPath(src), title));
     beginEdit(this);
     spliceLeaf(leaf, start, end, text);
     endEdit(this, keptCursor(this, leaf, end, text.length - (end - start)));

@@ -10,7 +10,7 @@ import { Cursor, clampOffset } from '../selection/cursor';
 import type { CursorPosition } from '../selection/cursor';
 import { beginEdit, endEdit } from './edits';
 import type { EditingState } from './shared';
-import { dispatch, isTextLeaf, optionsOf, readCaret, walkTokens } from './shared';
+import { dispatch, engineOf, isTextLeaf, optionsOf, readCaret, walkTokens } from './shared';
 
 export type FormatType =
   | 'strong' | 'em' | 'del' | 'inline_code' | 'inline_math' | 'u' | 'sub' | 'sup' | 'mark' | 'link' | 'image' | 'clear';
@@ -242,6 +242,8 @@ export const InlineFormatMixin = {
     endEdit(this, next);
     this.partialRender();
     if (type === 'image' && single) offerImageSelector(this);
+    // Toggled from a menu or the format bar, no key on the surface reports the new text.
+    engineOf(this).dispatchChange?.();
   },
 
   /**

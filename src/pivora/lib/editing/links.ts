@@ -70,5 +70,7 @@ export const EmojiMixin = {
     leaf.text = leaf.text.slice(0, token.range.start) + raw + leaf.text.slice(token.range.end);
     endEdit(this, caretIn(leaf, token.range.start + raw.length));
     this.partialRender();
+    // Chosen in the picker, not typed: nothing else reports the new text.
+    engineOf(this).dispatchChange?.();
   },
 };

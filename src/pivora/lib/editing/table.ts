@@ -281,7 +281,9 @@ function turnIntoParagraph(state: EditingState, figure: Block): Block {
 
 export const TableMixin = {
   createTableInFigure(this: TableState, size: TableSize, given: CellSeed[][] = []): Block {
-    const { rows, columns } = boundedSize(size);
+    // Sizes asked for by number are capped where they are asked; copied cells keep their count.
+    const rows = Math.max(1, Math.trunc(size.rows) || 1);
+    const columns = Math.max(1, Math.trunc(size.columns) || 1);
     const table = createBlock('table', { row: rows - 1, column: columns - 1 });
     const thead = createBlock('thead');
     const tbody = createBlock('tbody');
@@ -308,7 +310,7 @@ export const TableMixin = {
     const figure = createBlock('figure', { functionType: 'table' });
     this.insertAfter(figure, anchor);
     if (/^(p|h[1-6]|pre)$/.test(anchor.type) && leaf.text === '') this.removeBlock(anchor);
-    const table = this.createTableInFigure(size);
+    const table = this.createTableInFigure(boundedSize(size));
     this.appendChild(figure, table);
     this.cursor = caretIn(firstLeaf(this, table)!, 0);
     renderAroundCaret(this);
