@@ -25,6 +25,7 @@ import { EDITING_GROUPS } from './editing';
 import { getWordCount } from './utils/wordCount';
 import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
+import { copySelectionBeyondWindow, reachesUndrawn } from './renderer/virtualWindow/selectionBeyondWindow';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
@@ -217,11 +218,22 @@ export class Pivora {
     this.setMarkdown(this.options.markdown);
     this.setFocusMode(this.options.focusMode);
     this.mutationObserver();
+    this.eventCenter.attachDOMEvent(this.container, 'copy', this.onCopy, true);
     this.eventCenter.attachDOMEvent(this.container, 'focus', this.onFocus);
     this.eventCenter.attachDOMEvent(this.container, 'blur', this.onBlur);
   }
 
   private readonly onFocus = (): void => this.eventCenter.dispatch('focus');
+
+  // A selection reaching blocks outside the drawn window (as select-all in a
+  // long document does) is copied from the tree; any other copy is left alone.
+  private readonly onCopy = (event: Event): void => {
+    const state = this.contentState;
+    const render = state.stateRender as unknown as StateRender;
+    if (!render.window?.isWindowed()) return;
+    if (!reachesUndrawn(state, (key) => !!render.findElement(key))) return;
+    copySelectionBeyondWindow(event as ClipboardEvent, state);
+  };
   private readonly onBlur = (): void => {
     // A selected image belongs to the focus: keys typed after it moves elsewhere must not delete it.
     this.contentState.selectedImage = null;

@@ -271,17 +271,27 @@ export class ContentState extends BlockTree {
     this.stateRender.collectLabels(leaves);
   }
 
+  /** Longest run a partial render draws; a longer one draws the document again. */
+  static readonly PARTIAL_RUN_LIMIT = 240;
+
   partialRender(withCursor = true): void {
     const active = this.getActiveBlocks();
     this.markMatches();
     const [startKey, endKey] = this.renderRange;
     const blocks = this.blocks;
-    const startBlock = this.topLevelOf(startKey) ?? blocks[0];
-    const endBlock = this.topLevelOf(endKey) ?? blocks[blocks.length - 1];
-    let from = blocks.indexOf(startBlock);
-    let to = blocks.indexOf(endBlock);
+    const startBlock = this.topLevelOf(startKey);
+    const endBlock = this.topLevelOf(endKey);
+    let from = startBlock ? this.topLevelIndexOf(startBlock) : 0;
+    let to = endBlock ? this.topLevelIndexOf(endBlock) : blocks.length - 1;
     if (to < from) [from, to] = [to, from];
     const run = blocks.slice(from, to + 1);
+    // In a long document a run reaching far (to an edge the edit removed, or
+    // across a caret's jump) is drawn as the window around the caret instead.
+    if (run.length > ContentState.PARTIAL_RUN_LIMIT) {
+      for (const block of run) this.blockChanged(block);
+      this.redraw(withCursor);
+      return;
+    }
     for (const block of run) this.blockChanged(block);
     this.setNextRenderRange();
     this.collectLabels();
@@ -290,6 +300,12 @@ export class ContentState extends BlockTree {
     if (withCursor) this.setCursor(false);
     else this.pivora.blur();
     this.postRender();
+  }
+
+  /** The position of a top-level block in `blocks`, from the document index. */
+  topLevelIndexOf(block: Block): number {
+    const at = this.documentIndex.indexOf(block);
+    return at >= 0 ? at : this.blocks.indexOf(block);
   }
 
   private topLevelOf(key: string | null): Block | null {
