@@ -168,7 +168,7 @@ export interface ChannelIndex {
   'cloud-quota': Wrapped<[], CloudReply<R.CloudQuota>>;
   'cloud-content': Wrapped<[payload: Payload], CloudReply<string>>;
   'cloud-open-document': Wrapped<[payload: Payload], CloudReply<R.CloudDocEntry>>;
-  'cloud-cached-documents': Wrapped<[], CloudReply<Pick<R.CloudDocEntry, 'fileId' | 'localPath' | 'name'>[]>>;
+  'cloud-cached-documents': Wrapped<[], CloudReply<Pick<R.CloudDocEntry, 'fileId' | 'localPath' | 'name' | 'unsynced'>[]>>;
   'cloud-create-folder': Wrapped<[payload: Payload], CloudReply<R.CloudItem>>;
   'cloud-rename': Wrapped<[payload: Payload], CloudReply>;
   'cloud-move': Wrapped<[payload: Payload], CloudReply>;

@@ -286,6 +286,8 @@ export interface CloudDocEntry {
   localPath: string;
   updatedTime: string;
   size: number;
+  /** The copy holds saved edits that have not reached the cloud yet. */
+  unsynced?: boolean;
 }
 
 export interface CloudPreview {

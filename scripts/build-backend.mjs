@@ -1,5 +1,6 @@
 // Bundles the back-end into dist/backend/main.js; npm packages stay external.
 import { build } from 'esbuild';
+import { backendDefines } from './backend-settings.mjs';
 
 await build({
   entryPoints: ['backend/main.ts'],
@@ -11,4 +12,5 @@ await build({
   packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
+  define: backendDefines(),
 });

@@ -14,8 +14,11 @@ export const RECENT_LIMITS = { files: 10, folders: 10 } as const;
 
 /** Empty: the theme market is off. */
 export const THEME_MARKET_URL = '';
+// Set by the bundler from the build's environment or .env file; absent when the sources run directly.
+declare const __OVANTRA_API_BASE_URL__: string | undefined;
+
 /** The server API base, ending in "/api"; empty in a build without a server. */
-export const API_BASE_URL = '';
+export const API_BASE_URL: string = typeof __OVANTRA_API_BASE_URL__ === 'string' ? __OVANTRA_API_BASE_URL__ : '';
 /** The product's web site, opened when the application cannot start. */
 export const PRODUCT_SITE_URL = 'https://ovantra.app';
 

@@ -3,6 +3,8 @@
 import type { ChannelHub } from '../channels/hub';
 import type { Logger } from '../log/logger';
 import type { ColorMode, DesktopShell, ShellWindow } from '../platform/shell';
+import type { CloudApi } from '../services/server/cloud-api';
+import type { ServerRequester } from '../services/server/requester';
 import type { Accessor } from './accessor';
 import type { Application } from './application';
 import type { AppEnvironment } from './environment';
@@ -25,10 +27,19 @@ export interface CloudService {
   readonly uploadCount: number;
 }
 
+/** The product's server, for the services that call it: the one requester and the signed-in session. */
+export interface ServerConnection {
+  requester: ServerRequester;
+  cloudApi: CloudApi;
+  /** The access token, restoring a saved login first when none is held. */
+  needToken(): Promise<string>;
+}
+
 /** The long-lived services; a module that others must reach adds its one member here. */
 export interface Services {
   themes: ThemeService;
   cloud: CloudService;
+  server?: ServerConnection;
 }
 
 /** How this process was started: the executable, the script it ran, and the user's arguments. */

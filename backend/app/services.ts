@@ -9,7 +9,8 @@ import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
 import { dialogWindowChannelGroup } from '../windows/dialog-channels';
-import { standInCloud, standInThemes } from '../services/stand-ins';
+import { serverServicesFactory } from '../services/server-services';
+import { standInThemes } from '../services/stand-ins';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -20,7 +21,7 @@ export const serviceFactories: ServiceFactories = {
   // Long-lived services, created in this order before the command line is read.
   longLived: [
     () => ({ themes: standInThemes() }),
-    () => ({ cloud: standInCloud() }),
+    serverServicesFactory,
   ],
 
   // Preferences store and window state, created when the platform is ready.

@@ -8,7 +8,9 @@ import { translateMessage } from '../locales';
 import { BusEvents, bus } from './eventBus';
 import { editorRegistry } from './editorRegistry';
 import { TabPageContentType } from '../utils/documentTypes';
-import type { LineCursor, OpenFileRecord, TabRecord } from './documentRecords';
+import type { LineCursor, OpenFileRecord } from './documentRecords';
+import type { EditorState } from './modules/editor';
+import type { TabsState } from './modules/tabs';
 
 type AnyStore = Store<Record<string, never>>;
 
@@ -41,16 +43,6 @@ export function setReloadQuestion(question: ReloadQuestion | null): void {
 
 // Paths whose question is on screen, with the newest text read meanwhile.
 const pendingQuestions = new Map<string, string>();
-
-interface EditorState {
-  openFileData: Record<string, OpenFileRecord>;
-  sourceCodeMode: boolean;
-}
-interface TabsState {
-  editableTabsStructure: TabRecord[];
-  editableSelectTabsValue: string;
-  tabPageContentType: string;
-}
 
 function stateOf(store: AnyStore): { editor: EditorState; tabs: TabsState } {
   return store.state as unknown as { editor: EditorState; tabs: TabsState };

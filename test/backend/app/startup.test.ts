@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shouldReopenLastPath, registerAppInfoChannels } from '../../../backend/channels/app-info';
 import { startApplication } from '../../../backend/app/startup';
 import type { StartupOptions } from '../../../backend/app/startup';
-import { createStandInMainWindow, standInCloud, standInThemes } from '../../../backend/services/stand-ins';
+import { createStandInMainWindow, standInThemes } from '../../../backend/services/stand-ins';
+import { serverServicesFactory } from '../../../backend/services/server-services';
 import type { Accessor } from '../../../backend/app/accessor';
 import { whenWritten } from '../../../backend/files/atomicWrite';
 import { createAccessor } from '../../../backend/preferences/accessor';
@@ -61,7 +62,7 @@ function launch(userArgs: string[], overrides: Partial<StartupOptions> = {}) {
   const factories: ServiceFactories = {
     createShell: () => shell,
     shellShowsWindows: true,
-    longLived: [() => ({ themes: standInThemes() }), () => ({ cloud: standInCloud() })],
+    longLived: [() => ({ themes: standInThemes() }), serverServicesFactory],
     createAccessor: async (ctx) => {
       const accessor = await createAccessor(ctx);
       opened.push(accessor);
