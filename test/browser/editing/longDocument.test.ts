@@ -64,7 +64,8 @@ describe('blocks out of view', () => {
     const drawn = () => page().evaluate(() => {
       const surface = document.getElementById('ag-editor-id')!;
       const caretBlock = getSelection()!.anchorNode!.parentElement!.closest('#ag-editor-id > *')!;
-      const first = surface.firstElementChild!;
+      // Long documents are drawn in a window: the first block drawn, after the top spacer.
+      const first = Array.from(surface.children).find((child) => child.id)!;
       return {
         caret: caretBlock.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
         first: first.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),

@@ -66,6 +66,8 @@ export interface WiringEngine {
   dispatchChange(): void;
   dispatchSelectionChange(): void;
   dispatchSelectionFormats(): void;
+  /** Brings a top-level block of a long document into the page. */
+  ensureBlockRendered?(key: string): boolean;
 }
 
 type HandlerName = keyof EditingHandlers;
