@@ -58,6 +58,12 @@ const PATHOLOGICAL: Array<[string, string]> = [
   ['tildes', '~~a '],
   ['backticks', '`a '],
   ['brackets', '[a '],
+  ['unclosed links', '[a](b '],
+  ['unclosed comments', 'a <!-- '],
+  ['nested strong', '**a '],
+  ['mixed openers', '*a _b '],
+  ['link openers', '[[a]'],
+  ['entity-like', '&a '],
 ];
 const [small, large] = SHORT ? [5_000, 50_000] : [10_000, 100_000];
 console.log(`\nconversion of marker runs without a closer (${small} and ${large} repeats):`);

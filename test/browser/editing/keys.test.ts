@@ -51,7 +51,7 @@ describe('Enter by block kind', () => {
 describe('Backspace and Delete', () => {
   it.each([
     ['- ¦a', ['Backspace'], '¦a\n'],
-    ['- a\n- ¦b', ['Backspace'], '- a\n  \n  ¦b\n'],
+    ['- a\n- ¦b', ['Backspace'], '- a\n\n  ¦b\n'],
     ['> ¦a', ['Backspace'], '¦a\n'],
     ['a\n\n¦b', ['Backspace'], 'a¦b\n'],
     ['¦a', ['Backspace'], '¦a\n'],

@@ -36,7 +36,7 @@ describe('writing with the default options', () => {
 
   it('a quote with two paragraphs', async () => {
     const marked = await write('¦', ['> first thought', 'Enter', 'second thought', 'Enter', 'Enter', 'outside']);
-    expect(marked).toBe('> first thought\n> \n> second thought\n\noutside¦\n');
+    expect(marked).toBe('> first thought\n>\n> second thought\n\noutside¦\n');
   });
 
   it('typing over a selection across two paragraphs', async () => {
@@ -97,8 +97,8 @@ describe('Backspace at the start and Delete at the end of each block kind', () =
     ['Backspace', 'para\n\n## ¦Head', 'para\n\n##¦Head'],
     ['Backspace', '- a\n- b\n\n¦para', '- a\n- b¦para'],
     ['Backspace', '- ¦a\n- b', '¦a\n\n- b'],
-    ['Backspace', '- a\n  - ¦b', '- a\n  \n  ¦b'],
-    ['Backspace', '1. a\n2. ¦b', '1. a\n   \n   ¦b'],
+    ['Backspace', '- a\n  - ¦b', '- a\n\n  ¦b'],
+    ['Backspace', '1. a\n2. ¦b', '1. a\n\n   ¦b'],
     ['Backspace', '- [ ] ¦a', '¦a'],
     ['Backspace', '> a\n>\n> ¦b', '> a¦b'],
     ['Backspace', '> ¦a', '¦a'],
@@ -124,7 +124,7 @@ describe('more of a session', () => {
     ['Enter on an empty middle item splits the list', '- a\n- ¦\n- c', ['Enter', 'p'], '- a\n\np¦\n\n- c\n'],
     ['Delete at the end of a paragraph before a quote', 'a¦\n\n> b', ['Delete'], 'a¦b\n'],
     ['Delete at the end of a paragraph before a list', 'a¦\n\n- b\n- c', ['Delete'], 'a¦b\n\n- c\n'],
-    ['Backspace on a fresh empty item lifts it out as a second block', '- a¦', ['Enter', 'Backspace', 'more'], '- a\n  \n  more¦\n'],
+    ['Backspace on a fresh empty item lifts it out as a second block', '- a¦', ['Enter', 'Backspace', 'more'], '- a\n\n  more¦\n'],
     ['a rule typed, then text after it', '¦', ['***', 'Enter', 'next'], '***\n\nnext¦\n'],
     // The underline leaves the text; the caret ends the heading's text.
     ['a setext heading typed', '¦', ['Title', 'Shift+Enter', '==='], 'Title¦\n===\n'],

@@ -5,7 +5,7 @@ import { editor, key, press, squeeze } from './fixtures';
 describe('Backspace with a collapsed caret', () => {
   it.each([
     ['lifts the only item of a list', '- ¦a', '¦a\n'],
-    ['joins the second item into the first as a second block', '- a\n- ¦b', '- a\n  \n  ¦b\n'],
+    ['joins the second item into the first as a second block', '- a\n- ¦b', '- a\n\n  ¦b\n'],
     ['lifts the first of several items before the list', '- ¦a\n- b', '¦a\n\n- b\n'],
     ['removes the checkbox with the item', '- [ ] ¦a', '¦a\n'],
     ['lifts the only paragraph of a quote', '> ¦a', '¦a\n'],

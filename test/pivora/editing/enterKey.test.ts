@@ -16,7 +16,7 @@ describe('Enter by block kind', () => {
     ['adds an unchecked task after a checked one', '- [x] a¦', '- [x] a\n- [ ] ¦\n'],
     ['keeps the checked state when splitting a task', '- [x] a¦b', '- [x] a\n- [x] ¦b\n'],
     ['continues an ordered list with its delimiter', '1) a¦', '1) a\n2) ¦\n'],
-    ['adds a paragraph in a quote', '> a¦', '> a\n> \n> ¦\n'],
+    ['adds a paragraph in a quote', '> a¦', '> a\n>\n> ¦\n'],
     ['leaves a quote from an empty paragraph', '> a\n>\n> ¦', '> a\n\n¦\n'],
     ['breaks a code line keeping its indentation', '```\n  ab¦\n```', '```\n  ab\n  ¦\n```\n'],
     ['opens a line between braces', '```js\nf{¦}\n```', '```js\nf{\n    ¦\n}\n```\n'],

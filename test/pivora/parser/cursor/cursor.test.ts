@@ -127,7 +127,7 @@ describe('the exchange round trip', () => {
     '---', 'title: x', '---', '',
     '# Heading *one*', '', 'A paragraph with **bold**', 'and a second line.', '',
     '- item one', '  - nested [link](u)', '- [x] task', '', 'between', '', '3. three', '4. four', '',
-    '> quote', '> ', '> > nested', '', '```js', 'let a = 1;', '```', '',
+    '> quote', '>', '> > nested', '', '```js', 'let a = 1;', '```', '',
     '| a   | b   |', '| --- |:---:|', '| 1   | 2   |', '', '$$', 'x^2', '$$', '', 'Title', '===', '', '***', '', 'end',
   ].join('\n');
   const lines = document.split('\n');

@@ -30,7 +30,7 @@ describe('blocks and the blank lines between them', () => {
     ['a tight list', '* a\n* b\n', '* a\n* b\n'],
     ['a loose list', '* a\n\n* b\n', '* a\n\n* b\n'],
     ['a bullet list right before an ordered one', '- a\n1. b\n', '- a\n1. b\n'],
-    ['two paragraphs in a tight item', '- a\n\n  b\n- c\n', '- a\n  \n  b\n- c\n'],
+    ['two paragraphs in a tight item', '- a\n\n  b\n- c\n', '- a\n\n  b\n- c\n'],
     ['extra blank lines as empty paragraphs', 'a\n\n\n\nb\n', 'a\n\n\n\nb\n'],
     ['a setext heading keeps its underline', 'Title\n=====\n', 'Title\n=====\n'],
     ['an atx heading is written with one space', '##   Title  \n', '## Title\n'],
@@ -40,7 +40,7 @@ describe('blocks and the blank lines between them', () => {
   });
 
   it('writes a quote holding a paragraph and a code block with the quote prefix', () => {
-    expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n> \n> ```js\n> code\n> ```\n');
+    expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n>\n> ```js\n> code\n> ```\n');
   });
 
   it('writes a mermaid figure inside a quote with "> " on every line', () => {
@@ -80,7 +80,7 @@ describe('lists', () => {
   });
 
   it('writes an indented code block in an item with the item indentation and four spaces', () => {
-    expect(regenerate('- a\n\n      code\n      more\n')).toBe('- a\n  \n      code\n      more\n');
+    expect(regenerate('- a\n\n      code\n      more\n')).toBe('- a\n\n      code\n      more\n');
   });
 
   it.each([
@@ -100,9 +100,9 @@ describe('lists', () => {
 
   it.each([
     // Neither reads back as its own block without the blank line.
-    ['display math after text', '- a\n\n  $$\n  x\n  $$\n', '- a\n  \n  $$\n  x\n  $$\n'],
-    ['a quote after a quote', '- > a\n  \n  > b\n', '- > a\n  \n  > b\n'],
-    ['an HTML line that cannot interrupt text', '- a\n\n  <span>x</span>\n', '- a\n  \n  <span>x</span>\n'],
+    ['display math after text', '- a\n\n  $$\n  x\n  $$\n', '- a\n\n  $$\n  x\n  $$\n'],
+    ['a quote after a quote', '- > a\n\n  > b\n', '- > a\n\n  > b\n'],
+    ['an HTML line that cannot interrupt text', '- a\n\n  <span>x</span>\n', '- a\n\n  <span>x</span>\n'],
   ])('still separates %s in a tight item', (_name, markdown, expected) => {
     const blocks = markdownToState(markdown);
     blocks[0].children[0].isLooseListItem = false;
@@ -113,7 +113,7 @@ describe('lists', () => {
     ['* * *', '- a\n  * * *\n'],
     ['___', '- a\n  ___\n'],
     // Right below the text, dashes would underline it as a heading.
-    ['- - -', '- a\n  \n  - - -\n'],
+    ['- - -', '- a\n\n  - - -\n'],
   ])('writes a break %j in a tight item after its text', (marker, expected) => {
     const rule = block('hr', {}, [createBlock('span', { functionType: 'thematicBreakLine', text: marker })]);
     const item = block('li', { listItemType: 'bullet', bulletMarkerOrDelimiter: '-', isLooseListItem: false }, [createBlockP('a'), rule]);
@@ -213,7 +213,7 @@ describe('footnotes', () => {
     const options = { footnote: true };
     const write = (markdown: string): string => generate(markdownToState(markdown, options));
     expect(write('[^1]: one line\n')).toBe('[^1]: one line\n');
-    expect(write('[^n]: first\n\n    second\n')).toBe('[^n]:\n    first\n    \n    second\n');
+    expect(write('[^n]: first\n\n    second\n')).toBe('[^n]:\n    first\n\n    second\n');
     const bare = block('figure', { functionType: 'footnote' }, [createBlock('span', { functionType: 'footnoteInput', text: 'x' })]);
     expect(generate([bare])).toBe('[^x]:\n');
   });

@@ -32,7 +32,8 @@ describe('BlockLexer: blocks', () => {
       'Title\n---\n',
       [{ type: 'heading', depth: 2, text: 'Title', headingStyle: 'setext', marker: '---' }],
     ],
-    ['two lines before === stay one paragraph', 'a\nb\n===', [{ type: 'paragraph', text: 'a\nb\n===' }]],
+    ['two lines before === make one heading', 'a\nb\n===', [{ type: 'heading', depth: 1, text: 'a\nb', headingStyle: 'setext', marker: '===' }]],
+    ['a line after a blank before === stays apart', 'a\n\nb\n===', [{ type: 'paragraph', text: 'a' }, { type: 'space', newlineCount: 2 }, { type: 'heading', depth: 1, text: 'b', headingStyle: 'setext', marker: '===' }]],
     ['thematic break', '* * *\n', [{ type: 'hr', marker: '* * *' }]],
     ['thematic break of underscores', '___', [{ type: 'hr', marker: '___' }]],
     ['display math', '$$\nx\n$$\n', [{ type: 'multiplemath', text: 'x', mathStyle: '' }]],
@@ -307,7 +308,6 @@ describe('BlockLexer: containers', () => {
   it.each([
     ['a break', '- a\n  ***\n- b', ['text', 'hr']],
     ['a setext underline', '- a\n\n  b\n  ---\n- c', ['text', 'space', 'heading']],
-    ['a definition line', '- a\n\n  [r]: https://r.org\n- b', ['text', 'space', 'text']],
   ])('keeps %s indented to the item text inside the item', (_name, src, inner) => {
     const tokens = types(src);
     expect(tokens.filter((t) => t === 'list_start')).toHaveLength(1);
@@ -326,6 +326,14 @@ describe('BlockLexer: containers', () => {
 });
 
 describe('BlockLexer: references and footnotes', () => {
+  it('records a definition inside a list item, and keeps its line for the import', () => {
+    const tokens = lex('- a\n\n  [r]: https://r.org\n- b');
+    expect(tokens.links.r).toEqual({ href: 'https://r.org', title: '' });
+    expect(tokens.filter((t) => t.type === 'list_start')).toHaveLength(1);
+    const imported = lex('- a\n\n  [r]: https://r.org\n- b', { disableInline: true });
+    expect(imported).toContainEqual({ type: 'paragraph', text: '[r]: https://r.org' });
+  });
+
   it('records a definition under its collapsed lower-case label', () => {
     const tokens = lex("[Foo  Bar]: http://x.test 'The title'\n\ntext");
     expect(tokens.links['foo bar']).toEqual({ href: 'http://x.test', title: 'The title' });

@@ -10,25 +10,44 @@ const statedDef = new RegExp(
   String.raw`^ {0,3}\[(${LABEL})\]: *\n? *<?([^\s>]+)>?(?:(?: +\n? *| *\n *)(${TITLE}))? *(?:\n+|$)`,
 );
 
+/** Whole match, label, destination, title: ours names the two destination forms apart. */
+function ourGroups(text: string): string[] | null {
+  const m = execAt(blockRules.def, text, 0);
+  return m && [m[0], m[1], m[2] ?? m[3], m[4]];
+}
+
+function statedGroups(text: string): string[] | null {
+  const m = statedDef.exec(text);
+  return m && [m[0], m[1], m[2], m[3]];
+}
+
 const pieces = fc.constantFrom('[', ']', ':', ' ', '  ', '\n', 'a', 'B', '<', '>', '"', "'", '(', ')', '\\', '[a]: ', 'x');
 
 describe('block rules', () => {
   it.each(['[a]: x', '[a]: <x> "t"', "[a]:\n  x\n  'two\nlines'", '[a]: x (p)\n\n', '[a]: x "t" y', '[ ]: x'])(
     'reads %j as the stated pattern does',
     (text) => {
-      expect(Array.from(execAt(blockRules.def, text, 0) ?? [])).toEqual(Array.from(statedDef.exec(text) ?? []));
+      expect(ourGroups(text)).toEqual(statedGroups(text));
     },
   );
 
-  it('reads generated definitions as the stated pattern does', () => {
+  it('reads generated definitions without angle brackets as the stated pattern does', () => {
     fc.assert(
       fc.property(fc.array(pieces, { maxLength: 14 }), (parts) => {
         const text = `[a]: ${parts.join('')}`;
-        const ours = execAt(blockRules.def, text, 0);
-        const stated = statedDef.exec(text);
-        expect(ours && Array.from(ours)).toEqual(stated && Array.from(stated));
+        // In angle brackets a destination may hold spaces, or be empty; bare, it may hold ">".
+        fc.pre(!text.includes('<') && !text.includes('>'));
+        expect(ourGroups(text)).toEqual(statedGroups(text));
       }),
       { numRuns: 4000 },
     );
+  });
+
+  it.each([
+    ['[a]: <b c>', 'b c'],
+    ['[a]: <>', ''],
+    ['[a]:\n<my url>\n\'t\'', 'my url'],
+  ])('reads the destination of %j in angle brackets as %j', (text, destination) => {
+    expect(ourGroups(text)?.[2]).toBe(destination);
   });
 });

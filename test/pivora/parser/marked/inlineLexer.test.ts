@@ -26,7 +26,7 @@ describe('InlineLexer', () => {
     ['`<&amp;>`', '<code>&lt;&amp;amp;&gt;</code>'],
     ['a \\* b', 'a * b'],
     ['~~gone~~ ~one~', '<del>gone</del> <del>one</del>'],
-    ['a  \nb', 'a<br>b'],
+    ['a  \nb', 'a<br>\nb'],
     ['1 < 2 & 3', '1 &lt; 2 &amp; 3'],
   ])('%j', (text, html) => {
     expect(render(text)).toBe(html);

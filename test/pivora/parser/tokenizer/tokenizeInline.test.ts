@@ -115,17 +115,18 @@ describe('tokenizeInline: fields', () => {
     expect(tokenizeInline('***', { hasBeginRules: false })[0]).toMatchObject({ type: 'text', raw: '***' });
   });
 
-  it('splits the image address and title and encodes trailing backslashes', () => {
+  it('splits the image address and title, keeping backslashes in the alt text', () => {
     const [image] = tokenizeInline('![a\\\\](b.png \'T\')');
     expect(image).toMatchObject({
       type: 'image',
       marker: '![',
-      alt: 'a',
+      alt: 'a\\\\',
+      altText: 'a\\',
       srcAndTitle: "b.png 'T'",
       src: 'b.png',
       title: 'T',
-      attrs: { src: 'b.png', title: 'T', alt: 'a%5C%5C' },
-      backlash: { first: '\\\\', second: '' },
+      attrs: { src: 'b.png', title: 'T', alt: 'a\\\\' },
+      backlash: { first: '', second: '' },
     });
   });
 
@@ -170,6 +171,12 @@ describe('tokenizeInline: fields', () => {
     expect(new Set(HTML_ENTITY_NAMES).size).toBe(252);
   });
 
+  it('reads a bare address inside emphasis, without its trailing punctuation', () => {
+    const [em] = tokenizeInline('*www.example.com*');
+    expect(summary(kids(em))).toEqual([['auto_link_extension', 'www.example.com']]);
+    expect(summary(tokenizeInline('see www.a.org/x).'))).toEqual([['text', 'see '], ['auto_link_extension', 'www.a.org/x'], ['text', ').']]);
+  });
+
   it('reads the three bare address forms', () => {
     expect(tokenizeInline('www.a-b.org/x')[0]).toMatchObject({ linkType: 'www', www: 'www.a-b.org/x', url: '', email: '' });
     expect(tokenizeInline('https://localhost:8080/p')[0]).toMatchObject({ linkType: 'url' });
@@ -179,7 +186,6 @@ describe('tokenizeInline: fields', () => {
   it.each([
     ['after a letter', 'xwww.example.com', {}],
     ['with autoLink off', 'www.example.com', { options: { autoLink: false } }],
-    ['inside emphasis', '*www.example.com*', {}],
   ])('keeps a bare address as text %s', (_name, text, options) => {
     const types = (tokens: InlineToken[]): string[] => tokens.flatMap((t) => [t.type, ...types(kids(t))]);
     expect(types(tokenizeInline(text, options))).not.toContain('auto_link_extension');
@@ -269,7 +275,11 @@ describe('tokenizeInline: emphasis rules', () => {
     ['*a *', [['text', '*a *']]],
     ['*a `b* c`', [['text', '*a '], ['inline_code', '`b* c`']]],
     ['*see [a](b)* (note)', [['em', '*see [a](b)*', [['text', 'see '], ['link', '[a](b)', [['text', 'a']]]]], ['text', ' (note)']]],
-    ['**a\\**', [['text', '**a'], ['backlash', '\\'], ['text', '**']]],
+    // The escaped "*" is text; the last "*" closes one of the two openers.
+    ['**a\\**', [['text', '*'], ['em', '*a\\**', [['text', 'a'], ['backlash', '\\'], ['text', '*']]]]],
+    ['*foo **bar** baz*', [['em', '*foo **bar** baz*', [['text', 'foo '], ['strong', '**bar**', [['text', 'bar']]], ['text', ' baz']]]]],
+    ['***foo** bar*', [['em', '***foo** bar*', [['strong', '**foo**', [['text', 'foo']]], ['text', ' bar']]]]],
+    ['_foo __bar__ baz_', [['em', '_foo __bar__ baz_', [['text', 'foo '], ['strong', '__bar__', [['text', 'bar']]], ['text', ' baz']]]]],
     [':a`b:c`', [['text', ':a'], ['inline_code', '`b:c`']]],
   ])('%j', (text, expected) => {
     expect(summary(tokenizeInline(text))).toEqual(expected);
@@ -415,7 +425,8 @@ describe('tokenizeInline: deep nesting', () => {
 });
 
 describe('tokenizeInline: backslash escapes', () => {
-  const escapable = '\\`*{}[]()#+-.!_>~:|<$';
+  // Every ASCII punctuation character can be escaped, as the converter reads it.
+  const escapable = '\\`*{}[]()#+-.!_>~:|<$"%&\',/;=?@^';
 
   it.each([...escapable])('escapes %s', (ch) => {
     const text = `a\\${ch}b`;
@@ -423,12 +434,16 @@ describe('tokenizeInline: backslash escapes', () => {
     expect(summary(tokens)).toEqual([['text', 'a'], ['backlash', '\\'], ['text', `${ch}b`]]);
   });
 
-  it.each([...'"%&\',/;=?@^'])('leaves a backslash before %s as text', (ch) => {
+  it.each([...'aZ9 é'])('leaves a backslash before %s as text', (ch) => {
     const text = `a\\${ch}b`;
     expect(summary(tokenizeInline(text, { hasBeginRules: false }))).toEqual([['text', text]]);
   });
 
-  it('keeps an entity after a backslash', () => {
-    expect(summary(tokenizeInline('\\&amp;'))).toEqual([['text', '\\'], ['html_escape', '&amp;']]);
+  it('escapes the ampersand of an entity, which then stays text', () => {
+    expect(summary(tokenizeInline('\\&amp;'))).toEqual([['backlash', '\\'], ['text', '&amp;']]);
+  });
+
+  it('reads a backslash before a line end as a hard line break', () => {
+    expect(summary(tokenizeInline('a\\\nb'))).toEqual([['text', 'a'], ['hard_line_break', '\\\n'], ['text', 'b']]);
   });
 });

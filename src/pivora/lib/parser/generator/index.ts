@@ -36,10 +36,24 @@ function isFenced(block: Block, gitlab: boolean): boolean {
   return DIAGRAM_KINDS.has(block.functionType ?? '');
 }
 
+/** A line that holds nothing but its container's prefix, without the prefix's trailing blanks. */
+const blankLine = (prefix: string): string => prefix.trimEnd();
+
+/** One line of a block: an empty line carries no trailing blanks, so no line ends in white space. */
+const withPrefix = (prefix: string, line: string): string => (line === '' ? blankLine(prefix) : prefix + line);
+
+const htmlText = (block: Block): string => block.children[0]?.children[0]?.children[0]?.text ?? '';
+
+/** An HTML block that ends with its own closing text (script, comment, ...) rather than at a blank line. */
+function closesOwnHtml(block: Block): boolean {
+  if (block.type !== 'figure' || block.functionType !== 'html') return false;
+  return /^ {0,3}(?:<(?:script|pre|style|textarea)[\s>]|<!--|<\?|<![A-Za-z]|<!\[CDATA\[)/i.test(htmlText(block));
+}
+
 /** An HTML block of a kind that may start right after a line of text (a comment, a block tag). */
 function isInterruptingHtml(block: Block): boolean {
   if (block.type !== 'figure' || block.functionType !== 'html') return false;
-  return interruptsParagraph(block.children[0]?.children[0]?.children[0]?.text ?? '', 0);
+  return interruptsParagraph(htmlText(block), 0);
 }
 
 /** A break of "*" or "_" ends the text above it; one of "-" would underline it. */
@@ -60,7 +74,8 @@ function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boole
   if (previous.type === 'p') return opensOnAnyLine || isTable || isInterruptingHtml(next) || isStarOrUnderscoreBreak(next);
   // Written at the item's column, these close a nested list above them.
   if (previous.type === 'ul' || previous.type === 'ol') return opensOnAnyLine || isInterruptingHtml(next);
-  const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous) || previous.type === 'hr';
+  const closesItself = isFenced(previous, gitlab) || isDisplayMath(previous) || isAtxHeading(previous)
+    || previous.type === 'hr' || closesOwnHtml(previous);
   return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
 }
 
@@ -99,7 +114,7 @@ export class MarkdownGenerator {
   }
 
   insertLineBreak(parts: string[], prefix: string): void {
-    if (parts.length > 0) parts.push(`${prefix}\n`);
+    if (parts.length > 0) parts.push(`${blankLine(prefix)}\n`);
   }
 
   /**
@@ -148,7 +163,7 @@ export class MarkdownGenerator {
       switch (block.type) {
         case 'p':
         case 'hr': {
-          parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${prefix}\n`);
+          parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${blankLine(prefix)}\n`);
           break;
         }
         case 'span':
@@ -203,7 +218,7 @@ export class MarkdownGenerator {
   }
 
   normalizeParagraphText(block: Block, prefix: string): string {
-    return `${splitLines(block.text).map((line) => prefix + line).join('\n')}\n`;
+    return `${splitLines(block.text).map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeHeaderText(block: Block, prefix: string): string {
@@ -239,7 +254,7 @@ export class MarkdownGenerator {
 
   private fenced(open: string, close: string, text: string, prefix: string): string {
     const lines = [open, ...(text === '' ? [] : splitLines(text)), close];
-    return `${lines.map((line) => prefix + line).join('\n')}\n`;
+    return `${lines.map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeMultipleMath(block: Block, prefix: string): string {
@@ -279,7 +294,7 @@ export class MarkdownGenerator {
   }
 
   normalizeHTML(block: Block, prefix: string): string {
-    return `${splitLines(this.containerText(block)).map((line) => prefix + line).join('\n')}\n`;
+    return `${splitLines(this.containerText(block)).map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeTable(table: Block, prefix: string): string {

@@ -3,6 +3,7 @@
 import type { Block } from '../../block/types';
 import { imageFolderOf, resolveImageSrc } from '../../renderer/images/resolveImageSrc';
 import { tokenizeInline } from '../tokenizer';
+import { referenceKey, unescapeText } from '../syntax/characters';
 import type { InlineToken, TokenizerEngineOptions } from '../tokenizer';
 import { markdownToState } from './markdownToState';
 import type { ImportOptions } from './markdownToState';
@@ -26,8 +27,8 @@ export function collectReferenceLabels(blocks: Block[], options: TokenizerEngine
     const tokens = tokenizeInline(leaf.text, { hasBeginRules: true, options });
     const [token] = tokens;
     if (tokens.length !== 1 || token.type !== 'reference_definition') continue;
-    const key = (token.label + token.backlash).toLowerCase();
-    if (!labels.has(key)) labels.set(key, { href: token.href, title: token.title ?? '' });
+    const key = referenceKey(token.label + token.backlash);
+    if (!labels.has(key)) labels.set(key, { href: unescapeText(token.href), title: unescapeText(token.title ?? '') });
   }
   return labels;
 }
@@ -37,7 +38,7 @@ function collectFromTokens(tokens: readonly InlineToken[], labels: ReferenceLabe
     if (token.type === 'image' && token.attrs.src) add(token.attrs.src);
     else if (token.type === 'html_tag' && token.tag === 'img' && token.attrs.src) add(String(token.attrs.src));
     else if (token.type === 'reference_image') {
-      const definition = labels.get((token.label + token.backlash.second).toLowerCase());
+      const definition = labels.get(referenceKey(token.label + token.backlash.second));
       const resolved = definition ? resolveImageSrc(definition.href, folder).src : '';
       if (resolved) add(resolved);
     }

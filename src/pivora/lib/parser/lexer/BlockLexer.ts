@@ -19,6 +19,7 @@ import {
   skipNewlines,
 } from './text';
 import { lexList } from './list';
+import { referenceKey, unescapeText } from '../syntax/characters';
 import { matchHtmlBlock, type CloserMemo } from './html';
 import { matchTable } from './table';
 
@@ -61,9 +62,8 @@ function emptyMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
 
-export function normaliseLabel(label: string): string {
-  return label.toLowerCase().replace(/\s+/g, ' ');
-}
+/** A definition's label as its key: the inline tokenizer looks labels up the same way. */
+export const normaliseLabel = referenceKey;
 
 function unquoteTitle(title: string | undefined): string {
   return title ? title.slice(1, -1) : '';
@@ -108,6 +108,7 @@ export class BlockLexer {
     this.footnoteOrder = 0;
     this.depth = 0;
     this.mathCloseMissingFrom.clear();
+    this.setextMissing.clear();
     this.htmlCloserMemo.clear();
     this.token(text, true);
     return this.moveFootnotesToEnd();
@@ -158,27 +159,33 @@ export class BlockLexer {
 
   private step(src: string, pos: number, top: boolean): number {
     const atDocumentTop = top && this.depth === 0;
+    const leaf = (end: number | null): number | null => (end === null || top ? end : keepBlankLines(src, pos, end));
     return (
       this.newline(src, pos) ??
-      this.indentedCode(src, pos) ??
-      (this.options.isGitlabCompatibilityEnabled ? this.gitlabMath(src, pos) : null) ??
-      this.fences(src, pos) ??
-      this.dollarMath(src, pos) ??
-      this.heading(src, pos) ??
-      (this.rules.tables ? this.table(src, pos, false) : null) ??
-      this.hr(src, pos) ??
+      leaf(this.indentedCode(src, pos)) ??
+      leaf(this.options.isGitlabCompatibilityEnabled ? this.gitlabMath(src, pos) : null) ??
+      leaf(this.fences(src, pos)) ??
+      leaf(this.dollarMath(src, pos)) ??
+      leaf(this.heading(src, pos)) ??
+      leaf(this.rules.tables ? this.table(src, pos, false) : null) ??
+      leaf(this.hr(src, pos)) ??
       this.blockquote(src, pos, top) ??
-      this.list(src, pos) ??
-      this.html(src, pos) ??
+      this.list(src, pos, top) ??
+      leaf(this.html(src, pos)) ??
       (this.options.footnote && atDocumentTop ? this.footnote(src, pos) : null) ??
-      (top ? this.def(src, pos) : null) ??
-      (this.rules.tables ? this.table(src, pos, true) : null) ??
-      this.lheading(src, pos) ??
+      leaf(top || !this.continuesText(src, pos) ? this.def(src, pos) : null) ??
+      leaf(this.rules.tables ? this.table(src, pos, true) : null) ??
+      leaf(this.setextHeading(src, pos)) ??
       this.toc(src, pos) ??
       (top ? this.paragraph(src, pos) : null) ??
       this.text(src, pos) ??
       pos
     );
+  }
+
+  /** Inside an item, a line right below a line of text continues that text. */
+  private continuesText(src: string, pos: number): boolean {
+    return this.tokens[this.tokens.length - 1]?.type === 'text' && src.charCodeAt(pos - 1) === 10;
   }
 
   private fallbackText(src: string, pos: number): number {
@@ -221,7 +228,7 @@ export class BlockLexer {
   private indentedCode(src: string, pos: number): number | null {
     if (!testAt(R.codeLine, src, pos)) return null;
     // Right below a line of item text, an indented line continues that text.
-    if (this.tokens[this.tokens.length - 1]?.type === 'text' && src.charCodeAt(pos - 1) === 10) return null;
+    if (this.continuesText(src, pos)) return null;
     let end = lineEnd(src, pos);
     for (;;) {
       const next = skipNewlines(src, end);
@@ -279,7 +286,10 @@ export class BlockLexer {
     const closing = (line: string): boolean => isClosingFence(line, fence, '`~');
     const contentStart = pos + m[0].length;
     const body = this.fenceBody(src, contentStart, closing);
-    this.push({ type: 'code', text: body.text, lang: m[3].trim(), codeBlockStyle: 'fenced' });
+    // The fence's own indentation is no part of its lines.
+    const indent = m[1].length;
+    const text = indent ? mapLines(body.text, (line) => removeIndent(line, indent)) : body.text;
+    this.push({ type: 'code', text, lang: m[3].trim(), codeBlockStyle: 'fenced' });
     return body.end;
   }
 
@@ -353,8 +363,9 @@ export class BlockLexer {
     return Math.min(end + 1, src.length);
   }
 
-  private list(src: string, pos: number): number | null {
+  private list(src: string, pos: number, top: boolean): number | null {
     if (this.depth >= MAX_NESTING || !testAt(R.listStart, src, pos)) return null;
+    if (!top && this.continuesText(src, pos) && !testAt(R.interruptList, src, pos)) return null;
     return lexList(src, pos, {
       written: (start, end) => this.asWritten(src, start, end),
       push: (token) => this.push(token),
@@ -363,7 +374,7 @@ export class BlockLexer {
         this.nested(() => this.token(text, false));
         return this.tokens.slice(from);
       },
-    });
+    }, !top);
   }
 
   private html(src: string, pos: number): number | null {
@@ -401,7 +412,7 @@ export class BlockLexer {
     if (!m) return null;
     const key = normaliseLabel(m[1]);
     if (!(key in this.tokens.links)) {
-      this.tokens.links[key] = { href: m[2], title: unquoteTitle(m[3]) };
+      this.tokens.links[key] = { href: unescapeText(m[2] ?? m[3] ?? ''), title: unescapeText(unquoteTitle(m[4])) };
     }
     if (this.options.disableInline) {
       this.push({ type: 'paragraph', text: m[0].replace(/\n+$/, '') });
@@ -416,17 +427,34 @@ export class BlockLexer {
     return table.end;
   }
 
-  private lheading(src: string, pos: number): number | null {
-    const m = execAt(R.lheading, src, pos);
-    if (!m) return null;
-    this.push({
-      type: 'heading',
-      depth: m[2].startsWith('=') ? 1 : 2,
-      text: m[1].trim(),
-      headingStyle: 'setext',
-      marker: m[2],
-    });
-    return pos + m[0].length;
+  /** Per text: lines from which on no setext underline closes the paragraph, up to where. */
+  private setextMissing = new Map<string, { from: number; to: number }>();
+
+  /** Lines of text closed by a line of "=" or "-": a heading of one or more lines. */
+  private setextHeading(src: string, pos: number): number | null {
+    const known = this.setextMissing.get(src);
+    if (known && pos >= known.from && pos < known.to) return null;
+    let end = lineEnd(src, pos);
+    if (end === pos) return null;
+    while (end < src.length) {
+      const next = end + 1;
+      const underline = execAt(R.setextUnderline, src, next);
+      if (underline) {
+        const text = mapLines(src.slice(pos, end), (line) => line.trim());
+        this.push({
+          type: 'heading',
+          depth: underline[1].startsWith('=') ? 1 : 2,
+          text,
+          headingStyle: 'setext',
+          marker: underline[1],
+        });
+        return skipNewlines(src, lineEnd(src, next));
+      }
+      if (next >= src.length || src.charCodeAt(next) === 10 || interruptsParagraph(src, next)) break;
+      end = lineEnd(src, next);
+    }
+    this.setextMissing.set(src, { from: pos, to: end });
+    return null;
   }
 
   private toc(src: string, pos: number): number | null {
@@ -490,12 +518,21 @@ class WrittenLines {
   slice(start: number, end: number): string {
     const text = this.blanked;
     const first = this.lineOf(start);
-    if (this.starts[first] !== start || end <= start) return text.slice(start, end);
+    if (this.starts[first] !== start || end < start) return text.slice(start, end);
+    // An emptied line on its own: the spaces it held.
+    if (end === start) return start === text.length || text.charCodeAt(start) === 10 ? this.lines[first] : '';
     if (end === text.length) return this.lines.slice(first).join('\n');
     if (text.charCodeAt(end) === 10) return this.lines.slice(first, this.lineOf(end) + 1).join('\n');
     if (text.charCodeAt(end - 1) === 10) return `${this.lines.slice(first, this.lineOf(end - 1) + 1).join('\n')}\n`;
     return text.slice(start, end);
   }
+}
+
+/** A block that ends at `end` after its blank lines, made to end at its own last line. */
+function keepBlankLines(src: string, pos: number, end: number): number {
+  let last = end;
+  while (last > pos && src.charCodeAt(last - 1) === 10) last--;
+  return end - last >= 2 ? last : end;
 }
 
 function isClosingFence(line: string, fence: string, extra: string): boolean {

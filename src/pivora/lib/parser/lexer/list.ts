@@ -1,8 +1,7 @@
 import type { BlockToken, ListItemStartToken, ListType } from './types';
-import { BULLET, blockRules as R, execAt, testAt } from './rules';
+import { blockRules as R, execAt, interruptsParagraph, testAt } from './rules';
 import { indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
 
-const isBlankLine = (line: string): boolean => /^[ \t]*$/.test(line);
 
 export interface ListSink {
   /** The range of the lexed text as written (lines of spaces kept). */
@@ -23,113 +22,154 @@ interface Item {
   blankAfter: boolean;
 }
 
-const SAME_INDENT_BULLET_CACHE = new Map<string, RegExp>();
-
-function bulletAfter(indent: string): RegExp {
-  let rule = SAME_INDENT_BULLET_CACHE.get(indent);
-  if (!rule) {
-    rule = new RegExp(`${indent}${BULLET}[ \\t]`, 'y');
-    SAME_INDENT_BULLET_CACHE.set(indent, rule);
-  }
-  return rule;
+/** An item's first line: where its marker stands and where its content starts. */
+interface ItemStart {
+  ordered: boolean;
+  mark: string;
+  number: string;
+  /** Column of the item's content; lines indented this far belong to it. */
+  column: number;
+  /** The first line's content, without the marker. */
+  firstText: string;
 }
 
-/** The column where the text of the item whose line starts at `pos` begins. */
-function contentColumn(src: string, pos: number): number {
-  const m = execAt(R.listItemLine, src, pos);
-  if (!m) return 0;
-  const marker = m[1].length + m[2].length;
-  const gap = indentWidth(src.slice(pos + marker, lineEnd(src, pos)));
-  return marker + (gap >= 5 || gap === 0 ? 1 : gap);
-}
-
-function indentAt(src: string, pos: number): number {
-  return indentWidth(src.slice(pos, lineEnd(src, pos)));
-}
-
-/**
- * A heading, fence, quote or HTML block short of the item's text column is
- * no lazy continuation: it closes the list.
- */
-function startsOutdentedBlock(src: string, pos: number, column: number): boolean {
-  if (indentAt(src, pos) >= column) return false;
-  return (
-    testAt(R.interruptHeading, src, pos) ||
-    testAt(R.interruptFence, src, pos) ||
-    testAt(R.interruptQuote, src, pos) ||
-    testAt(R.interruptHtml, src, pos)
-  );
-}
-
-/** Where the list that starts at `pos` ends: its text and what it consumes. */
-function listExtent(src: string, pos: number, indent: string): { bodyEnd: number; end: number } {
-  let end = lineEnd(src, pos);
-  let column = contentColumn(src, pos);
-  for (;;) {
-    if (end >= src.length) return { bodyEnd: end, end };
-    const next = skipNewlines(src, end);
-    if (next >= src.length) return { bodyEnd: end, end: next };
-    if (testAt(bulletAfter(indent), src, next)) column = contentColumn(src, next);
-    // A break or definition indented to the item's text belongs to the item.
-    const endsList = testAt(R.hrLine, src, next) || testAt(R.def, src, next);
-    if (endsList && indentAt(src, next) < column) return { bodyEnd: end, end: next };
-    if (next - end === 1 && startsOutdentedBlock(src, next, column)) return { bodyEnd: end, end: next };
-    if (next - end >= 2) {
-      const ch = src.charCodeAt(next);
-      const indented = ch === 32 || ch === 9;
-      if (!indented && !testAt(bulletAfter(indent), src, next)) return { bodyEnd: end, end: next };
-    }
-    end = lineEnd(src, next);
-  }
-}
-
-/** Splits the list text into the lines of each item. */
-function splitItems(lines: string[]): string[][] {
-  const items: string[][] = [];
-  let current: string[] = [];
-  let itemIndent = '';
-  for (const line of lines) {
-    const m = execAt(R.listItemLine, line, 0);
-    if (current.length === 0 || (m && m[1] === itemIndent)) {
-      if (current.length) items.push(current);
-      current = [line];
-      itemIndent = m ? m[1] : '';
-    } else {
-      current.push(line);
-    }
-  }
-  if (current.length) items.push(current);
-  return items;
-}
-
-function readItem(lines: string[]): Item {
-  const m = execAt(R.listItemLine, lines[0], 0)!;
+function itemStartAt(line: string): ItemStart | null {
+  // A line that reads as a thematic break is one, not an item.
+  if (testAt(R.hrLine, line, 0)) return null;
+  const m = execAt(R.listItemLine, line, 0);
+  if (!m) return null;
   const bullet = m[2];
   const ordered = /\d/.test(bullet.charAt(0));
-  const afterBullet = lines[0].slice(m[1].length + bullet.length);
+  const afterBullet = line.slice(m[1].length + bullet.length);
   const gap = indentWidth(afterBullet);
-  const firstText = afterBullet.trim() === '' ? '' : removeIndent(afterBullet, gap >= 5 ? 1 : gap);
-  const contentColumn = m[1].length + bullet.length + (gap >= 5 || gap === 0 ? 1 : gap);
-  let last = lines.length;
-  while (last > 1 && isBlankLine(lines[last - 1])) last--;
-  const rest = lines.slice(1, last).map((line) => removeIndent(line, contentColumn));
-  let content = [firstText, ...rest].join('\n');
+  const blank = afterBullet.trim() === '';
+  // Five or more columns after the marker start indented code one column in.
+  const taken = blank || gap >= 5 ? 1 : gap;
+  return {
+    ordered,
+    mark: ordered ? bullet.slice(-1) : bullet,
+    number: ordered ? bullet.slice(0, -1) : '',
+    column: indentWidth(m[1]) + bullet.length + taken,
+    firstText: blank ? '' : removeIndent(afterBullet, taken),
+  };
+}
+
+const sameList = (a: ItemStart, b: ItemStart): boolean => a.ordered === b.ordered && a.mark === b.mark;
+
+/** Tracks an item's last content line: whether a line below it may continue it lazily. */
+class ContentState {
+  private fence: { ch: string; length: number } | null = null;
+  paragraph = false;
+
+  add(line: string): void {
+    const trimmed = line.replace(/^ {0,3}/, '');
+    if (this.fence) {
+      const close = /^(`{3,}|~{3,})\s*$/.exec(trimmed);
+      if (close && close[1][0] === this.fence.ch && close[1].length >= this.fence.length && indentWidth(line) < 4) this.fence = null;
+      this.paragraph = false;
+      return;
+    }
+    if (line.trim() === '') {
+      this.paragraph = false;
+      return;
+    }
+    const open = /^(`{3,}|~{3,})/.exec(trimmed);
+    if (open && indentWidth(line) < 4 && !(open[1][0] === '`' && trimmed.slice(open[1].length).includes('`'))) {
+      this.fence = { ch: open[1][0], length: open[1].length };
+      this.paragraph = false;
+      return;
+    }
+    if (indentWidth(line) >= 4 && !this.paragraph) return;
+    const inner = trimmed.replace(/^(?:>\s?|(?:[*+-]|\d{1,9}[.)])(?:[ \t]+|$))+/, '');
+    this.paragraph = inner.trim() !== '' && !/^(?:#{1,6}(?:[ \t]|$)|(?:[-*_][ \t]*){3,}$)/.test(inner);
+  }
+}
+
+/** Where the list at `pos` ends, and the lines of each of its items (as written). */
+function listItems(src: string, pos: number, written: (start: number, end: number) => string): {
+  items: Item[];
+  bodyEnd: number;
+  end: number;
+} {
+  const items: Item[] = [];
+  let lineStart = pos;
+  let first: ItemStart | null = null;
+  let current: { start: ItemStart; lines: string[]; blanks: string[]; state: ContentState; emptyStart: boolean } | null = null;
+  let bodyEnd = pos;
+  /** Blank lines after an empty item: the next item, if any, follows a gap. */
+  let gap = false;
+  const finish = (): void => {
+    if (!current) return;
+    items.push(readItem(current.start, current.lines, current.blanks.length > 0));
+    current = null;
+  };
+  while (lineStart < src.length) {
+    const end = lineEnd(src, lineStart);
+    const line = src.slice(lineStart, end);
+    const asWritten = written(lineStart, end);
+    if (!current && gap && line === '') {
+      lineStart = end + 1;
+      continue;
+    }
+    if (current && line === '') {
+      // An item that opens with a blank line and holds nothing yet ends at a second one.
+      if (current.emptyStart && current.lines.length === 1 && current.blanks.length === 0 && current.lines[0] === '') {
+        // An item holding nothing ends at a blank line; the list may go on below it.
+        current.blanks.push('');
+        finish();
+        gap = true;
+        lineStart = end + 1;
+        continue;
+      }
+      // Kept as written: a line of spaces inside code is code.
+      current.blanks.push(removeIndent(asWritten, current.start.column));
+      lineStart = end + 1;
+      continue;
+    }
+    if (current && indentWidth(line) >= current.start.column) {
+      current.lines.push(...current.blanks);
+      current.blanks = [];
+      const content = removeIndent(asWritten, current.start.column);
+      current.lines.push(content);
+      current.state.add(content);
+      bodyEnd = end;
+      lineStart = end + 1;
+      continue;
+    }
+    if (current && current.blanks.length === 0 && current.state.paragraph && !interruptsParagraph(src, lineStart) && !itemStartAt(line)) {
+      // A lazy continuation line of the item's paragraph.
+      current.lines.push(asWritten);
+      bodyEnd = end;
+      lineStart = end + 1;
+      continue;
+    }
+    const start = itemStartAt(line);
+    if (!start || (first && !sameList(first, start))) break;
+    finish();
+    gap = false;
+    first ??= start;
+    const state = new ContentState();
+    state.add(start.firstText);
+    current = { start, lines: [start.firstText], blanks: [], state, emptyStart: start.firstText === '' };
+    bodyEnd = end;
+    lineStart = end + 1;
+  }
+  finish();
+  if (items.length) items[items.length - 1].blankAfter = false;
+  return { items, bodyEnd, end: Math.min(lineStart, src.length) };
+}
+
+function readItem(start: ItemStart, lines: string[], blankAfter: boolean): Item {
+  let content = lines.join('\n');
   let checked: boolean | undefined;
-  if (!ordered) {
+  if (!start.ordered) {
     const box = R.checkbox.exec(content);
     if (box) {
       checked = box[1] !== ' ';
       content = content.slice(box[0].length);
     }
   }
-  return {
-    ordered,
-    mark: ordered ? bullet.slice(-1) : bullet,
-    number: ordered ? bullet.slice(0, -1) : '',
-    checked,
-    content,
-    blankAfter: last < lines.length,
-  };
+  return { ordered: start.ordered, mark: start.mark, number: start.number, checked, content, blankAfter };
 }
 
 const OPENS = new Set<string>(['blockquote_start', 'list_start', 'list_item_start', 'loose_item_start', 'footnote_start']);
@@ -159,18 +199,6 @@ function hasBlankBetweenChildren(tokens: readonly BlockToken[]): boolean {
   return false;
 }
 
-/** Items with another marker, delimiter or kind start a list of their own. */
-function groupLists(items: Item[]): Item[][] {
-  const lists: Item[][] = [];
-  for (const item of items) {
-    const list = lists[lists.length - 1];
-    const first = list?.[0];
-    if (first && first.ordered === item.ordered && first.mark === item.mark) list.push(item);
-    else lists.push([item]);
-  }
-  return lists;
-}
-
 function emitList(items: Item[], sink: ListSink): void {
   const ordered = items[0].ordered;
   const listType: ListType = ordered ? 'order' : items.some((i) => i.checked !== undefined) ? 'task' : 'bullet';
@@ -198,11 +226,14 @@ function emitList(items: Item[], sink: ListSink): void {
   sink.push({ type: 'list_end' });
 }
 
-/** Lexes the list at `pos` and returns the index after it. */
-export function lexList(src: string, pos: number, sink: ListSink): number {
-  const m = execAt(R.listStart, src, pos)!;
-  const { bodyEnd, end } = listExtent(src, pos, m[1]);
-  const items = splitItems(sink.written(pos, bodyEnd).split('\n')).map(readItem);
-  for (const list of groupLists(items)) emitList(list, sink);
-  return end;
+/**
+ * Lexes the list at `pos` and returns the index after it. Inside a list item
+ * (`keepBlankLines`) the blank lines after the list are left to the caller,
+ * so that a blank line between the list and what follows makes the item loose.
+ */
+export function lexList(src: string, pos: number, sink: ListSink, keepBlankLines = false): number {
+  const { items, bodyEnd, end } = listItems(src, pos, sink.written);
+  emitList(items, sink);
+  if (keepBlankLines) return bodyEnd;
+  return skipNewlines(src, Math.max(bodyEnd, Math.min(end, src.length)));
 }

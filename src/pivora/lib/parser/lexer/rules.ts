@@ -38,14 +38,15 @@ export const blockRules = {
   blockquoteLine: / {0,3}>/y,
   blockquoteMarker: /^ {0,3}> ?/gm,
   listItemLine: sticky(String.raw`( {0,3})(${BULLET})(?:[ \t]|(?=\n|$))`),
-  listStart: sticky(String.raw`( {0,3})(${BULLET})[ \t]`),
+  listStart: sticky(String.raw`( {0,3})(${BULLET})(?:[ \t]|(?=\n|$))`),
   checkbox: /^\[([ xX])\] +/,
   def: sticky(
-    String.raw` {0,3}\[((?!\s*\])(?:\\[\[\]]|[^\[\]])+)\]: *(?:\n *)?<?([^\s>]+)>?` +
+    String.raw` {0,3}\[((?!\s*\])(?:\\[\[\]]|[^\[\]])+)\]:[ \t]*(?:\n[ \t]*)?(?:<((?:\\.|[^<>\n\\])*)>|([^\s<][^\s]*))` +
       String.raw`(?:(?: +(?:\n *)?|\n *)("(?:\\"?|[^"\\])*"|'[^'\n]*(?:\n[^'\n]+)*\n?'|\([^()]*\)))? *(?:\n+|$)`,
   ),
   footnote: /\[\^([^^[\]\s]+?)(?<!\\)\]:/y,
   lheading: /([^\n]+)\n {0,3}(=+|-+) *(?:\n+|$)/y,
+  setextUnderline: / {0,3}(=+|-+)[ \t]*(?=\n|$)/y,
   toc: /[ ]{0,3}\[toc\][ \t]*(?=\n|$)/iy,
   textLine: /[^\n]+/y,
 
@@ -55,18 +56,18 @@ export const blockRules = {
   interruptQuote: / {0,3}>/y,
   interruptFence: sticky(FENCE_OPEN + String.raw`[^\n]*\n`),
   interruptList: / {0,3}(?:[*+-]|1[.)]) /y,
-  interruptHtml: sticky(String.raw`<\/?(?:${TAG})(?: +|\n|\/?>)|<(?:script|pre|style|!--)`, 'i'),
+  interruptHtml: sticky(String.raw` {0,3}(?:<\/?(?:${TAG})(?:[ \t]|\n|\/?>|$)|<(?:script|pre|style|textarea)(?:[\s>]|$)|<!--|<\?|<![A-Za-z]|<!\[CDATA\[)`, 'i'),
 
   // HTML block openers.
-  htmlRaw: /( {0,3})<(script|pre|style)(?=[\s>]|$)/iy,
-  htmlRawClose: /<\/(?:script|pre|style)>/gi,
+  htmlRaw: /( {0,3})<(script|pre|style|textarea)(?=[\s>]|$)/iy,
+  htmlRawClose: /<\/(?:script|pre|style|textarea)>/gi,
   htmlComment: /( {0,3})<!--(?!-?>)/y,
   htmlProcessing: /( {0,3})<\?/y,
   htmlCdata: /( {0,3})<!\[CDATA\[/y,
   htmlDeclaration: /( {0,3})<![a-zA-Z]/y,
   htmlBlockTag: sticky(String.raw`( {0,3})<\/?(?:${TAG})(?: +|\n|\/?>)`, 'i'),
   htmlOtherTag: sticky(
-    String.raw`( {0,3})(?:<(?!script|pre|style)([a-zA-Z][\w-]*)(?:${ATTRIBUTE})* *\/?>|<\/(?!script|pre|style)[a-zA-Z][\w-]*\s*>) *\n`,
+    String.raw`( {0,3})(?:<(?!(?:script|pre|style|textarea)[\s>])([a-zA-Z][\w-]*)(?:${ATTRIBUTE})* *\/?>|<\/(?!(?:script|pre|style|textarea)>)[a-zA-Z][\w-]*\s*>)[ \t]*(?:\n|$)`,
     'i',
   ),
 } as const;

@@ -49,3 +49,10 @@ export function sanitizeRawHtml(html: string, options: Pick<MarkedOptions, 'sani
   if (!options.sanitize) return html;
   return options.sanitizer ? options.sanitizer(html, kind) : escapeHtml(html);
 }
+
+const TEXT_CHARACTERS = /[&<>"]/g;
+
+/** Escapes text content the way CommonMark writes it: "&", "<", ">" and '"'. */
+export function escapeText(text: string): string {
+  return text.replace(TEXT_CHARACTERS, (ch) => REPLACEMENTS[ch] ?? ch);
+}

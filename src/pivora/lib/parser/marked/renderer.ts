@@ -60,7 +60,8 @@ export class HtmlRenderer implements ConverterRenderer {
       body = escapeHtml(text, true);
     }
     const classAttr = word ? ` class="language-${escapeHtml(word, true)}"` : '';
-    return `<pre><code${classAttr}>${body.replace(/\n$/, '')}\n</code></pre>\n`;
+    const lines = text === '' ? '' : `${body.replace(/\n$/, '')}\n`;
+    return `<pre><code${classAttr}>${lines}</code></pre>\n`;
   }
 
   table(headerHtml: string, bodyHtml: string): string {

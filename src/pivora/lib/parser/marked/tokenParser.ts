@@ -3,6 +3,7 @@
 import type { BlockToken, BlockTokenList, FootnoteMap } from '../lexer/types';
 import { decodeCharacterReferences, sanitizeRawHtml } from './escape';
 import { InlineLexer } from './inlineLexer';
+import { unescapeText } from '../syntax/characters';
 import type { ConverterRenderer, MarkedOptions } from './options';
 import { HtmlRenderer, PlainTextRenderer } from './renderer';
 import { Slugger } from './slugger';
@@ -66,7 +67,7 @@ export class TokenParser {
       case 'hr': return r.hr();
       case 'heading': return this.heading(token);
       case 'multiplemath': return r.multiplemath(token.text);
-      case 'code': return r.code(token.text, token.lang, Boolean(token.escaped), token.codeBlockStyle);
+      case 'code': return r.code(token.text, unescapeText(token.lang), Boolean(token.escaped), token.codeBlockStyle);
       case 'table': return this.table(token);
       case 'blockquote_start': return r.blockquote(this.until('blockquote_end', () => this.tok()));
       case 'footnote_start': return this.footnoteSection();
@@ -106,16 +107,34 @@ export class TokenParser {
 
   private list(token: TokenOf<'list_start'>): string {
     let isTaskList = false;
+    // A list is loose as a whole when any of its items is.
+    const outer = this.looseList;
+    this.looseList = this.hasLooseItem();
     const body = this.until('list_end', () => {
       const item = this.token;
       if (item && 'checked' in item && item.checked !== undefined) isTaskList = true;
       return this.tok();
     });
+    this.looseList = outer;
     return this.renderer.list(body, token.ordered, token.start, isTaskList);
   }
 
+  private looseList = false;
+
+  /** Whether an item of the list that starts at the current position is loose. */
+  private hasLooseItem(): boolean {
+    let depth = 0;
+    for (let i = this.position; i < this.tokens.length; i++) {
+      const type = this.tokens[i].type;
+      if (type === 'list_start') depth++;
+      else if (type === 'list_end' && depth-- === 0) return false;
+      else if (type === 'loose_item_start' && depth === 0) return true;
+    }
+    return false;
+  }
+
   private listItem(token: TokenOf<'list_item_start' | 'loose_item_start'>): string {
-    const loose = token.type === 'loose_item_start';
+    const loose = token.type === 'loose_item_start' || this.looseList;
     const body = this.until('list_item_end', () =>
       !loose && this.token?.type === 'text' ? this.parseText() : this.tok());
     return this.renderer.listitem(body, token.checked);

@@ -1,6 +1,8 @@
 // Decisions shared by the converter's inline lexer and the editor's inline
 // tokenizer, so the editing view and the exported HTML read a text alike.
 
+import { decodeHTMLAttribute } from 'entities';
+
 export const ALLOWED_HTML_ATTRIBUTES: readonly string[] = Object.freeze([
   'align',
   'alt',
@@ -158,10 +160,31 @@ export function checkPriorityRules(src: string, offset: number, rules: PriorityR
 
 export type HtmlAttributes = Record<string, string | number>;
 
-function parseFirstElement(html: string): Element | null {
-  if (typeof DOMParser === 'undefined') {
-    throw new Error('extractHtmlAttributes needs a DOM (DOMParser)');
+interface ElementLike {
+  tagName: string;
+  attributes: ArrayLike<{ name: string; value: string }>;
+}
+
+const OPEN_TAG = /^\s*<([A-Za-z][A-Za-z0-9-]*)((?:\s+[a-zA-Z_:][a-zA-Z0-9_.:-]*(?:\s*=\s*(?:[^\s"'=<>`]+|'[^']*'|"[^"]*"))?)*)\s*\/?>/;
+const ATTRIBUTE = /\s+([a-zA-Z_:][a-zA-Z0-9_.:-]*)(?:\s*=\s*(?:([^\s"'=<>`]+)|'([^']*)'|"([^"]*)"))?/g;
+
+/** Without a DOM (the converter outside a page), the open tag is read by its grammar. */
+function readOpenTag(html: string): ElementLike | null {
+  const m = OPEN_TAG.exec(html);
+  if (!m) return null;
+  const attributes: Array<{ name: string; value: string }> = [];
+  const seen = new Set<string>();
+  for (const a of m[2].matchAll(ATTRIBUTE)) {
+    const name = a[1].toLowerCase();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    attributes.push({ name, value: decodeHTMLAttribute(a[2] ?? a[3] ?? a[4] ?? '') });
   }
+  return { tagName: m[1].toUpperCase(), attributes };
+}
+
+function parseFirstElement(html: string): ElementLike | null {
+  if (typeof DOMParser === 'undefined') return readOpenTag(html);
   const doc = new DOMParser().parseFromString(html, 'text/html');
   return doc.body.firstElementChild;
 }

@@ -12,3 +12,5 @@ export { sanitizeHref, MARKDOWN_EXTENSIONS } from './sanitizeHref';
 export { HTML_ENTITY_NAMES, ENTITY_CHARACTERS, htmlEntityMap } from '../../config/entities';
 export { INLINE_TOKEN_TYPES } from './types';
 export type * from './types';
+export { referenceKey, decodeCharacterReference, unescapeText } from '../syntax/characters';
+export { plainText } from './inlineParser';

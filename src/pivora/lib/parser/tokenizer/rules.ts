@@ -5,6 +5,7 @@
 
 import { HTML_ENTITY_NAMES } from '../../config/entities';
 import type { ScanText } from './scanText';
+import { isValidLabel } from './linkParts';
 
 /** Whole match first, then the groups; undefined for a group not taken. */
 export type RuleMatch = Array<string | undefined> & { 0: string };
@@ -450,7 +451,8 @@ function referenceDefinitionAt(scan: ScanText, pos: number): RuleMatch | null {
   const text = scan.text;
   DEFINITION_HEAD.lastIndex = pos;
   const head = DEFINITION_HEAD.exec(text);
-  if (!head) return null;
+  // A label holds no unescaped bracket and some text that is not white space.
+  if (!head || !isValidLabel(head[2] + head[3])) return null;
   const rest = text.slice(pos + head[0].length);
   let trimmedEnd = rest.length;
   while (trimmedEnd > 0 && rest.charCodeAt(trimmedEnd - 1) === 32) trimmedEnd--;

@@ -140,6 +140,8 @@ export interface ImageInlineToken extends TokenBase {
   title: string;
   attrs: ImageAttrs;
   backlash: BackslashPair;
+  /** The alt text as a reader shows it: markup dropped, escapes and references resolved. */
+  altText?: string;
 }
 
 export interface LinkInlineToken extends TokenBase {
@@ -168,6 +170,7 @@ export interface ReferenceImageInlineToken extends TokenBase {
   label: string;
   isFullLink: boolean;
   backlash: BackslashPair;
+  altText?: string;
 }
 
 export interface HtmlEscapeInlineToken extends TokenBase {

@@ -14,7 +14,7 @@ import type {
 } from '../../parser/tokenizer/types';
 import { BLOCK_LEVEL_TAGS } from '../../config/tags';
 import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../../config/purify';
-import { htmlEntityMap, findEmojiByAlias, sanitizeHref } from '../engineDeps';
+import { htmlEntityMap, findEmojiByAlias, sanitizeHref, referenceKey, decodeCharacterReference } from '../engineDeps';
 import { buildNode, h, htmlToVNodes, type Child } from '../vdom';
 import { renderImageIconButton } from '../../utils/render';
 import { clipHighlightToRange, type HighlightRange } from '../../utils/functions';
@@ -217,7 +217,7 @@ export const InlineRenderers = {
 
   htmlEscape(this: StateRender, _h: Builder, cursor: RenderCursor | null, block: Block, token: HtmlEscapeInlineToken, outerClass?: string): Out {
     const C = this.getClassName(outerClass, block, token, cursor);
-    const character = htmlEntityMap.get(token.escapeCharacter);
+    const character = htmlEntityMap.get(token.escapeCharacter) ?? decodeCharacterReference(token.escapeCharacter);
     const attrs: Record<string, string> = character === undefined ? {} : { 'data-character': String(character) };
     return [h(`span.${C}.ag-html-escape`, { attrs }, this.highlight(h, block, token.range.start, token.range.end, token))];
   },
@@ -293,7 +293,7 @@ export const InlineRenderers = {
     const { start, end } = token.range;
     const C = this.getClassName(outerClass, block, token, cursor);
     const { first: B1, second: B2 } = token.backlash;
-    const definition = this.labels.get((token.label + B2).toLowerCase()) ?? { href: '', title: '' };
+    const definition = this.labels.get(referenceKey(token.label + B2)) ?? { href: '', title: '' };
     const anchorEnd = start + 1 + token.anchor.length;
     const afterAnchor = anchorEnd + B1.length;
     const linkElement = h('a.ag-inline-rule.ag-reference-link', {
@@ -364,7 +364,7 @@ export const InlineRenderers = {
 
   referenceImage(this: StateRender, _h: Builder, cursor: RenderCursor | null, block: Block, token: ReferenceImageInlineToken, outerClass?: string): Out {
     const C = this.getClassName(outerClass, block, token, cursor);
-    const definition = this.labels.get((token.label + token.backlash.second).toLowerCase()) ?? { href: '', title: '' };
+    const definition = this.labels.get(referenceKey(token.label + token.backlash.second)) ?? { href: '', title: '' };
     const resolved = resolveImageSrc(definition.href, imageFolderOf(this.pivora.options));
     const outcome = resolved.src
       ? this.loadImageAsync(resolved, { alt: token.alt, title: definition.title, src: definition.href }, C, 'ag-copy-remove')

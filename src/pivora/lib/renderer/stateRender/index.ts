@@ -9,7 +9,7 @@ import { makeKey } from '../../utils/keys';
 import { offsetWithinParagraph } from '../../utils/dom';
 import { underscoreToCamel } from '../../utils/functions';
 import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
-import { tokenizeInline } from '../engineDeps';
+import { tokenizeInline, referenceKey, unescapeText } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
 import { InlineRenderers, pictureAttributes, type Builder } from '../inline';
 import { pictureStyle } from '../icons';
@@ -109,8 +109,8 @@ export class StateRender {
     const tokens = tokenizeInline(text, { hasBeginRules: true, options: this.tokenizerOptions });
     const [token] = tokens;
     if (tokens.length !== 1 || token.type !== 'reference_definition') return;
-    const key = (token.label + token.backlash).toLowerCase();
-    if (!this.labels.has(key)) this.labels.set(key, { href: token.href, title: token.title ?? '' });
+    const key = referenceKey(token.label + token.backlash);
+    if (!this.labels.has(key)) this.labels.set(key, { href: unescapeText(token.href), title: unescapeText(token.title ?? '') });
   }
 
   // ---- drawing entry points -------------------------------------------------

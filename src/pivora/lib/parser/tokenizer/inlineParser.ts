@@ -1,0 +1,704 @@
+// One reading of inline Markdown, shared by the editor and the converter.
+// The text is scanned once from left to right: code spans, math, autolinks,
+// raw HTML, escapes and references become tokens at once; runs of "*", "_"
+// and "~~" become delimiters and "[" and "![" brackets. A "]" looks back for
+// its bracket and forms a link or an image; emphasis is then paired by the
+// delimiter-run algorithm (flanking rules, the rule of 3, a floor per kind
+// of closer), so every step is linear in the length of the text.
+
+import type { InlineToken, LabelDefinition, LabelMap, TokenizerEngineOptions } from './types';
+import { ScanText } from './scanText';
+import { extensionRules, inlineRules, type InlineRule } from './rules';
+import { bareAddressAt } from './bareAddress';
+import { inlineLinkAt, isValidLabel, labelAt } from './linkParts';
+import { rawHtmlAt, type RawHtmlMatch } from './rawHtml';
+import {
+  characterReferenceLength,
+  codePointAt,
+  codePointBefore,
+  decodeCharacterReference,
+  isAsciiPunctuation,
+  isUnicodePunctuation,
+  isUnicodeWhiteSpace,
+  referenceKey,
+  unescapeText,
+} from '../syntax/characters';
+import { extractHtmlAttributes } from '../syntax/inlineSyntaxChecks';
+
+/**
+ * Tokens nested deeper than this keep their content as plain text, so a
+ * pathological text cannot exhaust the stack of the code that walks them.
+ */
+export const MAX_INLINE_NESTING = 32;
+
+const DISALLOWED_TAG_WORDS = /title|textarea|style|xmp|iframe|noembed|noframes|script|plaintext/i;
+// eslint-disable-next-line no-control-regex -- control characters end an autolink
+const AUTOLINK = /<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^\x00-\x20<>]*)|([a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*))>/y;
+const BEFORE_BARE_ADDRESS = new Set([42, 95, 126, 40]);
+
+interface Delimiter {
+  piece: Piece;
+  char: number;
+  origLength: number;
+  canOpen: boolean;
+  canClose: boolean;
+  prev: Delimiter | null;
+  next: Delimiter | null;
+}
+
+interface Piece {
+  start: number;
+  end: number;
+  token: InlineToken | null;
+  delim: Delimiter | null;
+  prev: Piece | null;
+  next: Piece | null;
+}
+
+interface Bracket {
+  piece: Piece;
+  image: boolean;
+  delimBottom: Delimiter | null;
+}
+
+type TokenFields = Record<string, unknown> & { type: InlineToken['type'] };
+
+/** Open and closing tags found by the scan, so pairs can be joined afterwards. */
+const tagKinds = new WeakMap<InlineToken, RawHtmlMatch>();
+
+function textToken(text: string, offset: number, start: number, end: number): InlineToken {
+  const raw = text.slice(start, end);
+  return { type: 'text', raw, content: raw, range: { start: offset + start, end: offset + end } };
+}
+
+export interface InlineParserInput {
+  text: string;
+  /** Offset of `text` in the leaf text. */
+  offset: number;
+  /** Where the scan starts (after the begin tokens). */
+  from: number;
+  labels: LabelMap;
+  options: TokenizerEngineOptions;
+}
+
+export class InlineParser {
+  private readonly text: string;
+  private readonly scan: ScanText;
+  private readonly offset: number;
+  private readonly labels: LabelMap;
+  private readonly options: TokenizerEngineOptions;
+  private head: Piece | null = null;
+  private tail: Piece | null = null;
+  private lastDelim: Delimiter | null = null;
+  private readonly brackets: Bracket[] = [];
+  private inactiveFloor = 0;
+  private pos: number;
+  private textStart: number;
+  private backtickRuns: Map<number, number[]> | null = null;
+  private readonly backtickNext = new Map<number, number>();
+
+  constructor(input: InlineParserInput) {
+    this.text = input.text;
+    this.scan = new ScanText(input.text);
+    this.offset = input.offset;
+    this.labels = input.labels;
+    this.options = input.options;
+    this.pos = input.from;
+    this.textStart = input.from;
+  }
+
+  /** The tokens of the text from `from` on. */
+  parse(): InlineToken[] {
+    const text = this.text;
+    while (this.pos < text.length) {
+      if (!this.step(text.charCodeAt(this.pos))) this.pos++;
+    }
+    this.flushText(this.pos);
+    this.processEmphasis(null);
+    return this.piecesToTokens(this.head, null);
+  }
+
+  // ---- pieces -------------------------------------------------------------
+
+  private append(piece: Piece): Piece {
+    piece.prev = this.tail;
+    if (this.tail) this.tail.next = piece;
+    else this.head = piece;
+    this.tail = piece;
+    return piece;
+  }
+
+  private piece(start: number, end: number, token: InlineToken | null): Piece {
+    return { start, end, token, delim: null, prev: null, next: null };
+  }
+
+  private flushText(at: number): void {
+    if (at > this.textStart) this.append(this.piece(this.textStart, at, null));
+    this.textStart = at;
+  }
+
+  /** Appends a finished token that covers `start`..`end` and moves past it. */
+  private emit(fields: TokenFields, start: number, end: number): true {
+    this.flushText(start);
+    this.append(this.piece(start, end, this.token(fields, start, end)));
+    this.pos = end;
+    this.textStart = end;
+    return true;
+  }
+
+  private token(fields: TokenFields, start: number, end: number): InlineToken {
+    const token = fields as unknown as InlineToken;
+    token.raw = this.text.slice(start, end);
+    token.range = { start: this.offset + start, end: this.offset + end };
+    return token;
+  }
+
+  private unlink(piece: Piece): void {
+    if (piece.prev) piece.prev.next = piece.next;
+    else this.head = piece.next;
+    if (piece.next) piece.next.prev = piece.prev;
+    else this.tail = piece.prev;
+  }
+
+  /** The pieces from `from` up to (not including) `stop` as tokens; plain runs merge. */
+  private piecesToTokens(from: Piece | null, stop: Piece | null): InlineToken[] {
+    const tokens: InlineToken[] = [];
+    let runStart = -1;
+    let runEnd = -1;
+    const flush = (): void => {
+      if (runStart >= 0 && runEnd > runStart) tokens.push(textToken(this.text, this.offset, runStart, runEnd));
+      runStart = -1;
+    };
+    for (let p = from; p && p !== stop; p = p.next) {
+      if (p.token) {
+        flush();
+        tokens.push(p.token);
+      } else if (p.end > p.start) {
+        if (runStart < 0) runStart = p.start;
+        runEnd = p.end;
+      }
+    }
+    flush();
+    return this.pairTags(tokens);
+  }
+
+  // ---- the scan ---------------------------------------------------------------
+
+  private step(code: number): boolean {
+    switch (code) {
+      case 92: return this.backslash();
+      case 96: return this.codeSpan();
+      case 36: return this.options.math !== false && this.rule(inlineRules.inline_math, 'inline_math');
+      case 58: return this.options.emoji !== false && this.rule(inlineRules.emoji, 'emoji');
+      case 94: return this.options.superSubScript === true && this.rule(extensionRules.superscript, 'super_sub_script');
+      case 126: return (this.options.superSubScript === true && this.rule(extensionRules.subscript, 'super_sub_script')) || this.tildes();
+      case 42:
+      case 95: return this.delimiterRun(code) || true;
+      case 91: return this.footnoteIdentifier() || this.openBracket(false);
+      case 33: return this.text.charCodeAt(this.pos + 1) === 91 && this.openBracket(true);
+      case 93: return this.closeBracket();
+      case 38: return this.characterReference();
+      case 60: return this.autolink() || this.rawHtml();
+      case 10: return this.softBreak();
+      case 32:
+      case 9: return this.hardBreak() || this.tailHeader() || false;
+      default: return this.bareAddress();
+    }
+  }
+
+  private backslash(): boolean {
+    const next = this.text.charCodeAt(this.pos + 1);
+    if (next === 10) return this.lineBreakToken(this.pos, '\\');
+    if (!isAsciiPunctuation(next)) return false;
+    const at = this.pos;
+    this.emit({ type: 'backlash', marker: '\\', content: '' }, at, at + 1);
+    // The escaped character starts the plain text that follows.
+    this.pos = at + 2;
+    return true;
+  }
+
+  private rule(rule: InlineRule, type: 'inline_math' | 'emoji' | 'super_sub_script'): boolean {
+    const m = rule.exec(this.scan, this.pos);
+    if (!m) return false;
+    const start = this.pos;
+    const end = start + m[0].length;
+    if (type === 'inline_math') {
+      if ((m[2] ?? '').length % 2 !== 0) return false;
+      return this.emit({ type, marker: '$', content: m[1], backlash: m[2] }, start, end);
+    }
+    if (type === 'emoji') return this.emit({ type, marker: ':', content: m[1] }, start, end);
+    return this.emit({ type, marker: m[0].charAt(0), content: m[1] }, start, end);
+  }
+
+  private runEnd(pos: number, code: number): number {
+    let end = pos;
+    while (this.text.charCodeAt(end) === code) end++;
+    return end;
+  }
+
+  private codeSpan(): boolean {
+    const start = this.pos;
+    const end = this.runEnd(start, 96);
+    const length = end - start;
+    const closer = this.backtickCloser(length, end);
+    if (closer < 0) {
+      this.pos = end;
+      return true;
+    }
+    const marker = '`'.repeat(length);
+    return this.emit({ type: 'inline_code', marker, content: this.text.slice(end, closer) }, start, closer + length);
+  }
+
+  /** Start of the first run of exactly `length` backticks at or after `from`, or -1. */
+  private backtickCloser(length: number, from: number): number {
+    if (!this.backtickRuns) {
+      this.backtickRuns = new Map();
+      const text = this.text;
+      for (let i = text.indexOf('`'); i !== -1; ) {
+        const end = this.runEnd(i, 96);
+        const list = this.backtickRuns.get(end - i) ?? [];
+        list.push(i);
+        this.backtickRuns.set(end - i, list);
+        i = text.indexOf('`', end);
+      }
+    }
+    const runs = this.backtickRuns.get(length);
+    if (!runs) return -1;
+    let index = this.backtickNext.get(length) ?? 0;
+    while (index < runs.length && runs[index] < from) index++;
+    this.backtickNext.set(length, index);
+    return index < runs.length ? runs[index] : -1;
+  }
+
+  private tildes(): boolean {
+    const end = this.runEnd(this.pos, 126);
+    if (end - this.pos <= 2) return this.delimiterRun(126);
+    this.pos = end;
+    return true;
+  }
+
+  private delimiterRun(code: number): boolean {
+    const start = this.pos;
+    const end = this.runEnd(start, code);
+    const before = codePointBefore(this.text, start);
+    const after = codePointAt(this.text, end);
+    const afterSpace = isUnicodeWhiteSpace(after);
+    const beforeSpace = isUnicodeWhiteSpace(before);
+    const afterPunct = isUnicodePunctuation(after);
+    const beforePunct = isUnicodePunctuation(before);
+    const left = !afterSpace && (!afterPunct || beforeSpace || beforePunct);
+    const right = !beforeSpace && (!beforePunct || afterSpace || afterPunct);
+    const underscore = code === 95;
+    this.flushText(start);
+    const piece = this.append(this.piece(start, end, null));
+    const delim: Delimiter = {
+      piece,
+      char: code,
+      origLength: end - start,
+      canOpen: underscore ? left && (!right || beforePunct) : left,
+      canClose: underscore ? right && (!left || afterPunct) : right,
+      prev: this.lastDelim,
+      next: null,
+    };
+    piece.delim = delim;
+    if (this.lastDelim) this.lastDelim.next = delim;
+    this.lastDelim = delim;
+    this.pos = end;
+    this.textStart = end;
+    return true;
+  }
+
+  private footnoteIdentifier(): boolean {
+    if (this.options.footnote !== true || this.offset + this.pos === 0) return false;
+    const m = extensionRules.footnote_identifier.exec(this.scan, this.pos);
+    if (!m) return false;
+    return this.emit({ type: 'footnote_identifier', marker: '[^', content: m[1] }, this.pos, this.pos + m[0].length);
+  }
+
+  private openBracket(image: boolean): boolean {
+    const start = this.pos;
+    const end = start + (image ? 2 : 1);
+    this.flushText(start);
+    const piece = this.append(this.piece(start, end, null));
+    this.brackets.push({ piece, image, delimBottom: this.lastDelim });
+    this.pos = end;
+    this.textStart = end;
+    return true;
+  }
+
+  private closeBracket(): boolean {
+    const close = this.pos;
+    const index = this.brackets.length - 1;
+    const bracket = this.brackets.pop();
+    if (!bracket) return false;
+    const inactive = !bracket.image && index < this.inactiveFloor;
+    this.inactiveFloor = Math.min(this.inactiveFloor, this.brackets.length);
+    if (inactive) return false;
+    const link = this.linkAfter(bracket, close);
+    if (!link) return false;
+    this.flushText(close);
+    this.processEmphasis(bracket.delimBottom);
+    const children = this.piecesToTokens(bracket.piece.next, null);
+    const start = bracket.piece.start;
+    this.tail = bracket.piece.prev;
+    if (this.tail) this.tail.next = null;
+    else this.head = null;
+    this.emit(this.linkFields(bracket, close, link, children), start, link.end);
+    // Links do not nest: the brackets below this one open no link.
+    if (!bracket.image) this.inactiveFloor = this.brackets.length;
+    return true;
+  }
+
+  private linkAfter(bracket: Bracket, close: number): LinkTail | null {
+    const text = this.text;
+    const inline = inlineLinkAt(text, close + 1);
+    if (inline) {
+      return { kind: 'inline', end: inline.end, destination: inline.destination, title: inline.title, label: '', full: false };
+    }
+    const label = labelAt(text, close + 1);
+    let name: string;
+    let full = false;
+    let end: number;
+    if (label && label.label !== '') {
+      name = label.label;
+      full = true;
+      end = label.end;
+    } else {
+      name = text.slice(bracket.piece.end, close);
+      if (!isValidLabel(name)) return null;
+      end = label ? label.end : close + 1;
+    }
+    const definition = this.definition(name);
+    if (!definition) return null;
+    return { kind: 'reference', end, destination: definition.href, title: definition.title, label: name, full };
+  }
+
+  private definition(label: string): LabelDefinition | undefined {
+    if (this.labels.size === 0) return undefined;
+    return this.labels.get(referenceKey(label));
+  }
+
+  private linkFields(bracket: Bracket, close: number, link: LinkTail, children: InlineToken[]): TokenFields {
+    const text = this.text;
+    const anchor = text.slice(bracket.piece.end, close);
+    const backlash = { first: '', second: '' };
+    if (link.kind === 'reference') {
+      if (bracket.image) {
+        return { type: 'reference_image', alt: anchor, label: link.label || anchor, isFullLink: link.full, backlash, altText: plainText(children) };
+      }
+      return { type: 'reference_link', anchor, label: link.label || anchor, isFullLink: link.full, children: withoutBareAddresses(children, this.text, this.offset), backlash };
+    }
+    const between = text.slice(close + 2, link.end - 1);
+    const href = unescapeText(link.destination);
+    const title = unescapeText(link.title);
+    if (bracket.image) {
+      return {
+        type: 'image', marker: '![', alt: anchor, srcAndTitle: between, src: href, title,
+        attrs: { src: href, title, alt: anchor }, backlash, altText: plainText(children),
+      };
+    }
+    return { type: 'link', marker: '[', anchor, hrefAndTitle: between, href, title, children: withoutBareAddresses(children, this.text, this.offset), backlash };
+  }
+
+  private characterReference(): boolean {
+    const length = characterReferenceLength(this.text, this.pos);
+    if (length === 0) return false;
+    const raw = this.text.slice(this.pos, this.pos + length);
+    return this.emit({ type: 'html_escape', escapeCharacter: raw }, this.pos, this.pos + length);
+  }
+
+  private autolink(): boolean {
+    AUTOLINK.lastIndex = this.pos;
+    const m = AUTOLINK.exec(this.text);
+    if (!m) return false;
+    const isLink = m[1] !== undefined;
+    return this.emit({ type: 'auto_link', href: m[1] ?? '', email: m[2] ?? '', isLink, marker: '<' }, this.pos, this.pos + m[0].length);
+  }
+
+  private rawHtml(): boolean {
+    const found = rawHtmlAt(this.scan, this.pos);
+    if (!found) return false;
+    const start = this.pos;
+    const raw = this.text.slice(start, found.end);
+    if (found.kind === 'other') {
+      if (this.options.disableHtml) return false;
+      return this.emit({ type: 'html_tag', tag: '<!---->', openTag: raw, attrs: {}, children: '' }, start, found.end);
+    }
+    if (this.options.disableHtml && found.name.toLowerCase() !== 'img') return false;
+    if (DISALLOWED_TAG_WORDS.test(found.name)) return false;
+    const attrs = found.kind === 'open' ? extractHtmlAttributes(raw) : {};
+    if (!attrs) return false;
+    this.emit({ type: 'html_tag', tag: found.name, openTag: raw, attrs, children: '' }, start, found.end);
+    tagKinds.set(this.tail!.token!, found);
+    return true;
+  }
+
+  private softBreak(): boolean {
+    if (this.text.charCodeAt(this.pos + 1) === 10) return false;
+    const at = this.pos;
+    return this.emit({ type: 'soft_line_break', lineBreak: '\n', isAtEnd: at + 1 === this.text.length }, at, at + 1);
+  }
+
+  private hardBreak(): boolean {
+    const start = this.pos;
+    // Remembered per run, so a long run of spaces is walked once, not once per space.
+    const end = this.scan.runEnd('spaces', start, (code) => code === 32);
+    if (end - start < 2 || this.text.charCodeAt(end) !== 10) return false;
+    return this.lineBreakToken(start, this.text.slice(start, end));
+  }
+
+  private lineBreakToken(start: number, spaces: string): boolean {
+    const newline = start + spaces.length;
+    if (this.text.charCodeAt(newline + 1) === 10) return false;
+    const isAtEnd = newline + 1 === this.text.length;
+    return this.emit({ type: 'hard_line_break', spaces, lineBreak: '\n', isAtEnd }, start, newline + 1);
+  }
+
+  private tailHeader(): boolean {
+    const m = inlineRules.tail_header.exec(this.scan, this.pos);
+    if (!m) return false;
+    return this.emit({ type: 'tail_header', marker: m[0] }, this.pos, this.pos + m[0].length);
+  }
+
+  private bareAddress(): boolean {
+    if (this.options.autoLink === false) return false;
+    const code = this.text.charCodeAt(this.pos);
+    if (code !== 119 && code !== 104 && !isMailStart(code)) return false;
+    const before = codePointBefore(this.text, this.pos);
+    if (before >= 0 && !isUnicodeWhiteSpace(before) && !BEFORE_BARE_ADDRESS.has(before)) return false;
+    const found = bareAddressAt(this.scan, this.pos);
+    if (!found) return false;
+    const address = this.text.slice(this.pos, found.end);
+    const fields: TokenFields = {
+      type: 'auto_link_extension',
+      www: found.linkType === 'www' ? address : '',
+      url: found.linkType === 'url' ? address : '',
+      email: found.linkType === 'email' ? address : '',
+      linkType: found.linkType,
+    };
+    return this.emit(fields, this.pos, found.end);
+  }
+
+  // ---- emphasis -------------------------------------------------------------------
+
+  private removeDelim(delim: Delimiter): void {
+    if (delim.prev) delim.prev.next = delim.next;
+    if (delim.next) delim.next.prev = delim.prev;
+    if (this.lastDelim === delim) this.lastDelim = delim.prev;
+    delim.piece.delim = null;
+  }
+
+  /** Pairs the delimiters above `bottom` into emphasis, innermost closers first. */
+  private processEmphasis(bottom: Delimiter | null): void {
+    let closer: Delimiter | null = this.lastDelim;
+    if (closer === bottom) return;
+    while (closer && closer.prev !== bottom) closer = closer.prev;
+    const floors = new Map<string, Delimiter | null>();
+    while (closer) {
+      if (!closer.canClose) {
+        closer = closer.next;
+        continue;
+      }
+      const key = `${closer.char}:${closer.canOpen ? 1 : 0}:${closer.origLength % 3}`;
+      const floor = floors.has(key) ? floors.get(key)! : bottom;
+      const opener = this.findOpener(closer, bottom, floor);
+      if (opener) {
+        closer = this.pair(opener, closer);
+      } else {
+        floors.set(key, closer.prev);
+        const next: Delimiter | null = closer.next;
+        if (!closer.canOpen) this.removeDelim(closer);
+        closer = next;
+      }
+    }
+    while (this.lastDelim && this.lastDelim !== bottom) this.removeDelim(this.lastDelim);
+  }
+
+  private findOpener(closer: Delimiter, bottom: Delimiter | null, floor: Delimiter | null): Delimiter | null {
+    for (let opener = closer.prev; opener && opener !== bottom && opener !== floor; opener = opener.prev) {
+      if (opener.char !== closer.char || !opener.canOpen) continue;
+      // Strike-through pairs runs of one length: "~a~" or "~~a~~".
+      if (closer.char === 126) {
+        if (opener.origLength === closer.origLength) return opener;
+        continue;
+      }
+      const sum = opener.origLength + closer.origLength;
+      const ruleOfThree = (opener.canClose || closer.canOpen) && sum % 3 === 0
+        && !(opener.origLength % 3 === 0 && closer.origLength % 3 === 0);
+      if (!ruleOfThree) return opener;
+    }
+    return null;
+  }
+
+  /** Makes emphasis of `opener` and `closer`; returns the closer to go on with. */
+  private pair(opener: Delimiter, closer: Delimiter): Delimiter | null {
+    const open = opener.piece;
+    const shut = closer.piece;
+    const tilde = closer.char === 126;
+    const use = tilde ? shut.end - shut.start : open.end - open.start >= 2 && shut.end - shut.start >= 2 ? 2 : 1;
+    const start = open.end - use;
+    const end = shut.start + use;
+    const children = this.piecesToTokens(open.next, shut);
+    const type = tilde ? 'del' : use === 2 ? 'strong' : 'em';
+    const marker = String.fromCharCode(closer.char).repeat(use);
+    const token = this.token({ type, marker, children, backlash: '' }, start, end);
+    for (const child of children) if (child.type !== 'text') child.parent = children;
+    const wrapped = this.piece(start, end, token);
+    wrapped.prev = open;
+    wrapped.next = shut;
+    open.next = wrapped;
+    shut.prev = wrapped;
+    open.end -= use;
+    shut.start += use;
+    opener.next = closer;
+    closer.prev = opener;
+    if (open.end === open.start) {
+      this.removeDelim(opener);
+      this.unlink(open);
+    }
+    if (shut.end === shut.start) {
+      const next = closer.next;
+      this.removeDelim(closer);
+      this.unlink(shut);
+      return next;
+    }
+    return closer;
+  }
+
+  // ---- raw HTML pairs -----------------------------------------------------------
+
+  /** Joins an open tag and its closing tag in the same list into one token around what lies between. */
+  private pairTags(tokens: InlineToken[]): InlineToken[] {
+    const out: InlineToken[] = [];
+    const open = new Map<string, InlineToken[]>();
+    const placed = new Map<InlineToken, number>();
+    const stillOpen = (token: InlineToken): boolean => out[placed.get(token) ?? -1] === token;
+    for (const token of tokens) {
+      const kind = tagKinds.get(token);
+      if (kind?.kind === 'open' && !kind.selfClosing) {
+        const list = open.get(kind.name) ?? [];
+        list.push(token);
+        open.set(kind.name, list);
+      } else if (kind?.kind === 'close') {
+        const opened = open.get(kind.name);
+        let opener: InlineToken | undefined;
+        while (opened?.length && !opener) {
+          const candidate = opened.pop()!;
+          if (stillOpen(candidate)) opener = candidate;
+        }
+        if (opener) {
+          out.push(this.joinTags(out, placed.get(opener)!, token));
+          continue;
+        }
+      }
+      placed.set(token, out.length);
+      out.push(token);
+    }
+    for (const token of out) if (token.type !== 'text') token.parent = out;
+    return out;
+  }
+
+  private joinTags(out: InlineToken[], at: number, closer: InlineToken): InlineToken {
+    const opener = out[at];
+    const inner = out.splice(at).slice(1);
+    const start = opener.range.start - this.offset;
+    const end = closer.range.end - this.offset;
+    const contentStart = opener.range.end - this.offset;
+    const contentEnd = closer.range.start - this.offset;
+    const open = opener as Extract<InlineToken, { type: 'html_tag' }>;
+    for (const child of inner) if (child.type !== 'text') child.parent = inner;
+    return this.token({
+      type: 'html_tag',
+      tag: open.tag,
+      openTag: open.openTag,
+      closeTag: closer.raw,
+      attrs: open.attrs,
+      content: this.text.slice(contentStart, contentEnd),
+      children: inner.length ? inner : '',
+    }, start, end);
+  }
+}
+
+interface LinkTail {
+  kind: 'inline' | 'reference';
+  end: number;
+  destination: string;
+  title: string;
+  label: string;
+  full: boolean;
+}
+
+function isMailStart(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 46 || code === 43 || code === 45 || code === 95;
+}
+
+function childList(token: InlineToken): InlineToken[] | null {
+  const children = (token as { children?: unknown }).children;
+  return Array.isArray(children) ? (children as InlineToken[]) : null;
+}
+
+/** Link text holds no further links: bare addresses in it stay text. */
+function withoutBareAddresses(tokens: InlineToken[], text: string, offset: number): InlineToken[] {
+  const lists: InlineToken[][] = [tokens];
+  while (lists.length) {
+    const list = lists.pop()!;
+    for (let i = 0; i < list.length; i++) {
+      const token = list[i];
+      if (token.type === 'auto_link_extension') {
+        list[i] = textToken(text, offset, token.range.start - offset, token.range.end - offset);
+      } else {
+        const children = childList(token);
+        if (children) lists.push(children);
+      }
+    }
+    mergeTexts(list, text, offset);
+  }
+  return tokens;
+}
+
+function mergeTexts(list: InlineToken[], text: string, offset: number): void {
+  for (let i = list.length - 1; i > 0; i--) {
+    if (list[i].type === 'text' && list[i - 1].type === 'text') {
+      list.splice(i - 1, 2, textToken(text, offset, list[i - 1].range.start - offset, list[i].range.end - offset));
+    }
+  }
+}
+
+/** What a text shows without its markup: the alt text of an image. */
+export function plainText(tokens: readonly InlineToken[]): string {
+  let out = '';
+  const stack: InlineToken[] = [...tokens].reverse();
+  while (stack.length) {
+    const token = stack.pop()!;
+    switch (token.type) {
+      case 'text': out += token.content; break;
+      case 'backlash': case 'html_tag': break;
+      case 'html_escape': out += decodeCharacterReference(token.escapeCharacter); break;
+      case 'inline_code': out += token.content; break;
+      case 'soft_line_break': case 'hard_line_break': out += '\n'; break;
+      case 'image': case 'reference_image': out += token.altText ?? token.alt; break;
+      default: {
+        const children = childList(token);
+        if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+        else out += token.raw;
+      }
+    }
+  }
+  return out;
+}
+
+/** Below `MAX_INLINE_NESTING` levels a token's content is plain text. */
+export function limitNesting(tokens: InlineToken[], level = 1): void {
+  for (const token of tokens) {
+    const children = childList(token);
+    if (!children || children.length === 0) continue;
+    if (level >= MAX_INLINE_NESTING) {
+      const first = children[0].range.start;
+      const last = children[children.length - 1].range.end;
+      const raw = token.raw.slice(first - token.range.start, last - token.range.start);
+      children.splice(0, children.length, { type: 'text', raw, content: raw, range: { start: first, end: last } });
+    } else {
+      limitNesting(children, level + 1);
+    }
+  }
+}
