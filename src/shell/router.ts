@@ -10,12 +10,12 @@ export const routes: RouteRecordRaw[] = [
     path: '/',
     name: 'main',
     component: () => import('./layouts/DefaultLayout.vue'),
-    children: [{ path: '', name: 'mainIndex', component: () => import('./placeholders/MainPagePlaceholder.vue') }],
+    children: [{ path: '', name: 'mainIndex', component: () => import('../window/MainPage.vue') }],
   },
   {
     path: '/editor',
     name: 'editor',
-    children: [{ path: '', name: 'editorIndex', component: () => import('./placeholders/EditorPlaceholder.vue') }],
+    children: [{ path: '', name: 'editorIndex', component: () => import('../window/EditorIndex.vue') }],
   },
   {
     path: '/dialog',

@@ -7,7 +7,11 @@ import { installIconSprite } from './icons/sprite';
 import { createAppRouter } from './router';
 import { installErrorFilter } from './errorFilter';
 import { onCloudSyncStatus } from './cloudSyncReport';
+import { AppCommands } from './commands/appCommands';
+import { createChordDispatcher } from './saveChords';
+import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
+import { setCloseRequestHandler } from '../store/modules/global';
 import { i18nPlugin } from '../locales';
 import { ipcOn } from '../utils/ipc/client';
 import { hasPageBridge, setPageBridge } from '../utils/ipc/bridge';
@@ -30,5 +34,14 @@ export function startPage(): void {
   installErrorFilter(app);
   // Before attaching, so that a report arriving during start-up is not lost.
   ipcOn('rp_cloud-sync-status', onCloudSyncStatus);
+  AppCommands.saves.listen();
+  setCloseRequestHandler(() => void AppCommands.closeWindow());
+  // The root view installs them; the full shortcut dispatcher takes their place.
+  setShortcutDispatcher(
+    createChordDispatcher({
+      'CONTROL+S': () => void AppCommands.saveFile(),
+      'CONTROL+SHIFT+S': () => AppCommands.saveFileAs(),
+    }),
+  );
   app.mount('#app');
 }

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { CloudSyncStatus } from '../../../common/records';
 import type { TranslateText } from '../../app/translate';
+import { errorMessage } from '../../channels/arguments';
 import type { ChannelHub } from '../../channels/hub';
 import type { Logger } from '../../log/logger';
 import type { Dialogs, ShellWindow } from '../../platform/shell';
@@ -89,7 +90,7 @@ export class CloudDocuments {
       await this.takeCloudState(entry, cloudTime);
       await cache.setUnsynced(entry, false);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       log.warn(`[cloud] 云文档回传失败: ${message}`);
       this.report(win, entry, false, message);
     }

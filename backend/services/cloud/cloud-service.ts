@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { WrappedChannel } from '../../../common/channels';
 import type { CloudTransferProgress, IpcResult } from '../../../common/records';
+import { errorMessage } from '../../channels/arguments';
 import type { ChannelHub } from '../../channels/hub';
 import type { ChannelMessage, Dialogs, ShellWindow } from '../../platform/shell';
 import type { Logger } from '../../log/logger';
@@ -38,10 +39,6 @@ function checkedName(value: unknown): string {
   const refused = validateCloudName(name);
   if (refused) throw new Refusal(refused);
   return name;
-}
-
-function orRoot(value: unknown): string {
-  return text(value) || '0';
 }
 
 type CloudHandler = (message: ChannelMessage, payload: Record<string, unknown>) => Promise<unknown>;
@@ -86,7 +83,7 @@ export class CloudService {
       try {
         return { success: true, data: await handler(message, fields(payload)) };
       } catch (error) {
-        const messageText = error instanceof Error ? error.message : String(error);
+        const messageText = errorMessage(error);
         if (!(error instanceof Refusal)) log.warn(`[cloud] ${label}: ${messageText}`);
         return { success: false, error: messageText };
       }
@@ -99,9 +96,9 @@ export class CloudService {
     this.channel('cloud-list', '获取文件列表失败', (_m, p) => api.listCloudItems(Number(p.deleted) === 1 ? 1 : 0));
     this.channel('cloud-quota', '获取配额失败', () => api.getCloudQuota());
     this.channel('cloud-content', '读取文本内容失败', (_m, p) => api.readContent(text(p.id)));
-    this.channel('cloud-create-folder', '新建文件夹失败', async (_m, p) => api.createCloudFolder(orRoot(p.parentId), checkedName(p.name)));
+    this.channel('cloud-create-folder', '新建文件夹失败', async (_m, p) => api.createCloudFolder(text(p.parentId), checkedName(p.name)));
     this.channel('cloud-rename', '重命名失败', async (_m, p) => api.rename(text(p.id), checkedName(p.name)));
-    this.channel('cloud-move', '移动失败', (_m, p) => api.move(text(p.id), orRoot(p.target)));
+    this.channel('cloud-move', '移动失败', (_m, p) => api.move(text(p.id), text(p.target)));
     this.channel('cloud-remove', '删除失败', (_m, p) => api.removeCloudItem(text(p.id)));
     this.channel('cloud-restore', '恢复失败', (_m, p) => api.restore(text(p.id)));
     this.channel('cloud-purge', '彻底删除失败', (_m, p) => api.purge(text(p.id)));
@@ -180,7 +177,7 @@ export class CloudService {
       const bytes = Buffer.from(text(p.content), 'utf8');
       const overwriteId = text(p.overwriteId);
       if (overwriteId) await this.options.api.overwriteCloudFile(overwriteId, { bytes, name });
-      else await this.options.api.uploadCloudFile({ bytes, name }, orRoot(p.parentId), name);
+      else await this.options.api.uploadCloudFile({ bytes, name }, text(p.parentId), name);
       return { size: bytes.length };
     } finally {
       release();

@@ -5,6 +5,7 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { CloudDocEntry } from '../../../common/records';
+import { errorMessage } from '../../channels/arguments';
 import { writeFileAtomic } from '../../files/atomicWrite';
 import type { Logger } from '../../log/logger';
 import { isRecord, text } from '../server/values';
@@ -166,7 +167,7 @@ export class CloudDocCache {
   }
 
   private warnCleanup(error: unknown): void {
-    this.log.warn(`[cloud] 清理云文档缓存失败: ${error instanceof Error ? error.message : String(error)}`);
+    this.log.warn(`[cloud] 清理云文档缓存失败: ${errorMessage(error)}`);
   }
 
   /** Lists the copies on disk; only the unsynced ones are kept at the next start. */

@@ -6,6 +6,7 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { errorMessage } from '../../channels/arguments';
 import { readErrorBody } from '../server/error-body';
 import { looksLikeHtml, MESSAGES, RequestFailure } from '../server/request-failure';
 
@@ -74,5 +75,5 @@ export async function downloadFailureMessage(error: unknown): Promise<string> {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
   if (TIMED_OUT.has(code)) return MESSAGES.timeout;
   if (BROKEN_CONNECTION.has(code)) return MESSAGES.unreachable;
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }

@@ -6,6 +6,7 @@ import type { Dirent } from 'node:fs';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { BlockedItem, CloudItem, CloudQuota, UploadConflict, UploadPlanSummary } from '../../../common/records';
+import { errorMessage } from '../../channels/arguments';
 import { text } from '../server/values';
 import { formatSize, validateCloudName } from './cloud-names';
 
@@ -80,10 +81,6 @@ function sortEntries(entries: Dirent[]): Dirent[] {
   return [...entries].sort((a, b) => Number(b.isDirectory()) - Number(a.isDirectory()) || collator.compare(a.name, b.name));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** One planning run over the cloud's listing and the given local paths. */
 class Planner {
   private readonly byKey = new Map<string, CloudItem>();
@@ -149,7 +146,7 @@ class Planner {
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });
     } catch (error) {
-      return this.block(folder, path.basename(folder), `无法读取文件夹：${errorText(error)}`);
+      return this.block(folder, path.basename(folder), `无法读取文件夹：${errorMessage(error)}`);
     }
     for (const entry of sortEntries(entries)) {
       const absPath = path.join(folder, entry.name);
@@ -160,7 +157,7 @@ class Planner {
         try {
           size = (await fs.stat(absPath)).size;
         } catch (error) {
-          this.block(absPath, entry.name, `无法读取文件：${errorText(error)}`);
+          this.block(absPath, entry.name, `无法读取文件：${errorMessage(error)}`);
           continue;
         }
         this.file(absPath, entry.name, parentKey, depth, size);

@@ -3,6 +3,7 @@
 // steps.
 import type { CloudTransferProgress, UploadResult } from '../../../common/records';
 import type { CloudItem } from '../../../common/records';
+import { errorMessage } from '../../channels/arguments';
 import type { ProgressFunction } from '../server/multipart';
 import type { UploadSource } from '../server/cloud-api';
 import { text } from '../server/values';
@@ -19,10 +20,6 @@ export interface UploadTarget {
 }
 
 export type ProgressPush = (progress: CloudTransferProgress) => void;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 class PlanRun {
   private step = 0;
@@ -77,7 +74,7 @@ class PlanRun {
         this.cloudIds.set(dir.key, id);
         this.send('done', dir.name);
       } catch (error) {
-        this.fail(dir.name, errorText(error));
+        this.fail(dir.name, errorMessage(error));
       }
     }
   }
@@ -108,7 +105,7 @@ class PlanRun {
         }
         this.send('done', file.name, { size: file.size, loaded: file.size });
       } catch (error) {
-        this.fail(file.name, errorText(error));
+        this.fail(file.name, errorMessage(error));
       }
     }
   }

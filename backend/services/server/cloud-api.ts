@@ -1,6 +1,6 @@
 // The cloud drive's server calls, each a thin wrapper of one endpoint.
 import type { CloudItem, CloudQuota, CloudShare, ImageHostItem } from '../../../common/records';
-import type { ProgressFunction } from './multipart';
+import type { MultipartFile, ProgressFunction } from './multipart';
 import type { ServerRequester } from './requester';
 
 export interface CloudTicket {
@@ -14,7 +14,7 @@ export interface CloudTicket {
 }
 
 /** A local file, or bytes in memory, with the name its upload name is made from. */
-export type UploadSource = { path: string; name: string; size?: number } | { bytes: Uint8Array; name: string };
+export type UploadSource = MultipartFile;
 
 const FILES = '/api/cloud_files';
 

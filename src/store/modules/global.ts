@@ -8,6 +8,15 @@ export interface GlobalState {
   appLatestVersionInfo: Partial<UpdateInfo>;
 }
 
+type CloseRequestHandler = () => void;
+
+let onCloseRequest: CloseRequestHandler | null = null;
+
+/** The window-close command answers the back-end's close requests. */
+export function setCloseRequestHandler(handler: CloseRequestHandler | null): void {
+  onCloseRequest = handler;
+}
+
 export function createGlobalModule(): Module<GlobalState, unknown> {
   return {
     namespaced: true,
@@ -21,6 +30,9 @@ export function createGlobalModule(): Module<GlobalState, unknown> {
       },
     },
     actions: {
+      LINTEN_APP_CLOSE() {
+        ipcOn('rp_app-close', () => onCloseRequest?.());
+      },
       LINTEN_APP_LATEST_VERSION({ commit }) {
         ipcOn('rp_app-latest-version-info', (info: UpdateInfo) => commit('setAppLatestVersionInfo', info));
       },

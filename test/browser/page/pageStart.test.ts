@@ -17,7 +17,7 @@ let browser: Browser;
 /** Files of chunks holding engine code or the main page's views. */
 let mainOnlyChunks: Set<string>;
 
-const MAIN_ONLY = [/\/src\/pivora\//, /\/src\/window\//, /\/src\/shell\/placeholders\/MainPagePlaceholder\.vue$/, /\/src\/shell\/layouts\//];
+const MAIN_ONLY = [/\/src\/pivora\//, /\/src\/window\//, /\/src\/shell\/layouts\//];
 
 beforeAll(async () => {
   outDir = mkdtempSync(path.join(tmpdir(), 'ovantra-page-'));

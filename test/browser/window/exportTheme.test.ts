@@ -37,9 +37,9 @@ beforeEach(async () => {
 });
 
 describe('export style collectors', () => {
-  it('gives two empty blocks for a theme that sets nothing', async () => {
-    expect(await fonts()).toBe('');
+  it("gives no colour block for a theme that sets nothing, and the engine stylesheet's own typography", async () => {
     expect(await colours()).toBe('');
+    expect(await fonts()).toMatch(/^:root\{--editorFontFamily:[^;]+;--editorFontSize:16px;--editorLineHeight:1\.6;--editorLetterSpacing:0\.2px;--codeFontFamily:[^;]+;--codeFontSize:14px;\}$/);
   });
 
   it('writes the font variables in their order and leaves out values that could end a declaration', async () => {

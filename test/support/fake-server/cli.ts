@@ -10,6 +10,12 @@ server.state.addUser(username, password, { nickname: 'Writer' });
 const folder = server.state.addItem(username, { name: 'Notes', isDir: 1 });
 server.state.addItem(username, { name: 'welcome.md', parentId: folder.id, content: Buffer.from('# Welcome\n\nA document kept in the fake cloud drive.\n') });
 
+// By hand nobody reads the request log: print each request instead, and keep none.
+server.onRequest = (request) => {
+  console.log(`${new Date().toISOString()} ${request.method} ${request.rawPath}`);
+  server.requests.length = 0;
+};
+
 await server.listen(port);
 console.log(`Fake server listening on ${server.url}`);
 console.log(`Build and start against it with:\n  API_BASE_URL=${server.apiBase} npm start`);

@@ -10,7 +10,8 @@ import { FakeState, type FakeUser } from './state';
 export const BASE_PATH = '/api';
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
 
-export interface FakeRequest {
+/** A request as the server received it, kept in `requests` for tests to read. */
+export interface LoggedRequest {
   method: string;
   /** The endpoint path as the route table names it, as "/api/cloud_files/list". */
   path: string;
@@ -19,6 +20,9 @@ export interface FakeRequest {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+}
+
+export interface FakeRequest extends LoggedRequest {
   /** Values of the `{name}` parts of the route's path. */
   params: Record<string, string>;
   user?: FakeUser;
@@ -62,15 +66,6 @@ interface FaultEntry {
   fault: Fault;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  rawPath: string;
-  query: URLSearchParams;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
 export function ok(data?: unknown): FakeReply {
   return { body: { code: 200, status: true, msg: 'ok', data } };
 }
@@ -111,6 +106,8 @@ interface CompiledRoute extends FakeRoute {
 export class FakeServer {
   readonly state = new FakeState();
   readonly requests: LoggedRequest[] = [];
+  /** Hears every request as it arrives. */
+  onRequest?: (request: LoggedRequest) => void;
   private readonly routes: CompiledRoute[] = [];
   private readonly faults: FaultEntry[] = [];
   private readonly server: http.Server;
@@ -178,10 +175,11 @@ export class FakeServer {
     const found = this.find(method, url.pathname);
     const logged: LoggedRequest = { method, path: found?.path ?? url.pathname, rawPath: url.pathname, query: url.searchParams, headers: req.headers, body };
     this.requests.push(logged);
+    this.onRequest?.(logged);
     const fault = this.takeFault(method, logged.path);
     if (fault) return this.answerFault(res, fault);
     if (!found) return send(res, fail(404, `没有这个接口：${method} ${url.pathname}`, 404));
-    const request: FakeRequest = { method, path: found.path, rawPath: url.pathname, query: url.searchParams, headers: req.headers, body, params: found.params };
+    const request: FakeRequest = { ...logged, params: found.params };
     try {
       if (found.route.auth ?? found.path.startsWith('/api/')) {
         const denied = this.authenticate(request);

@@ -1,8 +1,8 @@
 // The page side of the window harness: the window page's own modules (store,
 // bus, registry, views, commands, dialogs) over a scripted back-end, so that
 // views run against a real engine in real Chromium.
-import { createApp, h } from 'vue';
-import type { App, Component } from 'vue';
+import { createApp, defineComponent, h } from 'vue';
+import type { App, Component, PropType } from 'vue';
 import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
 import { setPageBridge } from '../../../../src/utils/ipc/bridge';
@@ -17,6 +17,11 @@ import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
 import { createChordDispatcher } from '../../../../src/shell/saveChords';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
+import { createAppCommands } from '../../../../src/shell/commands/appCommands';
+import { createTabActions } from '../../../../src/store/tabActions';
+import Editor from '../../../../src/window/editor/Editor.vue';
+import type { EditorHost } from '../../../../src/window/editor/editorHost';
+import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
 
 export interface SentMessage {
   kind: 'request' | 'send' | 'sendSync';
@@ -54,7 +59,30 @@ const bridge: PageBridge = {
 };
 setPageBridge(bridge);
 
-const views: Record<string, () => Promise<{ default: Component }>> = {};
+/** The hosts of the editors mounted through the "Editors" view, by document path. */
+const hosts: Record<string, EditorHost> = {};
+
+// Several editors side by side, as the tab pages hold them.
+const Editors = defineComponent({
+  props: { pathnames: { type: Array as PropType<string[]>, required: true } },
+  setup(props) {
+    return () => props.pathnames.map((pathname) => h('div', { class: 'harness-editor', key: pathname, 'data-path': pathname }, [
+      h(Editor, {
+        pathname,
+        ref: (view: unknown) => {
+          const host = (view as { host?: EditorHost } | null)?.host;
+          if (host) hosts[pathname] = host;
+        },
+      }),
+    ]));
+  },
+});
+
+const views: Record<string, () => Promise<{ default: Component }>> = {
+  Editors: async () => ({ default: Editors }),
+  EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
+  MainPage: () => import('../../../../src/window/MainPage.vue'),
+};
 
 let mounted: App | null = null;
 
@@ -68,6 +96,10 @@ const windowHarness = {
   createChordDispatcher,
   exportTheme,
   AppNotify,
+  hosts,
+  createAppCommands,
+  tabActions: createTabActions(store),
+  setPageResourceHelper,
   sent,
   answers,
   setLocale,

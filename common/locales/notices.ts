@@ -1,0 +1,9 @@
+// Notices of the window page beyond the interface's message rows, keyed,
+// like those rows, by the Chinese text.
+export const NOTICES_EN_US: Readonly<Record<string, string>> = {
+  '保存失败：{error}': 'The file could not be saved: {error}',
+};
+
+export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.keys(NOTICES_EN_US).map((key) => [key, key]),
+);

@@ -1,0 +1,297 @@
+// The application's document commands: new, open, save, save as, opening a
+// folder or a path in this window, and the small commands of the module.
+// Menus, shortcuts, the title bar and the home page call them; they report
+// their own failures.
+import { ElMessage } from 'element-plus';
+import type { AppStore } from '../../store';
+import { store as pageStore } from '../../store';
+import { BusEvents, bus } from '../../store/eventBus';
+import { ACTIVE_EDITOR, EditorRegistryAccess, editorRegistry } from '../../store/editorRegistry';
+import { isPathName } from '../../store/documentRecords';
+import type { TabRecord } from '../../store/documentRecords';
+import { createTabActions } from '../../store/tabActions';
+import type { TabActions } from '../../store/tabActions';
+import { HOME_TAB_NAME } from '../../store/modules/tabs';
+import type { TabsState } from '../../store/modules/tabs';
+import type { EditorState } from '../../store/modules/editor';
+import { addRecentlyUsed, loadRecentlyUsed } from '../../store/recentFiles';
+import { DocMenuName } from '../../store/modules/home';
+import { TabPageContentType } from '../../utils/documentTypes';
+import { getPlainTextContent } from '../../utils/plainTextProvider';
+import { pathExists } from '../../utils/pathExists';
+import { saveDialogFolder } from '../../utils/documentFolder';
+import { ipcRequest, ipcSend, ipcSendSync } from '../../utils/ipc/client';
+import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDialog';
+import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
+import { createDocumentSaves } from './documentSaves';
+import type { DocumentSaves } from './documentSaves';
+import { AppNotify } from './notify';
+import type { SaveDialogResult } from '../../../common/records';
+
+export { AppNotify } from './notify';
+
+/** The selected tab's types that a save acts on. */
+export const SAVABLE_TYPES: ReadonlySet<string> = new Set([
+  TabPageContentType.MARKDOWN,
+  TabPageContentType.TXT,
+  TabPageContentType.PLAIN_TEXT,
+  TabPageContentType.WEBPAGE,
+  TabPageContentType.DOC,
+  TabPageContentType.PDF,
+  TabPageContentType.PPT,
+]);
+
+export const FILE_PATH_MISSING = '文件路径不存在';
+export const FOLDER_PATH_MISSING = '文件夹路径不存在';
+export const FOLDER_OPEN_QUESTION = '已打开一个文件夹，请选择打开方式：';
+export const CHOSEN_FOLDER = '所选文件夹：';
+export const UNTITLED_TITLE = '未命名';
+
+export interface ActiveDocument {
+  pathname: string;
+  title: string;
+  suffix: string;
+}
+
+export interface HomeMenuRow {
+  name: string;
+  children?: Array<{ name: string }> | Record<string, unknown>;
+}
+
+/** The questions the commands ask, replaceable for tests. */
+export interface CommandQuestions {
+  openFolder(lines: string[]): Promise<OpenFolderAnswer>;
+  saveChanges(): Promise<SaveConfirmAnswer>;
+}
+
+const dialogQuestions: CommandQuestions = {
+  openFolder: (lines) => new Promise((resolve) => showOpenFolderDialog({ msgContent: lines }, resolve)),
+  saveChanges: () => new Promise((resolve) => showSaveConfirmDialog({}, resolve)),
+};
+
+interface CurrentText {
+  text: string;
+  fromEditor: boolean;
+}
+
+function lastSegment(path: string): string {
+  const parts = path.replace(/\\/g, '/').split('/');
+  return parts[parts.length - 1] ?? path;
+}
+
+export function createAppCommands(store: AppStore, questions: CommandQuestions = dialogQuestions) {
+  const tabActions: TabActions = createTabActions(store);
+  const saves: DocumentSaves = createDocumentSaves(store);
+  const tabs = () => (store.state as unknown as { tabs: TabsState }).tabs;
+  const editor = () => (store.state as unknown as { editor: EditorState }).editor;
+  const fileTreeData = () => (store.state as unknown as { fileTree: { data: unknown[] } }).fileTree.data;
+
+  const extensionOf = (name: string): string => editor().openFileData[name]?.suffix || 'md';
+
+  /** The text of a tab: the shown editor's for the selected tab, else the stored one. */
+  const currentText = (name: string): CurrentText | null => {
+    const { editableSelectTabsValue: selected, tabPageContentType: type } = tabs();
+    if (name === selected) {
+      if (type === TabPageContentType.PLAIN_TEXT || editor().sourceCodeMode) {
+        const source = getPlainTextContent();
+        if (source !== null) return { text: source, fromEditor: true };
+      }
+      const handle = editorRegistry.getActivePathname() === name ? EditorRegistryAccess.getEditor(ACTIVE_EDITOR) : null;
+      if (typeof handle?.getValue === 'function') return { text: handle.getValue(), fromEditor: true };
+    }
+    const record = editor().openFileData[name];
+    return record ? { text: record.content, fromEditor: false } : null;
+  };
+
+  const rememberRecentFile = (pathname: string): void => {
+    if (!pathExists(pathname)) return;
+    addRecentlyUsed(pathname, 'file');
+    store.commit('menu/setRecentlyUsed', loadRecentlyUsed());
+  };
+
+  /** An untitled document through the save dialog: the tab takes the chosen path. */
+  const saveUntitled = (name: string, text: string): boolean => {
+    let answer: Partial<SaveDialogResult> | null;
+    try {
+      answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), saveDialogFolder(tabs().editableSelectTabsValue));
+    } catch (error) {
+      answer = { canceled: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (answer?.error) {
+      saves.reportSaveAsFailure(answer.error);
+      return false;
+    }
+    const filePath = answer?.filePath;
+    if (!filePath || answer?.canceled) return false;
+    store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: filePath, title: lastSegment(filePath) } });
+    tabActions.clickTabBtn({ props: { label: TabPageContentType.MARKDOWN, name: filePath } });
+    rememberRecentFile(filePath);
+    // The answer comes once the file is written.
+    saves.markSaved(filePath, text);
+    return true;
+  };
+
+  /**
+   * Saves the named tab, or the selected one. Resolves true once the text is
+   * written; a cancelled dialog or a failed write leaves the tab unsaved.
+   */
+  const saveFile = async (tabName?: string): Promise<boolean> => {
+    if (tabName === undefined && !SAVABLE_TYPES.has(tabs().tabPageContentType)) return false;
+    const name = tabName ?? tabs().editableSelectTabsValue;
+    const current = currentText(name);
+    if (!current) return false;
+    if (current.fromEditor) store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: name, content: current.text });
+    if (!isPathName(name)) return saveUntitled(name, current.text);
+    const written = saves.saveInPlace(name, current.text, extensionOf(name));
+    store.commit('tabs/updateItemEditableTabsStructureStyle', { name, style: '' });
+    return written;
+  };
+
+  /** A copy under a name chosen in the save dialog; the tab stays as it is. */
+  const saveFileAs = (): void => {
+    const name = tabs().editableSelectTabsValue;
+    const record = editor().openFileData[name];
+    if (!record) return;
+    const current = currentText(name);
+    const tab = tabs().editableTabsStructure.find((t) => t.name === name);
+    ipcSend('app-save-as-file-by-id', current?.text ?? record.content, tab?.title ?? name, record.suffix || 'md', saveDialogFolder(name));
+  };
+
+  const closeAllDocuments = (): void => {
+    for (const tab of [...tabs().editableTabsStructure]) {
+      if (tab.name === HOME_TAB_NAME) continue;
+      store.commit('tabs/removeItemEditableTabsStructure', tab.name);
+      store.commit('editor/deleteOpenFileDataCurrentFileContent', tab.name);
+    }
+    store.commit('tabs/setEditableSelectTabsValue', HOME_TAB_NAME);
+    store.commit('tabs/setTabPageContentType', TabPageContentType.HOME);
+    store.commit('fileTree/setOutlineTreeData', []);
+  };
+
+  /** Saves every unsaved document in strip order; false as soon as one is not written. */
+  const saveAllUnsaved = async (unsaved: TabRecord[]): Promise<boolean> => {
+    for (const tab of unsaved) {
+      const record = editor().openFileData[tab.name];
+      if (isPathName(tab.name)) {
+        if (record && !(await saves.saveInPlace(tab.name, record.content, record.suffix || 'md'))) return false;
+      } else if (!(await saveFile(tab.name))) {
+        return false;
+      }
+    }
+    return true;
+  };
+
+  /**
+   * Offers to save the unsaved documents, closes every document and opens the
+   * path here. A cancelled save dialog or a failed write keeps everything as
+   * it was, so no text is lost.
+   */
+  const openPathHere = async (path: string, isFile = false): Promise<void> => {
+    const unsaved = tabs().editableTabsStructure.filter((tab) => tab.isNotSave && tab.name !== HOME_TAB_NAME);
+    if (unsaved.length) {
+      const answer = await questions.saveChanges();
+      if (answer === 'cancel') return;
+      if (answer === 'save' && !(await saveAllUnsaved(unsaved))) return;
+    }
+    closeAllDocuments();
+    let opened = false;
+    try {
+      opened = (await ipcRequest(isFile ? 'app-open-file-path' : 'app-open-directory-path', path)) === true;
+    } catch {
+      opened = false;
+    }
+    if (!opened) ElMessage.warning(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING);
+  };
+
+  let closeQuestionOpen = false;
+
+  /**
+   * Answers a request to close the window: one question for all unsaved
+   * documents. The window closes only once every save is written; a
+   * cancelled save dialog or a failed write keeps it open with its texts.
+   */
+  const closeWindow = async (): Promise<void> => {
+    if (closeQuestionOpen) return;
+    const unsaved = tabs().editableTabsStructure.filter((tab) => tab.isNotSave && tab.name !== HOME_TAB_NAME);
+    if (!unsaved.length) {
+      ipcSend('window-close');
+      return;
+    }
+    closeQuestionOpen = true;
+    try {
+      const answer = await questions.saveChanges();
+      if (answer === 'cancel') return;
+      if (answer === 'save') {
+        const selected = tabs().editableSelectTabsValue;
+        const current = currentText(selected);
+        if (current?.fromEditor) store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: selected, content: current.text });
+        if (!(await saveAllUnsaved(unsaved.filter((tab) => SAVABLE_TYPES.has(tab.tabPageContentType))))) return;
+      }
+      ipcSend('window-close');
+    } finally {
+      closeQuestionOpen = false;
+    }
+  };
+
+  const openFolderWithChoice = async (path: string): Promise<void> => {
+    if (!path) return;
+    if (!fileTreeData().length) return openPathHere(path, false);
+    const answer = await questions.openFolder([FOLDER_OPEN_QUESTION, `${CHOSEN_FOLDER}${path}`]);
+    if (answer === 'current') await openPathHere(path, false);
+    else if (answer === 'new') ipcSend('app-open-directory-in-new-window', path);
+  };
+
+  const pickAndOpenFolder = async (): Promise<void> => {
+    let chosen = '';
+    try {
+      chosen = (await ipcRequest('app-pick-directory')) || '';
+    } catch {
+      chosen = '';
+    }
+    if (chosen) await openFolderWithChoice(chosen);
+  };
+
+  const getActiveDocument = (): ActiveDocument | undefined => {
+    const name = tabs().editableSelectTabsValue;
+    const record = editor().openFileData[name];
+    if (!record) return undefined;
+    const tab = tabs().editableTabsStructure.find((t) => t.name === name);
+    const title = tab?.title || name.split(/[\\/]/).pop() || UNTITLED_TITLE;
+    return { pathname: name, title, suffix: record.suffix };
+  };
+
+  return {
+    AppNotify,
+    saves,
+    tabActions,
+    newUntitledFile: (): void => tabActions.addTab(),
+    newWindow: (): void => ipcSend('app-open-new-window'),
+    showOpenFileDialog: (): void => ipcSend('app-open-file-by-id'),
+    pickAndOpenFolder,
+    openFolderWithChoice,
+    openPathHere,
+    saveFile,
+    saveFileAs,
+    closeWindow,
+    getActiveDocument,
+    requestUndo: (): void => bus.emit(BusEvents.Editor.UNDO),
+    requestRedo: (): void => bus.emit(BusEvents.Editor.REDO),
+    showRecentFiles: (): void => {
+      tabActions.clickTabBtn({ props: { label: TabPageContentType.HOME, name: HOME_TAB_NAME } });
+      store.commit('home/setSelectSideBarSubmenuName', DocMenuName.RECENTLY_USED);
+    },
+    selectHomeMenu: (row: HomeMenuRow): void => {
+      store.commit('home/setSelectSideBarMenuName', row.name);
+      store.commit('home/setSelectSideBarSubmenu', row.children ?? {});
+      const first = Array.isArray(row.children) ? row.children[0] : undefined;
+      store.commit('home/setSelectSideBarSubmenuName', first?.name ?? '');
+    },
+    selectHomeSubmenu: (name: string): void => store.commit('home/setSelectSideBarSubmenuName', name),
+    hideCloudView: (): void => store.commit('cloud/setViewActive', false),
+  };
+}
+
+export type AppCommandSet = ReturnType<typeof createAppCommands>;
+
+/** The page's commands over the page's store. */
+export const AppCommands: AppCommandSet = createAppCommands(pageStore);

@@ -1,0 +1,217 @@
+// The main road through the whole application: started on a Markdown file
+// from the command line, it shows the file in the engine, takes real key
+// input and saves with Ctrl+S; an untitled document is saved through the save
+// dialog; a save that cannot be written leaves its tab unsaved with an error.
+// Native dialogs are answered by a scripted zenity stand-in on PATH.
+
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { serviceFactories } from '../../../backend/app/services';
+import { startApplication } from '../../../backend/app/startup';
+import type { StartupOutcome } from '../../../backend/app/startup';
+import { messages, translateText } from '../../../backend/app/translate';
+import { FileLogger } from '../../../backend/log/logger';
+import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
+
+const ROOT = path.resolve(__dirname, '../../..');
+let root: string;
+let notes: string;
+let shell: ChromiumShell | undefined;
+let outcome: StartupOutcome;
+let page: Page;
+const exits: number[] = [];
+
+// zenity as the tests script it: a save dialog answers the path in one file,
+// an open dialog the path in another; without an answer it is cancelled.
+const ZENITY_STAND_IN = `#!/bin/sh
+case " $* " in
+  *" --save "*) [ -s "$OVANTRA_E2E_SAVE_ANSWER" ] && cat "$OVANTRA_E2E_SAVE_ANSWER" && exit 0 ;;
+  *" --file-selection "*) [ -s "$OVANTRA_E2E_OPEN_ANSWER" ] && cat "$OVANTRA_E2E_OPEN_ANSWER" && exit 0 ;;
+esac
+exit 1
+`;
+
+function answerDialogs(answers: { save?: string; open?: string }): void {
+  writeFileSync(process.env.OVANTRA_E2E_SAVE_ANSWER!, answers.save ?? '');
+  writeFileSync(process.env.OVANTRA_E2E_OPEN_ANSWER!, answers.open ?? '');
+}
+
+function installZenityStandIn(): void {
+  const bin = path.join(root, 'bin');
+  mkdirSync(bin);
+  writeFileSync(path.join(bin, 'zenity'), ZENITY_STAND_IN, { mode: 0o755 });
+  process.env.PATH = `${bin}${path.delimiter}${process.env.PATH ?? ''}`;
+  process.env.OVANTRA_E2E_SAVE_ANSWER = path.join(root, 'save-answer');
+  process.env.OVANTRA_E2E_OPEN_ANSWER = path.join(root, 'open-answer');
+  answerDialogs({});
+}
+
+// The package as installed: dist/page, dist/backend and static/ side by side.
+async function buildPackage(): Promise<string> {
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: path.join(root, 'dist', 'page'), emptyOutDir: true },
+  });
+  const appFolder = path.join(root, 'dist', 'backend');
+  mkdirSync(appFolder, { recursive: true });
+  symlinkSync(path.join(ROOT, 'static'), path.join(root, 'static'));
+  return appFolder;
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'ovantra-road-'));
+  notes = path.join(root, 'notes');
+  mkdirSync(notes);
+  writeFileSync(path.join(notes, 'journal.md'), '# Journal\n\nFirst *day* of the year.\n');
+  writeFileSync(path.join(notes, 'locked.md'), 'Do not change me.\n');
+  installZenityStandIn();
+  const appFolder = await buildPackage();
+  const userData = path.join(root, 'user');
+  mkdirSync(userData);
+  outcome = await startApplication({
+    executable: process.execPath,
+    scriptArgs: [path.join(appFolder, 'main.js')],
+    userArgs: [path.join(notes, 'journal.md'), '--user-data-dir', userData],
+    cwd: root,
+    env: { ...process.env, HOME: path.join(root, 'home') },
+    platform: 'linux',
+    homedir: path.join(root, 'home'),
+    os: { type: os.type(), arch: os.arch(), release: os.release() },
+    appFolder,
+    factories: {
+      ...serviceFactories,
+      createShell: (setting) => (shell = new ChromiumShell({
+        appDir: path.resolve(setting.appFolder, '..', 'page'),
+        headless: !process.env.DISPLAY,
+        exitProcess: (code) => exits.push(code),
+      })),
+    },
+    logger: new FileLogger(),
+    translate: translateText,
+    now: () => new Date(),
+    stdout: () => undefined,
+    stderr: () => undefined,
+    exit: (code) => exits.push(code),
+  });
+  if (outcome.kind !== 'running') throw new Error(`the application did not start: ${outcome.kind}`);
+  const win = outcome.mainWindow as ChromiumWindow;
+  for (const until = Date.now() + 20_000; !win.currentPage && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 50));
+  if (!win.currentPage) throw new Error('the main window shows no page');
+  page = win.currentPage;
+}, 180_000);
+
+afterAll(async () => {
+  spawnSync('chattr', ['-i', path.join(notes ?? '', 'locked.md')], { stdio: 'ignore' });
+  await shell?.stop();
+  messages.setLocale('zh-cn');
+  if (root) rmSync(root, { recursive: true, force: true });
+});
+
+/** The page's store, read through the mounted application. */
+function tabState(name: string): Promise<{ isNotSave?: boolean; title?: string } | null> {
+  return page.evaluate((tabName) => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { state: { tabs: { editableTabsStructure: Array<{ name: string; isNotSave?: boolean; title?: string }> } } } } } } }).__vue_app__;
+    const tab = app.config.globalProperties.$store.state.tabs.editableTabsStructure.find((t) => t.name === tabName);
+    return tab ? { isNotSave: tab.isNotSave, title: tab.title } : null;
+  }, name);
+}
+
+function selectHome(): Promise<void> {
+  return page.evaluate(() => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload: unknown): void } } } } }).__vue_app__;
+    const store = app.config.globalProperties.$store;
+    // No tab strip yet: the home tab is selected as its click would.
+    store.commit('tabs/setTabPageContentType', 'HOME');
+    store.commit('tabs/setCurrentTabName', 'home');
+  });
+}
+
+const editorOf = (pathname: string) => page.locator(`[data-tab="${pathname}"]`);
+
+/** Clicks at the end of a document's last paragraph. */
+async function clickAtEnd(pathname: string): Promise<void> {
+  const paragraph = editorOf(pathname).locator('p').last();
+  await paragraph.waitFor();
+  const box = (await paragraph.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+  await page.keyboard.press('End');
+}
+
+const onDisk = (file: string) => (existsSync(file) && statSync(file).isFile() ? readFileSync(file, 'utf8') : null);
+
+/** Whether this process can write the file: root writes even read-only files. */
+function writable(file: string): boolean {
+  try {
+    writeFileSync(file, readFileSync(file), { flag: 'r+' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the main road', () => {
+  it('shows the command-line file formatted, takes typing and saves it with Ctrl+S', async () => {
+    const file = path.join(notes, 'journal.md');
+    await editorOf(file).locator('h1').waitFor({ timeout: 20_000 });
+    expect(await editorOf(file).locator('h1').textContent()).toContain('Journal');
+    expect(await editorOf(file).locator('em').textContent()).toBe('day');
+    await clickAtEnd(file);
+    await page.keyboard.type(' It snowed.');
+    await expect.poll(() => tabState(file)).toMatchObject({ isNotSave: true });
+    expect(onDisk(file)).toBe('# Journal\n\nFirst *day* of the year.\n');
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => onDisk(file), { timeout: 10_000 }).toBe('# Journal\n\nFirst *day* of the year. It snowed.\n');
+    await expect.poll(() => tabState(file)).toMatchObject({ isNotSave: false });
+    expect(exits).toEqual([]);
+  }, 60_000);
+
+  it('saves an untitled document through the save dialog under the chosen name', async () => {
+    const chosen = path.join(notes, 'ideas.md');
+    await selectHome();
+    await page.click('[data-command="new-file"]');
+    await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
+    await page.keyboard.type('Plant more trees');
+    await expect.poll(() => tabState('新建文件_1.md')).toMatchObject({ isNotSave: true });
+    answerDialogs({ save: chosen });
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees\n');
+    await expect.poll(() => tabState(chosen)).toMatchObject({ isNotSave: false, title: 'ideas.md' });
+    expect(await tabState('新建文件_1.md')).toBeNull();
+    // The renamed document goes on in the editor under its new name.
+    await clickAtEnd(chosen);
+    await page.keyboard.type('!');
+    await page.keyboard.press('Control+S');
+    await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees!\n');
+  }, 60_000);
+
+  it('keeps a document that cannot be written unsaved and says why', async () => {
+    const locked = path.join(notes, 'locked.md');
+    await selectHome();
+    answerDialogs({ open: locked });
+    await page.click('[data-command="open-file"]');
+    await clickAtEnd(locked);
+    chmodSync(locked, 0o444);
+    spawnSync('chattr', ['+i', locked], { stdio: 'ignore' });
+    if (writable(locked)) {
+      // Neither the mode nor the attribute stops this user: a folder in its place cannot be written over.
+      rmSync(locked);
+      mkdirSync(locked);
+    }
+    await page.keyboard.type(' Changed.');
+    await expect.poll(() => tabState(locked)).toMatchObject({ isNotSave: true });
+    await page.keyboard.press('Control+S');
+    const error = page.locator('.el-message--error');
+    await error.waitFor({ timeout: 10_000 });
+    expect(await error.textContent()).toContain('保存失败：');
+    expect(await tabState(locked)).toMatchObject({ isNotSave: true });
+    const kept = onDisk(locked);
+    expect(kept === null || kept === 'Do not change me.\n').toBe(true);
+  }, 60_000);
+});

@@ -1,0 +1,97 @@
+// The whole application for browser tests, as `npm start` runs it: the window
+// page built into dist/page, static/ beside it, the real start-up with the
+// Chromium shell, and a user-data folder of its own speaking English.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { serviceFactories } from '../../../backend/app/services';
+import type { LongLivedFactory } from '../../../backend/app/service-types';
+import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
+import { messages, translateText } from '../../../backend/app/translate';
+import { FileLogger } from '../../../backend/log/logger';
+import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
+
+export interface PackagedApp {
+  /** The temporary folder holding the package and the user data. */
+  root: string;
+  outcome: StartupOutcome;
+  /** Exit codes the application asked for. */
+  exits: number[];
+  /** The main window's page once it has drawn the main view. */
+  mainPage(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+async function buildPackage(root: string): Promise<string> {
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'silent',
+    build: { outDir: path.join(root, 'dist', 'page'), emptyOutDir: true },
+  });
+  const appFolder = path.join(root, 'dist', 'backend');
+  mkdirSync(appFolder, { recursive: true });
+  symlinkSync(path.join(ROOT, 'static'), path.join(root, 'static'));
+  return appFolder;
+}
+
+/** Starts the packaged application; `longLived` replaces the long-lived service factories. */
+export async function startPackagedApp(options: { prefix?: string; longLived?: (factories: LongLivedFactory[]) => LongLivedFactory[] } = {}): Promise<PackagedApp> {
+  const root = mkdtempSync(path.join(os.tmpdir(), options.prefix ?? 'ovantra-app-'));
+  const appFolder = await buildPackage(root);
+  const userData = path.join(root, 'user');
+  mkdirSync(userData);
+  writeFileSync(path.join(userData, 'preferences.json'), JSON.stringify({ language: 'en-us' }));
+  const exits: number[] = [];
+  let shell: ChromiumShell | undefined;
+  const outcome = await startApplication({
+    executable: process.execPath,
+    scriptArgs: [path.join(appFolder, 'main.js')],
+    userArgs: ['--user-data-dir', userData],
+    cwd: root,
+    env: { ...process.env, HOME: path.join(root, 'home') },
+    platform: 'linux',
+    homedir: path.join(root, 'home'),
+    os: { type: os.type(), arch: os.arch(), release: os.release() },
+    appFolder,
+    factories: {
+      ...serviceFactories,
+      longLived: options.longLived?.(serviceFactories.longLived) ?? serviceFactories.longLived,
+      createShell: (setting) =>
+        (shell = new ChromiumShell({
+          appDir: path.resolve(setting.appFolder, '..', 'page'),
+          headless: !process.env.DISPLAY,
+          exitProcess: (code) => exits.push(code),
+        })),
+    },
+    logger: new FileLogger(),
+    translate: translateText,
+    now: () => new Date(),
+    stdout: () => undefined,
+    stderr: () => undefined,
+    exit: (code) => exits.push(code),
+  });
+  return {
+    root,
+    outcome,
+    exits,
+    async mainPage() {
+      if (outcome.kind !== 'running') throw new Error(`The application did not start: ${outcome.kind}`);
+      const win = outcome.mainWindow as ChromiumWindow;
+      await expect.poll(() => win.currentPage, { timeout: 20_000 }).not.toBeNull();
+      const page = win.currentPage!;
+      await page.waitForSelector('[data-view="main"]', { state: 'attached', timeout: 20_000 });
+      return page;
+    },
+    async stop() {
+      await shell?.stop();
+      messages.setLocale('zh-cn');
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

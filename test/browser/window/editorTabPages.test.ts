@@ -1,0 +1,132 @@
+// The editor tab pages: one editor per Markdown tab from its first showing,
+// kept while hidden, destroyed when its tab closes.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openWindowHarness, useWindowBrowser } from './support';
+import type { WindowPage } from './support';
+
+const browser = useWindowBrowser();
+let harness: WindowPage;
+let page: Page;
+
+beforeEach(async () => {
+  harness = await openWindowHarness(browser());
+  page = harness.page;
+  await page.evaluate(async () => {
+    const files: Record<string, string> = { '/d/a.md': 'alpha\n', '/d/b.md': 'beta\n', '/d/c.md': 'gamma\n' };
+    windowHarness.answers['app-read-file-content'] = (path: string) => ({ success: true, content: files[path] });
+    windowHarness.answers['app-get-recently-useds-by-id'] = () => ({ files: [], folders: [] });
+    await windowHarness.mount('EditorTabPages');
+  });
+});
+
+afterEach(async () => {
+  await harness.close();
+});
+
+/** Opens the files together, as one pick of the open dialog does: the last one is shown. */
+function open(...paths: string[]): Promise<void> {
+  return page.evaluate(async (list) => {
+    for (const pathname of list) {
+      const name = pathname.split('/').pop()!;
+      windowHarness.store.commit('tabs/openFile', { id: -1, name, suffix: 'md', parentId: -1, pathname, isDirectory: false, isFile: true, cursor: { anchor: { line: -1, ch: -1 }, focus: { line: -1, ch: -1 } } });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }, paths);
+}
+
+function select(name: string, type = 'MARKDOWN'): Promise<void> {
+  return page.evaluate(([tab, label]) => windowHarness.tabActions.clickTabBtn({ props: { label, name: tab } }), [name, type] as const);
+}
+
+const engines = () => page.evaluate(() => windowHarness.editorRegistry.keys());
+const active = () => page.evaluate(() => windowHarness.editorRegistry.getActivePathname());
+const content = (name: string) => page.evaluate((tab) =>
+  (windowHarness.store.state as unknown as { editor: { openFileData: Record<string, { content: string }> } }).editor.openFileData[tab]?.content, name);
+
+async function typeInto(name: string, text: string): Promise<void> {
+  const paragraph = page.locator(`[data-tab="${name}"] p`).first();
+  const box = await paragraph.boundingBox();
+  await page.mouse.click(box!.x + box!.width - 1, box!.y + box!.height / 2);
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+}
+
+describe('editor tab pages', () => {
+  it('makes an editor only for a tab that has been shown', async () => {
+    await open('/d/a.md');
+    await page.waitForSelector('[data-tab="/d/a.md"] p');
+    // Two tabs opened in one go: the first is never shown.
+    await page.evaluate(() => {
+      for (const [pathname, content] of [['/d/b.md', 'beta\n'], ['/d/c.md', 'gamma\n']]) {
+        windowHarness.store.commit('editor/setOpenFileData', { pathname, content, suffix: 'md' });
+        windowHarness.store.commit('tabs/newTabWithFileContent', { name: pathname.slice(3), pathname, suffix: 'md' });
+      }
+    });
+    await page.waitForSelector('[data-tab="/d/c.md"] p');
+    expect(await engines()).toEqual(['/d/a.md', '/d/c.md']);
+    await select('/d/b.md');
+    await expect.poll(engines).toEqual(['/d/a.md', '/d/c.md', '/d/b.md']);
+    expect(await active()).toBe('/d/b.md');
+  });
+
+  it('keeps the text, the undo history and every edit of a hidden tab, even when switched away at once', async () => {
+    await open('/d/a.md', '/d/b.md');
+    await select('/d/a.md');
+    await page.waitForSelector('[data-tab="/d/a.md"] p');
+    await typeInto('/d/a.md', ' one');
+    await page.waitForTimeout(600);
+    // Away and back again without a pause.
+    await select('/d/b.md');
+    await select('/d/a.md');
+    await select('/d/b.md');
+    await expect.poll(() => content('/d/a.md')).toBe('alpha one\n');
+    await page.waitForSelector('[data-tab="/d/b.md"] p');
+    await typeInto('/d/b.md', ' two');
+    await select('/d/a.md');
+    await expect.poll(() => content('/d/b.md')).toBe('beta two\n');
+    // The first tab's engine still holds its own undo history.
+    await select('/d/a.md');
+    await typeInto('/d/a.md', '');
+    await page.evaluate(() => windowHarness.bus.emit(windowHarness.BusEvents.Editor.UNDO));
+    await expect.poll(() => content('/d/a.md')).toBe('alpha\n');
+    expect(await content('/d/b.md')).toBe('beta two\n');
+    const unsaved = await page.evaluate(() =>
+      (windowHarness.store.state as unknown as { tabs: { editableTabsStructure: Array<{ name: string; isNotSave?: boolean }> } })
+        .tabs.editableTabsStructure.filter((tab) => tab.isNotSave).map((tab) => tab.name));
+    // Undone back to the file's text, the first document counts as saved again.
+    expect(unsaved).toEqual(['/d/b.md']);
+  });
+
+  it('leaves no editor active on the home tab', async () => {
+    await open('/d/a.md');
+    await page.waitForSelector('[data-tab="/d/a.md"] p');
+    await select('home', 'HOME');
+    expect(await active()).toBe('home');
+    expect(await page.evaluate(() => windowHarness.editorRegistry.getActive())).toBeNull();
+    expect(await engines()).toEqual(['/d/a.md']);
+  });
+
+  it('destroys the editor of a closed tab, and a reopened file gets a fresh one with the text read anew', async () => {
+    await open('/d/a.md', '/d/b.md');
+    await page.waitForSelector('[data-tab="/d/b.md"] p');
+    expect(await engines()).toContain('/d/b.md');
+    await page.evaluate(() => windowHarness.tabActions.closeTabNow('/d/b.md'));
+    await expect.poll(engines).not.toContain('/d/b.md');
+    expect(await page.locator('[data-tab="/d/b.md"]').count()).toBe(0);
+    await open('/d/b.md');
+    await page.waitForSelector('[data-tab="/d/b.md"] p');
+    expect(await page.textContent('[data-tab="/d/b.md"] p')).toBe('beta');
+  });
+
+  it('moves the caret for the search panel in the shown editor', async () => {
+    await open('/d/a.md');
+    await page.waitForSelector('[data-tab="/d/a.md"] p');
+    const cursor = await page.evaluate(async () => {
+      windowHarness.bus.emit(windowHarness.BusEvents.Editor.SET_CURSOR, { anchor: { line: 0, ch: 2 }, focus: { line: 0, ch: 4 } });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return (windowHarness.editorRegistry.get('/d/a.md') as { getCursor(): unknown }).getCursor();
+    });
+    expect(cursor).toMatchObject({ anchor: { line: 0, ch: 2 }, focus: { line: 0, ch: 4 } });
+  });
+});
