@@ -56,7 +56,7 @@ export interface ChangeInfo {
   wordCount?: WordCount;
   cursor: LineCursor;
   history: HistoryState;
-  toc: TocEntry[];
+  toc: readonly TocEntry[];
 }
 
 /** What the engine calls on a plugin, when the plugin has it. */
@@ -418,7 +418,7 @@ export class Pivora {
     return this.contentState.selectionChange?.();
   }
 
-  getTOC(): TocEntry[] {
+  getTOC(): readonly TocEntry[] {
     const state = this.contentState;
     return typeof state.getTOC === 'function' ? state.getTOC() : state.documentIndex.toc();
   }

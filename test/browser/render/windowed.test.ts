@@ -86,6 +86,18 @@ const frames = (count = 2) => page().evaluate((n) => new Promise<void>((resolve)
   step(n);
 }), count);
 
+/** Scrolls down as the wheel does, step by step, a frame or two apart. */
+async function wheelDown(steps: number, by: number): Promise<void> {
+  for (let step = 0; step < steps; step++) {
+    await page().evaluate((distance) => {
+      const scroller = document.getElementById('scroller')!;
+      scroller.dispatchEvent(new WheelEvent('wheel'));
+      scroller.scrollTop += distance;
+    }, by);
+    await frames(2);
+  }
+}
+
 /** The last "change" report's Markdown beside a cold generation of the whole tree. */
 async function reportAndCold(): Promise<{ report: string | undefined; cold: string }> {
   await settle(page(), 20);
@@ -145,14 +157,7 @@ describe('the moving window', () => {
 
   it('keeps the caret block in the page while the view scrolls far away, and typing still reaches it', async () => {
     await open(paragraphs(2000, 3));
-    for (let step = 0; step < 40; step++) {
-      await page().evaluate(() => {
-        const scroller = document.getElementById('scroller')!;
-        scroller.dispatchEvent(new WheelEvent('wheel'));
-        scroller.scrollTop += 600;
-      });
-      await frames(2);
-    }
+    await wheelDown(40, 600);
     await settle(page(), 200);
     const held = await page().evaluate(() => {
       const anchor = getSelection()!.anchorNode;
@@ -161,6 +166,26 @@ describe('the moving window', () => {
     expect(held).toBe(true);
     expect((await drawn())[0]).not.toContain('Block 3 ');
     expect(await page().evaluate(() => document.querySelector('#ag-editor-id > .ag-vt-top'))).toBeTruthy();
+    await page().keyboard.type('typed ');
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n')[3]).toBe('Block 3 typed here');
+    expect(report).toBe(cold);
+  });
+
+  it('keeps the caret in its block when the window is drawn anew around that block', async () => {
+    await open(paragraphs(2000, 3));
+    await wheelDown(40, 600);
+    await settle(page(), 200);
+    const kept = await page().evaluate(() => {
+      const engine = window.engine!;
+      const { blocks } = engine.contentState as unknown as { blocks: Array<{ key: string }> };
+      const before = document.getElementById(blocks[3].key);
+      engine.ensureBlockRendered(blocks[10].key);
+      const after = document.getElementById(blocks[3].key);
+      return { same: before === after, caret: !!after && after.contains(getSelection()!.anchorNode) };
+    });
+    expect(kept).toEqual({ same: true, caret: true });
+    expect(await drawnIsARunOfTheTree()).toBe(true);
     await page().keyboard.type('typed ');
     const { report, cold } = await reportAndCold();
     expect(cold.split('\n\n')[3]).toBe('Block 3 typed here');
@@ -206,6 +231,36 @@ describe('the moving window', () => {
     });
     expect(result).toEqual({ far: true, drawn: true, leaf: false, none: false });
     expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it.each([
+    ['in the middle', 1500],
+    ['near the start, where the blocks drawn for the spacer above are taller than it', 150],
+    ['near the end, where shedding blocks above shortens the page', 1990],
+  ])('keeps a block brought in on request where it was shown %s while the window grows and sheds around it', async (_name, at) => {
+    // Headings and paragraphs: taller than their estimates, so every spacer is off.
+    await open(Array.from({ length: 1000 }, (_, i) => `## Part ${i}\n\nText of part ${i}${i ? '' : ' ¦here'}.`).join('\n\n'));
+    const shown = () => page().evaluate((index) => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      const element = document.getElementById(state.blocks[index].key);
+      return element ? Math.round(element.getBoundingClientRect().top - document.getElementById('scroller')!.getBoundingClientRect().top) : null;
+    }, at);
+    await page().evaluate((index) => {
+      const engine = window.engine!;
+      const { key } = (engine.contentState as unknown as { blocks: Array<{ key: string }> }).blocks[index];
+      engine.ensureBlockRendered(key);
+      document.getElementById(key)!.scrollIntoView({ block: 'start' });
+    }, at);
+    const before = await shown();
+    await frames(4);
+    await settle(page(), 300);
+    expect(before).not.toBeNull();
+    expect(Math.abs((await shown())! - before!)).toBeLessThan(2);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+    // Blocks of a window are laid out as drawn, however far from the view: what is measured is their height.
+    const skipped = await page().evaluate(`(${windowElements.toString()})()
+      .filter((child) => getComputedStyle(child).contentVisibility !== 'visible').length`);
+    expect(skipped).toBe(0);
   });
 });
 

@@ -195,6 +195,8 @@ describe('the document index', () => {
   it('gives the same outline list while no heading changes, and a new one when one does', () => {
     const state = start();
     const first = state.documentIndex.toc();
+    // Shared with every listener of every change: no listener may change it for the next.
+    expect(Object.isFrozen(first) && first.every((entry) => Object.isFrozen(entry))).toBe(true);
     EDITS.type(state, (list) => list.find((leaf) => (leaf as Block).functionType === 'paragraphContent')!);
     expect(state.documentIndex.toc()).toBe(first);
     const heading = state.blocks.find((block) => block.type === 'h1')!;

@@ -71,7 +71,7 @@ export class DocumentIndex {
   private settings = '';
   private fullText: string | null = null;
   private tally: WordTally | null = null;
-  private outline: TocEntry[] | null = null;
+  private outline: readonly TocEntry[] | null = null;
   private labelList: Block[] | null = null;
   /** Grows whenever the document's reference definitions may have changed. */
   labelsVersion = 0;
@@ -108,12 +108,13 @@ export class DocumentIndex {
     return wordCountOf(this.tally);
   }
 
-  /** The outline; the same list as before while no heading changed. */
-  toc(): TocEntry[] {
+  /** The outline; the same frozen list as before while no heading changed. */
+  toc(): readonly TocEntry[] {
     this.sync();
     if (!this.outline) {
-      this.outline = [];
-      for (const chunk of this.chunks) for (const entry of chunk.entries) if (entry.heading) this.outline.push(entry.heading);
+      const outline: TocEntry[] = [];
+      for (const chunk of this.chunks) for (const entry of chunk.entries) if (entry.heading) outline.push(entry.heading);
+      this.outline = Object.freeze(outline);
     }
     return this.outline;
   }

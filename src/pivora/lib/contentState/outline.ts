@@ -11,15 +11,15 @@ export function headingEntry(block: Block): TocEntry | null {
   if (!level) return null;
   const text = block.children[0]?.text ?? '';
   const content = block.headingStyle === 'setext' ? text.trim() : text.replace(ATX_OPENING, '').trim();
-  return { content, lvl: Number(level[1]), slug: block.key };
+  return Object.freeze({ content, lvl: Number(level[1]), slug: block.key });
 }
 
 /** The outline: top-level headings only, their text without the opening markers. */
-export function headingList(blocks: readonly Block[]): TocEntry[] {
+export function headingList(blocks: readonly Block[]): readonly TocEntry[] {
   const entries: TocEntry[] = [];
   for (const block of blocks) {
     const entry = headingEntry(block);
     if (entry) entries.push(entry);
   }
-  return entries;
+  return Object.freeze(entries);
 }

@@ -38,6 +38,8 @@ const REBUILD_BEFORE = 80;
 const REBUILD_SIZE = 160;
 const RELOCATION_ROUNDS = 4;
 const FALLBACK_HEIGHT = 32;
+/** Set on the editor element while windowed; the stylesheet skips no block then. */
+const WINDOWED_MARK = 'data-windowed';
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
@@ -150,6 +152,8 @@ export class VirtualWindow implements RenderWindow {
     this.blockH = new Map();
     this.findScrollContainer();
     if (this.scrollContainer) this.scrollContainer.style.overflowAnchor = 'none';
+    // Before anything is measured: blocks the browser skips have no height of their own yet.
+    this.host.container?.setAttribute(WINDOWED_MARK, '');
     this.lastScrollTop = null;
     this.dragJump = false;
     this.fixCount = 0;
@@ -167,6 +171,7 @@ export class VirtualWindow implements RenderWindow {
   }
 
   private detach(): void {
+    this.host.container?.removeAttribute(WINDOWED_MARK);
     this.pinned = [];
     this.topEl?.remove();
     this.endEl?.remove();
@@ -448,6 +453,7 @@ export class VirtualWindow implements RenderWindow {
     if (!blocks || !spacer || !spacer.isConnected || this.start <= 0) return;
     const from = Math.max(0, this.start - count);
     const list = blocks.slice(from, this.start);
+    const anchor = this.keepingInPlace(spacer.nextElementSibling);
     const before = this.scrollHeight();
     spacer.insertAdjacentHTML('afterend', this.drawBlocks(list));
     this.start = from;
@@ -460,7 +466,28 @@ export class VirtualWindow implements RenderWindow {
       spacer.remove();
       this.topEl = null;
     }
+    anchor();
     this.host.handOverPreviews();
+  }
+
+  /**
+   * Remembers where an element stands in the view; the function returned
+   * scrolls it back there. The spacer above stands for estimated heights:
+   * when the blocks drawn in its place are taller than it (or it goes with
+   * height left), shrinking it alone would move what the writer sees.
+   */
+  private keepingInPlace(element: Element | null): () => void {
+    const scroller = this.scrollContainer;
+    if (!element || isSpacer(element) || !scroller) return () => undefined;
+    const top = element.getBoundingClientRect().top;
+    return () => {
+      if (!element.isConnected) return;
+      const shift = element.getBoundingClientRect().top - top;
+      if (Math.abs(shift) < 0.5) return;
+      scroller.scrollTop += shift;
+      // The window's own correction is no scroll-bar jump.
+      if (this.lastScrollTop !== null) this.lastScrollTop += shift;
+    };
   }
 
   ensureBlocksInWindow(list: Block[]): void {
@@ -501,18 +528,24 @@ export class VirtualWindow implements RenderWindow {
       shed.push(element);
     }
     if (!shed.length) return;
-    const before = this.scrollHeight();
+    // The spacer grows before the blocks go: a page that were shorter for a
+    // moment would pull its scroll offset back. What the spacer still gets
+    // wrong (held blocks, margins) it gives back once the blocks are gone.
+    const kept = shed[shed.length - 1].nextElementSibling;
+    const keptTop = kept?.getBoundingClientRect().top ?? 0;
+    const span = kept ? keptTop - shed[0].getBoundingClientRect().top : removed;
     if (!this.topEl) {
       this.topEl = this.makeSpacer('ag-vt-top', 0);
       container.insertBefore(this.topEl, container.firstChild);
       this.observer?.observe(this.topEl);
     }
+    const spacer = this.topEl;
+    this.setSpacerHeight(spacer, this.spacerHeight(spacer) + span);
     for (const element of shed) {
       if (held.has(element)) this.pin(element as HTMLElement, 'above');
       else element.remove();
     }
-    const lost = before - this.scrollHeight();
-    this.setSpacerHeight(this.topEl, this.spacerHeight(this.topEl) + lost);
+    if (kept) this.setSpacerHeight(spacer, this.spacerHeight(spacer) - (kept.getBoundingClientRect().top - keptTop));
     this.start += shed.length;
   }
 
@@ -547,6 +580,22 @@ export class VirtualWindow implements RenderWindow {
       }
       return true;
     });
+  }
+
+  /** Puts kept elements of blocks inside a freshly drawn window at their places, in order. */
+  private placeHeldInWindow(kept: Array<{ element: HTMLElement; at: number }>, end: number): void {
+    const container = this.host.container;
+    const blocks = this.blocks;
+    if (!container || !blocks) return;
+    const elements = new Set<Element>(kept.map(({ element }) => element));
+    for (const { element, at } of [...kept].sort((a, b) => a.at - b.at)) {
+      let next: HTMLElement | null = null;
+      for (let index = at + 1; index < end && !next; index++) {
+        const candidate = this.host.findElement(blocks[index].key);
+        if (candidate && !elements.has(candidate)) next = candidate;
+      }
+      keepingSelection(element, () => (next ? next.before(element) : container.appendChild(element)));
+    }
   }
 
   private placeAmongDrawn(element: HTMLElement, at: number): void {
@@ -740,19 +789,22 @@ export class VirtualWindow implements RenderWindow {
     const start = Math.max(0, target - REBUILD_BEFORE);
     const end = Math.min(blocks.length, start + REBUILD_SIZE);
     const held = this.heldElements();
+    // A block holding the caret stays the same element, wherever it goes:
+    // drawn afresh, it would take the caret and the typing after it along.
     const keep: Array<{ element: HTMLElement; at: number }> = [];
     for (const child of Array.from(container.children)) {
       if (!child.id && !isSpacer(child)) continue;
       const block = held.has(child) ? this.blockOfElement(child) : null;
       const at = block ? this.indexOfBlock(block) : -1;
-      if (at >= 0 && (at < start || at >= end)) keep.push({ element: child as HTMLElement, at });
-      child.remove();
+      if (at >= 0) keep.push({ element: child as HTMLElement, at });
+      else child.remove();
     }
     this.pinned = [];
     this.topEl = null;
     this.endEl = null;
     this.observer?.disconnect();
     container.insertAdjacentHTML('afterbegin', this.drawBlocks(blocks.slice(start, end)));
+    this.placeHeldInWindow(keep.filter(({ at }) => at >= start && at < end), end);
     this.start = start;
     this.index = end;
     this.blockH = new Map();
@@ -761,7 +813,7 @@ export class VirtualWindow implements RenderWindow {
     const measured = keys.map((key) => this.blockH.get(key)).filter((height): height is number => height !== undefined);
     if (measured.length) this.avgHeight = measured.reduce((sum, height) => sum + height, 0) / measured.length;
     this.placeSpacers();
-    for (const { element, at } of keep) this.pin(element, at < start ? 'above' : 'below');
+    for (const { element, at } of keep) if (at < start || at >= end) this.pin(element, at < start ? 'above' : 'below');
     this.connectObserver();
     if (this.scrollContainer) {
       const above = keys.slice(0, target - start).reduce((sum, key) => sum + (this.blockH.get(key) ?? 0), 0);
