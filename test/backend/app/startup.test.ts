@@ -181,11 +181,22 @@ describe('folders and environment', () => {
     expect(app.err.join('')).toMatch(/cannot open windows/);
     expect(app.exit).toHaveBeenCalledWith(1);
   });
+
+  it('says once, plainly, why the platform could not start, and ends with code 1', async () => {
+    const app = launch([]);
+    const reason = 'Ovantra needs a graphical desktop to show its windows: neither DISPLAY nor WAYLAND_DISPLAY is set.';
+    vi.spyOn(app.shell.app, 'whenReady').mockRejectedValue(new Error(reason));
+    await expect(app.run()).resolves.toEqual({ kind: 'no-shell' });
+    expect(app.err).toEqual([`${reason}\n`]);
+    expect(app.logConsole.error).not.toHaveBeenCalled();
+    expect(app.exit).toHaveBeenCalledTimes(1);
+    expect(app.exit).toHaveBeenCalledWith(1);
+  });
 });
 
 describe('when the platform is ready', () => {
   it('answers the executable and the user arguments, never the script', async () => {
-    const app = launch(['notes.md', '--frob']);
+    const app = launch(['--debug', '--user-data-dir', 'profile', 'notes.md', '--frob']);
     const outcome = await app.run();
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
     await expect(app.shell.invoke(outcome.mainWindow, 'app-get-argv')).resolves.toEqual(['/usr/bin/node', 'notes.md', '--frob']);
