@@ -21,6 +21,8 @@ const TEST = [
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
+  // Exported PDFs are checked for their page size and text.
+  { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
   // Real input and window checks of the browser tests.
   { commands: ['xdotool'], pkg: 'xdotool', essential: true },
   { commands: ['xwd'], pkg: 'x11-apps', essential: true },
