@@ -134,20 +134,29 @@ describe('the moving window', () => {
     await open(paragraphs(3000, 0));
     const seen: string[] = [];
     let most = 0;
-    for (let step = 0; step < 400; step++) {
-      const top = await page().evaluate(() => {
-        const scroller = document.getElementById('scroller')!;
-        scroller.dispatchEvent(new WheelEvent('wheel'));
-        scroller.scrollTop += 500;
-        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-      });
-      await frames(2);
-      const blocks = await drawn();
-      expect(new Set(blocks).size).toBe(blocks.length);
-      expect(await drawnIsARunOfTheTree()).toBe(true);
-      most = Math.max(most, await page().evaluate(() => document.getElementById('ag-editor-id')!.getElementsByTagName('*').length));
-      for (const text of blocks) if (!seen.includes(text)) seen.push(text);
-      if (top) break;
+    // One round trip a step: scroll as the wheel does, wait two frames, read the window.
+    const step = `(async () => {
+      const scroller = document.getElementById('scroller');
+      scroller.dispatchEvent(new WheelEvent('wheel'));
+      scroller.scrollTop += 500;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const elements = (${windowElements.toString()})();
+      const keys = window.engine.contentState.blocks.map((block) => block.key);
+      const start = keys.indexOf(elements[0]?.id);
+      return {
+        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+        texts: elements.map((child) => (child.querySelector('.ag-paragraph-content, .ag-atx-line')?.textContent ?? child.textContent ?? '').trim()),
+        isRun: start >= 0 && elements.every((child, i) => keys[start + i] === child.id),
+        nodes: document.getElementById('ag-editor-id').getElementsByTagName('*').length,
+      };
+    })()`;
+    for (let count = 0; count < 400; count++) {
+      const { atEnd, texts, isRun, nodes } = await page().evaluate(step) as { atEnd: boolean; texts: string[]; isRun: boolean; nodes: number };
+      expect(new Set(texts).size).toBe(texts.length);
+      expect(isRun).toBe(true);
+      most = Math.max(most, nodes);
+      for (const text of texts) if (!seen.includes(text)) seen.push(text);
+      if (atEnd) break;
     }
     const expected = Array.from({ length: 3000 }, (_, i) => (i ? `Block ${i} with some **words** in it.` : 'Block 0 here'));
     expect(seen.findIndex((text, i) => text !== expected[i])).toBe(-1);
