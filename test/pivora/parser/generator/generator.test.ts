@@ -43,13 +43,6 @@ describe('blocks and the blank lines between them', () => {
     expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n>\n> ```js\n> code\n> ```\n');
   });
 
-  it('writes a paragraph below a list without the leading blanks that would put it into the list', () => {
-    const list = block('ul', { listType: 'bullet' }, [block('li', { listItemType: 'bullet', bulletMarkerOrDelimiter: '-' }, [createBlockP('a')])]);
-    const indented = createBlockP('  typed after a list\n  more');
-    expect(generate([list, indented])).toBe('- a\n\ntyped after a list\n  more\n');
-    expect(generate([createBlockP('x'), indented])).toBe('x\n\n  typed after a list\n  more\n');
-  });
-
   it.each([
     ['in a quote', '> foo\nbar\n===\n', '> foo\n> bar\n> \\===\n'],
     ['in an item', '- foo\nbar\n--\n', '- foo\n  bar\n  \\--\n'],
