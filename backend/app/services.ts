@@ -5,6 +5,7 @@ import { fileChannelGroup } from '../channels/files';
 import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
 import { watcherChannelGroup } from '../channels/watcher';
+import { imageUploadChannelGroup } from '../channels/image-upload';
 import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
@@ -28,7 +29,7 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup, imageUploadChannelGroup],
 
   createMainWindow,
   setupUpdater: () => undefined,
