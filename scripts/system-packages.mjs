@@ -15,12 +15,16 @@ const APP = [
   // the file manager ask the desktop (gsettings, gdbus).
   { commands: ['xprop'], pkg: 'x11-utils', optional: true },
   { commands: ['gsettings'], pkg: 'libglib2.0-bin', optional: true },
+  // PicGo-Core's uploader setup opens in a terminal.
+  { commands: ['x-terminal-emulator', 'gnome-terminal', 'konsole', 'xfce4-terminal', 'xterm'], pkg: 'xterm', optional: true },
 ];
 const TEST = [
   ...APP.map((entry) => ({ ...entry, essential: !entry.optional })),
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
+  // Certificates for the https download tests.
+  { commands: ['openssl'], pkg: 'openssl', essential: true },
 ];
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
