@@ -1,6 +1,4 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -14,7 +12,7 @@ import {
 import { AccountApi } from '../../../../backend/services/server/account-api';
 import { CloudApi } from '../../../../backend/services/server/cloud-api';
 import { ok, startFakeServer, TEST_USER, type FakeServer } from '../../../support/fake-server';
-import { PNG_BYTES, PNG_DATA_URL, privateFiles, tempFolder } from '../image-upload/support';
+import { PNG_BYTES, PNG_DATA_URL, privateFiles, serveWeb, tempFolder } from '../image-upload/support';
 import { makeRequester, makeServices } from '../support';
 
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -84,20 +82,14 @@ describe('public addresses in upload replies', () => {
 describe('the image host channels', () => {
   let server: FakeServer;
   let app: ReturnType<typeof makeServices>;
-  let web: http.Server;
+  let web: Awaited<ReturnType<typeof serveWeb>>;
   let webBase: string;
 
   beforeAll(async () => {
-    web = http.createServer((request, response) => {
-      if (request.url === '/drawing') response.setHeader('Content-Type', 'image/svg+xml');
-      else if (request.url === '/notes.txt') response.setHeader('Content-Type', 'text/plain');
-      else if (request.url === '/missing') response.statusCode = 404;
-      response.end(request.url === '/drawing' ? SVG : 'text');
-    });
-    await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', () => resolve()));
-    webBase = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+    web = await serveWeb({ '/drawing': { type: 'image/svg+xml', body: SVG }, '/notes.txt': { type: 'text/plain', body: 'text' } });
+    webBase = web.base;
   });
-  afterAll(() => new Promise<void>((resolve) => web.close(() => resolve())));
+  afterAll(() => web.close());
 
   beforeEach(async () => {
     server = await startFakeServer();

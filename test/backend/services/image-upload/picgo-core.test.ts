@@ -1,6 +1,4 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getBundledPicgoCorePath, getPicgoCorePlatformTag } from '../../../../backend/services/image-upload/picgo-places';
@@ -10,7 +8,7 @@ import {
   uploadImageByPicgoCore,
   type PicgoCoreContext,
 } from '../../../../backend/services/image-upload/picgo-core';
-import { PNG_BYTES, PNG_DATA_URL, privateFiles, tempFolder, writeScript } from './support';
+import { PNG_BYTES, PNG_DATA_URL, privateFiles, serveWeb, tempFolder, writeScript } from './support';
 
 let temp: ReturnType<typeof tempFolder>;
 let image: string;
@@ -135,27 +133,16 @@ describe('uploading through PicGo-Core', () => {
   });
 
   describe('web images', () => {
-    let server: http.Server;
+    let web: Awaited<ReturnType<typeof serveWeb>>;
     let base: string;
     beforeEach(async () => {
-      server = http.createServer((request, response) => {
-        if (request.url === '/big') {
-          response.setHeader('Content-Type', 'image/png');
-          response.end(Buffer.alloc(2048));
-          return;
-        }
-        if (request.url === '/missing') {
-          response.statusCode = 404;
-          response.end();
-          return;
-        }
-        response.setHeader('Content-Type', 'image/svg+xml');
-        response.end('<svg xmlns="http://www.w3.org/2000/svg"/>');
+      web = await serveWeb({
+        '/drawing': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+        '/big': { type: 'image/png', body: Buffer.alloc(2048) },
       });
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-      base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      base = web.base;
     });
-    afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+    afterEach(() => web.close());
 
     it('fetches the image first and uploads it as ".svg" for an SVG reply', async () => {
       const picgo = standIn(`echo 'https://cdn.example/s.svg'`);

@@ -82,3 +82,24 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
+
+export interface WebAnswer {
+  type?: string;
+  status?: number;
+  body?: string | Buffer;
+}
+
+/** A loopback web server answering each path from the table; anything else is 404. */
+export async function serveWeb(routes: Record<string, WebAnswer>): Promise<{ base: string; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const answer = routes[request.url ?? ''] ?? { status: 404 };
+    response.statusCode = answer.status ?? 200;
+    if (answer.type) response.setHeader('Content-Type', answer.type);
+    response.end(answer.body ?? '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

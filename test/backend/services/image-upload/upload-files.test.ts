@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,7 +11,7 @@ import {
   sharedUploadFiles,
 } from '../../../../backend/services/image-upload/upload-files';
 import { fetchWebImage, webImageUploadExtension } from '../../../../backend/services/image-upload/web-images';
-import { PNG_BYTES, PNG_DATA_URL, privateFiles, tempFolder } from './support';
+import { PNG_BYTES, PNG_DATA_URL, privateFiles, serveWeb, tempFolder } from './support';
 
 let temp: ReturnType<typeof tempFolder>;
 beforeEach(() => {
@@ -163,23 +161,17 @@ describe('web images', () => {
     expect(webImageUploadExtension(type, address)).toBe(extension);
   });
 
-  let server: http.Server;
+  let web: Awaited<ReturnType<typeof serveWeb>>;
   let base: string;
   beforeAll(async () => {
-    server = http.createServer((request, response) => {
-      if (request.url === '/big.png') {
-        response.setHeader('Content-Type', 'image/png');
-        response.end(Buffer.alloc(4096));
-        return;
-      }
-      if (request.url === '/empty.png') return void response.end();
-      response.setHeader('Content-Type', 'image/svg+xml');
-      response.end(svg);
+    web = await serveWeb({
+      '/pic': { type: 'image/svg+xml', body: svg },
+      '/big.png': { type: 'image/png', body: Buffer.alloc(4096) },
+      '/empty.png': {},
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = web.base;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => web.close());
 
   it('fetches an SVG picture into a temporary ".svg" file', async () => {
     const image = await fetchWebImage(`${base}/pic`, { files: privateFiles(temp.dir) });
