@@ -3,11 +3,14 @@
 import { execFile } from 'node:child_process';
 import { APP_VERSION, PRODUCT_NAME } from '../app/build-settings';
 import { messages } from '../app/translate';
+import { parseCommandLine } from '../app/command-line';
 import type { ApplicationContext, LaunchInfo } from '../app/service-types';
 
 /** The executable first, then the user's arguments: never the back-end's own script. */
+// The application's own options (and the value of `--user-data-dir`) are left out, so
+// that the first argument after the executable is what the user asked to open.
 export function processArgv(launch: Pick<LaunchInfo, 'executable' | 'userArgs'>): string[] {
-  return [launch.executable, ...launch.userArgs];
+  return [launch.executable, ...parseCommandLine(launch.userArgs).rest];
 }
 
 export type TaskLister = () => Promise<string>;

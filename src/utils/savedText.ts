@@ -2,8 +2,20 @@
 
 const CRLF = /\r\n/g;
 
+// The saved text stays the same from key to key: its line ends are turned once.
+let lastSaved = '';
+let lastSavedNormalised = '';
+
 function normalised(text: string): string {
   return text.includes('\r') ? text.replace(CRLF, '\n') : text;
+}
+
+function normalisedSaved(saved: string): string {
+  if (saved !== lastSaved) {
+    lastSaved = saved;
+    lastSavedNormalised = normalised(saved);
+  }
+  return lastSavedNormalised;
 }
 
 /**
@@ -15,7 +27,7 @@ function normalised(text: string): string {
 export function countsAsSaved(text: string, saved: string): boolean {
   if (text === saved) return true;
   const a = normalised(text);
-  const b = normalised(saved);
+  const b = normalisedSaved(saved);
   if (a === b) return true;
   const [longer, shorter] = a.length > b.length ? [a, b] : [b, a];
   return longer.length === shorter.length + 1 && longer.endsWith('\n') && !shorter.endsWith('\n') && longer.startsWith(shorter);

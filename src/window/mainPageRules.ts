@@ -94,11 +94,12 @@ export function useMainPageRules(store: AppStore, hideAllFloatTools: () => void)
     } catch {
       argv = [];
     }
-    if (Array.isArray(argv) && argv.length > 1) {
+    const target = Array.isArray(argv) ? firstPathArgument(argv) : undefined;
+    if (target !== undefined) {
       await nextTick();
       let opened = false;
       try {
-        opened = (await ipcRequest('app-open-file-or-directory-path', String(argv[1]))) === true;
+        opened = (await ipcRequest('app-open-file-or-directory-path', target)) === true;
       } catch {
         opened = false;
       }
@@ -109,4 +110,9 @@ export function useMainPageRules(store: AppStore, hideAllFloatTools: () => void)
   };
 
   return { onResize, start };
+}
+
+/** The first argument after the executable that is not an option of some program. */
+export function firstPathArgument(argv: readonly unknown[]): string | undefined {
+  return argv.slice(1).map(String).find((arg) => arg !== '' && !arg.startsWith('-'));
 }

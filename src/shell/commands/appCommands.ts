@@ -2,13 +2,14 @@
 // folder or a path in this window, and the small commands of the module.
 // Menus, shortcuts, the title bar and the home page call them; they report
 // their own failures.
+import { nextTick } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { AppStore } from '../../store';
 import { store as pageStore } from '../../store';
 import { BusEvents, bus } from '../../store/eventBus';
 import { ACTIVE_EDITOR, EditorRegistryAccess, editorRegistry } from '../../store/editorRegistry';
 import { isPathName } from '../../store/documentRecords';
-import type { TabRecord } from '../../store/documentRecords';
+import type { LineCursor, TabRecord } from '../../store/documentRecords';
 import { createTabActions } from '../../store/tabActions';
 import type { TabActions } from '../../store/tabActions';
 import { HOME_TAB_NAME } from '../../store/modules/tabs';
@@ -123,11 +124,17 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     }
     const filePath = answer?.filePath;
     if (!filePath || answer?.canceled) return false;
+    // The renamed tab gets a new editor: it takes the caret from the record.
+    const handle = editorRegistry.get(name);
+    const caret = (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.();
+    const hadFocus = (handle?.hasFocus as (() => boolean) | undefined)?.() === true;
+    if (caret) store.commit('editor/setOpenFileDataCursor', { pathname: name, cursor: caret });
     store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: filePath, title: lastSegment(filePath) } });
     tabActions.clickTabBtn({ props: { label: TabPageContentType.MARKDOWN, name: filePath } });
     rememberRecentFile(filePath);
     // The answer comes once the file is written.
     saves.markSaved(filePath, text);
+    if (hadFocus) void nextTick(() => bus.emit(BusEvents.Editor.FOCUS));
     return true;
   };
 

@@ -185,7 +185,7 @@ describe('folders and environment', () => {
 
 describe('when the platform is ready', () => {
   it('answers the executable and the user arguments, never the script', async () => {
-    const app = launch(['notes.md', '--frob']);
+    const app = launch(['--debug', '--user-data-dir', 'profile', 'notes.md', '--frob']);
     const outcome = await app.run();
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
     await expect(app.shell.invoke(outcome.mainWindow, 'app-get-argv')).resolves.toEqual(['/usr/bin/node', 'notes.md', '--frob']);

@@ -4,28 +4,18 @@
 // dialog; a save that cannot be written leaves its tab unsaved with an error.
 // Native dialogs are answered by a scripted zenity stand-in on PATH.
 
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
-import { serviceFactories } from '../../../backend/app/services';
-import { startApplication } from '../../../backend/app/startup';
-import type { StartupOutcome } from '../../../backend/app/startup';
-import { messages, translateText } from '../../../backend/app/translate';
-import { FileLogger } from '../../../backend/log/logger';
-import { ChromiumShell } from '../../../backend/platform/chromium/shell';
-import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
+import { startPackagedApp } from '../support/app-package';
+import type { PackagedApp } from '../support/app-package';
 
-const ROOT = path.resolve(__dirname, '../../..');
-let root: string;
+let app: PackagedApp;
 let notes: string;
-let shell: ChromiumShell | undefined;
-let outcome: StartupOutcome;
+let opened: Promise<Page> | null = null;
 let page: Page;
-const exits: number[] = [];
 
 // zenity as the tests script it: a save dialog answers the path in one file,
 // an open dialog the path in another; without an answer it is cancelled.
@@ -42,7 +32,12 @@ function answerDialogs(answers: { save?: string; open?: string }): void {
   writeFileSync(process.env.OVANTRA_E2E_OPEN_ANSWER!, answers.open ?? '');
 }
 
-function installZenityStandIn(): void {
+/** The fixture folder and the zenity stand-in first on PATH; the file to open at start. */
+function prepare(root: string): string[] {
+  notes = path.join(root, 'notes');
+  mkdirSync(notes);
+  writeFileSync(path.join(notes, 'journal.md'), '# Journal\n\nFirst *day* of the year.\n');
+  writeFileSync(path.join(notes, 'locked.md'), 'Do not change me.\n');
   const bin = path.join(root, 'bin');
   mkdirSync(bin);
   writeFileSync(path.join(bin, 'zenity'), ZENITY_STAND_IN, { mode: 0o755 });
@@ -50,69 +45,24 @@ function installZenityStandIn(): void {
   process.env.OVANTRA_E2E_SAVE_ANSWER = path.join(root, 'save-answer');
   process.env.OVANTRA_E2E_OPEN_ANSWER = path.join(root, 'open-answer');
   answerDialogs({});
-}
-
-// The package as installed: dist/page, dist/backend and static/ side by side.
-async function buildPackage(): Promise<string> {
-  await build({
-    configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: 'silent',
-    build: { outDir: path.join(root, 'dist', 'page'), emptyOutDir: true },
-  });
-  const appFolder = path.join(root, 'dist', 'backend');
-  mkdirSync(appFolder, { recursive: true });
-  symlinkSync(path.join(ROOT, 'static'), path.join(root, 'static'));
-  return appFolder;
+  return [path.join(notes, 'journal.md')];
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(os.tmpdir(), 'ovantra-road-'));
-  notes = path.join(root, 'notes');
-  mkdirSync(notes);
-  writeFileSync(path.join(notes, 'journal.md'), '# Journal\n\nFirst *day* of the year.\n');
-  writeFileSync(path.join(notes, 'locked.md'), 'Do not change me.\n');
-  installZenityStandIn();
-  const appFolder = await buildPackage();
-  const userData = path.join(root, 'user');
-  mkdirSync(userData);
-  outcome = await startApplication({
-    executable: process.execPath,
-    scriptArgs: [path.join(appFolder, 'main.js')],
-    userArgs: [path.join(notes, 'journal.md'), '--user-data-dir', userData],
-    cwd: root,
-    env: { ...process.env, HOME: path.join(root, 'home') },
-    platform: 'linux',
-    homedir: path.join(root, 'home'),
-    os: { type: os.type(), arch: os.arch(), release: os.release() },
-    appFolder,
-    factories: {
-      ...serviceFactories,
-      createShell: (setting) => (shell = new ChromiumShell({
-        appDir: path.resolve(setting.appFolder, '..', 'page'),
-        headless: !process.env.DISPLAY,
-        exitProcess: (code) => exits.push(code),
-      })),
-    },
-    logger: new FileLogger(),
-    translate: translateText,
-    now: () => new Date(),
-    stdout: () => undefined,
-    stderr: () => undefined,
-    exit: (code) => exits.push(code),
-  });
-  if (outcome.kind !== 'running') throw new Error(`the application did not start: ${outcome.kind}`);
-  const win = outcome.mainWindow as ChromiumWindow;
-  for (const until = Date.now() + 20_000; !win.currentPage && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 50));
-  if (!win.currentPage) throw new Error('the main window shows no page');
-  page = win.currentPage;
+  app = await startPackagedApp({ prefix: 'ovantra-road-', commandLine: prepare });
 }, 180_000);
 
 afterAll(async () => {
-  spawnSync('chattr', ['-i', path.join(notes ?? '', 'locked.md')], { stdio: 'ignore' });
-  await shell?.stop();
-  messages.setLocale('zh-cn');
-  if (root) rmSync(root, { recursive: true, force: true });
+  if (notes) spawnSync('chattr', ['-i', path.join(notes, 'locked.md')], { stdio: 'ignore' });
+  await app?.stop();
 });
+
+/** The main window's page, once, inside the first test that needs it. */
+async function mainPage(): Promise<Page> {
+  opened ??= app.mainPage();
+  page = await opened;
+  return page;
+}
 
 /** The page's store, read through the mounted application. */
 function tabState(name: string): Promise<{ isNotSave?: boolean; title?: string } | null> {
@@ -158,6 +108,7 @@ function writable(file: string): boolean {
 
 describe('the main road', () => {
   it('shows the command-line file formatted, takes typing and saves it with Ctrl+S', async () => {
+    await mainPage();
     const file = path.join(notes, 'journal.md');
     await editorOf(file).locator('h1').waitFor({ timeout: 20_000 });
     expect(await editorOf(file).locator('h1').textContent()).toContain('Journal');
@@ -169,10 +120,11 @@ describe('the main road', () => {
     await page.keyboard.press('Control+S');
     await expect.poll(() => onDisk(file), { timeout: 10_000 }).toBe('# Journal\n\nFirst *day* of the year. It snowed.\n');
     await expect.poll(() => tabState(file)).toMatchObject({ isNotSave: false });
-    expect(exits).toEqual([]);
+    expect(app.exits).toEqual([]);
   }, 60_000);
 
   it('saves an untitled document through the save dialog under the chosen name', async () => {
+    await mainPage();
     const chosen = path.join(notes, 'ideas.md');
     await selectHome();
     await page.click('[data-command="new-file"]');
@@ -184,14 +136,15 @@ describe('the main road', () => {
     await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees\n');
     await expect.poll(() => tabState(chosen)).toMatchObject({ isNotSave: false, title: 'ideas.md' });
     expect(await tabState('新建文件_1.md')).toBeNull();
-    // The renamed document goes on in the editor under its new name.
-    await clickAtEnd(chosen);
+    // The writer goes on typing where the caret was, in the editor under the new name.
+    await page.locator(`[data-tab="${chosen}"] p`).waitFor();
     await page.keyboard.type('!');
     await page.keyboard.press('Control+S');
     await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees!\n');
   }, 60_000);
 
   it('keeps a document that cannot be written unsaved and says why', async () => {
+    await mainPage();
     const locked = path.join(notes, 'locked.md');
     await selectHome();
     answerDialogs({ open: locked });
@@ -209,9 +162,19 @@ describe('the main road', () => {
     await page.keyboard.press('Control+S');
     const error = page.locator('.el-message--error');
     await error.waitFor({ timeout: 10_000 });
-    expect(await error.textContent()).toContain('保存失败：');
+    expect(await error.textContent()).toContain('The file could not be saved: ');
     expect(await tabState(locked)).toMatchObject({ isNotSave: true });
     const kept = onDisk(locked);
     expect(kept === null || kept === 'Do not change me.\n').toBe(true);
+  }, 60_000);
+
+  it('shows a change that another program makes to an open, saved document', async () => {
+    await mainPage();
+    const file = path.join(notes, 'journal.md');
+    // Well after the application's own save of it, which the watcher keeps to itself.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    writeFileSync(file, '# Journal\n\nRewritten elsewhere.\n');
+    await expect.poll(() => editorOf(file).locator('p').last().textContent(), { timeout: 15_000 }).toBe('Rewritten elsewhere.');
+    expect(await tabState(file)).toMatchObject({ isNotSave: false });
   }, 60_000);
 });

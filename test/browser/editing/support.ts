@@ -75,13 +75,29 @@ export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promis
 
 export const markdownOf = (page: Page): Promise<string> => page.evaluate(() => window.engine!.getMarkdown());
 
+/** Tables read back with their cell padding squeezed to one space and their rules to three dashes. */
+export const squeezeTables = (markdown: string): string =>
+  markdown.replace(/ {2,}\|/g, ' |').replace(/\| {2,}/g, '| ').replace(/-{3,}/g, '---');
+
+/** The role of the leaf at each end of the page selection, with the offsets. */
+export const caretPlace = (page: Page): Promise<{ start: [string | undefined, number | undefined]; end: [string | undefined, number | undefined] }> =>
+  page.evaluate(() => {
+    const state = window.engine!.contentState;
+    const { start, end } = state.domSelection.getCursorRange();
+    const role = (key?: string) => state.getBlock(key)?.functionType;
+    return { start: [role(start?.key), start?.offset], end: [role(end?.key), end?.offset] };
+  });
+
 /**
- * Runs key steps: "Enter", "Shift+Enter", "Backspace" and the like are
- * pressed, anything else is typed character by character.
+ * Runs key steps: "Enter", "Shift+Enter", "Backspace", chords such as
+ * "Control+2" and the like are pressed, anything else is typed character by
+ * character.
  */
 export async function keys(page: Page, steps: string[]): Promise<void> {
   for (const step of steps) {
-    if (/^((Shift|Control|Meta)\+)*(Enter|Backspace|Delete|Tab|Arrow\w+|Home|End)$/.test(step)) await page.keyboard.press(step);
+    const named = /^((Shift|Control|Meta)\+)*(Enter|Backspace|Delete|Tab|Arrow\w+|Home|End)$/.test(step);
+    const chord = /^((Shift|Control|Meta)\+)+[0-9a-z]$/.test(step);
+    if (named || chord) await page.keyboard.press(step);
     else await page.keyboard.type(step);
     await settle(page, 5);
   }

@@ -41,8 +41,16 @@ async function buildPackage(root: string): Promise<string> {
 }
 
 /** Starts the packaged application; `longLived` replaces the long-lived service factories. */
-export async function startPackagedApp(options: { prefix?: string; longLived?: (factories: LongLivedFactory[]) => LongLivedFactory[] } = {}): Promise<PackagedApp> {
+export interface PackagedAppOptions {
+  prefix?: string;
+  longLived?: (factories: LongLivedFactory[]) => LongLivedFactory[];
+  /** Prepares files in the package's folder and gives the arguments to start with (a path to open). */
+  commandLine?: (root: string) => string[];
+}
+
+export async function startPackagedApp(options: PackagedAppOptions = {}): Promise<PackagedApp> {
   const root = mkdtempSync(path.join(os.tmpdir(), options.prefix ?? 'ovantra-app-'));
+  const extraArgs = options.commandLine?.(root) ?? [];
   const appFolder = await buildPackage(root);
   const userData = path.join(root, 'user');
   mkdirSync(userData);
@@ -52,7 +60,7 @@ export async function startPackagedApp(options: { prefix?: string; longLived?: (
   const outcome = await startApplication({
     executable: process.execPath,
     scriptArgs: [path.join(appFolder, 'main.js')],
-    userArgs: ['--user-data-dir', userData],
+    userArgs: [...extraArgs, '--user-data-dir', userData],
     cwd: root,
     env: { ...process.env, HOME: path.join(root, 'home') },
     platform: 'linux',

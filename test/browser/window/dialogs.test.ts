@@ -1,16 +1,13 @@
 // The open-folder and save-confirm questions with real keys and clicks.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('each');
 let page: Page;
 
 beforeEach(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
+  page = currentPage();
   await page.evaluate(() => {
     const w = window as unknown as { answers: string[]; counts: { suspend: number; resume: number } };
     w.answers = [];
@@ -21,10 +18,6 @@ beforeEach(async () => {
       resumeShortcuts: () => { w.counts.resume += 1; },
     });
   });
-});
-
-afterEach(async () => {
-  await harness.close();
 });
 
 type Which = 'save' | 'folder';

@@ -1,13 +1,11 @@
 // The Markdown editor host against a real engine, with real keys and clicks:
 // loading, the unsaved mark, bus commands of the active editor only,
 // preferences, images and the handle.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('each');
 let page: Page;
 
 const NO_CARET = { anchor: { line: -1, ch: -1 }, focus: { line: -1, ch: -1 }, isCollapsed: false };
@@ -62,12 +60,7 @@ async function clickIntoText(pathname: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
-});
-
-afterEach(async () => {
-  await harness.close();
+  page = currentPage();
 });
 
 describe('loading a document', () => {
@@ -89,6 +82,17 @@ describe('loading a document', () => {
     });
     expect(inEngine).toBe(true);
     expect(await unsaved('新建文件_1.md')).toBe(false);
+  });
+
+  it('draws typeset math once: the formula shows and its assistive copy takes no room', async () => {
+    await openEditors([{ pathname: '/n/m.md', content: '$$\nE=mc^2\n$$\n', cursor: NO_CARET }]);
+    await page.waitForSelector('[data-path="/n/m.md"] .katex-display');
+    const sizes = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(`[data-path="/n/m.md"] ${selector}`)!.getBoundingClientRect();
+      return { html: box('.katex-html'), mathml: box('.katex-mathml') };
+    });
+    expect(sizes.html.height).toBeGreaterThan(10);
+    expect(sizes.mathml.width * sizes.mathml.height).toBeLessThanOrEqual(1);
   });
 
   it('sets the translated placeholder texts as CSS strings on the root', async () => {

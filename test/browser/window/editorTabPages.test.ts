@@ -1,27 +1,20 @@
 // The editor tab pages: one editor per Markdown tab from its first showing,
 // kept while hidden, destroyed when its tab closes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('each');
 let page: Page;
 
 beforeEach(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
+  page = currentPage();
   await page.evaluate(async () => {
     const files: Record<string, string> = { '/d/a.md': 'alpha\n', '/d/b.md': 'beta\n', '/d/c.md': 'gamma\n' };
     windowHarness.answers['app-read-file-content'] = (path: string) => ({ success: true, content: files[path] });
     windowHarness.answers['app-get-recently-useds-by-id'] = () => ({ files: [], folders: [] });
     await windowHarness.mount('EditorTabPages');
   });
-});
-
-afterEach(async () => {
-  await harness.close();
 });
 
 /** Opens the files together, as one pick of the open dialog does: the last one is shown. */

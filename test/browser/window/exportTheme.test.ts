@@ -1,20 +1,13 @@
 // The export's typography and colours, read from real computed styles.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('all');
 let page: Page;
 
 beforeAll(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
-});
-
-afterAll(async () => {
-  await harness.close();
+  page = currentPage();
 });
 
 /** Puts a theme stylesheet and, optionally, a rendered document into the page. */

@@ -1,17 +1,14 @@
 // The save chords with real key input: chords in the order pressed, one run
 // per press, nothing while a modal question is open.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWindowHarness, useWindowBrowser } from './support';
-import type { WindowPage } from './support';
+import { useWindowPage } from './support';
 
-const browser = useWindowBrowser();
-let harness: WindowPage;
+const currentPage = useWindowPage('all');
 let page: Page;
 
 beforeAll(async () => {
-  harness = await openWindowHarness(browser());
-  page = harness.page;
+  page = currentPage();
   await page.evaluate(() => {
     const w = window as unknown as { ran: string[] };
     w.ran = [];
@@ -26,10 +23,6 @@ beforeAll(async () => {
     document.body.appendChild(field);
   });
   await page.focus('#field');
-});
-
-afterAll(async () => {
-  await harness.close();
 });
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { buildCachedPage, openBuiltPage } from '../support/harness';
 import type { WindowHarness } from './harness/main';
@@ -50,5 +50,25 @@ export function useWindowBrowser(): () => Browser {
   return () => {
     if (!browser) throw new Error('the browser is not open yet');
     return browser;
+  };
+}
+
+/**
+ * A harness page for every test (or, with "all", one for the whole file),
+ * opened before and closed after; the function gives the current page.
+ */
+export function useWindowPage(scope: 'each' | 'all' = 'each'): () => Page {
+  const browser = useWindowBrowser();
+  let opened: WindowPage | undefined;
+  const [before, after] = scope === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll];
+  before(async () => {
+    opened = await openWindowHarness(browser());
+  });
+  after(async () => {
+    await opened?.close();
+  });
+  return () => {
+    if (!opened) throw new Error('the harness page is not open yet');
+    return opened.page;
   };
 }

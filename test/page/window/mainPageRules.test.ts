@@ -121,8 +121,14 @@ describe('opening at start', () => {
 
   it('warns in English when the page speaks it', async () => {
     setLocale('en-us');
-    backend.handle('app-get-argv', () => ['x', '--flag']).handle('app-open-file-or-directory-path', () => false);
+    backend.handle('app-get-argv', () => ['x', '/d/missing.md']).handle('app-open-file-or-directory-path', () => false);
     await rules.start();
     expect(toast.warning).toHaveBeenCalledWith('The folder path does not exist');
+  });
+
+  it('passes over options before the path', async () => {
+    backend.handle('app-get-argv', () => ['/usr/bin/ovantra', '--frob', '-x', '/d/notes.md']).handle('app-open-file-or-directory-path', () => true);
+    await rules.start();
+    expect(backend.messages('app-open-file-or-directory-path')).toEqual([['/d/notes.md']]);
   });
 });

@@ -134,7 +134,7 @@ function headingLeaf(block: Block, text: string): Block {
   return leafSpan(text, block.headingStyle === 'atx' ? 'atxLine' : 'paragraphContent');
 }
 
-function tokenizerOptions(state: EditingState): { labels: LabelMap; options: Record<string, unknown> } {
+export function tokenizerOptions(state: EditingState): { labels: LabelMap; options: Record<string, unknown> } {
   const labels = (state.stateRender as unknown as { labels?: LabelMap }).labels ?? new Map();
   return { labels, options: optionsOf(state) as unknown as Record<string, unknown> };
 }

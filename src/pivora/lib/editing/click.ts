@@ -1,11 +1,13 @@
 // Clicks in the surface: a paragraph below the end of the document, the
 // block menu from a front icon, formatted text, and task boxes.
 
-import { createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
 import { isEditorRoot } from '../utils/dom';
 import type { EditingState } from './shared';
-import { caretIn, dispatch, elementOf, firstLeaf, itemParagraph, optionsOf, preventDefault, readCaret, renderAroundCaret } from './shared';
+import {
+  appendEmptyParagraph, caretIn, dispatch, elementOf, endsInBlankLine, firstLeaf, itemParagraph, optionsOf, preventDefault,
+  readCaret, renderAroundCaret,
+} from './shared';
 
 const CHECKED_CLASS = 'ag-checkbox-checked';
 const FORMAT_TAGS: Readonly<Record<string, string>> = Object.freeze({ STRONG: 'strong', EM: 'em', DEL: 'del', CODE: 'inline_code' });
@@ -17,13 +19,8 @@ function clickBelowEnd(state: EditingState, event: MouseEvent): boolean {
   const last = state.blocks[state.blocks.length - 1];
   const element = elementOf(state, last);
   if (!element || event.clientY <= element.getBoundingClientRect().bottom) return false;
-  const lastLeaf = state.getLastBlock();
-  const blankEnd = !!lastLeaf && (lastLeaf.functionType === 'paragraphContent' || lastLeaf.functionType === 'atxLine')
-    && !lastLeaf.text.trim();
-  if (blankEnd) return true;
-  const paragraph = createBlockP();
-  state.insertAfter(paragraph, last);
-  state.cursor = caretIn(paragraph.children[0], 0);
+  if (endsInBlankLine(state)) return true;
+  state.cursor = caretIn(appendEmptyParagraph(state), 0);
   preventDefault(event);
   state.render();
   return true;

@@ -102,7 +102,7 @@ function convertOld(state: EditingState, paragraph: Block, neighbour: Block): Co
   };
   if (state.codeBlockUpdate?.(paragraph)) {
     const code = rebuilt();
-    return code ? { target: code } : null;
+    return code ? { target: fenceTarget(state, code) } : null;
   }
   const table = state.tableBlockUpdate?.(paragraph);
   if (table && table.type === 'span') return { target: table };
@@ -116,6 +116,16 @@ function convertOld(state: EditingState, paragraph: Block, neighbour: Block): Co
   const math = state.updateMathBlock?.(paragraph);
   if (math) return { target: math };
   return null;
+}
+
+/**
+ * A fence that named its language sends the caret into the code, so what is
+ * typed next is code; an empty language field takes the caret to be filled.
+ */
+function fenceTarget(state: EditingState, pre: Block): Block {
+  const field = pre.children.find((child) => child.functionType === 'languageInput');
+  if (!field || !field.text) return pre;
+  return state.lastInDescendant(pre) ?? pre;
 }
 
 function findType(block: Block, type: string): Block | undefined {

@@ -1,25 +1,37 @@
 // The engine's editing behaviour, as method groups keyed by their names.
 
 import type { MethodGroup, MethodGroupName } from '../contentState/methodGroups';
+import { ArrowKeyMixin } from './arrowKey';
 import { BackspaceKeyMixin } from './backspaceKey';
 import { BlockSyntaxMixin } from './blockSyntax';
 import { ClickMixin } from './click';
+import { CodeBlockMixin } from './codeBlock';
+import { ContainerBlockMixin } from './containerBlock';
 import { DeleteKeyMixin } from './deleteKey';
 import { DragDropMixin } from './dragDrop';
 import { EnterKeyMixin } from './enterKey';
 import { FootnoteMixin } from './footnote';
+import { HtmlBlockMixin } from './htmlBlock';
 import { ImageMixin } from './images';
 import { InlineFormatMixin } from './inlineFormat';
 import { InputMixin } from './input';
 import { EmojiMixin, LinkMixin } from './links';
+import { ParagraphMixin } from './paragraph';
 import { SearchMixin } from './search';
+import { TabKeyMixin } from './tabKey';
 import { TableMixin } from './table';
 
 export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGroup>>> = Object.freeze({
+  TabKeyMixin,
   EnterKeyMixin,
   BlockSyntaxMixin,
   BackspaceKeyMixin,
   DeleteKeyMixin,
+  CodeBlockMixin,
+  ArrowKeyMixin,
+  ParagraphMixin,
+  ContainerBlockMixin,
+  HtmlBlockMixin,
   ClickMixin,
   InputMixin,
   TableMixin,
@@ -32,7 +44,10 @@ export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGrou
   FootnoteMixin,
 });
 
-export { BackspaceKeyMixin, BlockSyntaxMixin, ClickMixin, DeleteKeyMixin, EnterKeyMixin, InputMixin };
+export {
+  ArrowKeyMixin, BackspaceKeyMixin, BlockSyntaxMixin, ClickMixin, CodeBlockMixin, ContainerBlockMixin, DeleteKeyMixin,
+  EnterKeyMixin, HtmlBlockMixin, InputMixin, ParagraphMixin, TabKeyMixin,
+};
 export {
   DragDropMixin, EmojiMixin, FootnoteMixin, ImageMixin, InlineFormatMixin, LinkMixin, SearchMixin, TableMixin,
 };

@@ -1,7 +1,7 @@
 // What the editing groups share: the typed view of the content state they
 // join, the caret as the page holds it, and small block builders.
 
-import { createBlock } from '../block/factory';
+import { createBlock, createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
 import type { EngineOptions } from '../config/defaults';
 import type { ContentState } from '../contentState/contentState';
@@ -198,6 +198,19 @@ export function renderAroundCaret(state: ContentState): void {
   };
   state.renderRange = [first(oldStart, newStart), last(oldEnd, newEnd)];
   state.partialRender();
+}
+
+/** True when the document's last leaf is a blank line of text, where the caret can already go. */
+export function endsInBlankLine(state: ContentState): boolean {
+  const leaf = state.getLastBlock();
+  return !!leaf && (leaf.functionType === 'paragraphContent' || leaf.functionType === 'atxLine') && !leaf.text.trim();
+}
+
+/** A new empty paragraph after the last top-level block; returns its leaf. */
+export function appendEmptyParagraph(state: ContentState): Block {
+  const paragraph = createBlockP();
+  state.insertAfter(paragraph, state.blocks[state.blocks.length - 1]);
+  return paragraph.children[0];
 }
 
 /** True while this engine's surface holds the page focus. */

@@ -192,6 +192,7 @@ export class Keyboard {
     // Keys typed in another engine or in a field of the host are not ours.
     if (!this.ownsKeys()) return;
     const state = this.state;
+    if (this.selectAllOutsideSurface(event)) return;
     switch (event.code) {
       case 'Enter':
         callHandler(state, 'docEnterHandler', event);
@@ -209,6 +210,15 @@ export class Keyboard {
         if (ARROWS.has(event.code)) callHandler(state, 'docArrowHandler', event);
     }
   };
+
+  // Selecting table cells takes the focus from the surface; the next Ctrl+A
+  // still goes on to the table and the document.
+  private selectAllOutsideSurface(event: KeyboardEvent): boolean {
+    const fromSurface = event.target instanceof Node && this.pivora.container.contains(event.target);
+    if (fromSurface || !this.state.selectedTableCells || !withModifier(event) || event.key !== 'a') return false;
+    if (callHandler(this.state, 'selectAll')) event.preventDefault();
+    return true;
+  }
 
   private previewSelectedImage(): void {
     const image = this.state.selectedImage as { token?: { src?: string; attrs?: { src?: string } } } | null;
