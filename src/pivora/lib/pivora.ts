@@ -384,7 +384,8 @@ export class Pivora {
     Object.assign(this.options, changes);
     const state = this.contentState;
     if (codeBlock) this.applyCodeBlockOptions();
-    if (codeBlock || force) state.render(false, true);
+    // Drawn again in place: a preference changed while the writer types keeps the caret and the focus.
+    if (codeBlock || force) state.render(this.hasFocus(), true);
     if (named('hideQuickInsertHint')) {
       this.container.classList.toggle('ag-show-quick-insert-hint', !changes.hideQuickInsertHint);
     }

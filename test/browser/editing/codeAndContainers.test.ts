@@ -83,6 +83,19 @@ describe('the code language', () => {
     expect(await page().evaluate(() => (window as unknown as { languages: string[] }).languages)).toEqual(['yaml']);
   });
 
+  it('keeps the caret when the host answers the language notice by passing its options again', async () => {
+    await startEditing(page(), '¦');
+    await page().evaluate(() => {
+      const engine = window.engine!;
+      engine.options.codeBlockLanguageChanged = (lang: string) => {
+        engine.setOptions({ lastUsedCodeBlockLanguage: lang, codeBlockLineNumbers: false, codeBlockWrap: false });
+      };
+    });
+    await keys(page(), ['```js', 'Enter', 'let a;']);
+    expect(await readMarked(page())).toBe('```js\nlet a;¦\n```\n\n\n');
+    expect(await page().evaluate(() => window.engine!.hasFocus())).toBe(true);
+  });
+
   it.each([
     ['a&b'],
     ['c<x>'],

@@ -363,7 +363,7 @@ describe('view settings and options', () => {
     expect(classes).toEqual([false, false, true, true, true, false, false, true, false, true, false]);
   });
 
-  it('re-draws the whole document without the caret for a code-block option, and only empties the token cache for autoLink', async () => {
+  it('re-draws the whole document for a code-block option, keeping the focus it has, and only empties the token cache for autoLink', async () => {
     await buildEngine(page(), { markdown: 'text with https://example.com\n' });
     const result = await page().evaluate(() => {
       const engine = window.engine!;
@@ -377,7 +377,8 @@ describe('view settings and options', () => {
       return { afterAutoLink, focusedAfterCode: engine.hasFocus() };
     });
     expect(result.afterAutoLink).toEqual({ cache: 0, sameElement: true, focused: true });
-    expect(result.focusedAfterCode).toBe(false);
+    // A preference written back while the writer types must not take the keys away.
+    expect(result.focusedAfterCode).toBe(true);
   });
 
   it.each([
