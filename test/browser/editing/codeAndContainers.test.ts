@@ -192,6 +192,21 @@ describe('buttons and previews', () => {
     expect(heights[0]).toBeGreaterThan(heights[1] * 2);
   });
 
+  it('measures the rows again when the code gets narrower', async () => {
+    await startEditing(page(), `a¦\n\n\`\`\`\n${'word '.repeat(120).trim()}\nshort\n\`\`\``, { codeBlockLineNumbers: true, codeBlockWrap: true });
+    const rows = () => page().evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id .line-numbers-rows > span')).map((row) => parseFloat(row.style.height)));
+    const wide = await rows();
+    await page().evaluate(() => {
+      document.getElementById('harness-root')!.style.width = '300px';
+      window.engine!.contentState.render();
+    });
+    const narrow = await rows();
+    await page().evaluate(() => { document.getElementById('harness-root')!.style.width = ''; });
+    expect(narrow[0]).toBeGreaterThan(wide[0]);
+    expect(narrow[1]).toBe(wide[1]);
+  });
+
   it('leaves line-number rows alone when code does not wrap', async () => {
     await startEditing(page(), `a¦\n\n\`\`\`\n${'x'.repeat(400)}\n\`\`\``, { codeBlockLineNumbers: true, codeBlockWrap: false });
     const styled = await page().evaluate(() =>
