@@ -25,6 +25,8 @@ const TEST = [
   { commands: ['xauth'], pkg: 'xauth' },
   // Certificates for the https download tests.
   { commands: ['openssl'], pkg: 'openssl', essential: true },
+  // Exported PDFs are checked for their page size and text.
+  { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
   // Real input and window checks of the browser tests.
   { commands: ['xdotool'], pkg: 'xdotool', essential: true },
   { commands: ['xwd'], pkg: 'x11-apps', essential: true },

@@ -12,6 +12,7 @@ import { createChordDispatcher } from './saveChords';
 import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
 import { setCloseRequestHandler } from '../store/modules/global';
+import { setTabCloseSteps } from '../store/tabActions';
 import { i18nPlugin } from '../locales';
 import { ipcOn } from '../utils/ipc/client';
 import { hasPageBridge, setPageBridge } from '../utils/ipc/bridge';
@@ -36,6 +37,7 @@ export function startPage(): void {
   ipcOn('rp_cloud-sync-status', onCloudSyncStatus);
   AppCommands.saves.listen();
   setCloseRequestHandler(() => void AppCommands.closeWindow());
+  setTabCloseSteps(AppCommands.tabCloseSteps);
   // The root view installs them; the full shortcut dispatcher takes their place.
   setShortcutDispatcher(
     createChordDispatcher({
