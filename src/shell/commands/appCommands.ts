@@ -25,6 +25,7 @@ import { ipcRequest, ipcSend, ipcSendSync } from '../../utils/ipc/client';
 import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDialog';
 import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
 import { createDocumentSaves } from './documentSaves';
+import { createTabSwitchCommands } from './tabSwitchCommands';
 import type { DocumentSaves } from './documentSaves';
 import { AppNotify } from './notify';
 import type { SaveDialogResult } from '../../../common/records';
@@ -271,6 +272,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     AppNotify,
     saves,
     tabActions,
+    ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),
     showOpenFileDialog: (): void => ipcSend('app-open-file-by-id'),

@@ -20,11 +20,12 @@ export interface ModalQuestion<A> {
   onClosed(): void;
 }
 
-export function useModalQuestion<A extends string>(props: QuestionProps<A>, onClose?: () => void): ModalQuestion<A> {
+/** `suspends` false keeps the global shortcuts working while the question is open. */
+export function useModalQuestion<A extends string>(props: QuestionProps<A>, onClose?: () => void, suspends = true): ModalQuestion<A> {
   const visible = ref(true);
   let answered = false;
-  let resumed = false;
-  suspendShortcuts();
+  let resumed = !suspends;
+  if (suspends) suspendShortcuts();
 
   const resume = () => {
     if (resumed) return;

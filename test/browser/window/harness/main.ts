@@ -14,7 +14,14 @@ import { i18nPlugin, setLocale } from '../../../../src/locales';
 import SvgIcon from '../../../../src/shell/icons/SvgIcon.vue';
 import * as dialogs from '../../../../src/shell/dialogs/showDialog';
 import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
-import { createChordDispatcher } from '../../../../src/shell/saveChords';
+import { createShortcutDispatcher } from '../../../../src/shell/shortcuts/shortcutDispatcher';
+import { createMenuTables, SHORTCUT_SEARCH_ORDER } from '../../../../src/shell/menus/menuTables';
+import { Keybindings } from '../../../../src/shell/keybindings/keybindings';
+import { createInsertCommands } from '../../../../src/shell/commands/insertCommands';
+import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
+import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
+import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
+import { recordingMenuActions } from './menuRecorder';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
 import { createAppCommands } from '../../../../src/shell/commands/appCommands';
@@ -93,7 +100,15 @@ const windowHarness = {
   editorRegistry,
   dialogs,
   shortcutHooks,
-  createChordDispatcher,
+  createShortcutDispatcher,
+  createMenuTables,
+  SHORTCUT_SEARCH_ORDER,
+  Keybindings,
+  recordingMenuActions,
+  createInsertCommands,
+  createSideBarCommands,
+  createTabSwitchCommands,
+  setPlainTextContentProvider,
   exportTheme,
   AppNotify,
   hosts,
