@@ -33,10 +33,7 @@ export function createInsertCommands({ bus, askTableSize, selectImageFile }: Ins
     insertInlineCode: (): void => bus.emit(E.FORMAT, 'inline_code'),
     showTableChecker(): void {
       askTableSize((answer, size) => {
-        if (answer !== 'confirm' || !size) return;
-        // The question took the keyboard: the editor takes it back at its caret first.
-        bus.emit(E.FOCUS);
-        bus.emit(E.CREATE_TABLE, size);
+        if (answer === 'confirm' && size) bus.emit(E.CREATE_TABLE, size);
       });
     },
     insertTable(rows?: number, columns?: number): void {

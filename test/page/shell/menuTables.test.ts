@@ -133,7 +133,7 @@ describe('a chord, as the dispatcher searches the lists', () => {
     const [list, name] = where.split('/');
     expect(found.action).toBe(list === 'fileMenu' ? 'click' : 'triggerEvent');
     expect(found.row.name).toBe(name);
-    expect(everyRow({ [list]: tables[list as keyof MenuTableSet] } as MenuTableSet).some(({ row }) => row === found.row)).toBe(true);
+    expect(everyRow({ [list]: tables[list as keyof MenuTableSet] } as unknown as MenuTableSet).some(({ row }) => row === found.row)).toBe(true);
     expect(actionOf({ ...found.row, triggerEvent: found.row[found.action] }, log)).toBe(action);
   });
 

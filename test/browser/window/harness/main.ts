@@ -22,6 +22,8 @@ import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCom
 import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
 import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
+import { MenuTables } from '../../../../src/shell/menus';
+import { setTabCloseSteps } from '../../../../src/store/tabActions';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
 import { createAppCommands } from '../../../../src/shell/commands/appCommands';
@@ -105,6 +107,8 @@ const windowHarness = {
   SHORTCUT_SEARCH_ORDER,
   Keybindings,
   recordingMenuActions,
+  MenuTables,
+  setTabCloseSteps,
   createInsertCommands,
   createSideBarCommands,
   createTabSwitchCommands,
