@@ -20,6 +20,7 @@ import { Keybindings } from '../../../../src/shell/keybindings/keybindings';
 import { createInsertCommands } from '../../../../src/shell/commands/insertCommands';
 import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
 import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
+import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeCommands';
 import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
 import { MenuTables } from '../../../../src/shell/menus';
@@ -112,6 +113,7 @@ const windowHarness = {
   createInsertCommands,
   createSideBarCommands,
   createTabSwitchCommands,
+  createFileTreeCommands,
   setPlainTextContentProvider,
   exportTheme,
   AppNotify,
