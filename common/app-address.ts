@@ -26,6 +26,8 @@ export const SHELL_PATH_PREFIX = '/@shell/';
 export const SYNC_CHANNEL_PATH = `${SHELL_PATH_PREFIX}sync`;
 export const LOCAL_IMAGE_PATH = `${SHELL_PATH_PREFIX}local-image`;
 export const PROBE_PATH = `${SHELL_PATH_PREFIX}probe`;
+/** The icon of the window a page is shown in. */
+export const WINDOW_ICON_PATH = `${SHELL_PATH_PREFIX}window-icon`;
 
 /** `app://./index.html/#/dialog/<name>`, the address of a dialog window. */
 export function dialogAddress(name: string): string {

@@ -21,6 +21,12 @@ const TEST = [
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
+  // Exported PDFs are checked for their page size and text.
+  { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
+  // Real input and window checks of the browser tests.
+  { commands: ['xdotool'], pkg: 'xdotool', essential: true },
+  { commands: ['xwd'], pkg: 'x11-apps', essential: true },
+  { commands: ['xwininfo'], pkg: 'x11-utils', essential: true },
 ];
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
@@ -34,10 +40,11 @@ const canSudo = !asRoot && has('sudo') && spawnSync('sudo', ['-n', 'true'], { st
 if (has('apt-get') && (asRoot || canSudo)) {
   const prefix = asRoot ? [] : ['sudo', '-n'];
   const run = (args) => execFileSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
-    stdio: 'inherit',
+    // Standard output is the application's own (`npm start -- --help`): the installer speaks on standard error.
+    stdio: ['inherit', 2, 2],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
-  console.log(`Installing system packages: ${pkgs.join(' ')}`);
+  console.error(`Installing system packages: ${pkgs.join(' ')}`);
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs]);
   process.exit(0);

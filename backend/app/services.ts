@@ -1,6 +1,7 @@
 // Where start-up finds the services that other modules build. Each line
 // names one factory; replace a stand-in by pointing its line at the real one.
 import { registerAppInfoChannels } from '../channels/app-info';
+import { exportChannelGroup } from '../channels/export';
 import { fileChannelGroup } from '../channels/files';
 import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
@@ -28,7 +29,7 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
 
   createMainWindow,
   setupUpdater: () => undefined,

@@ -104,7 +104,16 @@ export async function startApplication(options: StartupOptions): Promise<Startup
     if (options.platform !== 'darwin') shell.app.quit();
   });
 
-  await shell.app.whenReady();
+  try {
+    await shell.app.whenReady();
+  } catch (error) {
+    // No display, no browser: the reason is the whole message, said once.
+    const reason = error instanceof Error ? error.message : String(error);
+    options.logger.warn(`Cannot start the desktop shell: ${reason}`);
+    options.stderr(`${reason}\n`);
+    options.exit(1);
+    return { kind: 'no-shell' };
+  }
   const ready: ReadyContext = { ...startup, environment, services };
   let accessor: Accessor;
   try {

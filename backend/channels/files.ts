@@ -49,7 +49,7 @@ function isCloudDocumentSaves(value: unknown): value is CloudDocumentSaves {
 }
 
 /** The user's documents folder, or the home folder when there is none. */
-function documentsFolder(): string {
+export function documentsFolder(): string {
   const documents = path.join(os.homedir(), 'Documents');
   return existsSync(documents) ? documents : os.homedir();
 }

@@ -2,6 +2,7 @@
 // route, centred on the screen, with a hidden title bar whose overlay takes
 // the theme's colours.
 import path from 'node:path';
+import { staticFolderPath } from '../app/paths';
 import { dialogAddress } from '../../common/app-address';
 import type { ColorMode, DesktopShell, ShellWindow } from '../platform/shell';
 import type { ThemeService } from '../app/service-types';
@@ -35,8 +36,9 @@ export function errorLine(message: string, error?: unknown): string {
   return `${message} ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
 }
 
+/** The application's icon, in the static folder beside the application folder. */
 export function windowIconPath(appFolder: string): string {
-  return path.resolve(appFolder, '..', 'public', 'icons', 'favicon.ico');
+  return path.join(staticFolderPath(appFolder), 'icons', 'logo.png');
 }
 
 /** Creates the window and starts loading its route; load failures go to the log. */

@@ -13,6 +13,7 @@ import { MenuTables, SHORTCUT_SEARCH_ORDER } from './menus';
 import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
 import { setCloseRequestHandler } from '../store/modules/global';
+import { setTabCloseSteps } from '../store/tabActions';
 import { i18nPlugin } from '../locales';
 import { ipcOn } from '../utils/ipc/client';
 import { hasPageBridge, setPageBridge } from '../utils/ipc/bridge';
@@ -37,6 +38,7 @@ export function startPage(): void {
   ipcOn('rp_cloud-sync-status', onCloudSyncStatus);
   AppCommands.saves.listen();
   setCloseRequestHandler(() => void AppCommands.closeWindow());
+  setTabCloseSteps(AppCommands.tabCloseSteps);
   // The root view installs the dispatcher's listeners; dialogs suspend them.
   setShortcutDispatcher(createShortcutDispatcher({ tables: MenuTables, order: SHORTCUT_SEARCH_ORDER }));
   app.mount('#app');

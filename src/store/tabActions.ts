@@ -12,18 +12,19 @@ export type SaveAnswer = 'save' | 'giveup' | 'cancel';
 
 /**
  * What closing an unsaved tab needs of the commands: the save-confirm
- * question and the save command. `saveFile` answers whether the document
- * was written (false when a save dialog was cancelled or the write failed).
+ * question and the save command. `saveFile` answers the name the document
+ * is saved under (an untitled one takes its new path), or null when it was
+ * not written (a save dialog cancelled, a write that failed).
  */
 export interface TabCloseSteps {
   askSave(name: string): Promise<SaveAnswer>;
-  saveFile(name: string): Promise<boolean>;
+  saveFile(name: string): Promise<string | null>;
 }
 
 // Until the commands plug in their steps, an unsaved tab stays open.
 const keepOpen: TabCloseSteps = {
   askSave: async () => 'cancel',
-  saveFile: async () => false,
+  saveFile: async () => null,
 };
 
 let closeSteps: TabCloseSteps = keepOpen;
@@ -111,11 +112,10 @@ export function createTabActions(store: AppStore): TabActions {
       return;
     }
     if (answer !== 'save') return;
-    const written = await closeSteps.saveFile(name);
-    // A cancelled or failed save keeps the tab and its text; an untitled
-    // document saved under a new name stays open under that name.
-    const stillThere = tabsOf(store).editableTabsStructure.some((t) => t.name === name);
-    if (written && stillThere) closeTabNow(name);
+    // A cancelled or failed save keeps the tab and its text; a written one
+    // closes, an untitled document under the name it was saved as.
+    const savedAs = await closeSteps.saveFile(name);
+    if (savedAs && tabsOf(store).editableTabsStructure.some((t) => t.name === savedAs)) closeTabNow(savedAs);
   };
 
   return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow };

@@ -6,5 +6,9 @@ export { ChromiumShell } from './shell';
 
 /** The built page sits beside the back-end's folder, in "page". */
 export function createChromiumShell(setting: { appFolder: string }): ChromiumShell {
-  return new ChromiumShell({ appDir: path.resolve(setting.appFolder, '..', 'page') });
+  return new ChromiumShell({
+    appDir: path.resolve(setting.appFolder, '..', 'page'),
+    // Start-up publishes the debug flag before the browser starts.
+    devTools: () => globalThis.OVANTRA_DEBUG === true,
+  });
 }

@@ -19,6 +19,25 @@ export const QUIET_FLAGS: readonly string[] = Object.freeze([
   '--test-type=',
 ]);
 
+/** The X class of every window, so that a desktop groups and labels them as the application's. */
+export const WINDOW_CLASS = 'Ovantra';
+
+/**
+ * The empty page the first window opens on. An app window takes its X
+ * instance name from the path of this address, which names every window of
+ * the browser "ovantra"; the comma after the query makes it a valid, empty
+ * data page (an invalid one opens an error page, which the driver sometimes
+ * never reports).
+ */
+export const FIRST_PAGE = 'data:ovantra?,';
+
+/** Flags of the window browser beyond the quiet ones. */
+export const WINDOW_FLAGS: readonly string[] = Object.freeze([
+  `--class=${WINDOW_CLASS}`,
+  // A touch screen's pinch would zoom the browser's view of the page.
+  '--disable-pinch',
+]);
+
 /**
  * The sandbox stays on for users. A root process (CI containers) cannot
  * start Chromium's sandbox, and Playwright then passes --no-sandbox.
@@ -45,7 +64,7 @@ export function launchWindowBrowser(options: WindowBrowserOptions): Promise<Brow
     viewport: null,
     ignoreDefaultArgs: ['--enable-automation'],
     chromiumSandbox: useSandbox(),
-    args: [...QUIET_FLAGS, ...displayFlags(), '--app=data:text/html,'],
+    args: [...QUIET_FLAGS, ...WINDOW_FLAGS, ...displayFlags(), `--app=${FIRST_PAGE}`],
   });
 }
 

@@ -4,8 +4,9 @@
 //
 // It is plain JavaScript kept in a string: it runs inside the browser, where
 // nothing of the back-end exists.
-import { APP_ORIGIN, SYNC_CHANNEL_PATH } from '../../../common/app-address';
+import { APP_ORIGIN, SYNC_CHANNEL_PATH, WINDOW_ICON_PATH } from '../../../common/app-address';
 import { BYTES_TAG, SHELL_BRIDGE_GLOBAL } from '../../../common/shell-bridge';
+import { chordsToGuard, SURFACE_GUARD_SOURCE } from './browser-surfaces';
 
 /** The binding every page message goes through: (kind, channel, JSON arguments) → JSON reply. */
 export const CALL_BINDING = '__ovantraCall';
@@ -14,7 +15,13 @@ export const PUSH_FUNCTION = '__ovantraPush';
 
 export type CallKind = 'request' | 'one-way' | 'shell' | 'open' | 'ready' | 'focus' | 'blur';
 
-export function pageScript(): string {
+export interface PageScriptOptions {
+  /** The developer tools' keys reach the browser (debug mode). */
+  devTools?: boolean;
+}
+
+export function pageScript(options: PageScriptOptions = {}): string {
+  const guard = JSON.stringify({ chords: chordsToGuard(options.devTools === true) });
   const config = JSON.stringify({
     origin: APP_ORIGIN,
     syncPath: SYNC_CHANNEL_PATH,
@@ -22,8 +29,9 @@ export function pageScript(): string {
     push: PUSH_FUNCTION,
     bridge: SHELL_BRIDGE_GLOBAL,
     bytesTag: BYTES_TAG,
+    icon: WINDOW_ICON_PATH,
   });
-  return `(${PAGE_SOURCE})(${config});`;
+  return `(${SURFACE_GUARD_SOURCE})(${guard});\n(${PAGE_SOURCE})(${config});`;
 }
 
 const PAGE_SOURCE = String.raw`function (config) {
@@ -154,6 +162,14 @@ const PAGE_SOURCE = String.raw`function (config) {
     const key = event.key;
     if (key === 'F5' || ((event.ctrlKey || event.metaKey) && (key === 'r' || key === 'R'))) event.preventDefault();
   }, true);
+  // An app window shows its page's icon as the window's icon.
+  document.addEventListener('DOMContentLoaded', () => {
+    if (document.querySelector('link[rel~="icon"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = config.icon;
+    document.head.appendChild(link);
+  });
   window.addEventListener('load', () => call('ready', '', '[]').catch(report));
   window.addEventListener('focus', () => call('focus', '', '[]').catch(report));
   window.addEventListener('blur', () => call('blur', '', '[]').catch(report));

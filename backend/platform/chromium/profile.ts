@@ -26,6 +26,9 @@ export const PROFILE_PREFERENCES = Object.freeze({
   credentials_enable_service: false,
   // 2: never predict.
   net: { network_prediction_options: 2 },
+  // The browser's own print preview never shows in a window, whatever a
+  // key or a document's script asks; PDF export prints in a browser of its own.
+  printing: { enabled: false },
   // Pictures of a document written with http:// addresses load as written;
   // the browser would otherwise ask for them over https, which many such
   // sites do not serve. Only pictures and media of other sites get past the

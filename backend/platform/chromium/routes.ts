@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { isAppPageUrl, LOCAL_IMAGE_PATH, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress } from '../../../common/app-address';
+import { isAppPageUrl, LOCAL_IMAGE_PATH, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress, WINDOW_ICON_PATH } from '../../../common/app-address';
 import { serveAppRequest, type AppSchemeContext } from '../../protocol/serve';
 
 /**
@@ -80,6 +80,8 @@ export interface AppRouteContext {
   sync: (route: Route) => Promise<void>;
   /** Whether the request comes from a page of the application's own origin in a window. */
   fromAppPage: (route: Route) => boolean;
+  /** The icon file of the window the request comes from, when it has one. */
+  windowIcon: (route: Route) => string | undefined;
   fetchProbe?: typeof fetch;
 }
 
@@ -94,6 +96,7 @@ export async function answerAppRequest(route: Route, context: AppRouteContext): 
     if (!context.fromAppPage(route)) return route.fulfill({ status: 403, body: '' });
     if (pathname === LOCAL_IMAGE_PATH) return answerLocalImage(route, url);
     if (pathname === PROBE_PATH) return answerProbe(route, url, context.fetchProbe ?? fetch);
+    if (pathname === WINDOW_ICON_PATH) return answerWindowIcon(route, context.windowIcon(route));
     return context.sync(route);
   }
   const address = toAppAddress(url);
@@ -108,6 +111,16 @@ async function answerLocalImage(route: Route, url: string): Promise<void> {
   if (!image) return route.fulfill({ status: 404, body: '' });
   try {
     return await route.fulfill({ status: 200, contentType: image.type, body: await readFile(image.file) });
+  } catch {
+    return route.fulfill({ status: 404, body: '' });
+  }
+}
+
+async function answerWindowIcon(route: Route, icon: string | undefined): Promise<void> {
+  const type = icon ? LOCAL_IMAGE_TYPES[path.extname(icon).toLowerCase()] : undefined;
+  if (!icon || !type) return route.fulfill({ status: 404, body: '' });
+  try {
+    return await route.fulfill({ status: 200, contentType: type, body: await readFile(icon) });
   } catch {
     return route.fulfill({ status: 404, body: '' });
   }

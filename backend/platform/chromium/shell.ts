@@ -45,6 +45,8 @@ export interface ChromiumShellOptions {
   /** Ends the process; the default is process.exit. */
   exitProcess?: (code: number) => void;
   logError?: (...args: unknown[]) => void;
+  /** Whether the browser's developer tools may open (debug mode); asked when the browser starts. */
+  devTools?: () => boolean;
 }
 
 const OPEN_TIMEOUT_MS = 15000;
@@ -161,7 +163,7 @@ export class ChromiumShell implements DesktopShell {
     await context.exposeBinding(CALL_BINDING, (source: BindingSource, kind: CallKind, channel: string, argsText: string) =>
       this.onPageCall(source, kind, channel, argsText),
     );
-    await context.addInitScript({ content: pageScript() });
+    await context.addInitScript({ content: pageScript({ devTools: this.options.devTools?.() === true }) });
     // The route added last is asked first: the catch-all goes in first.
     await context.route('**/*', (route) => this.onOutsideRequest(route));
     await context.route(`${APP_ORIGIN}/**`, (route) => this.onAppRequest(route));
@@ -377,6 +379,7 @@ export class ChromiumShell implements DesktopShell {
         scheme: () => schemeContext(this.options.appDir, this.userDataDir(), this.logError),
         sync: (syncRoute) => this.answerSync(syncRoute),
         fromAppPage: (r) => this.isFromAppPage(r),
+        windowIcon: (r) => this.windowOfPage(r.request().frame().page())?.options.icon,
       });
     } catch (error) {
       this.logError('[shell] request failed:', error);

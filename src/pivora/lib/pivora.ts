@@ -18,6 +18,7 @@ import { Keyboard } from './eventHandler/keyboard';
 import { MouseBinding } from './eventHandler/mouseEvent';
 import { Tooltip } from './eventHandler/tooltip';
 import type { TocEntry, WiredState } from './eventHandler/types';
+import type { ExportOptions } from './export/styledHtmlExporter';
 import type { HistoryState } from './history/history';
 import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
@@ -29,6 +30,7 @@ import type { RenderEngine } from './renderer/stateRender';
 export type { TocEntry } from './eventHandler/types';
 export type { LineCursor } from './parser/cursor';
 export type { HistoryState } from './history/history';
+export type { ExportOptions, PageHeaderFooter } from './export/styledHtmlExporter';
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -384,7 +386,8 @@ export class Pivora {
     Object.assign(this.options, changes);
     const state = this.contentState;
     if (codeBlock) this.applyCodeBlockOptions();
-    if (codeBlock || force) state.render(false, true);
+    // Drawn again in place: a preference changed while the writer types keeps the caret and the focus.
+    if (codeBlock || force) state.render(this.hasFocus(), true);
     if (named('hideQuickInsertHint')) {
       this.container.classList.toggle('ag-show-quick-insert-hint', !changes.hideQuickInsertHint);
     }
@@ -476,12 +479,16 @@ export class Pivora {
     this.dispatchChange();
   }
 
-  exportStyledHTML(_options: Record<string, unknown>): Promise<string> {
-    return Promise.reject(new Error('Styled HTML export is not available in this build'));
+  /** A standalone HTML document of the last reported Markdown, styled like the editor. */
+  async exportStyledHTML(options: ExportOptions): Promise<string> {
+    const { StyledHtmlExporter } = await import('./export/styledHtmlExporter');
+    return new StyledHtmlExporter(this.markdown, this).generate(options);
   }
 
-  exportHtml(): Promise<string> {
-    return Promise.reject(new Error('HTML export is not available in this build'));
+  /** The last reported Markdown as sanitised HTML, without styles. */
+  async exportHtml(): Promise<string> {
+    const { StyledHtmlExporter } = await import('./export/styledHtmlExporter');
+    return new StyledHtmlExporter(this.markdown, this).renderHtml();
   }
 
   extractImages(markdown: string = this.markdown): string[] {

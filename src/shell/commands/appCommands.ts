@@ -11,7 +11,7 @@ import { ACTIVE_EDITOR, EditorRegistryAccess, editorRegistry } from '../../store
 import { isPathName } from '../../store/documentRecords';
 import type { LineCursor, TabRecord } from '../../store/documentRecords';
 import { createTabActions } from '../../store/tabActions';
-import type { TabActions } from '../../store/tabActions';
+import type { TabActions, TabCloseSteps } from '../../store/tabActions';
 import { HOME_TAB_NAME } from '../../store/modules/tabs';
 import type { TabsState } from '../../store/modules/tabs';
 import type { EditorState } from '../../store/modules/editor';
@@ -25,6 +25,7 @@ import { ipcRequest, ipcSend, ipcSendSync } from '../../utils/ipc/client';
 import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDialog';
 import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
 import { createDocumentSaves } from './documentSaves';
+import { createExportCommands } from './exportCommands';
 import { createTabSwitchCommands } from './tabSwitchCommands';
 import type { DocumentSaves } from './documentSaves';
 import { AppNotify } from './notify';
@@ -111,8 +112,8 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     store.commit('menu/setRecentlyUsed', loadRecentlyUsed());
   };
 
-  /** An untitled document through the save dialog: the tab takes the chosen path. */
-  const saveUntitled = (name: string, text: string): boolean => {
+  /** An untitled document through the save dialog: the tab takes the chosen path, which is answered. */
+  const saveUntitled = (name: string, text: string): string | null => {
     let answer: Partial<SaveDialogResult> | null;
     try {
       answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), saveDialogFolder(tabs().editableSelectTabsValue));
@@ -121,10 +122,10 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     }
     if (answer?.error) {
       saves.reportSaveAsFailure(answer.error);
-      return false;
+      return null;
     }
     const filePath = answer?.filePath;
-    if (!filePath || answer?.canceled) return false;
+    if (!filePath || answer?.canceled) return null;
     // The renamed tab gets a new editor: it takes the caret from the record.
     const handle = editorRegistry.get(name);
     const caret = (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.();
@@ -136,24 +137,28 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     // The answer comes once the file is written.
     saves.markSaved(filePath, text);
     if (hadFocus) void nextTick(() => bus.emit(BusEvents.Editor.FOCUS));
-    return true;
+    return filePath;
   };
 
   /**
-   * Saves the named tab, or the selected one. Resolves true once the text is
-   * written; a cancelled dialog or a failed write leaves the tab unsaved.
+   * Saves the named tab, or the selected one. Resolves, once the text is
+   * written, with the name it is saved under; a cancelled dialog or a failed
+   * write leaves the tab unsaved and resolves null.
    */
-  const saveFile = async (tabName?: string): Promise<boolean> => {
-    if (tabName === undefined && !SAVABLE_TYPES.has(tabs().tabPageContentType)) return false;
+  const saveTab = async (tabName?: string): Promise<string | null> => {
+    if (tabName === undefined && !SAVABLE_TYPES.has(tabs().tabPageContentType)) return null;
     const name = tabName ?? tabs().editableSelectTabsValue;
     const current = currentText(name);
-    if (!current) return false;
+    if (!current) return null;
     if (current.fromEditor) store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: name, content: current.text });
     if (!isPathName(name)) return saveUntitled(name, current.text);
     const written = saves.saveInPlace(name, current.text, extensionOf(name));
     store.commit('tabs/updateItemEditableTabsStructureStyle', { name, style: '' });
-    return written;
+    return (await written) ? name : null;
   };
+
+  /** Saves the named tab, or the selected one; true once written. */
+  const saveFile = async (tabName?: string): Promise<boolean> => (await saveTab(tabName)) !== null;
 
   /** A copy under a name chosen in the save dialog; the tab stays as it is. */
   const saveFileAs = (): void => {
@@ -268,10 +273,15 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     return { pathname: name, title, suffix: record.suffix };
   };
 
+  // Closing one unsaved tab: the same question, and the save under the name it ends with.
+  const tabCloseSteps: TabCloseSteps = { askSave: () => questions.saveChanges(), saveFile: (name) => saveTab(name) };
+
   return {
     AppNotify,
     saves,
     tabActions,
+    tabCloseSteps,
+    ...createExportCommands(store, { getActiveDocument }),
     ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),
@@ -280,6 +290,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     openFolderWithChoice,
     openPathHere,
     saveFile,
+    saveTab,
     saveFileAs,
     closeWindow,
     getActiveDocument,

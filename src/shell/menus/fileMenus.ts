@@ -33,8 +33,8 @@ function buildFileMenu(keys: Keybindings, { app, sideBar }: MenuActions): MenuIt
       SubmenuTriggerMode: 'click',
       separator: true,
       children: [
-        { name: 'export-pdf', label: '导出为 PDF', triggerEvent: () => void app.exportPdfFile?.() },
-        { name: 'export-html', label: '导出为 HTML', triggerEvent: () => void app.exportHtmlFile?.() },
+        { name: 'export-pdf', label: '导出为 PDF', triggerEvent: () => void app.exportPdfFile() },
+        { name: 'export-html', label: '导出为 HTML', triggerEvent: () => void app.exportHtmlFile() },
       ],
     },
     row('preferences', '首选项', 'file.preferences', sideBar.openPreferencesTab, true),

@@ -9,9 +9,8 @@ export interface AppMenuCommands {
   showRecentFiles(): void;
   saveFile(): unknown;
   saveFileAs(): void;
-  /** The export commands; a page without them leaves the export rows doing nothing. */
-  exportPdfFile?(): unknown;
-  exportHtmlFile?(): unknown;
+  exportPdfFile(): unknown;
+  exportHtmlFile(): unknown;
   closeWindow(): unknown;
   requestUndo(): void;
   requestRedo(): void;

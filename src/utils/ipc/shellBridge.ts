@@ -27,3 +27,11 @@ export function createShellBridge(win: Window = window): PageBridge | null {
     off: (channel, listener) => shell.off(channel, asShellListener(listener)),
   };
 }
+
+/** The desktop calls a page makes itself: opening a path, an address, revealing a file. */
+export type DesktopCalls = Pick<ShellBridge, 'openPath' | 'openExternal' | 'showItemInFolder'>;
+
+/** The desktop shell's own calls, or null outside the shell. */
+export function desktopCalls(win: Window = window): DesktopCalls | null {
+  return shellOf(win);
+}

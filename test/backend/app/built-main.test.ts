@@ -45,13 +45,15 @@ function start(args: string[]) {
 // A process start can take seconds on a loaded machine: the child's own time-out holds.
 describe('the built back-end', () => {
   it('prints the usage text exactly for --help and creates no folder', async () => {
-    const before = fs.readdirSync(dir, { recursive: true }).length;
+    // The linked packages are left out: other tests' builds write caches there.
+    const entries = () => fs.readdirSync(dir, { recursive: true }).map(String).filter((entry) => !entry.startsWith('node_modules'));
+    const before = entries().length;
     const { stdout, stderr } = await start(['--help', '--user-data-dir', 'made-up']);
     expect(stdout).toBe(EXPECTED_USAGE);
     expect(stderr).toBe('');
     expect(fs.existsSync(path.join(dir, 'made-up'))).toBe(false);
     expect(fs.existsSync(path.join(dir, 'home', '.config'))).toBe(false);
-    expect(fs.readdirSync(dir, { recursive: true }).length).toBe(before + 1);
+    expect(entries().length).toBe(before + 1);
   }, 30_000);
 
   it('prints the version lines for --version and exits 0', async () => {

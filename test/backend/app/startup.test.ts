@@ -181,6 +181,17 @@ describe('folders and environment', () => {
     expect(app.err.join('')).toMatch(/cannot open windows/);
     expect(app.exit).toHaveBeenCalledWith(1);
   });
+
+  it('says once, plainly, why the platform could not start, and ends with code 1', async () => {
+    const app = launch([]);
+    const reason = 'Ovantra needs a graphical desktop to show its windows: neither DISPLAY nor WAYLAND_DISPLAY is set.';
+    vi.spyOn(app.shell.app, 'whenReady').mockRejectedValue(new Error(reason));
+    await expect(app.run()).resolves.toEqual({ kind: 'no-shell' });
+    expect(app.err).toEqual([`${reason}\n`]);
+    expect(app.logConsole.error).not.toHaveBeenCalled();
+    expect(app.exit).toHaveBeenCalledTimes(1);
+    expect(app.exit).toHaveBeenCalledWith(1);
+  });
 });
 
 describe('when the platform is ready', () => {

@@ -79,12 +79,12 @@ describe('the dialog-window form', () => {
     const { ctx, shell, main } = setUp();
     main.destroy();
     const win = openDialogWindow(
-      { shell, themes: ctx.services.themes, appFolder: '/opt/app', logError: () => undefined },
+      { shell, themes: ctx.services.themes, appFolder: '/opt/ovantra/dist/backend', logError: () => undefined },
       { route: 'update_download_progress', title: '更新', width: 500, height: 180, parent: main, vibrancy: false },
     ) as MemoryWindow;
     expect(win.options.parent).toBeUndefined();
     expect(win.vibrancy).toBeNull();
     expect(win.options.url).toBe('app://./index.html/#/dialog/update_download_progress');
-    expect(win.options.icon).toBe('/opt/public/icons/favicon.ico');
+    expect(win.options.icon).toBe('/opt/ovantra/static/icons/logo.png');
   });
 });

@@ -11,26 +11,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
+import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
 
 let app: PackagedApp;
 let notes: string;
 let opened: Promise<Page> | null = null;
 let page: Page;
-
-// zenity as the tests script it: a save dialog answers the path in one file,
-// an open dialog the path in another; without an answer it is cancelled.
-const ZENITY_STAND_IN = `#!/bin/sh
-case " $* " in
-  *" --save "*) [ -s "$OVANTRA_E2E_SAVE_ANSWER" ] && cat "$OVANTRA_E2E_SAVE_ANSWER" && exit 0 ;;
-  *" --file-selection "*) [ -s "$OVANTRA_E2E_OPEN_ANSWER" ] && cat "$OVANTRA_E2E_OPEN_ANSWER" && exit 0 ;;
-esac
-exit 1
-`;
-
-function answerDialogs(answers: { save?: string; open?: string }): void {
-  writeFileSync(process.env.OVANTRA_E2E_SAVE_ANSWER!, answers.save ?? '');
-  writeFileSync(process.env.OVANTRA_E2E_OPEN_ANSWER!, answers.open ?? '');
-}
 
 /** The fixture folder and the zenity stand-in first on PATH; the file to open at start. */
 function prepare(root: string): string[] {
@@ -38,13 +24,7 @@ function prepare(root: string): string[] {
   mkdirSync(notes);
   writeFileSync(path.join(notes, 'journal.md'), '# Journal\n\nFirst *day* of the year.\n');
   writeFileSync(path.join(notes, 'locked.md'), 'Do not change me.\n');
-  const bin = path.join(root, 'bin');
-  mkdirSync(bin);
-  writeFileSync(path.join(bin, 'zenity'), ZENITY_STAND_IN, { mode: 0o755 });
-  process.env.PATH = `${bin}${path.delimiter}${process.env.PATH ?? ''}`;
-  process.env.OVANTRA_E2E_SAVE_ANSWER = path.join(root, 'save-answer');
-  process.env.OVANTRA_E2E_OPEN_ANSWER = path.join(root, 'open-answer');
-  answerDialogs({});
+  installDialogAnswers(root);
   return [path.join(notes, 'journal.md')];
 }
 

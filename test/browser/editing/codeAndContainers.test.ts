@@ -83,6 +83,19 @@ describe('the code language', () => {
     expect(await page().evaluate(() => (window as unknown as { languages: string[] }).languages)).toEqual(['yaml']);
   });
 
+  it('keeps the caret when the host answers the language notice by passing its options again', async () => {
+    await startEditing(page(), '¦');
+    await page().evaluate(() => {
+      const engine = window.engine!;
+      engine.options.codeBlockLanguageChanged = (lang: string) => {
+        engine.setOptions({ lastUsedCodeBlockLanguage: lang, codeBlockLineNumbers: false, codeBlockWrap: false });
+      };
+    });
+    await keys(page(), ['```js', 'Enter', 'let a;']);
+    expect(await readMarked(page())).toBe('```js\nlet a;¦\n```\n\n\n');
+    expect(await page().evaluate(() => window.engine!.hasFocus())).toBe(true);
+  });
+
   it.each([
     ['a&b'],
     ['c<x>'],
@@ -177,6 +190,21 @@ describe('buttons and previews', () => {
       Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id .line-numbers-rows > span')).map((row) => parseFloat(row.style.height)));
     expect(heights).toHaveLength(2);
     expect(heights[0]).toBeGreaterThan(heights[1] * 2);
+  });
+
+  it('measures the rows again when the code gets narrower', async () => {
+    await startEditing(page(), `a¦\n\n\`\`\`\n${'word '.repeat(120).trim()}\nshort\n\`\`\``, { codeBlockLineNumbers: true, codeBlockWrap: true });
+    const rows = () => page().evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id .line-numbers-rows > span')).map((row) => parseFloat(row.style.height)));
+    const wide = await rows();
+    await page().evaluate(() => {
+      document.getElementById('harness-root')!.style.width = '300px';
+      window.engine!.contentState.render();
+    });
+    const narrow = await rows();
+    await page().evaluate(() => { document.getElementById('harness-root')!.style.width = ''; });
+    expect(narrow[0]).toBeGreaterThan(wide[0]);
+    expect(narrow[1]).toBe(wide[1]);
   });
 
   it('leaves line-number rows alone when code does not wrap', async () => {

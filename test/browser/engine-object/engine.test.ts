@@ -256,19 +256,15 @@ describe('entry points of features built elsewhere', () => {
     expect(result).toEqual({ last: ['one.png'], given: ['three.png'] });
   });
 
-  it('says plainly that the styled export is missing, and that no block needs bringing into view', async () => {
+  it('exports the Markdown it was given, and no block needs bringing into view', async () => {
     await buildEngine(page(), { markdown: '# Title\n' });
     const result = await page().evaluate(async () => {
       const engine = window.engine!;
-      const failure = await engine.exportStyledHTML({ title: 'x' }).catch((error: Error) => error.message);
-      const body = await engine.exportHtml().catch((error: Error) => error.message);
-      return { failure, body, ensured: engine.ensureBlockRendered(engine.contentState.blocks[0].key) };
+      const document = await engine.exportStyledHTML({ title: 'x' });
+      const body = await engine.exportHtml();
+      return { titled: document.includes('<title>x</title>'), body, ensured: engine.ensureBlockRendered(engine.contentState.blocks[0].key) };
     });
-    expect(result).toEqual({
-      failure: 'Styled HTML export is not available in this build',
-      body: 'HTML export is not available in this build',
-      ensured: false,
-    });
+    expect(result).toEqual({ titled: true, body: expect.stringMatching(/^<h1[^>]*>Title<\/h1>\s*$/), ensured: false });
   });
 });
 
@@ -363,7 +359,7 @@ describe('view settings and options', () => {
     expect(classes).toEqual([false, false, true, true, true, false, false, true, false, true, false]);
   });
 
-  it('re-draws the whole document without the caret for a code-block option, and only empties the token cache for autoLink', async () => {
+  it('re-draws the whole document for a code-block option, keeping the focus it has, and only empties the token cache for autoLink', async () => {
     await buildEngine(page(), { markdown: 'text with https://example.com\n' });
     const result = await page().evaluate(() => {
       const engine = window.engine!;
@@ -377,7 +373,8 @@ describe('view settings and options', () => {
       return { afterAutoLink, focusedAfterCode: engine.hasFocus() };
     });
     expect(result.afterAutoLink).toEqual({ cache: 0, sameElement: true, focused: true });
-    expect(result.focusedAfterCode).toBe(false);
+    // A preference written back while the writer types must not take the keys away.
+    expect(result.focusedAfterCode).toBe(true);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { noCaretCursor } from '../../../src/store/documentRecords';
 import type { OpenFileRecord } from '../../../src/store/documentRecords';
 import type { TabsState } from '../../../src/store/modules/tabs';
 import { createAppCommands } from '../../../src/shell/commands/appCommands';
+import { setTabCloseSteps } from '../../../src/store/tabActions';
 import type { AppCommandSet, CommandQuestions } from '../../../src/shell/commands/appCommands';
 import { setPlainTextContentProvider } from '../../../src/utils/plainTextProvider';
 import { setLocale } from '../../../src/locales';
@@ -76,6 +77,7 @@ beforeEach(() => {
   stopListening = commands.saves.listen();
   for (const key of editorRegistry.keys()) editorRegistry.unregister(key);
   setPlainTextContentProvider(null);
+  setTabCloseSteps(null);
 });
 
 describe('saving a document with a file', () => {
@@ -310,6 +312,53 @@ describe('opening folders and paths', () => {
     backend.handle('app-pick-directory', () => '/exists');
     await commands.pickAndOpenFolder();
     expect(backend.messages('app-open-directory-path')).toEqual([['/exists']]);
+  });
+});
+
+describe('closing one unsaved tab', () => {
+  const close = (name: string) => {
+    setTabCloseSteps(commands.tabCloseSteps);
+    return commands.tabActions.removeTab(name);
+  };
+
+  it('keeps an untitled tab and its text when its save dialog is cancelled', async () => {
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'draft');
+    saveAnswer = 'save';
+    await close('新建文件_1.md');
+    expect(tab('新建文件_1.md')).toMatchObject({ isNotSave: true });
+    expect(records()['新建文件_1.md'].content).toBe('draft');
+  });
+
+  it('closes an untitled tab once it is saved under the chosen path', async () => {
+    await open('/d/a.md');
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'draft');
+    saveAnswer = 'save';
+    saveAsAnswer = { canceled: false, filePath: '/d/draft.md' };
+    await close('新建文件_1.md');
+    expect(backend.messages('app-save-as-file-by-id')).toEqual([['draft', '新建文件_1.md', 'md', '']]);
+    expect(tabs().editableTabsStructure.map((t) => t.name)).toEqual(['home', '/d/a.md']);
+    expect(records()['/d/draft.md']).toBeUndefined();
+  });
+
+  it('closes a document with a file only once its write is confirmed, and keeps it when the write fails', async () => {
+    await open('/d/a.md', '/d/b.md');
+    edit('/d/a.md', 'A!');
+    edit('/d/b.md', 'B!');
+    saveAnswer = 'save';
+    const first = close('/d/a.md');
+    await settle();
+    expect(tab('/d/a.md')).toBeDefined();
+    backend.push('rp_app-file-saved', { pathname: '/d/a.md' });
+    await first;
+    expect(tab('/d/a.md')).toBeUndefined();
+    const second = close('/d/b.md');
+    await settle();
+    backend.push('rp_app-save-file-failed', { pathname: '/d/b.md', error: 'EACCES' });
+    await second;
+    expect(tab('/d/b.md')).toMatchObject({ isNotSave: true });
+    expect(records()['/d/b.md'].content).toBe('B!');
   });
 });
 

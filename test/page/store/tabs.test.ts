@@ -215,7 +215,7 @@ describe('closing a tab', () => {
 
   describe('removeTab of an unsaved tab', () => {
     function plug(answer: SaveAnswer, written: boolean) {
-      const steps = { askSave: vi.fn(async () => answer), saveFile: vi.fn(async () => written) };
+      const steps = { askSave: vi.fn(async () => answer), saveFile: vi.fn(async (name: string) => (written ? name : null)) };
       setTabCloseSteps(steps);
       store.commit('tabs/setEditableTabsStructureIsSave', { name: '/d/b.md', isNotSave: true });
       return steps;
@@ -243,18 +243,18 @@ describe('closing a tab', () => {
       expect(names()).toEqual(['home', '/d/b.md', '/d/n.txt']);
     });
 
-    it('an untitled document saved under a new name stays open under it', async () => {
+    it('an untitled document saved under a new name closes under that name', async () => {
       actions.addTab();
       store.commit('tabs/setEditableTabsStructureIsSave', { name: '新建文件_1.md', isNotSave: true });
       setTabCloseSteps({
         askSave: async () => 'save',
         saveFile: async (name) => {
           store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: '/d/new.md', title: 'new.md' } });
-          return true;
+          return '/d/new.md';
         },
       });
       await actions.removeTab('新建文件_1.md');
-      expect(names()).toContain('/d/new.md');
+      expect(names()).toEqual(['home', '/d/a.md', '/d/b.md', '/d/n.txt']);
     });
   });
 });

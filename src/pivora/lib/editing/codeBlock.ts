@@ -82,11 +82,20 @@ function codeTextOf(pre: HTMLElement): HTMLElement | null {
   return text && PRE_WHITE_SPACE.has(getComputedStyle(text).whiteSpace) ? text : null;
 }
 
+/** What each row column was last sized for: the code's width and text. */
+const sizedFor = new WeakMap<Element, string>();
+
 function sizeRows(pre: HTMLElement, text: HTMLElement): void {
   const code = text.closest('code');
   const rows = pre.querySelector('.line-numbers-rows');
   const source = text.textContent ?? '';
   if (!code || !rows) return;
+  // Every render asks; only a block drawn again (which drops the heights) or
+  // whose text or width changed is measured again.
+  const signature = `${text.clientWidth}|${source}`;
+  const kept = !!(rows.firstElementChild as HTMLElement | null)?.style.height;
+  if (kept && sizedFor.get(rows) === signature) return;
+  sizedFor.set(rows, signature);
   let sizer = code.querySelector<HTMLElement>('span.line-numbers-sizer');
   if (!sizer) {
     sizer = pre.ownerDocument.createElement('span');

@@ -27,8 +27,8 @@ import { MenuTables } from '../../../../src/shell/menus';
 import { setTabCloseSteps } from '../../../../src/store/tabActions';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
-import { createAppCommands } from '../../../../src/shell/commands/appCommands';
-import { createTabActions } from '../../../../src/store/tabActions';
+import { AppCommands, createAppCommands } from '../../../../src/shell/commands/appCommands';
+import { createTabActions, setTabCloseSteps } from '../../../../src/store/tabActions';
 import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
@@ -92,6 +92,7 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   Editors: async () => ({ default: Editors }),
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
+  TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
 };
 
 let mounted: App | null = null;
@@ -119,6 +120,8 @@ const windowHarness = {
   AppNotify,
   hosts,
   createAppCommands,
+  AppCommands,
+  setTabCloseSteps,
   tabActions: createTabActions(store),
   setPageResourceHelper,
   sent,

@@ -2,8 +2,8 @@
 import katex from 'katex';
 
 /** Typesets TeX to HTML; throws on a formula the typesetter rejects. */
-export function renderMathToString(tex: string, displayMode: boolean): string {
-  return katex.renderToString(tex, { displayMode, throwOnError: true, output: 'htmlAndMathml' });
+export function renderMathToString(tex: string, displayMode: boolean, output: 'html' | 'htmlAndMathml' = 'htmlAndMathml'): string {
+  return katex.renderToString(tex, { displayMode, throwOnError: true, output });
 }
 
 export const EMPTY_MATH_TEXT = '< Empty Mathematical Formula >';
