@@ -24,7 +24,6 @@ import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeC
 import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
 import { MenuTables } from '../../../../src/shell/menus';
-import { setTabCloseSteps } from '../../../../src/store/tabActions';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
 import { AppCommands, createAppCommands } from '../../../../src/shell/commands/appCommands';
@@ -110,7 +109,6 @@ const windowHarness = {
   Keybindings,
   recordingMenuActions,
   MenuTables,
-  setTabCloseSteps,
   createInsertCommands,
   createSideBarCommands,
   createTabSwitchCommands,
