@@ -18,6 +18,8 @@ export interface ModalQuestion<A> {
   visible: Ref<boolean>;
   answer(word: A): void;
   onClosed(): void;
+  /** Gives the shortcuts back before the question has finished closing. */
+  resume(): void;
 }
 
 /** `suspends` false keeps the global shortcuts working while the question is open. */
@@ -56,5 +58,5 @@ export function useModalQuestion<A extends string>(props: QuestionProps<A>, onCl
     resume();
   });
 
-  return { visible, answer, onClosed };
+  return { visible, answer, onClosed, resume };
 }
