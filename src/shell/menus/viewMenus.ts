@@ -10,18 +10,22 @@ export interface ViewMenus {
   shortcutKeyDirectMenu: MenuItem[];
 }
 
-export function buildViewMenus(keys: Keybindings, { app, sideBar }: MenuActions): ViewMenus {
+function sourceModeRow(keys: Keybindings, { sideBar }: MenuActions): MenuItem {
+  return {
+    name: 'source-code-mode',
+    label: '源代码模式',
+    ...shortcutOf(keys, 'bottom-menu.source-code-mode'),
+    SubmenuTriggerMode: 'click',
+    separator: true,
+    triggerEvent: () => sideBar.toggleSourceCodeMode(),
+  };
+}
+
+export function buildViewMenus(keys: Keybindings, actions: MenuActions): ViewMenus {
+  const { app, sideBar } = actions;
   return {
     viewMenu: [
-      {
-        name: 'source-code-mode',
-        icon: 'code',
-        label: '源代码模式',
-        ...shortcutOf(keys, 'bottom-menu.source-code-mode'),
-        SubmenuTriggerMode: 'click',
-        separator: true,
-        triggerEvent: () => sideBar.toggleSourceCodeMode(),
-      },
+      { ...sourceModeRow(keys, actions), icon: 'code' },
       {
         name: 'close-tab',
         icon: 'close',
@@ -43,7 +47,8 @@ export function buildViewMenus(keys: Keybindings, { app, sideBar }: MenuActions)
   };
 }
 
-export function buildStatusBarMenu(keys: Keybindings, { sideBar }: MenuActions): MenuItem[] {
+export function buildStatusBarMenu(keys: Keybindings, actions: MenuActions): MenuItem[] {
+  const { sideBar } = actions;
   return [
     {
       name: 'show-hide-left-sidebar',
@@ -53,13 +58,6 @@ export function buildStatusBarMenu(keys: Keybindings, { sideBar }: MenuActions):
       separator: true,
       triggerEvent: () => sideBar.toggleLeftSideBar(),
     },
-    {
-      name: 'source-code-mode',
-      label: '源代码模式',
-      ...shortcutOf(keys, 'bottom-menu.source-code-mode'),
-      SubmenuTriggerMode: 'click',
-      separator: true,
-      triggerEvent: () => sideBar.toggleSourceCodeMode(),
-    },
+    sourceModeRow(keys, actions),
   ];
 }

@@ -25,6 +25,18 @@ const highlighted = () => page.evaluate(() => document.querySelector('.tab-page-
 const entries = () => page.evaluate(() => [...document.querySelectorAll('.tab-page-switch__entry')].map((e) => e.getAttribute('data-tab')));
 const gone = () => expect.poll(() => page.evaluate(() => document.querySelectorAll('.tab-page-switch').length)).toBe(0);
 
+/** Holds Ctrl and presses Tab: the switcher stays while Ctrl is down. */
+async function holdSwitcher(): Promise<void> {
+  await page.keyboard.down('Control');
+  await page.keyboard.press('Tab');
+  await page.waitForSelector('.tab-page-switch-active');
+}
+
+async function release(): Promise<void> {
+  await page.keyboard.up('Control');
+  await gone();
+}
+
 async function quickSwitch(): Promise<void> {
   await page.keyboard.press('Control+Tab');
   await gone();
@@ -43,13 +55,10 @@ beforeEach(async () => {
 
 describe('the tab switcher', () => {
   it('with only the home tab, highlights it and changes nothing', async () => {
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     expect(await entries()).toEqual(['home']);
     expect(await highlighted()).toBe('home');
-    await page.keyboard.up('Control');
-    await gone();
+    await release();
     expect(await selected()).toBe('home');
   });
 
@@ -64,9 +73,7 @@ describe('the tab switcher', () => {
 
   it('lists the tabs most recent first, walks with Tab, and wraps to the current tab', async () => {
     await openTabs('/a.md', '/b.md', '/c.md');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     expect(await entries()).toEqual(['/c.md', '/b.md', '/a.md', 'home']);
     expect(await highlighted()).toBe('/b.md');
     await page.keyboard.press('Tab');
@@ -76,16 +83,12 @@ describe('the tab switcher', () => {
     expect(await highlighted()).toBe('/c.md');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
-    await page.keyboard.up('Control');
-    await gone();
+    await release();
     expect(await selected()).toBe('/a.md');
     // The choice is now the most recent.
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     expect(await entries()).toEqual(['/a.md', '/c.md', '/b.md', 'home']);
-    await page.keyboard.up('Control');
-    await gone();
+    await release();
   });
 
   it('walks backward while Shift is held and from the least recent with Ctrl+Shift+Tab', async () => {
@@ -104,8 +107,7 @@ describe('the tab switcher', () => {
     expect(await highlighted()).toBe('/a.md');
     await page.keyboard.press('ArrowDown');
     expect(await highlighted()).toBe('home');
-    await page.keyboard.up('Control');
-    await gone();
+    await release();
     expect(await selected()).toBe('home');
   });
 
@@ -120,17 +122,13 @@ describe('the tab switcher', () => {
     await page.keyboard.up('Control');
     expect(await selected()).toBe('/a.md');
 
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     await page.keyboard.press('Escape');
     await gone();
     await page.keyboard.up('Control');
     expect(await selected()).toBe('/a.md');
 
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     await page.evaluate(() => windowHarness.store.commit('global/setAppFocusOrBlur', false));
     await gone();
     await page.keyboard.up('Control');
@@ -158,13 +156,10 @@ describe('the tab switcher', () => {
 
   it('suspends the other shortcuts while open and gives them back', async () => {
     await openTabs('/a.md', '/b.md');
-    await page.keyboard.down('Control');
-    await page.keyboard.press('Tab');
-    await page.waitForSelector('.tab-page-switch-active');
+    await holdSwitcher();
     // Ctrl+N would open a new document.
     await page.keyboard.press('n');
-    await page.keyboard.up('Control');
-    await gone();
+    await release();
     expect(await strip()).toEqual(['home', '/a.md', '/b.md']);
     await page.keyboard.press('Control+n');
     expect((await strip()).length).toBe(4);
