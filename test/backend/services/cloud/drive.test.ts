@@ -6,6 +6,7 @@ import type { CloudTransferProgress } from '../../../../common/records';
 import { NO_SERVER_MESSAGE } from '../../../../backend/services/server/request-failure';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../../support/fake-server';
 import { makeServices } from '../support';
+import { PROGRESS_PUSH_INTERVAL_MS } from '../../../../backend/services/cloud/upload-run';
 
 let server: FakeServer;
 let app: ReturnType<typeof makeServices>;
@@ -169,14 +170,16 @@ describe('downloads', () => {
     const file = server.state.addItem(owner, { name: 'big.bin', content });
     const target = path.join(app.userData, 'saved.bin');
     app.shell.dialogs.saveAnswers.push({ canceled: false, filePath: target });
+    const started = Date.now();
     expect(await app.invoke('cloud-download', { id: file.id, name: 'folder/big.bin' })).toEqual({ success: true, data: { canceled: false, filePath: target } });
+    const elapsed = Date.now() - started;
     expect(readFileSync(target).equals(content)).toBe(true);
     expect(app.shell.dialogs.calls[0]).toMatchObject({ kind: 'save', parent: app.win, options: { defaultPath: 'big.bin' } });
     const pushes = progress();
     expect(pushes[0]).toEqual({ type: 'download', planId: '', phase: 'start', index: 1, total: 1, name: 'big.bin', size: content.length, loaded: 0 });
     expect(pushes.at(-1)).toMatchObject({ phase: 'finish', size: content.length, loaded: content.length });
-    // A local stream arrives in well under 300 ms: with a known size only the first and the last chunk are pushed.
-    expect(pushes.filter((p) => p.phase === 'progress').length).toBeLessThanOrEqual(3);
+    // With a known size, progress is pushed at most once per interval, besides the first and the last chunk.
+    expect(pushes.filter((p) => p.phase === 'progress').length).toBeLessThanOrEqual(2 + Math.ceil(elapsed / PROGRESS_PUSH_INTERVAL_MS));
     expect(readdirSync(app.userData).filter((n) => n.includes('.download'))).toEqual([]);
   });
 

@@ -84,7 +84,7 @@ describe('buildMultipartBody', () => {
     const before = openFiles();
     const body = await buildMultipartBody([], { path: file, name: 'short.bin', size: 10 });
     await expect(collect(body.stream)).rejects.toThrow(/shorter/);
-    expect(openFiles()).toBe(before);
+    await expect.poll(openFiles, { timeout: 5000 }).toBe(before);
   });
 
   it('closes the file when the upload stops reading halfway', async () => {
@@ -93,8 +93,8 @@ describe('buildMultipartBody', () => {
     const before = openFiles();
     const body = await buildMultipartBody([], { path: file, name: 'halfway.bin' });
     for await (const _chunk of body.stream) break;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(openFiles()).toBe(before);
+    // The close is asynchronous: wait for it rather than for a fixed time.
+    await expect.poll(openFiles, { timeout: 5000 }).toBe(before);
   });
 
   it('drops progress calls less than 200 ms after the last one, except the final one', async () => {
