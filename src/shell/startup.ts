@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import ElementPlus from 'element-plus';
 import 'element-plus/dist/index.css';
+import './theme/fonts';
 import App from './App.vue';
 import SvgIcon from './icons/SvgIcon.vue';
 import { installIconSprite } from './icons/sprite';
