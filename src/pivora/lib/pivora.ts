@@ -146,7 +146,6 @@ export function headingList(blocks: readonly Block[]): TocEntry[] {
 const RENDER_DRIVERS = ['render', 'partialRender', 'singleRender'] as const;
 /** How often a repair waiting for a composition to end looks again. */
 const REPAIR_RETRY_DELAY = 100;
-const DESTROYED_PLUGINS = ['quickInsert', 'codePicker', 'tablePicker', 'emojiPicker', 'imagePathPicker'];
 
 const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
 
@@ -639,7 +638,8 @@ export class Pivora {
     const state = this.contentState;
     state.clear();
     if (state.historyTimer) clearTimeout(state.historyTimer);
-    for (const name of DESTROYED_PLUGINS) this.plugins.get(name)?.destroy?.();
+    // Every tool leaves the page with its engine, not only the lists.
+    for (const plugin of this.plugins.values()) plugin.destroy?.();
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;
