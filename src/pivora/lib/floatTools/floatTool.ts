@@ -108,10 +108,10 @@ export class FloatTool {
     if (event.key === 'Escape') this.hide();
   };
 
-  // The engine may draw the text again once a key is released: a tool shown
-  // while typing is placed again at its reference then.
+  // The engine may draw the text again once a key is released (after this
+  // listener): a tool shown while typing is placed again in the next frame.
   private readonly followTyping = (): void => {
-    if (this.status) this.popper?.update();
+    if (this.status) requestAnimationFrame(() => this.popper?.update());
   };
 
   private readonly followScroll = (): void => {
