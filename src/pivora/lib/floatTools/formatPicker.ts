@@ -58,7 +58,6 @@ export class FormatPicker extends FloatTool {
 
   formats: FormatToken[] = [];
   icons = formatPickerItems;
-  private pending: ReturnType<typeof setTimeout> | null = null;
 
   constructor(pivora: ToolEngine, options: Partial<FloatToolOptions> = {}) {
     super(pivora, 'ag-format-picker', {
@@ -73,24 +72,14 @@ export class FormatPicker extends FloatTool {
     this.pivora.eventCenter.subscribe('pivora-format-picker', this.onEvent);
   }
 
-  private cancelPending(): void {
-    if (this.pending) clearTimeout(this.pending);
-    this.pending = null;
-  }
-
   private readonly onEvent = ({ reference, formats }: FormatPickerEvent): void => {
-    this.cancelPending();
+    this.cancelPendingShow();
     if (this.pivora.options.hideFloatToolbar || !reference) {
       this.hide();
       return;
     }
     this.formats = formats ?? [];
-    // After the event is handled everywhere, the page's own click among it.
-    this.pending = setTimeout(() => {
-      this.pending = null;
-      this.show(reference);
-      this.render();
-    }, 0);
+    this.showLater(reference, () => this.render());
   };
 
   render(): void {
@@ -116,10 +105,5 @@ export class FormatPicker extends FloatTool {
     }
     this.formats = (state.selectionFormats()?.formats ?? []) as FormatToken[];
     this.render();
-  }
-
-  override destroy(): void {
-    this.cancelPending();
-    super.destroy();
   }
 }

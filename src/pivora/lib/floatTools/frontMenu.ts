@@ -77,7 +77,6 @@ export class FrontMenu extends FloatTool {
   startBlock: Block | null = null;
   endBlock: Block | null = null;
   reference: ToolReference | null = null;
-  private pending: ReturnType<typeof setTimeout> | null = null;
 
   constructor(pivora: ToolEngine, options: Partial<FloatToolOptions> = {}) {
     super(pivora, 'ag-front-menu', { placement: 'bottom', modifiers: { offset: '0, 10' }, showArrow: false, ...options });
@@ -91,19 +90,14 @@ export class FrontMenu extends FloatTool {
   }
 
   private readonly onEvent = ({ reference, outmostBlock, startBlock, endBlock }: FrontMenuEvent): void => {
-    if (this.pending) clearTimeout(this.pending);
-    this.pending = null;
+    this.cancelPendingShow();
     if (!reference || !outmostBlock) {
       this.hide();
       this.reference = null;
       return;
     }
     Object.assign(this, { reference, outmostBlock, startBlock: startBlock ?? null, endBlock: endBlock ?? null });
-    this.pending = setTimeout(() => {
-      this.pending = null;
-      this.show(reference);
-      this.render();
-    }, 0);
+    this.showLater(reference, () => this.render());
   };
 
   render(): void {

@@ -38,7 +38,6 @@ export class ImageToolbar extends FloatTool {
   imageInfo: ImageInfo | null = null;
   reference: ToolReference | null = null;
   icons = imageToolbarItems;
-  private pending: ReturnType<typeof setTimeout> | null = null;
 
   constructor(pivora: ToolEngine, options: Partial<FloatToolOptions> = {}) {
     super(pivora, 'ag-image-toolbar', { placement: 'top', modifiers: { offset: '0, 2' }, showArrow: false, ...options });
@@ -52,24 +51,15 @@ export class ImageToolbar extends FloatTool {
   }
 
   private readonly onEvent = ({ reference, imageInfo }: ImageToolbarEvent): void => {
-    this.cancelPending();
+    this.cancelPendingShow();
     this.reference = reference;
     if (!reference) {
       this.hide();
       return;
     }
     this.imageInfo = imageInfo ?? null;
-    this.pending = setTimeout(() => {
-      this.pending = null;
-      this.show(reference);
-      this.render();
-    }, 0);
+    this.showLater(reference, () => this.render());
   };
-
-  private cancelPending(): void {
-    if (this.pending) clearTimeout(this.pending);
-    this.pending = null;
-  }
 
   render(): void {
     const current = alignmentOf(this.imageInfo);

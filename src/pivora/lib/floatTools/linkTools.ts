@@ -29,7 +29,6 @@ export class LinkTools extends FloatTool {
   linkInfo: LinkInfo | null = null;
   icons = linkToolItems;
   hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private pending: ReturnType<typeof setTimeout> | null = null;
 
   constructor(pivora: ToolEngine, options: Partial<FloatToolOptions> = {}) {
     super(pivora, 'ag-link-tools', { placement: 'bottom', modifiers: { offset: '0, 5' }, showArrow: false, ...options });
@@ -56,12 +55,7 @@ export class LinkTools extends FloatTool {
     // Moving from one link to the next within the delay keeps the bar, now for the new link.
     this.cancelHide();
     this.linkInfo = linkInfo ?? null;
-    if (this.pending) clearTimeout(this.pending);
-    this.pending = setTimeout(() => {
-      this.pending = null;
-      this.show(reference);
-      this.render();
-    }, 0);
+    this.showLater(reference, () => this.render());
   };
 
   private readonly cancelHide = (): void => {
@@ -92,7 +86,6 @@ export class LinkTools extends FloatTool {
 
   override destroy(): void {
     this.cancelHide();
-    if (this.pending) clearTimeout(this.pending);
     super.destroy();
   }
 }
