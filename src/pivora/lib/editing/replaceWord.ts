@@ -19,7 +19,8 @@ export interface WordCursor {
   end: CursorPosition;
 }
 
-// Whitespace, punctuation, and every character from ")" to "=" (digits among them).
+// Whitespace, punctuation, and every character from the closing parenthesis up to
+// the equals sign in code order (the digits among them).
 const SEPARATORS = '\\s`~!@#$%^&(+\\[{\\]}\\\\|;:\'",.<>/?\\)-=';
 const SEPARATOR = new RegExp(`[${SEPARATORS}]`);
 /** A decimal number with a point, or a run of characters that are not separators. */
