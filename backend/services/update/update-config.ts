@@ -32,6 +32,14 @@ export interface UpdateLog {
 
 export const NO_CONFIG_URL_MESSAGE = '未配置更新配置地址（UPDATE_CONFIG_URL），无法检查更新';
 
+/** A build without an update-configuration address: the usual state of a build without a server, no fault. */
+export class UpdateNotConfiguredError extends Error {
+  constructor() {
+    super(NO_CONFIG_URL_MESSAGE);
+    this.name = 'UpdateNotConfiguredError';
+  }
+}
+
 /** The installed build's channel from "app-update.yml"; none when the file gives none or cannot be read. */
 export async function readInstalledChannel(file: string, log: UpdateLog): Promise<string | undefined> {
   try {
@@ -96,7 +104,7 @@ export interface UpdateConfigRequest {
 /** Asks the server for the feed; the token goes along only to the API base's own origin. */
 export async function fetchUpdateConfig(request: UpdateConfigRequest): Promise<UpdateFeedConfig> {
   const { configUrl, apiBase, params, log } = request;
-  if (!configUrl) throw new Error(NO_CONFIG_URL_MESSAGE);
+  if (!configUrl) throw new UpdateNotConfiguredError();
   const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
   const token = apiBase && sameOrigin(configUrl, apiBase) ? request.accessToken() : '';
   if (token) headers.Authorization = token;

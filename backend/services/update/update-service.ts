@@ -7,7 +7,7 @@ import type { TranslateText } from '../../app/translate';
 import { CancellationToken, type AutoUpdater, type AvailableUpdate, type DownloadedUpdate, type DownloadProgress } from '../../platform/updater';
 import type { Dialogs, ShellWindow } from '../../platform/shell';
 import type { DialogWindowContext } from '../../windows/dialog-window';
-import { fetchUpdateConfig, type UpdateCheckParams, type UpdateLog } from './update-config';
+import { fetchUpdateConfig, UpdateNotConfiguredError, type UpdateCheckParams, type UpdateLog } from './update-config';
 import { UPDATE_DOWNLOAD_WINDOW, UPDATE_OFFER_WINDOW, UpdateWindow } from './update-windows';
 
 export interface UpdatePreferences {
@@ -215,7 +215,10 @@ export class UpdateService {
       this.progress.close();
       return;
     }
-    log.error(`[update] auto-updater error: ${text}`);
+    const line = `[update] auto-updater error: ${text}`;
+    // A build without a server meets this at every start: a warning, not an error echoed to the terminal.
+    if (error instanceof UpdateNotConfiguredError) log.warn(line);
+    else log.error(line);
     const userStarted = this.takeUserStarted();
     const downloadWindowWasOpen = this.progress.current() !== null;
     this.progress.close();

@@ -169,7 +169,7 @@ describe('checking', () => {
     const w = await world({ configUrl: '' });
     await w.check();
     expect(w.feedback()).toEqual([]);
-    expect(w.messages()).toContain(`[update] auto-updater error: ${NO_CONFIG_URL_MESSAGE}`);
+    expect(w.log.lines).toContainEqual({ level: 'warn', message: `[update] auto-updater error: ${NO_CONFIG_URL_MESSAGE}` });
     await userCheck(w);
     expect(w.feedback()).toEqual(['error']);
     expect(w.boxes()).toEqual([]);
