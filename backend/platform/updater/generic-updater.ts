@@ -124,7 +124,7 @@ export class GenericUpdater implements AutoUpdater {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), this.settings.feedDeadlineMs);
     try {
-      const response = await httpsGet(address, { ca: this.options.ca, idleMs: this.settings.idleMs, signal: deadline.signal, headers: { 'Cache-Control': 'no-cache' } }, 'The update feed address');
+      const response = await httpsGet(address, { ca: this.options.ca, idleMs: this.settings.idleMs, signal: deadline.signal }, 'The update feed address');
       const body = await readLimited(response, MAX_FEED_BYTES, 'The update feed');
       return parseFeed(body.toString('utf8'), address, this.options.arch);
     } catch (error) {

@@ -1,8 +1,9 @@
-// GET over https only: redirects are followed only to https addresses, a
-// silent connection times out, a cancel stops the transfer at once, and a
+// GET over https only: the first address and every redirect must be https,
+// a silent connection times out, a cancel stops the transfer at once, and a
 // body is cut off as soon as it passes its limit.
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
+import { openWebResponse } from '../../files/download';
 import { CancelledError } from './auto-updater';
 import { requireHttps } from './feed';
 
@@ -13,59 +14,43 @@ export interface HttpsGetOptions {
   idleMs: number;
   signal?: AbortSignal;
   maxRedirects?: number;
-  headers?: Record<string, string>;
-}
-
-const DEFAULT_REDIRECTS = 5;
-
-function cancelled(signal: AbortSignal | undefined): boolean {
-  return signal?.aborted === true;
 }
 
 /** Opens the address and answers the response of the last redirect, with a 2xx status. */
 export async function httpsGet(address: string, options: HttpsGetOptions, what = 'The address'): Promise<IncomingMessage> {
-  let current = requireHttps(address, what);
-  for (let hop = 0; ; hop++) {
-    const response = await openOnce(current, options);
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status < 400 && location) {
-      response.resume();
-      if (hop >= (options.maxRedirects ?? DEFAULT_REDIRECTS)) throw new Error(`Too many redirects for ${address}`);
-      current = requireHttps(new URL(location, current).href, 'A redirect');
-      continue;
-    }
-    if (status < 200 || status >= 300) {
-      response.resume();
-      throw new Error(`HTTP ${status} for ${current.href}`);
-    }
-    return response;
+  if (options.signal?.aborted) throw new CancelledError();
+  const controller = new AbortController();
+  let response: IncomingMessage | null = null;
+  let failure: Error | null = null;
+  // The first reason wins: a cancel, or the silence, rather than the abort that follows it.
+  const stop = (error: Error) => {
+    failure ??= error;
+    if (response) response.destroy(error);
+    else controller.abort(error);
+  };
+  const onCancel = () => stop(new CancelledError());
+  const silence = () => new Error(`No answer for ${options.idleMs} ms from ${new URL(address).host}`);
+  options.signal?.addEventListener('abort', onCancel, { once: true });
+  const forget = () => options.signal?.removeEventListener('abort', onCancel);
+  const timer = setTimeout(() => stop(silence()), options.idleMs);
+  let checked = 0;
+  try {
+    ({ response } = await openWebResponse(address, {
+      maxRedirects: options.maxRedirects,
+      signal: controller.signal,
+      httpsAgent: options.ca ? new https.Agent({ ca: options.ca }) : undefined,
+      checkAddress: (url) => void requireHttps(url.href, checked++ === 0 ? what : 'A redirect'),
+    }));
+  } catch (error) {
+    forget();
+    throw failure ?? error;
+  } finally {
+    clearTimeout(timer);
   }
-}
-
-function openOnce(url: URL, options: HttpsGetOptions): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    if (cancelled(options.signal)) {
-      reject(new CancelledError());
-      return;
-    }
-    const request = https.get(url, { ca: options.ca, headers: options.headers, timeout: options.idleMs });
-    let response: IncomingMessage | null = null;
-    // A stop before the answer ends the request; one during the body ends the body.
-    const onAbort = () => (response ?? request).destroy(new CancelledError());
-    const forget = () => options.signal?.removeEventListener('abort', onAbort);
-    options.signal?.addEventListener('abort', onAbort, { once: true });
-    request.on('timeout', () => (response ?? request).destroy(new Error(`No answer for ${options.idleMs} ms from ${url.host}`)));
-    request.on('error', (error) => {
-      forget();
-      reject(error);
-    });
-    request.on('response', (answer) => {
-      response = answer;
-      answer.once('close', forget);
-      resolve(answer);
-    });
-  });
+  const body = response;
+  body.setTimeout(options.idleMs, () => stop(silence()));
+  body.once('close', forget);
+  return body;
 }
 
 /** The whole body as bytes, failing when it grows past the limit. */

@@ -194,7 +194,7 @@ describe('checking the feed', () => {
     server.file('/slow/latest-linux.yml', { body: Buffer.from('version: 1.0.0\n'), stallAfterBytes: 3 });
     const made = makeUpdater(server, { idleMs: 300 });
     made.updater.setFeedURL({ url: `${server.url}/none`, channel: 'latest' });
-    await expect(made.updater.checkForUpdates()).rejects.toThrow(/HTTP 404/);
+    await expect(made.updater.checkForUpdates()).rejects.toThrow(/HTTP status 404/);
     made.updater.setFeedURL({ url: `${server.url}/slow`, channel: 'latest' });
     await expect(made.updater.checkForUpdates()).rejects.toThrow(/No answer for 300 ms/);
   });

@@ -135,7 +135,9 @@ describe('the market list', () => {
     writeFileSync(path.join(m.themes, 'a_b', 'manifest.json'), '{ broken');
     expect((await m.invoke<MarketListResult>('theme-market-list')).themes[0].installedVersion).toBe('');
     m.server.inject({ path: '/market.json' }, { status: 500, body: 'down' });
-    expect(await m.invoke('theme-market-list')).toEqual({ themes: [], error: 'Request failed with status code 500' });
+    expect(await m.invoke('theme-market-list')).toEqual({ themes: [], error: 'Download failed with HTTP status 500' });
+    m.server.route({ method: 'GET', path: '/market.json', auth: false, handle: () => ({ body: '<html>portal</html>' }) });
+    expect((await m.invoke<MarketListResult>('theme-market-list')).error).toMatch(/JSON/);
   });
 });
 
@@ -291,7 +293,7 @@ describe('installing', () => {
     expect(await m.install('empty', zip({ 'readme.md': 'hi' }))).toEqual({ success: false, error: '压缩包内没有可用的主题文件（.css / manifest.json）' });
     expect((await m.install('junk', Buffer.from('not a zip at all'))).error).toMatch(/central directory/i);
     m.server.inject({ path: '/packages/gone.zip' }, { status: 404, body: 'no' });
-    expect((await m.invoke<MarketInstallResult>('theme-market-install', { id: 'gone', downloadUrl: m.serve('gone.zip', Buffer.alloc(0)) })).error).toBe('Request failed with status code 404');
+    expect((await m.invoke<MarketInstallResult>('theme-market-install', { id: 'gone', downloadUrl: m.serve('gone.zip', Buffer.alloc(0)) })).error).toBe('Download failed with HTTP status 404');
   });
 });
 

@@ -1,6 +1,6 @@
 // Installing a market theme: its package downloaded afresh, with a cap on
 // the bytes that really arrive, then unpacked into the theme's own folder.
-import axios from 'axios';
+import { downloadBytes } from '../../../files/download';
 
 export const MARKET_DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Fonts and CSS together may hold 40 MiB; a package larger than this is no theme. */
@@ -9,14 +9,9 @@ export const PACKAGE_TOO_LARGE_MESSAGE = '主题包过大（上限 50MB）';
 
 export async function downloadThemePackage(address: string): Promise<Buffer> {
   try {
-    const response = await axios.get<ArrayBuffer>(address, {
-      responseType: 'arraybuffer',
-      timeout: MARKET_DOWNLOAD_TIMEOUT_MS,
-      maxContentLength: MAX_PACKAGE_BYTES,
-    });
-    return Buffer.from(response.data);
+    return (await downloadBytes(address, { timeoutMs: MARKET_DOWNLOAD_TIMEOUT_MS, maxBytes: MAX_PACKAGE_BYTES })).bytes;
   } catch (error) {
-    if (error instanceof Error && /maxContentLength/.test(error.message)) throw new Error(PACKAGE_TOO_LARGE_MESSAGE);
+    if (error instanceof Error && /larger than/.test(error.message)) throw new Error(PACKAGE_TOO_LARGE_MESSAGE);
     throw error;
   }
 }

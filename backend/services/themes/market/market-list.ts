@@ -2,8 +2,8 @@
 // with the version of its installed copy, if any.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import axios from 'axios';
 import type { MarketListResult, MarketTheme } from '../../../../common/records';
+import { downloadBytes } from '../../../files/download';
 import { isRecord } from '../../server/values';
 
 export const MARKET_LIST_TIMEOUT_MS = 15_000;
@@ -65,9 +65,9 @@ async function marketTheme(item: unknown, themePath: string): Promise<MarketThem
 export async function fetchThemeMarket(marketUrl: string, themePath: string): Promise<MarketListResult> {
   if (!marketUrl) return { themes: [], error: NO_MARKET_MESSAGE };
   try {
-    const response = await axios.get<unknown>(marketUrl, { timeout: MARKET_LIST_TIMEOUT_MS, maxContentLength: MAX_LIST_BYTES, responseType: 'json' });
+    const { bytes } = await downloadBytes(marketUrl, { timeoutMs: MARKET_LIST_TIMEOUT_MS, maxBytes: MAX_LIST_BYTES });
     const themes: MarketTheme[] = [];
-    for (const item of listOf(response.data)) {
+    for (const item of listOf(JSON.parse(bytes.toString('utf8')))) {
       const theme = await marketTheme(item, themePath);
       if (theme) themes.push(theme);
     }
