@@ -11,6 +11,7 @@ import { applyMethodGroups } from './contentState/methodGroups';
 import type { MethodGroup, MethodGroupName } from './contentState/methodGroups';
 import type { BlockRenderer } from './contentState/types';
 import { ClickEvent } from './eventHandler/clickEvent';
+import { Clipboard } from './eventHandler/clipboard';
 import { DragDrop } from './eventHandler/dragDrop';
 import { EventCenter } from './eventHandler/eventCenter';
 import type { Listener } from './eventHandler/eventCenter';
@@ -24,6 +25,7 @@ import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
+import type { CopyType } from './editing/clipboardTypes';
 import { StateRender } from './renderer/stateRender';
 import type { RenderEngine } from './renderer/stateRender';
 
@@ -83,7 +85,7 @@ export interface ClipboardWiring {
   copyAsMarkdown(): void;
   copyAsHtml(): void;
   pasteAsPlainText(): void;
-  copy(type: string, info: unknown): void;
+  copy(type: CopyType, info?: unknown): void;
 }
 
 export type EngineState = WiredState & Partial<EngineCommands>;
@@ -206,6 +208,7 @@ export class Pivora {
     this.tooltip = new Tooltip(this);
     for (const { plugin, options: pluginOptions } of Pivora.plugins) this.addPlugin(plugin, pluginOptions);
     this.contentState = this.createContentState();
+    this.clipboard = new Clipboard(this);
     this.clickEvent = new ClickEvent(this);
     this.keyboard = new Keyboard(this);
     this.dragdrop = new DragDrop(this);

@@ -85,6 +85,8 @@ export class ClickEvent {
   private tableBarClick(target: Element, event: MouseEvent): void {
     if (!target.classList.contains('ag-drag-handler')) return;
     stop(event);
+    // The release that ends a drag of the bar is no click on it.
+    if (this.state.isDragTableBar) return;
     this.pivora.eventCenter.dispatch('pivora-table-bar', {
       reference: rectReference(target),
       tableInfo: { barType: target.classList.contains('left') ? 'left' : 'bottom' },
