@@ -58,7 +58,7 @@ const MEDIA = 'img, picture, video, audio, source, iframe, object, embed, link, 
  * The text the HTML shows, laid out off screen. The HTML is sanitised first
  * and its media left out, so nothing of it runs or loads in the page.
  */
-function renderedText(html: string): string {
+export function renderedText(html: string): string {
   const inert = document.implementation.createHTMLDocument('');
   inert.body.innerHTML = purifyHtml(html, EXPORT_PURIFY_CONFIG);
   for (const media of Array.from(inert.body.querySelectorAll(MEDIA))) media.remove();

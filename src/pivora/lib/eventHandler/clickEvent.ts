@@ -58,6 +58,11 @@ export class ClickEvent {
   private readonly click = (event: Event): void => {
     const mouse = event as MouseEvent;
     const state = this.state;
+    // The release that ends the drag of a table bar is no click.
+    if (state.isDragTableBar) {
+      stop(event);
+      return;
+    }
     state.selectedImage = null;
     state.selectedTableCells = null;
     const target = elementOf(event.target);
@@ -85,8 +90,6 @@ export class ClickEvent {
   private tableBarClick(target: Element, event: MouseEvent): void {
     if (!target.classList.contains('ag-drag-handler')) return;
     stop(event);
-    // The release that ends a drag of the bar is no click on it.
-    if (this.state.isDragTableBar) return;
     this.pivora.eventCenter.dispatch('pivora-table-bar', {
       reference: rectReference(target),
       tableInfo: { barType: target.classList.contains('left') ? 'left' : 'bottom' },

@@ -5,6 +5,7 @@
 
 import type { ClipboardContent, CopyType, PasteType } from '../editing/clipboardTypes';
 import { readClipboardItems } from '../editing/clipboardTypes';
+import { ownsIdlePage } from './targets';
 import type { WiringEngine } from './types';
 
 /** The content-state handlers the clipboard routes to, when their features are built. */
@@ -90,10 +91,7 @@ export class Clipboard {
     const { container, contentState } = this.pivora;
     const target = event.target;
     if (target instanceof Node && container.contains(target)) return true;
-    if (!isIdleTarget(target) || !container.isConnected || container.getClientRects().length === 0) return false;
-    if (contentState.selectedTableCells) return true;
-    const anchor = document.getSelection()?.anchorNode ?? null;
-    return !!anchor && container.contains(anchor);
+    return isIdleTarget(target) && ownsIdlePage(container, !!contentState.selectedTableCells);
   }
 
   private readonly paste = (event: Event): void => {

@@ -88,3 +88,12 @@ export function zeroWidthReference(element: Element, id: string | null): FloatRe
   const rect = { x, y, left, top, bottom, height, width: 0, right: left };
   return { getBoundingClientRect: () => rect, clientWidth: 0, clientHeight: height, id };
 }
+
+/** True while no element in particular holds the page's focus. */
+export function focusIsIdle(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active === doc.documentElement;
+}
+
+/** True while the element stands in the page and takes room there. */
+export const isShown = (element: Element): boolean => element.isConnected && element.getClientRects().length > 0;
