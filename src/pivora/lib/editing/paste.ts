@@ -9,7 +9,7 @@ import { PREVIEW_PURIFY_CONFIG, purifyHtml } from '../config/purify';
 import { IMAGE_EXTENSION_REGEX, WEB_URL_REGEX } from '../config/patterns';
 import { fetchPageTitle } from '../renderer/images/probes';
 import type { SelectedTableCells } from '../renderer/stateRender/types';
-import { Cursor } from '../selection/cursor';
+import type { Cursor } from '../selection/cursor';
 import { encodeHtmlEntities } from '../utils/entities';
 import type { ClipboardContent, PasteType } from './clipboardTypes';
 import { isEngineHtml, readClipboardEvent } from './clipboardTypes';

@@ -74,16 +74,17 @@ function replaceTag(element: Element, name: string): Element {
   return replacement;
 }
 
-/** A header row where the table has none, inline cell content, and line breaks kept as text. */
+/**
+ * A header row where the table has none, and inline cell content. Line
+ * breaks in cells stay elements: the import keeps them as the "<br>" a
+ * Markdown cell breaks its line with.
+ */
 function standardizeTable(table: HTMLTableElement): void {
   const firstRow = table.rows[0];
   const firstCell = firstRow?.cells[0];
   if (!firstRow || !firstCell) return;
   if (firstCell.tagName !== 'TH') for (const cell of Array.from(firstRow.cells)) replaceTag(cell, 'th');
   for (const paragraph of Array.from(table.querySelectorAll('p'))) replaceTag(paragraph, 'span');
-  for (const cell of Array.from(table.querySelectorAll('td'))) {
-    for (const lineBreak of Array.from(cell.querySelectorAll('br'))) lineBreak.replaceWith(cell.ownerDocument.createTextNode('<br>'));
-  }
 }
 
 export type TitleFetcher = (url: string) => Promise<string>;
