@@ -15,6 +15,9 @@ const APP = [
   // the file manager ask the desktop (gsettings, gdbus).
   { commands: ['xprop'], pkg: 'x11-utils', optional: true },
   { commands: ['gsettings'], pkg: 'libglib2.0-bin', optional: true },
+  // The themes' font lists name these faces for Chinese text and emoji.
+  { fonts: ['Noto Color Emoji'], pkg: 'fonts-noto-color-emoji', optional: true },
+  { fonts: ['Noto Sans CJK SC'], pkg: 'fonts-noto-cjk', optional: true },
 ];
 const TEST = [
   ...APP.map((entry) => ({ ...entry, essential: !entry.optional })),
@@ -30,8 +33,12 @@ const TEST = [
 ];
 
 const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+let fontList;
+const installedFonts = () => (fontList ??= spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' }).stdout ?? '');
+const hasFont = (family, list) => list.split('\n').some((line) => line.split(',').includes(family));
+const present = (entry) => (entry.fonts ? entry.fonts.every((family) => hasFont(family, installedFonts())) : entry.commands.some(has));
 const wanted = process.argv.includes('--test') ? TEST : APP;
-const missing = wanted.filter((entry) => !entry.commands.some(has));
+const missing = wanted.filter((entry) => !present(entry));
 if (missing.length === 0) process.exit(0);
 
 const pkgs = [...new Set(missing.map((entry) => entry.pkg))];

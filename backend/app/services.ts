@@ -3,6 +3,7 @@
 import { registerAppInfoChannels } from '../channels/app-info';
 import { exportChannelGroup } from '../channels/export';
 import { fileChannelGroup } from '../channels/files';
+import { gitChannelGroup } from '../channels/git';
 import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
 import { watcherChannelGroup } from '../channels/watcher';
@@ -10,8 +11,9 @@ import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
 import { dialogWindowChannelGroup } from '../windows/dialog-channels';
+import { searchChannelGroup } from '../channels/search';
 import { serverServicesFactory } from '../services/server-services';
-import { standInThemes } from '../services/stand-ins';
+import { createThemeManager } from '../services/themes';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -21,7 +23,7 @@ export const serviceFactories: ServiceFactories = {
 
   // Long-lived services, created in this order before the command line is read.
   longLived: [
-    () => ({ themes: standInThemes() }),
+    (ctx) => ({ themes: createThemeManager(ctx) }),
     serverServicesFactory,
   ],
 
@@ -29,7 +31,7 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, searchChannelGroup, gitChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
 
   createMainWindow,
   setupUpdater: () => undefined,

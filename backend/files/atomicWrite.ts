@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, closeSync, constants, fchmodSync, fsyncSync, lstatSync, mkdirSync, openSync, promises as fs, readlinkSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { accessSync, closeSync, constants, fchmodSync, fchownSync, fsyncSync, lstatSync, mkdirSync, openSync, promises as fs, readlinkSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import path from 'node:path';
 
 export interface AtomicWriteOptions {
@@ -50,8 +50,9 @@ export function whenWritten(target: string): Promise<void> {
 /**
  * Writes the data to a temporary file beside the target, flushes it and
  * renames it over the target. A failure at any step leaves the old file as
- * it was. An existing file keeps its permission bits; a symbolic link is
- * written through, so the link stays a link.
+ * it was. An existing file keeps its permission bits, and its owner where the
+ * process may give it; a symbolic link is written through, so the link stays
+ * a link. The file is replaced: other hard links keep the old content.
  */
 export function writeFileAtomic(target: string, data: string | Uint8Array, options: AtomicWriteOptions = {}): Promise<void> {
   const key = queueKey(target);
@@ -76,17 +77,73 @@ function temporaryBeside(real: string): string {
   return path.join(path.dirname(real), `.${path.basename(real)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
+/** A temporary file of `temporaryBeside`, with the process that made it. */
+const TEMPORARY_NAME = /^\..+\.(\d+)\.[0-9a-f]{12}\.tmp$/;
+
+/** Whether a process of this id runs (one of another user's counts). */
+export function processRuns(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+const SWEEP_INTERVAL_MS = 60_000;
+const lastSweep = new Map<string, number>();
+
+/**
+ * Removes the temporary files that saving processes which no longer run
+ * left in a folder (a save killed half-way). Files of this process and of
+ * any process that still runs are never touched. Returns the removed paths.
+ */
+export async function sweepStaleTemporaries(folder: string, runs: (pid: number) => boolean = processRuns): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fs.readdir(folder);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    const pid = Number(TEMPORARY_NAME.exec(name)?.[1]);
+    if (!pid || pid === process.pid || runs(pid)) continue;
+    const file = path.join(folder, name);
+    try {
+      if (!(await fs.lstat(file)).isFile()) continue;
+      await fs.rm(file);
+      removed.push(file);
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+  return removed;
+}
+
+/** A folder is swept when it is written, at most once a minute. */
+function sweepNowAndThen(folder: string): Promise<unknown> {
+  const now = Date.now();
+  if (now - (lastSweep.get(folder) ?? -Infinity) < SWEEP_INTERVAL_MS) return Promise.resolve();
+  lastSweep.set(folder, now);
+  return sweepStaleTemporaries(folder);
+}
+
 async function writeNow(target: string, data: string | Uint8Array, options: AtomicWriteOptions): Promise<void> {
   const real = await resolveLinkTarget(target);
   const folder = path.dirname(real);
   if (options.createFolders) await fs.mkdir(folder, { recursive: true });
-  const mode = await existingMode(real);
+  const existing = await existingFile(real);
+  await sweepNowAndThen(folder);
   const temp = temporaryBeside(real);
-  const handle = await fs.open(temp, 'wx', mode ?? 0o666);
+  const handle = await fs.open(temp, 'wx', existing?.mode ?? 0o666);
   temporaries.add(temp);
   try {
     try {
-      if (mode !== undefined) await handle.chmod(mode);
+      if (existing) {
+        await handle.chmod(existing.mode);
+        await keepOwner(existing, (uid, gid) => handle.chown(uid, gid));
+      }
       if (typeof data === 'string') await handle.writeFile(data, { encoding: options.encoding ?? 'utf8' });
       else await handle.writeFile(data);
       await handle.sync();
@@ -106,12 +163,15 @@ async function writeNow(target: string, data: string | Uint8Array, options: Atom
 function writeNowSync(target: string, data: string | Uint8Array, options: AtomicWriteOptions): void {
   const real = resolveLinkTargetSync(target);
   if (options.createFolders) mkdirSync(path.dirname(real), { recursive: true });
-  const mode = existingModeSync(real);
+  const existing = existingFileSync(real);
   const temp = temporaryBeside(real);
-  const fd = openSync(temp, 'wx', mode ?? 0o666);
+  const fd = openSync(temp, 'wx', existing?.mode ?? 0o666);
   try {
     try {
-      if (mode !== undefined) fchmodSync(fd, mode);
+      if (existing) {
+        fchmodSync(fd, existing.mode);
+        keepOwnerSync(existing, (uid, gid) => fchownSync(fd, uid, gid));
+      }
       const bytes = typeof data === 'string' ? Buffer.from(data, options.encoding ?? 'utf8') : data;
       for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
       fsyncSync(fd);
@@ -129,28 +189,70 @@ function notADirectory(file: string): Error {
   return Object.assign(new Error(`EISDIR: illegal operation on a directory, open '${file}'`), { code: 'EISDIR' });
 }
 
-async function existingMode(file: string): Promise<number | undefined> {
+/** What a replaced file keeps: its permission bits and its owner. */
+interface ExistingFile {
+  mode: number;
+  uid: number;
+  gid: number;
+}
+
+function describeExisting(file: string, stats: { isDirectory(): boolean; mode: number; uid: number; gid: number }): ExistingFile {
+  if (stats.isDirectory()) throw notADirectory(file);
+  return { mode: stats.mode & 0o7777, uid: stats.uid, gid: stats.gid };
+}
+
+async function existingFile(file: string): Promise<ExistingFile | undefined> {
   try {
-    const stats = await fs.stat(file);
-    if (stats.isDirectory()) throw notADirectory(file);
+    const found = describeExisting(file, await fs.stat(file));
     // Renaming over a file needs no right to the file itself: a read-only file must stay as it is.
     await fs.access(file, constants.W_OK);
-    return stats.mode & 0o7777;
+    return found;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
 }
 
-function existingModeSync(file: string): number | undefined {
+function existingFileSync(file: string): ExistingFile | undefined {
   try {
-    const stats = statSync(file);
-    if (stats.isDirectory()) throw notADirectory(file);
+    const found = describeExisting(file, statSync(file));
     accessSync(file, constants.W_OK);
-    return stats.mode & 0o7777;
+    return found;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
+  }
+}
+
+/**
+ * The new file takes the old one's owner where the process may give it (a
+ * save as root of another user's file; a group the user belongs to), else
+ * it stays the process's own.
+ */
+function ownerToKeep(existing: ExistingFile): { uid: number; gid: number } | null {
+  const uid = process.getuid?.();
+  const gid = process.getgid?.();
+  if (uid === undefined || gid === undefined) return null;
+  return existing.uid === uid && existing.gid === gid ? null : { uid: existing.uid, gid: existing.gid };
+}
+
+const refusedChange = (error: unknown) => ['EPERM', 'EINVAL'].includes((error as NodeJS.ErrnoException).code ?? '');
+
+async function keepOwner(existing: ExistingFile, chown: (uid: number, gid: number) => Promise<void>): Promise<void> {
+  const owner = ownerToKeep(existing);
+  if (!owner) return;
+  await chown(owner.uid, owner.gid).catch((error: unknown) => {
+    if (!refusedChange(error)) throw error;
+  });
+}
+
+function keepOwnerSync(existing: ExistingFile, chown: (uid: number, gid: number) => void): void {
+  const owner = ownerToKeep(existing);
+  if (!owner) return;
+  try {
+    chown(owner.uid, owner.gid);
+  } catch (error) {
+    if (!refusedChange(error)) throw error;
   }
 }
 

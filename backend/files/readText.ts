@@ -1,4 +1,4 @@
-import { promises as fs } from 'node:fs';
+import { FileTooLargeError, NotRegularFileError, readRegularFile } from './regularFile';
 
 /** Largest document the back-end hands to a page; bigger files would freeze the editor. */
 export const MAX_READ_BYTES = 32 * 1024 * 1024;
@@ -14,23 +14,14 @@ export class UnreadableTextError extends Error {}
  * the text; the file channels take it off for the editor and put it back on save.
  */
 export async function readTextFile(file: string, maxBytes = MAX_READ_BYTES): Promise<string> {
-  // Checked before opening: opening a pipe waits for a writer, and a device never ends.
-  const kind = await fs.stat(file);
-  if (kind.isDirectory()) throw new UnreadableTextError(`"${file}" is a folder, not a file`);
-  if (!kind.isFile()) throw new UnreadableTextError(`"${file}" is not a regular file`);
-  const handle = await fs.open(file, 'r');
+  let bytes: Buffer;
   try {
-    const stats = await handle.stat();
-    if (!stats.isFile()) throw new UnreadableTextError(`"${file}" is not a regular file`);
-    if (stats.size > maxBytes) {
-      throw new UnreadableTextError(`"${file}" is too large to open (${formatMiB(stats.size)}; the limit is ${formatMiB(maxBytes)})`);
-    }
-    const bytes = await handle.readFile();
-    if (bytes.length > maxBytes) throw new UnreadableTextError(`"${file}" is too large to open (the limit is ${formatMiB(maxBytes)})`);
-    return decodeText(file, bytes);
-  } finally {
-    await handle.close();
+    bytes = await readRegularFile(file, maxBytes);
+  } catch (error) {
+    if (error instanceof NotRegularFileError || error instanceof FileTooLargeError) throw new UnreadableTextError(error.message);
+    throw error;
   }
+  return decodeText(file, bytes);
 }
 
 function decodeText(file: string, bytes: Uint8Array): string {
@@ -42,6 +33,3 @@ function decodeText(file: string, bytes: Uint8Array): string {
   }
 }
 
-function formatMiB(bytes: number): string {
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
-}

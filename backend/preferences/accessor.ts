@@ -3,11 +3,14 @@ import path from 'node:path';
 import type { Accessor } from '../app/accessor';
 import type { ReadyContext } from '../app/service-types';
 import { registerPreferenceChannels } from '../channels/preferences';
+import { sweepStaleTemporaries } from '../files/atomicWrite';
 import { PreferenceStore } from './preferenceStore';
 import { WINDOW_STATE_FILE, WindowStateStore } from './windowStateStore';
 
 export async function createAccessor(ctx: ReadyContext): Promise<Accessor> {
   const paths = ctx.environment.paths;
+  // Saves of the stores that a killed process left half-way.
+  await sweepStaleTemporaries(paths.userDataPath);
   const preferences = new PreferenceStore({
     preferencesPath: paths.preferencesPath,
     defaultPreferencesPath: path.join(ctx.staticPath, 'preferences.json'),

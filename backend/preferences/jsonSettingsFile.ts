@@ -1,6 +1,6 @@
-import { readFileSync, renameSync } from 'node:fs';
 import { writeFileAtomic } from '../files/atomicWrite';
 import type { StoreLog } from '../log/logger';
+import { keepBrokenCopy, readSettingsText } from './settingsText';
 
 export type SettingsRecord = Record<string, unknown>;
 
@@ -73,28 +73,24 @@ export class JsonSettingsFile {
   }
 
   private read(): SettingsRecord {
-    let text: string;
-    try {
-      text = readFileSync(this.filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log.error(`Cannot read settings file ${this.filePath}: ${(error as Error).message}`);
+    const read = readSettingsText(this.filePath);
+    if (read.kind === 'missing') return {};
+    if (read.kind === 'unreadable') {
+      this.log.error(`Cannot read settings file ${this.filePath}: ${read.reason}`);
       return {};
     }
-    if (text.trim() === '') return {};
+    if (read.kind === 'refused') {
+      keepBrokenCopy(this.filePath, `cannot be read (${read.reason})`, this.log);
+      return {};
+    }
+    if (read.text.trim() === '') return {};
     try {
-      const parsed: unknown = JSON.parse(text);
+      const parsed: unknown = JSON.parse(read.text);
       if (isRecord(parsed)) return parsed;
     } catch {
       // handled below
     }
-    // Keep the broken file for the user instead of overwriting it with the next write.
-    const aside = `${this.filePath}.broken`;
-    try {
-      renameSync(this.filePath, aside);
-      this.log.warn(`Settings file ${this.filePath} is not a JSON object; moved it to ${aside}`);
-    } catch (error) {
-      this.log.error(`Settings file ${this.filePath} is not a JSON object and cannot be moved aside: ${(error as Error).message}`);
-    }
+    keepBrokenCopy(this.filePath, 'is not a JSON object', this.log);
     return {};
   }
 }

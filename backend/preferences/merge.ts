@@ -15,7 +15,7 @@ function sameKeys(a: SettingsRecord, b: SettingsRecord): boolean {
 
 /**
  * What bringing a stored record in line with the shipped defaults takes, or
- * null when both have the same keys. Values of keys both have never change.
+ * null when both have the same keys. Values of keys both have are not changed here.
  */
 export function planMerge(stored: SettingsRecord, defaults: SettingsRecord): MergePlan | null {
   if (sameKeys(stored, defaults)) return null;
@@ -24,4 +24,21 @@ export function planMerge(stored: SettingsRecord, defaults: SettingsRecord): Mer
   const add: SettingsRecord = {};
   for (const key of Object.keys(defaults)) if (!has(stored, key)) add[key] = defaults[key];
   return { remove, add };
+}
+
+/** A value's kind as JSON tells them apart: text, number, boolean, list, record or null. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value === 'object' ? 'record' : typeof value;
+}
+
+/** For each key both have whose stored value is of another kind than its default: the default. */
+export function wrongTypes(stored: SettingsRecord, defaults: SettingsRecord): SettingsRecord {
+  const mended: SettingsRecord = {};
+  for (const key of Object.keys(defaults)) {
+    if (!Object.prototype.hasOwnProperty.call(stored, key) || defaults[key] === null) continue;
+    if (kindOf(stored[key]) !== kindOf(defaults[key])) mended[key] = defaults[key];
+  }
+  return mended;
 }

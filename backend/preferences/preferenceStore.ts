@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { PREFERENCES_FILE_STEM } from '../app/build-settings';
 import type { StoreLog } from '../log/logger';
 import { JsonSettingsFile, type SettingsRecord } from './jsonSettingsFile';
-import { planMerge } from './merge';
+import { kindOf, planMerge, wrongTypes } from './merge';
+import { readSettingsText } from './settingsText';
 
 export const PREFERENCES_FILE = `${PREFERENCES_FILE_STEM}.json`;
 
@@ -20,11 +21,15 @@ export interface PreferenceStoreOptions {
 /** Reads the shipped defaults; an empty file is the empty object. */
 export function readDefaultPreferences(file: string, log: StoreLog): SettingsRecord {
   let defaults: unknown;
-  try {
-    const text = readFileSync(file, 'utf8');
-    defaults = text.trim() === '' ? {} : JSON.parse(text);
-  } catch (error) {
-    log.error(`Cannot read the default preferences ${file}: ${(error as Error).message}`);
+  const read = readSettingsText(file);
+  if (read.kind !== 'text') {
+    log.error(`Cannot read the default preferences ${file}: ${read.kind === 'missing' ? 'the file is missing' : read.reason}`);
+  } else {
+    try {
+      defaults = read.text.trim() === '' ? {} : JSON.parse(read.text);
+    } catch (error) {
+      log.error(`Cannot read the default preferences ${file}: ${(error as Error).message}`);
+    }
   }
   if (typeof defaults !== 'object' || defaults === null || Array.isArray(defaults)) {
     throw new Error('Can not load static preferences.json file');
@@ -82,8 +87,16 @@ export class PreferenceStore {
 
   private merge(defaults: SettingsRecord): void {
     const plan = planMerge(this.store.store, defaults);
-    if (!plan) return;
-    for (const key of plan.remove) this.store.delete(key);
-    if (Object.keys(plan.add).length > 0) this.store.store = { ...this.store.store, ...plan.add };
+    if (plan) {
+      for (const key of plan.remove) this.store.delete(key);
+      if (Object.keys(plan.add).length > 0) this.store.store = { ...this.store.store, ...plan.add };
+    }
+    // A value of another type than its default (a hand-edited file, an old
+    // version) would reach the page as it is: it takes its default.
+    const mended = wrongTypes(this.store.store, defaults);
+    for (const key of Object.keys(mended)) {
+      this.log.warn(`Preference ${key} held ${JSON.stringify(this.store.get(key))?.slice(0, 80)}, not a ${kindOf(defaults[key])}; it is back to its default`);
+    }
+    if (Object.keys(mended).length > 0) this.store.store = { ...this.store.store, ...mended };
   }
 }

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { WindowState } from '../app/accessor';
 import { WINDOW_STATE_FILE_STEM } from '../app/build-settings';
 import { writeFileAtomic } from '../files/atomicWrite';
 import type { StoreLog } from '../log/logger';
+import { keepBrokenCopy, readSettingsText } from './settingsText';
 
 export const WINDOW_STATE_FILE = `${WINDOW_STATE_FILE_STEM}.json`;
 
@@ -22,6 +22,17 @@ export function parseWindowState(text: string): WindowState | null {
   return { ...record, isMaximized: Boolean(record.isMaximized) } as WindowState;
 }
 
+/** Text that is there but holds no JSON record: not a partial state, which is only emptied. */
+function isBroken(text: string): boolean {
+  if (text.trim() === '') return false;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed !== 'object' || parsed === null || Array.isArray(parsed);
+  } catch {
+    return true;
+  }
+}
+
 /** The main window's bounds, read once at start and written through on every change. */
 export class WindowStateStore {
   private windowState: WindowState | null;
@@ -30,14 +41,22 @@ export class WindowStateStore {
     readonly windowStateFilePath: string,
     private readonly log?: StoreLog,
   ) {
-    let text = '';
-    try {
-      text = readFileSync(windowStateFilePath, 'utf8');
-    } catch {
-      // A missing or unreadable file is a first start.
-    }
+    const text = this.readText();
     this.windowState = parseWindowState(text);
     if (this.windowState === null) this.write('');
+  }
+
+  /** The file's text; a broken file (not a JSON record, a pipe, a device) is kept aside first. */
+  private readText(): string {
+    const read = readSettingsText(this.windowStateFilePath);
+    if (read.kind === 'missing' || read.kind === 'unreadable') return '';
+    const log = this.log ?? { error: () => undefined, warn: () => undefined, info: () => undefined };
+    if (read.kind === 'refused') {
+      keepBrokenCopy(this.windowStateFilePath, `cannot be read (${read.reason})`, log);
+      return '';
+    }
+    if (isBroken(read.text)) keepBrokenCopy(this.windowStateFilePath, 'is not a JSON record', log);
+    return read.text;
   }
 
   getAll(): WindowState | null {

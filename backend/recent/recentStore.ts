@@ -33,7 +33,8 @@ export class RecentlyUsedStore {
       if (!Array.isArray(record.files) || !Array.isArray(record.folders)) throw new Error('The record lacks its files or folders list');
       return { files: record.files.slice(0, RECENT_LIMITS.files), folders: record.folders.slice(0, RECENT_LIMITS.folders) };
     } catch (error) {
-      this.log.error(`app-get-recently-useds-by-id-err:${(error as Error).message}`);
+      // No file yet is the first start, not a failure.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') this.log.error(`app-get-recently-useds-by-id-err:${(error as Error).message}`);
       return { files: [], folders: [] };
     }
   }

@@ -1,11 +1,7 @@
 // Minimal services that keep start-up whole until the real ones are plugged
 // into the registry.
-import type { ApplicationContext, ThemeService } from '../app/service-types';
+import type { ApplicationContext } from '../app/service-types';
 import type { ShellWindow } from '../platform/shell';
-
-export function standInThemes(): ThemeService {
-  return { colorMode: 'dark', titleBarColors: { color: '#21252b', symbolColor: 'rgba(255,255,255,.8)' } };
-}
 
 export async function createStandInMainWindow(ctx: ApplicationContext): Promise<ShellWindow> {
   const area = await ctx.shell.screen.getPrimaryWorkArea();

@@ -17,14 +17,24 @@ export interface PlatformWatcher {
 export interface WatchOptions {
   ignored: (pathname: string) => boolean;
   usePolling: boolean;
+  /** Folder levels below the root that are watched. */
+  depth: number;
 }
+
+/** How deep below the root folder changes are reported. */
+export const WATCH_MAX_DEPTH = 24;
+/** How many files and folders one watch follows; entries past it go unreported. */
+export const WATCH_MAX_ENTRIES = 20_000;
 
 export type StartWatcher = (folder: string, options: WatchOptions) => PlatformWatcher;
 
-type WatcherLog = Pick<Logger, 'error' | 'info'>;
+type WatcherLog = Pick<Logger, 'error' | 'info' | 'warn'>;
 
 export interface FileWatcherOptions {
   log: WatcherLog;
+  /** The bounds of a watch; the constants above unless given. */
+  maxDepth?: number;
+  maxEntries?: number;
   now?: () => number;
   platform?: NodeJS.Platform;
   start?: StartWatcher;
@@ -56,14 +66,67 @@ export function isIgnoredPath(root: string, pathname: string): boolean {
   return HIDDEN_OR_PACKAGES.test(relative);
 }
 
-export const startChokidar: StartWatcher = (folder, options) =>
-  chokidarWatch(folder, {
+// Links are reported as entries and never followed: a link to its own
+// folder ("ln -s . self") or to a huge tree would have the watcher walk
+// without end. Not following links, chokidar reports the links it meets in
+// its first scan as added: reports before it is ready are dropped, as every
+// other entry present at the start is.
+export const startChokidar: StartWatcher = (folder, options) => {
+  const watcher = chokidarWatch(folder, {
     ignored: options.ignored,
     ignoreInitial: true,
     persistent: true,
     awaitWriteFinish: false,
     usePolling: options.usePolling,
-  }) as unknown as PlatformWatcher;
+    followSymlinks: false,
+    depth: options.depth,
+  });
+  const events = watcher as unknown as {
+    on(event: string, listener: (...args: unknown[]) => void): unknown;
+    once(event: string, listener: (...args: unknown[]) => void): unknown;
+  };
+  let ready = false;
+  events.once('ready', () => (ready = true));
+  const adapter = {
+    on(event: string, listener: (...args: unknown[]) => void) {
+      events.on(event, (...args: unknown[]) => {
+        if (ready || event === 'error' || event === 'ready') listener(...args);
+      });
+      return adapter;
+    },
+    once(event: string, listener: (...args: unknown[]) => void) {
+      events.once(event, listener);
+      return adapter;
+    },
+    close: () => watcher.close(),
+  };
+  return adapter as PlatformWatcher;
+};
+
+/**
+ * Admits paths up to a number; past it every new path is turned away and
+ * the first refusal is logged once. Paths already admitted stay admitted.
+ */
+export class EntryBudget {
+  private readonly admitted = new Set<string>();
+  private full = false;
+
+  constructor(
+    private readonly limit: number,
+    private readonly onFull: () => void,
+  ) {}
+
+  admit(pathname: string): boolean {
+    if (this.admitted.has(pathname)) return true;
+    if (this.admitted.size >= this.limit) {
+      if (!this.full) this.onFull();
+      this.full = true;
+      return false;
+    }
+    this.admitted.add(pathname);
+    return true;
+  }
+}
 
 export function watcherChange(type: WatcherEventType, pathname: string): WatcherChange {
   const isDirectory = type === 'addDir' || type === 'unlinkDir';
@@ -89,12 +152,16 @@ export class FileWatcher {
   private readonly log: WatcherLog;
   private readonly platform: NodeJS.Platform;
   private readonly start: StartWatcher;
+  private readonly maxDepth: number;
+  private readonly maxEntries: number;
 
   constructor(options: FileWatcherOptions) {
     this.log = options.log;
     this.mask = new SaveMask(options.now);
     this.platform = options.platform ?? process.platform;
     this.start = options.start ?? startChokidar;
+    this.maxDepth = options.maxDepth ?? WATCH_MAX_DEPTH;
+    this.maxEntries = options.maxEntries ?? WATCH_MAX_ENTRIES;
   }
 
   get watched(): { pathname: string; type: WatchType } | undefined {
@@ -103,9 +170,13 @@ export class FileWatcher {
 
   watch(win: ShellWindow, folder: string, type: WatchType = 'dir'): () => Promise<void> {
     void this.record?.close();
+    const budget = new EntryBudget(this.maxEntries, () =>
+      this.log.warn(`Watching ${folder}: more than ${this.maxEntries} files and folders; changes of the others are not reported`),
+    );
     const watcher = this.start(folder, {
-      ignored: (pathname) => isIgnoredPath(folder, pathname),
+      ignored: (pathname) => isIgnoredPath(folder, pathname) || !budget.admit(pathname),
       usePolling: this.platform === 'darwin',
+      depth: this.maxDepth,
     });
     let closed: Promise<void> | undefined;
     const close = () => (closed ??= watcher.close().catch((error: unknown) => this.log.error(`Closing the watcher of ${folder} failed: ${String(error)}`)));

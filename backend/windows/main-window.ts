@@ -38,10 +38,30 @@ export function mainWindowPlan(state: WindowState | null, workArea: Bounds, appF
       maximize: true,
     };
   }
-  const placed = typeof state.x === 'number' && typeof state.y === 'number' ? { x: state.x, y: state.y } : { center: true };
+  const saved = typeof state.x === 'number' && typeof state.y === 'number' ? { x: state.x, y: state.y } : null;
+  const bounds = withinWorkArea({ x: saved?.x ?? 0, y: saved?.y ?? 0, width: state.width, height: state.height }, workArea);
+  const placed = saved ? { x: bounds.x, y: bounds.y } : { center: true };
   return {
-    options: { ...base, width: state.width, height: state.height, ...placed },
+    options: { ...base, width: bounds.width, height: bounds.height, ...placed },
     maximize: state.isMaximized === true,
+  };
+}
+
+/**
+ * Saved bounds brought back onto the work area: a window saved on a screen
+ * that is gone, or moved mostly off the screen, opens whole and in reach.
+ * Its size shrinks to the work area when larger, never below the minimum.
+ */
+export function withinWorkArea(bounds: Bounds, area: Bounds): Bounds {
+  const finite = (value: number, fallback: number) => (Number.isFinite(value) ? value : fallback);
+  const width = Math.max(Math.min(Math.abs(finite(bounds.width, area.width)), area.width), Math.min(MIN_WIDTH, area.width));
+  const height = Math.max(Math.min(Math.abs(finite(bounds.height, area.height)), area.height), Math.min(MIN_HEIGHT, area.height));
+  const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+  return {
+    x: Math.round(clamp(finite(bounds.x, area.x), area.x, area.x + area.width - width)),
+    y: Math.round(clamp(finite(bounds.y, area.y), area.y, area.y + area.height - height)),
+    width: Math.round(width),
+    height: Math.round(height),
   };
 }
 

@@ -31,15 +31,17 @@ function outlineParent(level: number, from: OutlineNode | null, top: OutlineNode
   return level === node.lvl ? (node.parent ?? top) : node;
 }
 
-/** The engine's heading list as nested outline nodes; moves each `slug` to `key` in place. */
-export function buildOutlineTree(entries: TocEntryLike[]): OutlineNode[] {
+/**
+ * The engine's heading list as nested outline nodes, each keyed by its
+ * entry's `slug`. The entries are left as they are: the engine hands out
+ * the same records while no heading changes.
+ */
+export function buildOutlineTree(entries: readonly TocEntryLike[]): OutlineNode[] {
   const top = new OutlineNode(null, null, '', '');
   let previous: OutlineNode | null = null;
   for (const entry of entries) {
-    entry.key = entry.slug;
-    delete entry.slug;
     const parent = outlineParent(entry.lvl, previous, top);
-    const node = new OutlineNode(parent, entry.lvl, entry.content, entry.key ?? '');
+    const node = new OutlineNode(parent, entry.lvl, entry.content, entry.slug ?? entry.key ?? '');
     parent.addChild(node);
     previous = node;
   }

@@ -97,4 +97,6 @@ export const SURFACE_GUARD_SOURCE = String.raw`function (config) {
   guard('keydown', isBrowserChord);
   guard('contextmenu', () => true);
   guard('wheel', (event) => event.ctrlKey);
+  // A form of a document would send the window to its address.
+  guard('submit', () => true);
 }`;

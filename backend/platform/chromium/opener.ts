@@ -25,6 +25,21 @@ const defaults: OpenerPrograms = {
   },
 };
 
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** An http, https or mailto address (with something after the scheme), written as one. */
+export function isExternalAddress(url: string): boolean {
+  if (typeof url !== 'string' || !/^[a-z][a-z0-9+.-]*:/i.test(url)) return false;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!EXTERNAL_SCHEMES.has(parsed.protocol)) return false;
+  return parsed.protocol === 'mailto:' ? parsed.pathname !== '' : parsed.hostname !== '';
+}
+
 export class XdgOpener implements SystemOpener {
   private readonly programs: OpenerPrograms;
 
@@ -41,8 +56,10 @@ export class XdgOpener implements SystemOpener {
   }
 
   async openExternal(url: string): Promise<void> {
-    // xdg-open reads a leading "-" as one of its own options.
-    if (!url || url.startsWith('-')) throw new Error(`Cannot open the address "${url}"`);
+    // Whatever its caller checked: anything but a web or mail address would
+    // have the system run a program or open a file (file:, smb:, a desktop
+    // file), and xdg-open reads a leading "-" as one of its own options.
+    if (!isExternalAddress(url)) throw new Error(`Cannot open the address "${url}": only web and mail addresses are opened`);
     const error = await this.programs.start('xdg-open', [url]);
     if (error) throw new Error(`Cannot open the address: ${error.message}`);
   }

@@ -81,21 +81,20 @@ const PAGE_SOURCE = String.raw`function (config) {
     }
     return null;
   };
-  // After the page's own handlers: a link the page handled, or one inside
-  // editable text (where a click places the caret), is left alone.
+  // After the page's own handlers: a link click the page left alone never
+  // makes the window go anywhere. A link of the editor is the engine's (its
+  // Ctrl+click reaches the link rule with the link as the document writes
+  // it); any other goes to the back-end's link rule, which opens only web
+  // addresses, never the application's own.
   const onLinkClick = (event) => {
     if (event.defaultPrevented) return;
     const link = linkOf(event);
-    if (!link || link.isContentEditable) return;
-    const href = link.href;
-    if (typeof href !== 'string' || href === '' || /^javascript:/i.test(href)) return;
-    let sameDocument = false;
-    try { sameDocument = new URL(href).origin === location.origin; } catch (error) { sameDocument = false; }
-    const newWindow = event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey ||
-      (link.target && link.target !== '_self' && link.target !== '_top' && link.target !== '_parent');
-    if (!newWindow && sameDocument) return;
+    if (!link) return;
     event.preventDefault();
-    requestWindow(href);
+    if (link.isContentEditable || (link.closest && link.closest('#ag-editor-id'))) return;
+    const href = link.getAttribute('href');
+    if (!href || /^\s*javascript:/i.test(href)) return;
+    requestWindow(link.href);
   };
   window.addEventListener('click', onLinkClick);
   window.addEventListener('auxclick', onLinkClick);

@@ -2,10 +2,10 @@
 // origin is answered by the back-end; of the rest only pictures and media
 // go out (document images, avatars, diagram images), fetched by the shell;
 // navigations of a window away from the application are stopped.
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
-import { isAppPageUrl, LOCAL_IMAGE_PATH, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress, WINDOW_ICON_PATH } from '../../../common/app-address';
+import { isAppPageUrl, LOCAL_IMAGE_PATH, localImageUrl, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress, WINDOW_ICON_PATH } from '../../../common/app-address';
+import { readRegularFile } from '../../files/regularFile';
 import { serveAppRequest, type AppSchemeContext } from '../../protocol/serve';
 
 /**
@@ -106,24 +106,34 @@ export async function answerAppRequest(route: Route, context: AppRouteContext): 
   return route.fulfill({ status: 200, contentType, body: Buffer.from(answer.data) });
 }
 
-async function answerLocalImage(route: Route, url: string): Promise<void> {
+/** Largest picture from the disk the shell hands to a page. */
+export const LOCAL_IMAGE_MAX_BYTES = 64 * 1024 * 1024;
+
+/**
+ * A picture from the disk: a regular file only, named like a picture,
+ * opened without waiting (a pipe named p.png) and read up to a cap (a link
+ * to /dev/zero named zero.png, a huge sparse file).
+ */
+export async function readLocalImage(url: string, maxBytes = LOCAL_IMAGE_MAX_BYTES): Promise<{ type: string; bytes: Buffer } | null> {
   const image = localImageFile(url);
-  if (!image) return route.fulfill({ status: 404, body: '' });
+  if (!image) return null;
   try {
-    return await route.fulfill({ status: 200, contentType: image.type, body: await readFile(image.file) });
+    return { type: image.type, bytes: await readRegularFile(image.file, maxBytes) };
   } catch {
-    return route.fulfill({ status: 404, body: '' });
+    return null;
   }
 }
 
+async function answerLocalImage(route: Route, url: string): Promise<void> {
+  const image = await readLocalImage(url);
+  if (!image) return route.fulfill({ status: 404, body: '' });
+  return route.fulfill({ status: 200, contentType: image.type, body: image.bytes });
+}
+
 async function answerWindowIcon(route: Route, icon: string | undefined): Promise<void> {
-  const type = icon ? LOCAL_IMAGE_TYPES[path.extname(icon).toLowerCase()] : undefined;
-  if (!icon || !type) return route.fulfill({ status: 404, body: '' });
-  try {
-    return await route.fulfill({ status: 200, contentType: type, body: await readFile(icon) });
-  } catch {
-    return route.fulfill({ status: 404, body: '' });
-  }
+  const image = icon ? await readLocalImage(localImageUrl(icon)) : null;
+  if (!image) return route.fulfill({ status: 404, body: '' });
+  return route.fulfill({ status: 200, contentType: image.type, body: image.bytes });
 }
 
 const PROBE_TIMEOUT_MS = 8000;
@@ -174,5 +184,8 @@ async function answerProbe(route: Route, url: string, fetcher: typeof fetch): Pr
 
 /** The console's error output for the scheme's refusals and failures. */
 export function schemeContext(appDir: string, userDataDir: string, logError: (...args: unknown[]) => void): AppSchemeContext {
-  return { appDir, userDataDir, readFile: (file) => readFile(file), logError };
+  return { appDir, userDataDir, readFile: (file) => readRegularFile(file, APP_FILE_MAX_BYTES), logError };
 }
+
+/** Largest file of the application or of a user theme the scheme serves. */
+const APP_FILE_MAX_BYTES = 256 * 1024 * 1024;

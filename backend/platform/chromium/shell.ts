@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
-import { APP_ORIGIN, isAppPageUrl } from '../../../common/app-address';
+import { APP_HOST, APP_ORIGIN, isAppPageUrl } from '../../../common/app-address';
 import type {
   AppLifecycle,
   Bounds,
@@ -205,7 +205,7 @@ export class ChromiumShell implements DesktopShell {
       forget: (gone) => this.forget(gone),
       colorScheme: () => (this.nativeTheme.shouldUseDarkColors() ? 'dark' : 'light'),
       workArea: () => ({ ...this.workArea }),
-      leaveRefused: (from, url) => this.openHandler?.(url, from),
+      leaveRefused: (from, url) => this.handOn(url, from),
       logError: this.logError,
     });
     this.windows.push(win);
@@ -295,7 +295,20 @@ export class ChromiumShell implements DesktopShell {
     const url = page.url();
     await page.close({ runBeforeUnload: false }).catch(() => undefined);
     const source = (opener && this.windowOfPage(opener)) ?? this.windows[0];
-    if (source && url && url !== 'about:blank') this.openHandler?.(url, source);
+    if (source) this.handOn(url, source);
+  }
+
+  /**
+   * Gives an address a page tried to open or go to to the link rule. The
+   * application's own addresses (a relative or emptied link resolves to
+   * one) and the browser's inner pages never leave for the system.
+   */
+  private handOn(url: string, from: ChromiumWindow): void {
+    if (!isHandedOn(url)) {
+      if (url) this.logError(`[shell] kept back the address ${url.slice(0, 200)}`);
+      return;
+    }
+    this.openHandler?.(url, from);
   }
 
   private forget(win: ChromiumWindow): void {
@@ -316,16 +329,18 @@ export class ChromiumShell implements DesktopShell {
   // Page calls.
 
   private async onPageCall(source: BindingSource, kind: CallKind, channel: string, argsText: string): Promise<string> {
+    // Only the application's own top-level page of a window speaks for it,
+    // whatever the call: a frame (a document's HTML, a data or blob page)
+    // reaches nothing, not even the link rule.
     const win = this.windowOfPage(source.page);
-    const args = decodeWire(typeof argsText === 'string' ? argsText : '[]');
-    if (!win || !Array.isArray(args)) throw this.refusal(kind, channel, source.frame.url());
-    if (kind === 'open') {
-      this.openHandler?.(String(args[0] ?? ''), win);
-      return 'null';
-    }
-    // Only the application's own top-level page speaks for the window.
-    if (source.frame !== source.page.mainFrame() || !isAppPageUrl(source.frame.url())) {
+    if (!win || source.frame !== source.page.mainFrame() || !isAppPageUrl(source.frame.url())) {
       throw this.refusal(kind, channel, source.frame.url());
+    }
+    const args = decodeWire(typeof argsText === 'string' ? argsText : '[]');
+    if (!Array.isArray(args)) throw this.refusal(kind, channel, source.frame.url());
+    if (kind === 'open') {
+      this.handOn(String(args[0] ?? ''), win);
+      return 'null';
     }
     return encodeWire(await this.dispatch(win, kind, channel, args));
   }
@@ -374,6 +389,16 @@ export class ChromiumShell implements DesktopShell {
   // Requests.
 
   private async onAppRequest(route: Route): Promise<void> {
+    if (route.request().isNavigationRequest() && !this.isExpectedLoad(route)) {
+      // Only the shell loads the application's page into a window: a link,
+      // a form or an address set by a page (the same origin included) is
+      // refused, and a frame never holds a page of the application.
+      const frame = frameOf(route);
+      const win = frame && this.windowOfPage(frame.page());
+      await route.abort('aborted').catch(() => undefined);
+      if (win && frame === frame.page().mainFrame()) this.handOn(route.request().url(), win);
+      return;
+    }
     try {
       await answerAppRequest(route, {
         scheme: () => schemeContext(this.options.appDir, this.userDataDir(), this.logError),
@@ -385,6 +410,13 @@ export class ChromiumShell implements DesktopShell {
       this.logError('[shell] request failed:', error);
       await route.fulfill({ status: 500, body: '' }).catch(() => undefined);
     }
+  }
+
+  private isExpectedLoad(route: Route): boolean {
+    const frame = frameOf(route);
+    if (!frame) return false;
+    const win = this.windowOfPage(frame.page());
+    return win !== null && frame === frame.page().mainFrame() && win.expectsLoadOf(route.request().url());
   }
 
   private isFromAppPage(route: Route): boolean {
@@ -414,11 +446,9 @@ export class ChromiumShell implements DesktopShell {
 
   private async onOutsideRequest(route: Route): Promise<void> {
     const request = route.request();
-    let isWindowNavigation = false;
-    if (request.isNavigationRequest()) {
-      const frame = request.frame();
-      isWindowNavigation = frame === frame.page().mainFrame() && this.windowOfPage(frame.page()) !== null;
-    }
+    const frame = request.isNavigationRequest() ? frameOf(route) : null;
+    const win = frame ? this.windowOfPage(frame.page()) : null;
+    const isWindowNavigation = win !== null && frame === frame!.page().mainFrame();
     const verdict = judgeRequest({
       url: request.url(),
       resourceType: request.resourceType(),
@@ -430,10 +460,7 @@ export class ChromiumShell implements DesktopShell {
     // A window's own navigation is cancelled rather than failed: a failed one
     // would put the browser's error page in place of the application.
     await route.abort(verdict === 'stop-navigation' ? 'aborted' : 'blockedbyclient').catch(() => undefined);
-    if (verdict === 'stop-navigation') {
-      const win = this.windowOfPage(request.frame().page());
-      if (win) this.openHandler?.(request.url(), win);
-    }
+    if (verdict === 'stop-navigation' && win) this.handOn(request.url(), win);
   }
 
   // Helpers.
@@ -471,6 +498,26 @@ export class ChromiumShell implements DesktopShell {
   private requireContext(): BrowserContext {
     if (!this.context) throw new Error('The browser is not running');
     return this.context;
+  }
+}
+
+/** The frame a request comes from; none yet for the first navigation of a new window or frame. */
+function frameOf(route: Route): Frame | null {
+  try {
+    return route.request().frame();
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a page's address may go on to the link rule: not the application's own, not the browser's. */
+export function isHandedOn(url: string): boolean {
+  if (!url || isAppPageUrl(url)) return false;
+  if (/^(about|javascript|data|blob|chrome|chrome-error|chrome-extension|devtools|view-source):/i.test(url)) return false;
+  try {
+    return new URL(url).hostname.toLowerCase() !== APP_HOST;
+  } catch {
+    return true;
   }
 }
 

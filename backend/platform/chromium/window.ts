@@ -94,6 +94,8 @@ export class ChromiumWindow implements ShellWindow {
   private pageReady = false;
   /** The back-end itself is loading a page: the unload question is not a close request. */
   private navigating = false;
+  /** The page address (without its route) the back-end is loading. */
+  private loading: string | null = null;
   /** A navigation the page asked for just before its unload question, which then belongs to it. */
   private requestedNavigation: { url: string; at: number } | null = null;
   private mainFrameId = '';
@@ -246,10 +248,12 @@ export class ChromiumWindow implements ShellWindow {
     const page = this.requirePage();
     this.pageReady = false;
     this.navigating = true;
+    this.loading = withoutRoute(address);
     try {
       await page.goto(address, { waitUntil: 'load' });
     } finally {
       this.navigating = false;
+      this.loading = null;
     }
     // The empty page the window opened on stays behind in its history: a
     // back step (the mouse's back button, Alt+Left) would ask the unload
@@ -326,6 +330,10 @@ export class ChromiumWindow implements ShellWindow {
   isWindowOf(page: Page): boolean {
     return this.page === page;
   }
+  /** Whether a navigation to this address is the load the back-end asked for. */
+  expectsLoadOf(url: string): boolean {
+    return this.loading !== null && withoutRoute(url) === this.loading;
+  }
 
   // Inside.
 
@@ -350,11 +358,10 @@ export class ChromiumWindow implements ShellWindow {
     }
     const navigation = this.takeRequestedNavigation();
     if (navigation !== null) {
-      // The page itself is going somewhere: within the application it may,
-      // anywhere else the window stays and the address is handed on.
-      const inside = isAppPageUrl(navigation);
-      settle(inside);
-      if (!inside) this.host.leaveRefused(this, navigation);
+      // The page itself is going somewhere: the window stays, within the
+      // application too, and the address is handed on to the link rule.
+      settle(false);
+      this.host.leaveRefused(this, navigation);
       return;
     }
     // The close button, Ctrl+W or the window manager asks to close.
@@ -444,6 +451,11 @@ export class ChromiumWindow implements ShellWindow {
     if (!this.cdp) throw new Error('The window has no browser session');
     return this.cdp;
   }
+}
+
+function withoutRoute(url: string): string {
+  const cut = url.indexOf('#');
+  return cut < 0 ? url : url.slice(0, cut);
 }
 
 function toCdpBounds(bounds: Bounds): CdpBounds {

@@ -3,7 +3,6 @@
 // reports every change. The block tree stays the truth; the page is drawn
 // from it.
 
-import type { Block } from './block/types';
 import { ENGINE_DEFAULTS } from './config/defaults';
 import type { EngineOptions, ListIndentation } from './config/defaults';
 import { ContentState } from './contentState/contentState';
@@ -26,12 +25,17 @@ import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
 import type { CopyType } from './editing/clipboardTypes';
+import { getWordCount } from './utils/wordCount';
+import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
 export type { LineCursor } from './parser/cursor';
 export type { HistoryState } from './history/history';
+export type { WordCount } from './utils/wordCount';
+export { getWordCount } from './utils/wordCount';
+export { headingList } from './contentState/outline';
 export type { ExportOptions, PageHeaderFooter } from './export/styledHtmlExporter';
 
 /** Texts longer than this place the caret after the page has settled. */
@@ -50,19 +54,12 @@ function installMethodGroups(groups: Partial<Record<MethodGroupName, MethodGroup
   applyMethodGroups(ContentState, fresh);
 }
 
-export interface WordCount {
-  word: number;
-  paragraph: number;
-  character: number;
-  all: number;
-}
-
 export interface ChangeInfo {
   markdown: string;
   wordCount?: WordCount;
   cursor: LineCursor;
   history: HistoryState;
-  toc: TocEntry[];
+  toc: readonly TocEntry[];
 }
 
 /** What the engine calls on a plugin, when the plugin has it. */
@@ -107,18 +104,6 @@ export interface EngineCommands {
   extractImages(markdown: string): string[];
 }
 
-const CJK_IDEOGRAPHS = /[\u4e00-\u9fa5]/g;
-
-/** Counts taken on the Markdown text, markers included; nothing for an empty text. */
-export function getWordCount(markdown: string): WordCount | undefined {
-  if (!markdown) return undefined;
-  const paragraph = markdown.split(/\n{2,}/).filter((piece) => piece.length > 0).length;
-  const ideographs = markdown.match(CJK_IDEOGRAPHS)?.length ?? 0;
-  const pieces = markdown.replace(CJK_IDEOGRAPHS, '').split(/\s+/).filter(Boolean);
-  const letters = pieces.reduce((sum, piece) => sum + piece.length, 0);
-  return { word: ideographs + pieces.length, paragraph, character: ideographs + letters, all: markdown.length };
-}
-
 /** A tab size from 1 to 4; anything that is not a number, or 0, gives 4. */
 export function normaliseTabSize(size: unknown): number {
   if (typeof size !== 'number' || !size || Number.isNaN(size)) return 4;
@@ -130,25 +115,9 @@ export function normaliseListIndentation(value: unknown): ListIndentation {
   return value === 1 || value === 2 || value === 3 || value === 4 ? value : 1;
 }
 
-const ATX_OPENING = /^\s*#{1,6}\s+/;
-
-/** The outline: top-level headings only, their text without the opening markers. */
-export function headingList(blocks: readonly Block[]): TocEntry[] {
-  const entries: TocEntry[] = [];
-  for (const block of blocks) {
-    const level = /^h([1-6])$/.exec(block.type);
-    if (!level) continue;
-    const text = block.children[0]?.text ?? '';
-    const content = block.headingStyle === 'setext' ? text.trim() : text.replace(ATX_OPENING, '').trim();
-    entries.push({ content, lvl: Number(level[1]), slug: block.key });
-  }
-  return entries;
-}
-
 const RENDER_DRIVERS = ['render', 'partialRender', 'singleRender'] as const;
 /** How often a repair waiting for a composition to end looks again. */
 const REPAIR_RETRY_DELAY = 100;
-const DESTROYED_PLUGINS = ['quickInsert', 'codePicker', 'tablePicker', 'emojiPicker', 'imagePathPicker'];
 
 const isElement = (node: Node): node is Element => node.nodeType === Node.ELEMENT_NODE;
 
@@ -257,6 +226,7 @@ export class Pivora {
   }
 
   private readonly onFocus = (): void => this.eventCenter.dispatch('focus');
+
   private readonly onBlur = (): void => {
     // A selected image belongs to the focus: keys typed after it moves elsewhere must not delete it.
     this.contentState.selectedImage = null;
@@ -297,8 +267,11 @@ export class Pivora {
     this.eventCenter.unsubscribe(event, guarded ?? listener);
   }
 
+  // Everything in the report comes from the document index, which is brought
+  // up to date only where blocks changed.
   private emitChange(): void {
-    const markdown = this.getMarkdown();
+    const index = this.contentState.documentIndex;
+    const markdown = index.markdown();
     this.markdown = markdown;
     const info: ChangeInfo = {
       markdown,
@@ -306,7 +279,7 @@ export class Pivora {
       history: this.getHistory(),
       toc: this.getTOC(),
     };
-    const wordCount = getWordCount(markdown);
+    const wordCount = index.wordCount();
     if (wordCount) info.wordCount = wordCount;
     this.eventCenter.dispatch('change', info);
   }
@@ -377,7 +350,7 @@ export class Pivora {
     this.repairTimer = setTimeout(() => {
       this.repairTimer = null;
       if (this.keyboard.isComposed) this.scheduleRepair(REPAIR_RETRY_DELAY);
-      else this.contentState.render(this.hasFocus());
+      else this.contentState.redraw(this.hasFocus());
     }, delay);
   }
 
@@ -390,7 +363,7 @@ export class Pivora {
     const state = this.contentState;
     if (codeBlock) this.applyCodeBlockOptions();
     // Drawn again in place: a preference changed while the writer types keeps the caret and the focus.
-    if (codeBlock || force) state.render(this.hasFocus(), true);
+    if (codeBlock || force) state.redraw(this.hasFocus(), true);
     if (named('hideQuickInsertHint')) {
       this.container.classList.toggle('ag-show-quick-insert-hint', !changes.hideQuickInsertHint);
     }
@@ -439,9 +412,9 @@ export class Pivora {
     return this.contentState.selectionChange?.();
   }
 
-  getTOC(): TocEntry[] {
+  getTOC(): readonly TocEntry[] {
     const state = this.contentState;
-    return typeof state.getTOC === 'function' ? state.getTOC() : headingList(state.blocks);
+    return typeof state.getTOC === 'function' ? state.getTOC() : state.documentIndex.toc();
   }
 
   getWordCount(markdown: string): WordCount | undefined {
@@ -513,7 +486,7 @@ export class Pivora {
       if (Number.isFinite(size)) this.options.fontSize = size;
     }
     if (lineHeight !== undefined) this.options.lineHeight = lineHeight;
-    this.contentState.render(false);
+    this.contentState.redraw(false);
   }
 
   setTabSize(size: unknown): void {
@@ -568,7 +541,7 @@ export class Pivora {
     if (!options || typeof options !== 'object') throw new TypeError('search needs its options record');
     if (this.contentState.search) {
       this.command('search', value, options);
-      this.contentState.render(options.selectHighlight === true);
+      this.contentState.redraw(options.selectHighlight === true);
     }
     return this.contentState.searchMatches;
   }
@@ -588,7 +561,7 @@ export class Pivora {
   find(direction: string): unknown {
     if (this.contentState.find) {
       this.command('find', direction);
-      this.contentState.render(false);
+      this.contentState.redraw(false);
     }
     return this.contentState.searchMatches;
   }
@@ -628,7 +601,7 @@ export class Pivora {
 
   invalidateImageCache(): void {
     (this.contentState.stateRender as unknown as { invalidateImageCache?(): void }).invalidateImageCache?.();
-    this.contentState.render(true);
+    this.contentState.redraw(true);
   }
 
   ensureBlockRendered(key: string): boolean {
@@ -642,7 +615,8 @@ export class Pivora {
     const state = this.contentState;
     state.clear();
     if (state.historyTimer) clearTimeout(state.historyTimer);
-    for (const name of DESTROYED_PLUGINS) this.plugins.get(name)?.destroy?.();
+    // Every tool leaves the page with its engine, not only the lists.
+    for (const plugin of this.plugins.values()) plugin.destroy?.();
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;

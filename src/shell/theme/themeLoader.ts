@@ -1,5 +1,6 @@
 import { ThemeChannels } from './themeChannels';
 import type { ThemeEntry } from './themeChannels';
+import { withPageAddresses } from './themeAddresses';
 
 export interface ThemeFamily {
   light?: string;
@@ -87,7 +88,7 @@ function writeStylesheet(text: string): void {
     style.id = THEME_STYLE_ID;
     document.head.appendChild(style);
   }
-  style.textContent = wrapThemeText(text);
+  style.textContent = wrapThemeText(withPageAddresses(text));
 }
 
 export class ThemeLoader {

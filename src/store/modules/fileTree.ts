@@ -109,6 +109,8 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
   // The path a pending rename waits for, and the timer that gives it up.
   let renameTarget = '';
   let renameTimer: ReturnType<typeof setTimeout> | null = null;
+  // The engine hands out the same outline list while no heading changed: no rebuild for it.
+  let outlineEntries: readonly TocEntryLike[] | null = null;
 
   const tabs = (): TabsState => (link().state as unknown as { tabs: TabsState }).tabs;
 
@@ -200,7 +202,9 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         addRecentlyUsed(root, 'folder');
         link().commit('menu/setRecentlyUsed', loadRecentlyUsed());
       },
-      setOutlineTreeData(state, entries: TocEntryLike[]) {
+      setOutlineTreeData(state, entries: readonly TocEntryLike[]) {
+        if (entries && entries === outlineEntries) return;
+        outlineEntries = entries ?? null;
         state.outlineTreeData = buildOutlineTree(entries ?? []);
       },
       setActiveOutlineKey(state, key: string) {

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shouldReopenLastPath, registerAppInfoChannels } from '../../../backend/channels/app-info';
 import { startApplication } from '../../../backend/app/startup';
 import type { StartupOptions } from '../../../backend/app/startup';
-import { createStandInMainWindow, standInThemes } from '../../../backend/services/stand-ins';
+import { createStandInMainWindow } from '../../../backend/services/stand-ins';
 import { serverServicesFactory } from '../../../backend/services/server-services';
+import { createThemeManager } from '../../../backend/services/themes';
 import type { Accessor } from '../../../backend/app/accessor';
 import { whenWritten } from '../../../backend/files/atomicWrite';
 import { createAccessor } from '../../../backend/preferences/accessor';
@@ -62,7 +63,7 @@ function launch(userArgs: string[], overrides: Partial<StartupOptions> = {}) {
   const factories: ServiceFactories = {
     createShell: () => shell,
     shellShowsWindows: true,
-    longLived: [() => ({ themes: standInThemes() }), serverServicesFactory],
+    longLived: [(ctx) => ({ themes: createThemeManager(ctx) }), serverServicesFactory],
     createAccessor: async (ctx) => {
       const accessor = await createAccessor(ctx);
       opened.push(accessor);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { promises as fs, readFileSync, readdirSync, statSync, symlinkSync, lstatSync, writeFileSync, chmodSync } from 'node:fs';
+import { promises as fs, chownSync, linkSync, readFileSync, readdirSync, statSync, symlinkSync, lstatSync, writeFileSync, chmodSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -88,6 +88,46 @@ describe('writeFileAtomic', () => {
     await expect(writeFileAtomic(file, 'x')).rejects.toThrow('EACCES');
     expect(readFileSync(file, 'utf8')).toBe('read only');
     expect(readdirSync(folder)).toEqual(['locked.md']);
+  });
+
+  it.runIf(process.getuid?.() === 0)('saved as root, keeps the owner and group of a file of another user', async () => {
+    const file = path.join(tempFolder(), 'theirs.md');
+    writeFileSync(file, 'old');
+    chownSync(file, 4321, 8765);
+    await writeFileAtomic(file, 'new');
+    expect(readFileSync(file, 'utf8')).toBe('new');
+    expect([statSync(file).uid, statSync(file).gid]).toEqual([4321, 8765]);
+  });
+
+  it('keeps its own owner when the process may not give the file away', async () => {
+    const file = path.join(tempFolder(), 'mine.md');
+    writeFileSync(file, 'old');
+    const refused = Object.assign(new Error('EPERM: operation not permitted'), { code: 'EPERM' });
+    const probe = await fs.open(file, 'r');
+    const handles = Object.getPrototypeOf(probe) as { chown(): Promise<void> };
+    await probe.close();
+    const chown = vi.spyOn(handles, 'chown').mockRejectedValue(refused);
+    const uid = vi.spyOn(process, 'getuid').mockReturnValue(1000 + (statSync(file).uid === 1000 ? 1 : 0));
+    let asked = 0;
+    try {
+      await writeFileAtomic(file, 'new');
+      asked = chown.mock.calls.length;
+    } finally {
+      chown.mockRestore();
+      uid.mockRestore();
+    }
+    expect(asked).toBe(1);
+    expect(readFileSync(file, 'utf8')).toBe('new');
+  });
+
+  it('replaces the file: another hard link to it keeps the old content', async () => {
+    const folder = tempFolder();
+    const file = path.join(folder, 'a.md');
+    writeFileSync(file, 'old');
+    linkSync(file, path.join(folder, 'b.md'));
+    await writeFileAtomic(file, 'new');
+    expect(readFileSync(file, 'utf8')).toBe('new');
+    expect(readFileSync(path.join(folder, 'b.md'), 'utf8')).toBe('old');
   });
 
   it('refuses to replace a folder', async () => {

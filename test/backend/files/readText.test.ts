@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readTextFile } from '../../../backend/files/readText';
-import { removeTempFolders, tempFolder } from './harness';
+import { removeTempFolders, tempFolder, withinMs } from './harness';
 
 afterEach(removeTempFolders);
 
@@ -26,4 +26,25 @@ describe('readTextFile', () => {
     const file = make(tempFolder());
     await expect(readTextFile(file, 1024)).rejects.toThrow(message);
   });
+});
+
+describe('readTextFile while the file is swapped', () => {
+  // Another program replaces the document by a pipe and back, as fast as it can:
+  // every read ends at once, with the text or a refusal, never waiting on the pipe.
+  it('opens first and checks what it opened, so a file swapped for a pipe never blocks a read', async () => {
+    const folder = tempFolder();
+    const file = path.join(folder, 'x.md');
+    writeFileSync(file, 'text');
+    const swapper = spawn('sh', ['-c', `cd '${folder}'; while :; do rm -f p; mkfifo p; mv -f p x.md; printf text > t; mv -f t x.md; done`], { stdio: 'ignore' });
+    try {
+      const outcomes = new Set<string>();
+      for (let i = 0; i < 300; i++) {
+        const outcome = await withinMs(() => readTextFile(file).then((text) => text, (error: Error) => (/not a regular file|ENOENT/.test(error.message) ? 'refused' : error.message)), 3000);
+        outcomes.add(outcome);
+      }
+      expect([...outcomes].every((outcome) => outcome === 'text' || outcome === 'refused')).toBe(true);
+    } finally {
+      swapper.kill('SIGKILL');
+    }
+  }, 30_000);
 });

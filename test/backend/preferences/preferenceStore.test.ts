@@ -1,10 +1,13 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { registerPreferenceChannels } from '../../../backend/channels/preferences';
 import { planMerge } from '../../../backend/preferences/merge';
 import { PreferenceStore } from '../../../backend/preferences/preferenceStore';
-import { makeHarness, removeTempFolders, settle, tempFolder } from '../files/harness';
+import { makeHarness, removeTempFolders, runFixtureScript, settle, tempFolder } from '../files/harness';
+
+const OPEN_STORES = path.join(__dirname, 'fixtures', 'open-stores.ts');
 
 afterEach(removeTempFolders);
 
@@ -56,13 +59,28 @@ describe('PreferenceStore', () => {
     expect(onDisk(t.file)).toEqual({ a: 'mine', b: false, c: 3 });
   });
 
-  it('writes nothing at start when the keys agree, even with values of other types', async () => {
-    const stored = '{"tabSize":"4","theme":null}';
-    const t = open(stored, '{"theme":"Default","tabSize":4}');
+  it('writes nothing at start when the keys agree and every value has its default\'s type', async () => {
+    const stored = '{"tabSize":8,"theme":"Ocean","list":[],"mode":null}';
+    const t = open(stored, '{"theme":"Default","tabSize":4,"list":["a"],"mode":null}');
     const store = t.make();
     await store.flush();
     expect(readFileSync(t.file, 'utf8')).toBe(stored);
-    expect(store.getItem('tabSize')).toBe('4');
+  });
+
+  it.each([
+    ['a number written as text', { tabSize: '4' }, { tabSize: 4 }],
+    ['a null where a text belongs', { theme: null }, { theme: 'Default' }],
+    ['a record where a flag belongs', { autoSave: { on: true } }, { autoSave: false }],
+    ['a list where a number belongs', { tabSize: [4] }, { tabSize: 4 }],
+  ])('gives back its default, with a log line, to %s, and keeps the other values', async (_label, wrong, mended) => {
+    const defaults = { theme: 'Default', tabSize: 4, autoSave: false, mode: null };
+    const t = open(JSON.stringify({ ...defaults, theme: 'Ocean', mode: 3, ...wrong }), JSON.stringify(defaults));
+    const store = t.make();
+    await store.flush();
+    const key = Object.keys(wrong)[0]!;
+    expect(store.getAll()).toEqual({ ...defaults, theme: 'Ocean', mode: 3, ...mended });
+    expect(onDisk(t.file)).toEqual(store.getAll());
+    expect(t.lines.filter((line) => line.level === 'warn' && line.message.includes(`Preference ${key} `))).toHaveLength(1);
   });
 
   it('treats an empty defaults file as the empty object and deletes every stored key', async () => {
@@ -90,6 +108,40 @@ describe('PreferenceStore', () => {
     expect(store.getAll()).toEqual({ theme: 'Default' });
     expect(readFileSync(`${t.file}.broken`, 'utf8')).toBe('{"theme": "Oce');
   });
+
+  it('keeps every broken copy under a name of its own', async () => {
+    const t = open('{"first', '{"theme":"Default"}');
+    await t.make().flush();
+    writeFileSync(t.file, '{"second');
+    await t.make().flush();
+    writeFileSync(t.file, '[3]');
+    await t.make().flush();
+    expect(readFileSync(`${t.file}.broken`, 'utf8')).toBe('{"first');
+    expect(readFileSync(`${t.file}.broken.2`, 'utf8')).toBe('{"second');
+    expect(readFileSync(`${t.file}.broken.3`, 'utf8')).toBe('[3]');
+  });
+
+  it('reads a file that begins with a byte-order mark as the record it holds', async () => {
+    const t = open('\uFEFF{"theme":"Ocean"}', '{"theme":"Default"}');
+    const store = t.make();
+    await store.flush();
+    expect(store.getAll()).toEqual({ theme: 'Ocean' });
+    expect(existsSync(`${t.file}.broken`)).toBe(false);
+  });
+
+  // In a child process with a time limit: a regression would block the thread that reads.
+  it.each([
+    ['a named pipe, which would wait for a writer', (file: string) => execFileSync('mkfifo', [file])],
+    ['a link to a device that never ends', (file: string) => symlinkSync('/dev/zero', file)],
+  ])('opens at once when the settings file is %s, keeping it aside', async (_label, make) => {
+    const file = path.join(tempFolder(), 'preferences.json');
+    make(file);
+    const { store, lines } = JSON.parse(await runFixtureScript(OPEN_STORES, ['settings', file])) as { store: unknown; lines: string[] };
+    expect(store).toEqual({ opened: true });
+    expect(lines.filter((line) => line.startsWith('warn') && line.includes('kept it as'))).toHaveLength(1);
+    expect(lstatSync(`${file}.broken`).isFile()).toBe(false);
+    expect(onDisk(file)).toEqual({ opened: true });
+  }, 30_000);
 
   it('announces each key of setItems before storing it, in the record order', async () => {
     const t = open(null, '{"a":1,"b":2}');

@@ -1,10 +1,11 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, lstatSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { promises as fs } from 'node:fs';
 import { whenWritten } from '../../../backend/files/atomicWrite';
 import { parseWindowState, WindowStateStore } from '../../../backend/preferences/windowStateStore';
-import { removeTempFolders, tempFolder } from '../files/harness';
+import { removeTempFolders, runFixtureScript, tempFolder } from '../files/harness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -33,6 +34,32 @@ describe('window state', () => {
     await whenWritten(file);
     expect(readFileSync(file, 'utf8')).toBe('');
   });
+
+  it.each([
+    ['text that is not JSON', '{"width":', true],
+    ['a list', '[800, 600]', true],
+    ['a bare number', '42', true],
+    ['a record without a size, as a partial write leaves it', '{"x":1,"y":2}', false],
+    ['a record with width 0', '{"width":0,"height":600}', false],
+    ['an empty file', '', false],
+  ])('on %s starts without a state and keeps a broken copy: %s', async (_label, text, kept) => {
+    const file = path.join(tempFolder(), 'window-state.json');
+    writeFileSync(file, text);
+    const store = new WindowStateStore(file, { error: () => undefined, warn: () => undefined, info: () => undefined });
+    expect(store.getAll()).toBeNull();
+    await whenWritten(file);
+    expect(readFileSync(file, 'utf8')).toBe('');
+    expect(existsSync(`${file}.broken`) ? readFileSync(`${file}.broken`, 'utf8') : null).toBe(kept ? text : null);
+  });
+
+  it('starts at once on a window-state file that is a named pipe, keeping it aside', async () => {
+    const file = path.join(tempFolder(), 'window-state.json');
+    execFileSync('mkfifo', [file]);
+    const { store } = JSON.parse(await runFixtureScript(path.join(__dirname, 'fixtures', 'open-stores.ts'), ['window-state', file])) as { store: unknown };
+    expect(store).toBeNull();
+    expect(lstatSync(`${file}.broken`).isFIFO()).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe('');
+  }, 30_000);
 
   it('lays each change over the current state and writes it through as compact JSON', async () => {
     const file = path.join(tempFolder(), 'window-state.json');

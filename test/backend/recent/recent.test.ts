@@ -16,9 +16,10 @@ function setup(userData = tempFolder()) {
 }
 
 describe('recent lists', () => {
-  it('answers two empty lists before any write', async () => {
-    const { h } = setup();
+  it('answers two empty lists before any write, and logs no error for the missing file', async () => {
+    const { h, errors } = setup();
     expect(await h.shell.sendSync(h.win, 'app-get-recently-useds-by-id')).toEqual({ files: [], folders: [] });
+    expect(errors()).toEqual([]);
   });
 
   it('writes the record as sent, indented by two spaces, and a read right after the write sees it', async () => {

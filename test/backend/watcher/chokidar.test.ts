@@ -1,5 +1,5 @@
 // The watcher over the real platform watcher, on real folders.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FSWatcher } from 'chokidar';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -15,10 +15,11 @@ afterEach(async () => {
   removeTempFolders();
 });
 
-async function watching(root: string) {
+async function watching(root: string, bounds: { maxDepth?: number; maxEntries?: number } = {}) {
   const h = makeHarness();
   let ready!: Promise<void>;
   const watcher = new FileWatcher({
+    ...bounds,
     log: h.log,
     // A still clock keeps a busy machine's late reports inside the save mask.
     now: () => 0,
@@ -79,5 +80,51 @@ describe('watching a real folder', () => {
     writeFileSync(file, 'changed elsewhere');
     await settle(() => pushed().includes('rp_update-file change doc.md'));
     expect(pushed()).toEqual(['rp_update-file change doc.md']);
+  });
+});
+
+/** Fails instead of hanging: the watcher of a looping tree never got ready before links stopped being followed. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout>;
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+describe('bounds of a watch', () => {
+  it('follows no link: a link to its own folder and one to a large tree are entries, not trees', async () => {
+    const base = tempFolder();
+    const root = path.join(base, 'notes');
+    const large = path.join(base, 'large');
+    mkdirSync(root);
+    for (let d = 0; d < 20; d++) {
+      mkdirSync(path.join(large, `d${d}`), { recursive: true });
+      for (let f = 0; f < 50; f++) writeFileSync(path.join(large, `d${d}`, `f${f}.md`), '');
+    }
+    symlinkSync('.', path.join(root, 'self'));
+    symlinkSync(large, path.join(root, 'large'));
+    const { pushed } = await within(watching(root), 10_000, 'getting ready');
+    writeFileSync(path.join(large, 'd0', 'new.md'), 'outside the root');
+    writeFileSync(path.join(root, 'plan.md'), 'plan');
+    await settle(() => pushed().includes('rp_update-object-tree add plan.md'));
+    await pause(200);
+    expect(pushed()).toEqual(['rp_update-object-tree add plan.md']);
+  });
+
+  it('reports nothing below its depth, and nothing past its number of entries, saying so once', async () => {
+    const root = tempFolder();
+    mkdirSync(path.join(root, 'a', 'b', 'c'), { recursive: true });
+    for (let f = 0; f < 30; f++) writeFileSync(path.join(root, `f${f}.md`), '');
+    const { h, pushed } = await watching(root, { maxDepth: 1, maxEntries: 40 });
+    writeFileSync(path.join(root, 'a', 'b', 'c', 'deep.md'), 'too deep');
+    writeFileSync(path.join(root, 'a', 'shallow.md'), 'shallow');
+    await settle(() => pushed().includes('rp_update-object-tree add a/shallow.md'));
+    for (let f = 0; f < 20; f++) writeFileSync(path.join(root, `more${f}.md`), '');
+    await settle(() => h.logLines.some((line) => line.level === 'warn' && line.message.includes('more than 40')));
+    await pause(300);
+    const added = pushed().filter((line) => line.includes(' add '));
+    expect(added).not.toContain('rp_update-object-tree add a/b/c/deep.md');
+    // Root, three folders and thirty files took 34 places; six of the new files got the rest.
+    expect(added.filter((line) => line.includes('more')).length).toBeLessThanOrEqual(6);
+    expect(h.logLines.filter((line) => line.message.includes('more than 40'))).toHaveLength(1);
   });
 });

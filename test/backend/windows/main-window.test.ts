@@ -43,6 +43,20 @@ describe('the main window', () => {
     expect(plan.options).toMatchObject({ width: 1320, height: 756, center: true });
   });
 
+  // The work area runs from (0, 24) to (1920, 1080).
+  it.each([
+    ['bounds inside the work area', { x: 100, y: 100, width: 800, height: 600 }, { x: 100, y: 100, width: 800, height: 600 }],
+    ['a window far off to the right and below', { x: 5000, y: 4000, width: 800, height: 600 }, { x: 1120, y: 480, width: 800, height: 600 }],
+    ['a window mostly above and left of the screen', { x: -720, y: -542, width: 800, height: 600 }, { x: 0, y: 24, width: 800, height: 600 }],
+    ['a window larger than the work area', { x: 10, y: 0, width: 3000, height: 2000 }, { x: 0, y: 24, width: 1920, height: 1056 }],
+    ['a size below the minimum', { x: 10, y: 30, width: 200, height: 10 }, { x: 10, y: 30, width: 700, height: 32 }],
+    ['a position of fractions', { x: 10.6, y: 30.2, width: 800, height: 600 }, { x: 11, y: 30, width: 800, height: 600 }],
+  ])('opens %s whole on the work area', (_label, saved, expected) => {
+    const plan = mainWindowPlan({ ...saved, isMaximized: false }, area, '/app');
+    const { x, y, width, height } = plan.options;
+    expect({ x, y, width, height }).toEqual(expected);
+  });
+
   it('keeps the minimum size when the work area is small', () => {
     const plan = mainWindowPlan(null, { x: 0, y: 0, width: 1000, height: 300 }, '/app');
     expect(plan.options).toMatchObject({ width: 700, height: 32 });

@@ -59,7 +59,8 @@ describe('blocks out of view', () => {
   });
 
   it('are skipped far from the view while the caret block is drawn, and typing there works', async () => {
-    const blocks = Array.from({ length: 600 }, (_, i) => (i === 500 ? 'Far ¦paragraph' : `Paragraph ${i} with **strong** text.`));
+    // As many blocks as are still drawn whole; a longer document is drawn in a window, which skips nothing.
+    const blocks = Array.from({ length: 240 }, (_, i) => (i === 200 ? 'Far ¦paragraph' : `Paragraph ${i} with **strong** text.`));
     await startEditing(page(), blocks.join('\n\n'));
     const drawn = () => page().evaluate(() => {
       const surface = document.getElementById('ag-editor-id')!;

@@ -11,9 +11,16 @@ const STYLES = path.resolve(import.meta.dirname, '../../../src/pivora/lib/assets
 
 export const MARK = '¦';
 
-/** A fresh engine holding the document, focused, with the page caret at the marks. */
-export async function startEditing(page: Page, markdown: string, options: Record<string, unknown> = {}): Promise<void> {
+/**
+ * A fresh engine holding the document, focused, with the page caret at the
+ * marks. `setup` runs on the emptied page before the engine is built (plugins
+ * to register, say).
+ */
+export async function startEditing(
+  page: Page, markdown: string, options: Record<string, unknown> = {}, setup?: (page: Page) => Promise<void>,
+): Promise<void> {
   await prepare(page);
+  await setup?.(page);
   // The engine's stylesheet gives empty leaves a line to hold the caret.
   const styled = await page.evaluate(() => !!document.getElementById('engine-styles'));
   if (!styled) {

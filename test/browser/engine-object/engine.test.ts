@@ -101,7 +101,7 @@ describe('plugins', () => {
     expect(result.registered).toEqual(['tablePicker', 'linkTools', 'transformer']);
   });
 
-  it('destroys the pickers with the engine, and hides the format bar when asked to', async () => {
+  it('destroys every tool with the engine, so none stays in the page, and hides the format bar when asked to', async () => {
     const result = await page().evaluate(() => {
       const { Pivora } = window.Engine!;
       const log: string[] = [];
@@ -119,7 +119,7 @@ describe('plugins', () => {
       engine.destroy();
       return log;
     });
-    expect(result).toEqual(['hide formatPicker', 'destroy quickInsert']);
+    expect(result).toEqual(['hide formatPicker', 'destroy quickInsert', 'destroy formatPicker', 'destroy imageToolbar']);
   });
 });
 

@@ -108,8 +108,16 @@ describe('the engine stylesheet', () => {
 
   it('keeps the toolbar of the cursor table clear of the line above the table', async () => {
     const [before, figure] = await loadTree(h().page, [p('before'), table([['h1', 'h2'], ['a', 'b']])], { leaf: 2, offset: 0 });
-    const bottom = await h().page.$eval(`#${before}`, (el) => el.getBoundingClientRect().bottom);
-    const bar = await h().page.$eval(`#${figure} > .ag-tool-bar`, (el) => ({ top: el.getBoundingClientRect().top, display: getComputedStyle(el).display }));
+    // Both read in one frame, after the first paint: until then a block the browser may skip
+    // stands at a placeholder height, and a paint between two readings would move the table.
+    const { bottom, bar } = await h().page.evaluate(async ([beforeKey, figureKey]) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const element = document.querySelector(`#${figureKey} > .ag-tool-bar`)!;
+      return {
+        bottom: document.getElementById(beforeKey)!.getBoundingClientRect().bottom,
+        bar: { top: element.getBoundingClientRect().top, display: getComputedStyle(element).display },
+      };
+    }, [before, figure] as const);
     expect(bar.display).toBe('block');
     expect(bar.top).toBeGreaterThanOrEqual(bottom);
   });

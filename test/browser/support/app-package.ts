@@ -40,14 +40,17 @@ async function buildPackage(root: string): Promise<string> {
   return appFolder;
 }
 
-/** Starts the packaged application; `longLived` replaces the long-lived service factories. */
 export interface PackagedAppOptions {
   prefix?: string;
+  /** Replaces the long-lived service factories. */
   longLived?: (factories: LongLivedFactory[]) => LongLivedFactory[];
   /** Prepares files in the package's folder and gives the arguments to start with (a path to open). */
   commandLine?: (root: string) => string[];
+  /** Writes into the user-data folder before the application starts. */
+  prepareUserData?: (userData: string) => void;
 }
 
+/** Starts the packaged application. */
 export async function startPackagedApp(options: PackagedAppOptions = {}): Promise<PackagedApp> {
   const root = mkdtempSync(path.join(os.tmpdir(), options.prefix ?? 'ovantra-app-'));
   const extraArgs = options.commandLine?.(root) ?? [];
@@ -55,6 +58,7 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
   const userData = path.join(root, 'user');
   mkdirSync(userData);
   writeFileSync(path.join(userData, 'preferences.json'), JSON.stringify({ language: 'en-us' }));
+  options.prepareUserData?.(userData);
   const exits: number[] = [];
   let shell: ChromiumShell | undefined;
   const outcome = await startApplication({

@@ -288,7 +288,8 @@ describe('preferences and commands', () => {
   });
 
   it('scrolls an outline heading of a long document to the top', async () => {
-    const long = Array.from({ length: 120 }, (_, at) => `## Part ${at}\n\nText of part ${at}.\n`).join('\n');
+    // 300 top-level blocks: drawn in a window, the heading far below its first blocks.
+    const long = Array.from({ length: 150 }, (_, at) => `## Part ${at}\n\nText of part ${at}.\n`).join('\n');
     await page.evaluate(() => { windowHarness.root.style.overflow = 'auto'; });
     await openEditors([{ pathname: '/n/long.md', content: long, cursor: NO_CARET }]);
     const top = await page.evaluate(async () => {
@@ -300,6 +301,13 @@ describe('preferences and commands', () => {
       return Math.abs(document.getElementById(heading.slug)!.getBoundingClientRect().top - rootTop);
     });
     expect(top).toBeLessThan(2);
+    // The window draws more blocks around the heading once it is shown; the heading stays put.
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => {
+      const heading = windowHarness.hosts['/n/long.md'].engine!.getTOC()[90];
+      return Math.abs(document.getElementById(heading.slug)!.getBoundingClientRect().top - windowHarness.root.getBoundingClientRect().top);
+    });
+    expect(after).toBeLessThan(2);
     const active = await page.evaluate(() => (windowHarness.editorRegistry.get('/n/long.md') as { getActiveHeadingKey(): string }).getActiveHeadingKey());
     expect(active).toBe(await page.evaluate(() => windowHarness.hosts['/n/long.md'].engine!.getTOC()[90].slug));
   });

@@ -241,4 +241,16 @@ describe('outline', () => {
     store.commit('fileTree/setOutlineTreeData', []);
     expect(store.getters['fileTree/outlineTreeData']).toEqual([]);
   });
+
+  it('keeps its tree for the same heading list given again, and builds anew for another list', () => {
+    const headings = Object.freeze([Object.freeze({ content: 'One', lvl: 1, slug: 'ag-1' })]);
+    store.commit('fileTree/setOutlineTreeData', headings);
+    const built = store.getters['fileTree/outlineTreeData'];
+    store.commit('fileTree/setOutlineTreeData', headings);
+    expect(store.getters['fileTree/outlineTreeData']).toBe(built);
+    store.commit('fileTree/setOutlineTreeData', []);
+    store.commit('fileTree/setOutlineTreeData', headings);
+    expect(store.getters['fileTree/outlineTreeData']).not.toBe(built);
+    expect(store.getters['fileTree/outlineTreeData']).toMatchObject([{ label: 'One', key: 'ag-1' }]);
+  });
 });

@@ -21,11 +21,12 @@ describe('buildOutlineTree', () => {
     expect(shape(buildOutlineTree(toc(levels)))).toEqual(expected);
   });
 
-  it('moves each slug to key and links parents, the outermost to the invisible top', () => {
-    const entries = toc([1, 2]);
+  it('keys each node by its slug, leaves the entries unchanged and links parents, the outermost to the invisible top', () => {
+    const entries = toc([1, 2]).map((entry) => Object.freeze(entry));
     const [top] = buildOutlineTree(entries);
-    expect(entries[0]).toEqual({ content: 'h0', lvl: 1, key: 'ag-0' });
+    expect(entries[0]).toEqual({ content: 'h0', lvl: 1, slug: 'ag-0' });
     expect(top.key).toBe('ag-0');
+    expect(top.children[0].key).toBe('ag-1');
     expect(top.children[0].parent).toBe(top);
     expect(top.parent).toMatchObject({ label: '', key: '', lvl: null });
   });

@@ -179,6 +179,8 @@ describe('changes without text', () => {
     vi.advanceTimersByTime(2000);
     const steps = state.getHistory().stack.length;
     change();
+    // As every command does, the change is drawn: that is how the history learns of it.
+    state.singleRender(blocks[0]);
     caretIn(state, end, 1);
     vi.advanceTimersByTime(2000);
     expect(state.getHistory().stack).toHaveLength(steps + 1);
@@ -240,5 +242,62 @@ describe('blockTreeSignature', () => {
     expect(blockTreeSignature([y, x])).not.toBe(base);
     y.children[0].text = 'c';
     expect(blockTreeSignature([x, y])).not.toBe(base);
+  });
+});
+
+describe('steps sharing unchanged blocks', () => {
+  function tenParagraphs() {
+    const made = makeState();
+    const blocks = setDoc(made.state, Array.from({ length: 10 }, (_, i) => p(`paragraph ${i}`)));
+    caretIn(made.state, blocks[0].children[0]);
+    vi.advanceTimersByTime(2000);
+    return { ...made, blocks };
+  }
+
+  it('copies only the changed block into a new step and shares the others with the step before', () => {
+    const { state, blocks } = tenParagraphs();
+    const leaf = blocks[4].children[0];
+    typeInto(state, leaf, '!');
+    caretIn(state, blocks[7].children[0]);
+    const [before, after] = state.getHistory().stack.slice(-2).map((step) => step.blocks);
+    const shared = after.filter((copy, i) => copy === before[i]).length;
+    expect(shared).toBe(9);
+    expect(after[4]).not.toBe(before[4]);
+    expect(after[4].children[0].text).toBe('paragraph 4!');
+    expect(before[4].children[0].text).toBe('paragraph 4');
+  });
+
+  it('puts back copies of changed blocks on undo and keeps the live records of the others', () => {
+    const { state, blocks } = tenParagraphs();
+    typeInto(state, blocks[4].children[0], '!');
+    caretIn(state, blocks[7].children[0]);
+    state.history.undo();
+    expect(state.blocks.filter((block, i) => block === blocks[i]).length).toBe(9);
+    expect(state.blocks[4]).not.toBe(blocks[4]);
+    expect(leafTexts(state)[4]).toBe('paragraph 4');
+    checkTree(state);
+    state.history.redo();
+    expect(leafTexts(state)[4]).toBe('paragraph 4!');
+    checkTree(state);
+  });
+
+  it('records an inserted block and a removed one as steps of their own', () => {
+    const { state, blocks } = tenParagraphs();
+    const added = p('added');
+    state.insertAfter(added, blocks[2]);
+    caretIn(state, added.children[0]);
+    state.removeBlock(blocks[8]);
+    caretIn(state, blocks[9].children[0]);
+    vi.advanceTimersByTime(2000);
+    const texts = () => leafTexts(state).join('|');
+    const final = texts();
+    state.history.undo();
+    state.history.undo();
+    expect(texts()).toBe(Array.from({ length: 10 }, (_, i) => `paragraph ${i}`).join('|'));
+    checkTree(state);
+    state.history.redo();
+    state.history.redo();
+    expect(texts()).toBe(final);
+    checkTree(state);
   });
 });

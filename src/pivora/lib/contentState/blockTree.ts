@@ -34,6 +34,30 @@ export class BlockTree {
     this.index.clear();
     this.topSet = new Set(this.topLevel);
     for (const block of this.topLevel) this.indexSubtree(block);
+    this.treeReplaced();
+  }
+
+  /**
+   * A top-level block changed, came or went. Every edit here reports the
+   * blocks it touched, so that what is kept per block follows the edits.
+   */
+  protected blockChanged(_block: Block): void {}
+
+  /** The whole tree may have changed. */
+  protected treeReplaced(): void {}
+
+  /**
+   * Reports the top-level block that holds the block. Climbs the key index
+   * alone: a subtree still being built is not looked for through the tree.
+   */
+  protected noteChangeIn(block: Block | null | undefined): void {
+    let current = block;
+    for (let up = 0; current && current.parent !== null && up < 1000; up++) {
+      const parent = this.index.get(current.parent);
+      if (!parent) break;
+      current = parent;
+    }
+    if (current) this.blockChanged(current);
   }
 
   private indexSubtree(block: Block): void {
@@ -245,6 +269,11 @@ export class BlockTree {
     if (pre) pre.nextSibling = block.key;
     if (next) next.preSibling = block.key;
     this.adopt(block, parentKey);
+    this.noteChangeIn(block);
+    if (parentKey === null) {
+      if (pre) this.blockChanged(pre);
+      if (next) this.blockChanged(next);
+    }
   }
 
   insertAfter(block: Block, reference: Block): void {
@@ -277,6 +306,8 @@ export class BlockTree {
     const record = this.locate(block, where);
     if (!record) return;
     const list = record.list;
+    const topLevel = list === this.topLevel;
+    this.noteChangeIn(record.block);
     const position = list.indexOf(record.block);
     list.splice(position, 1);
     const pre = list[position - 1] ?? null;
@@ -284,6 +315,10 @@ export class BlockTree {
     if (pre) pre.nextSibling = next ? next.key : null;
     if (next) next.preSibling = pre ? pre.key : null;
     this.forgetSubtree(record.block);
+    if (topLevel) {
+      if (pre) this.blockChanged(pre);
+      if (next) this.blockChanged(next);
+    }
   }
 
   private locate(block: Block, where: Block[] | Block): { block: Block; list: Block[] } | null {

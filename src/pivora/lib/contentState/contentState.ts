@@ -13,6 +13,7 @@ import { domSelection as sharedDomSelection } from '../selection/domSelection';
 import type { DomSelection } from '../selection/domSelection';
 import type { FloatReference } from '../utils/dom';
 import { BlockTree } from './blockTree';
+import { DocumentIndex } from './documentIndex';
 import { RecordingRenderer } from './recordingRenderer';
 import type { BlockRenderer, EngineLike, RenderRange, RendererFactory, SearchMatches } from './types';
 
@@ -53,12 +54,17 @@ export class ContentState extends BlockTree {
   searchMatches: SearchMatches = { value: '', matches: [], index: -1 };
   deferCursor = false;
   readonly domSelection: DomSelection;
+  /** The document's Markdown, lines, words, outline and labels, kept per top-level block. */
+  readonly documentIndex: DocumentIndex;
+  /** Set while a render changes nothing in the tree. */
+  private drawingOnly = false;
 
   private currentImage: unknown = null;
   private currentCells: unknown = null;
 
   constructor(pivora: EngineLike, options: EngineOptions, services: ContentStateServices = {}) {
     super();
+    this.documentIndex = new DocumentIndex(this);
     this.pivora = pivora;
     this.tabSize = options.tabSize;
     this.listIndentation = options.listIndentation;
@@ -79,6 +85,30 @@ export class ContentState extends BlockTree {
     }
   }
 
+  // ---- What changed ----
+
+  protected override blockChanged(block: Block): void {
+    this.documentIndex?.touch(block);
+    this.history?.touch(block);
+  }
+
+  protected override treeReplaced(): void {
+    if (this.drawingOnly) return;
+    this.documentIndex?.touchAll();
+    this.history?.touchAll();
+  }
+
+  /** For edits that neither go through the tree operations nor draw the changed block. */
+  markBlockChanged(block: Block): void {
+    this.noteChangeIn(block);
+  }
+
+  private noteCursorBlocks(cursor: Cursor | null): void {
+    if (!cursor) return;
+    this.noteChangeIn(this.getBlock(cursor.start?.key));
+    if (cursor.end?.key !== cursor.start?.key) this.noteChangeIn(this.getBlock(cursor.end?.key));
+  }
+
   init(): void {
     this.searchMatches = { value: '', matches: [], index: -1 };
     const last = this.getLastBlock();
@@ -95,6 +125,9 @@ export class ContentState extends BlockTree {
   set cursor(value: Cursor | CursorInit) {
     const cursor = toCursor(value);
     const previous = this.currentCursor;
+    // Edits are made around the caret: what it leaves and what it reaches may have changed.
+    this.noteCursorBlocks(previous);
+    this.noteCursorBlocks(cursor);
     this.prevCursor = previous;
     this.currentCursor = cursor;
     if (cursor.noHistory) return;
@@ -141,6 +174,20 @@ export class ContentState extends BlockTree {
     this.history.clearHistory();
   }
 
+  /** A recorded state put back by undo or redo: only its changed blocks count as changed. */
+  restoreState(state: { blocks: Block[]; renderRange: RenderRange; cursor: Cursor; fresh: Block[]; gone: Block[] }): void {
+    this.drawingOnly = true;
+    try {
+      this.blocks = state.blocks;
+    } finally {
+      this.drawingOnly = false;
+    }
+    for (const block of [...state.fresh, ...state.gone]) this.documentIndex.touch(block);
+    this.renderRange = state.renderRange;
+    this.cursor = state.cursor;
+    this.redraw();
+  }
+
   // ---- Selection state ----
 
   get selectedImage(): unknown {
@@ -183,12 +230,14 @@ export class ContentState extends BlockTree {
     matches.forEach((match, i) => { match.active = i === index; });
   }
 
+  /** Draws the whole document after a change that may have touched any block. */
   render(withCursor = true, clearCache = false): void {
+    if (!this.drawingOnly) this.treeReplaced();
     const active = this.getActiveBlocks();
     if (clearCache) this.stateRender.tokenCache.clear();
     this.markMatches();
     this.setNextRenderRange();
-    this.stateRender.collectLabels(this.blocks);
+    this.collectLabels();
     this.stateRender.render(this.blocks, active, this.searchMatches.matches);
     if (withCursor) {
       const defer = this.deferCursor;
@@ -200,24 +249,63 @@ export class ContentState extends BlockTree {
     this.postRender();
   }
 
+  /** Draws the whole document again where nothing in the tree changed (options, search, repair). */
+  redraw(withCursor = true, clearCache = false): void {
+    this.drawingOnly = true;
+    try {
+      this.render(withCursor, clearCache);
+    } finally {
+      this.drawingOnly = false;
+    }
+  }
+
+  private labelsDrawn = -1;
+
+  // The renderer reads reference labels from the leaves that may define one;
+  // they are handed over again only when those leaves changed.
+  private collectLabels(): void {
+    const index = this.documentIndex;
+    const leaves = index.labelLeaves();
+    if (index.labelsVersion === this.labelsDrawn) return;
+    this.labelsDrawn = index.labelsVersion;
+    this.stateRender.collectLabels(leaves);
+  }
+
+  /** Longest run a partial render draws; a longer one draws the document again. */
+  static readonly PARTIAL_RUN_LIMIT = 240;
+
   partialRender(withCursor = true): void {
     const active = this.getActiveBlocks();
     this.markMatches();
     const [startKey, endKey] = this.renderRange;
     const blocks = this.blocks;
-    const startBlock = this.topLevelOf(startKey) ?? blocks[0];
-    const endBlock = this.topLevelOf(endKey) ?? blocks[blocks.length - 1];
-    let from = blocks.indexOf(startBlock);
-    let to = blocks.indexOf(endBlock);
+    const startBlock = this.topLevelOf(startKey);
+    const endBlock = this.topLevelOf(endKey);
+    let from = startBlock ? this.topLevelIndexOf(startBlock) : 0;
+    let to = endBlock ? this.topLevelIndexOf(endBlock) : blocks.length - 1;
     if (to < from) [from, to] = [to, from];
     const run = blocks.slice(from, to + 1);
+    // In a long document a run reaching far (to an edge the edit removed, or
+    // across a caret's jump) is drawn as the window around the caret instead.
+    if (run.length > ContentState.PARTIAL_RUN_LIMIT) {
+      for (const block of run) this.blockChanged(block);
+      this.redraw(withCursor);
+      return;
+    }
+    for (const block of run) this.blockChanged(block);
     this.setNextRenderRange();
-    this.stateRender.collectLabels(blocks);
+    this.collectLabels();
     // The run's own ends: a recorded key that the edit removed no longer names a block.
     this.stateRender.partialRender(run, active, this.searchMatches.matches, run[0].key, run[run.length - 1].key);
     if (withCursor) this.setCursor(false);
     else this.pivora.blur();
     this.postRender();
+  }
+
+  /** The position of a top-level block in `blocks`, from the document index. */
+  topLevelIndexOf(block: Block): number {
+    const at = this.documentIndex.indexOf(block);
+    return at >= 0 ? at : this.blocks.indexOf(block);
   }
 
   private topLevelOf(key: string | null): Block | null {
@@ -228,8 +316,9 @@ export class ContentState extends BlockTree {
   singleRender(block: Block, withCursor = true): void {
     const active = this.getActiveBlocks();
     this.markMatches();
+    this.noteChangeIn(block);
     this.setNextRenderRange();
-    this.stateRender.collectLabels(this.blocks);
+    this.collectLabels();
     this.stateRender.singleRender(block, active, this.searchMatches.matches);
     if (withCursor) this.setCursor(false);
     else this.pivora.blur();

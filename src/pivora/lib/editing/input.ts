@@ -191,10 +191,10 @@ function setCodeLanguage(state: EditingState, leaf: Block): void {
 }
 
 function quickInsert(state: EditingState, leaf: Block): void {
-  const element = elementOf(state, leaf);
-  // Measured when the menu asks, so a key press forces no layout of its own.
+  // Measured when the menu asks, so a key press forces no layout of its own;
+  // found again by its key then, as typing may have drawn the leaf anew.
   const box = () => {
-    const rect = element?.getBoundingClientRect();
+    const rect = elementOf(state, leaf)?.getBoundingClientRect();
     const left = rect?.left ?? 0;
     return { x: rect?.x ?? 0, y: rect?.y ?? 0, left, top: rect?.top ?? 0, right: left, bottom: rect?.bottom ?? 0, width: 0, height: rect?.height ?? 0 };
   };

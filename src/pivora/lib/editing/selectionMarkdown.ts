@@ -84,7 +84,7 @@ export function coversDocument(state: EditingState, start: CursorPosition, end: 
 
 /** The Markdown of the selection between two positions in document order. */
 export function selectionMarkdown(state: EditingState, start: CursorPosition, end: CursorPosition): string {
-  if (coversDocument(state, start, end)) return (state.pivora as unknown as { getMarkdown(): string }).getMarkdown();
+  if (coversDocument(state, start, end)) return state.documentIndex.markdown();
   if (start.key === end.key) {
     const leaf = state.getBlock(start.key);
     if (!leaf) return '';

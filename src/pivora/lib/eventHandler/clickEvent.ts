@@ -1,5 +1,6 @@
 // Clicks and the context menu on the editing surface.
 
+import type { Block } from '../block/types';
 import { CLASS_NAMES } from '../config/classNames';
 import { Cursor } from '../selection/cursor';
 import { elementOf, liveReference, rectReference } from './targets';
@@ -148,7 +149,21 @@ export class ClickEvent {
   private scrollToFootnoteReference(target: Element): void {
     const identifier = target.closest('figure')?.querySelector('span.ag-footnote-input')?.textContent ?? '';
     if (!identifier) return;
-    document.getElementById(`noteref-${identifier}`)?.scrollIntoView({ behavior: 'smooth' });
+    const id = `noteref-${identifier}`;
+    if (!document.getElementById(id)) this.drawFootnoteReference(identifier);
+    document.getElementById(id)?.scrollIntoView({ behavior: 'smooth' });
+  }
+
+  // In a long document the reference may lie outside the drawn window: the
+  // block that holds it is brought into the page first.
+  private drawFootnoteReference(identifier: string): void {
+    const state = this.pivora.contentState;
+    const reference = `[^${identifier}]`;
+    const holds = (block: Block): boolean => block.type === 'span'
+      ? block.text.includes(reference) && !block.text.startsWith(`${reference}:`)
+      : block.children.some(holds);
+    const top = state.blocks.find(holds);
+    if (top) this.pivora.ensureBlockRendered?.(top.key);
   }
 
   private imageClick(target: Element, event: MouseEvent): boolean {

@@ -9,10 +9,13 @@ import { elementOf, ownsIdlePage } from './targets';
 import { callHandler } from './types';
 import type { FloatTool, WiringEngine } from './types';
 
-/** Tools that take Enter, Escape, Tab and the vertical arrows while shown. */
+/**
+ * Tools that take Enter, Escape, Tab and the vertical arrows while shown. The
+ * format bar takes none: it has no keys of its own, and a writer extending a
+ * selection with Shift+ArrowDown or replacing it with Enter means the text.
+ */
 export const KEY_TAKING_TOOLS: ReadonlySet<string> = new Set([
-  'ag-format-picker', 'ag-table-picker', 'ag-quick-insert', 'ag-emoji-picker', 'ag-front-menu', 'ag-list-picker',
-  'ag-image-selector',
+  'ag-table-picker', 'ag-quick-insert', 'ag-emoji-picker', 'ag-front-menu', 'ag-list-picker', 'ag-image-selector',
 ]);
 
 const TOOL_KEYS: ReadonlySet<string> = new Set([
@@ -187,8 +190,9 @@ export class Keyboard {
   }
 
   private readonly documentKeydown = (event: KeyboardEvent): void => {
-    // Keys typed in another engine or in a field of the host are not ours.
-    if (!this.ownsKeys()) return;
+    // Keys typed in another engine or in a field of the host are not ours,
+    // nor the keys a shown tool took.
+    if (!this.ownsKeys() || (TOOL_KEYS.has(event.key) && this.keyTakingToolShown())) return;
     const state = this.state;
     if (this.selectAllOutsideSurface(event)) return;
     switch (event.code) {

@@ -40,13 +40,14 @@ export interface EditingHandlers {
   tableToolBarClick(label: string): void;
   handleMouseDown(event: MouseEvent): void;
   handleCellMouseDown(event: MouseEvent): void;
-  getTOC(): TocEntry[];
+  getTOC(): readonly TocEntry[];
 }
 
+/** One top-level heading; frozen, as the engine hands out the same records while no heading changes. */
 export interface TocEntry {
-  content: string;
-  lvl: number;
-  slug: string;
+  readonly content: string;
+  readonly lvl: number;
+  readonly slug: string;
 }
 
 export type WiredState = ContentState & Partial<EditingHandlers>;
@@ -66,6 +67,8 @@ export interface WiringEngine {
   dispatchChange(): void;
   dispatchSelectionChange(): void;
   dispatchSelectionFormats(): void;
+  /** Brings a top-level block of a long document into the page. */
+  ensureBlockRendered?(key: string): boolean;
 }
 
 type HandlerName = keyof EditingHandlers;

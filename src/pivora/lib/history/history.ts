@@ -1,10 +1,13 @@
 // Undo history: a bounded stack of whole-tree snapshots plus one pending slot
-// that holds the live state until it is recorded.
+// that holds the live state until it is recorded. A snapshot lists frozen
+// copies of the top-level blocks; a block unchanged since the last step is
+// not copied again but shares the copy of that step, so recording a step
+// costs the blocks that changed, not the document.
 
 import type { Block } from '../block/types';
 import { HISTORY_LIMIT } from '../config/platform';
 import { Cursor } from '../selection/cursor';
-import { cloneList } from '../utils/clone';
+import { cloneRecord, sameRecord } from '../utils/clone';
 import { blockTreeSignature } from './signature';
 
 type RenderRange = [string | null, string | null];
@@ -24,33 +27,55 @@ export interface HistoryState {
 /** What the history restores into. */
 export interface HistoryOwner {
   blocks: Block[];
-  renderRange: RenderRange;
-  cursor: Cursor;
-  render(withCursor?: boolean): void;
+  /**
+   * Puts a recorded state back: `blocks` holds live records, `fresh` those
+   * of them made anew from the snapshot (the others are live records that
+   * did not change since), `gone` the live top-level records left out.
+   */
+  restoreState(state: { blocks: Block[]; renderRange: RenderRange; cursor: Cursor; fresh: Block[]; gone: Block[] }): void;
 }
-
-const copySnapshot = (snapshot: HistorySnapshot): HistorySnapshot => ({
-  blocks: cloneList(snapshot.blocks),
-  renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]],
-  cursor: snapshot.cursor,
-});
 
 export class History {
   stack: HistorySnapshot[] = [];
   index = -1;
   pending: HistorySnapshot | null = null;
-  _lastSnapshot: string | null = null;
+
+  /** Live top-level block -> its frozen copy as last recorded or restored. */
+  private frozenOf = new WeakMap<Block, Block>();
+  /** Frozen copy -> the live block it was taken from or restored into. */
+  private liveOf = new WeakMap<Block, Block>();
+  /** Live blocks changed since their copies were taken; everything when `unknown`. */
+  private readonly touched = new Set<Block>();
+  private unknown = true;
+  /** The frozen list last recorded or restored. */
+  private last: Block[] | null = null;
 
   constructor(readonly contentState: HistoryOwner, readonly limit: number = HISTORY_LIMIT) {}
 
+  /** A top-level block changed, came or went. */
+  touch(block: Block): void {
+    if (!this.unknown) this.touched.add(block);
+  }
+
+  /** Any block may have changed. */
+  touchAll(): void {
+    this.unknown = true;
+    this.touched.clear();
+  }
+
   /** Records the snapshot unless its tree equals the last one recorded or restored. */
   push(snapshot: HistorySnapshot): void {
-    const signature = blockTreeSignature(snapshot.blocks);
-    if (signature === this._lastSnapshot) return;
-    this._lastSnapshot = signature;
+    if (!this.differsFromLast(snapshot.blocks)) {
+      this.settleTouched();
+      return;
+    }
+    const blocks = snapshot.blocks.map((block) => this.freeze(block));
+    this.touched.clear();
+    this.unknown = false;
+    this.last = blocks;
     this.pending = null;
     this.stack.splice(this.index + 1);
-    this.stack.push(copySnapshot(snapshot));
+    this.stack.push({ blocks, renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]], cursor: snapshot.cursor });
     if (this.stack.length > this.limit) {
       this.stack.shift();
       this.index -= 1;
@@ -81,7 +106,7 @@ export class History {
     // a pending state that changed nothing is simply dropped.
     const { pending } = this;
     this.pending = null;
-    if (pending && blockTreeSignature(pending.blocks) !== this._lastSnapshot) {
+    if (pending && this.differsFromLast(pending.blocks)) {
       this.push(pending);
       return;
     }
@@ -94,16 +119,75 @@ export class History {
     this.stack = [];
     this.index = -1;
     this.pending = null;
-    this._lastSnapshot = null;
+    this.last = null;
+  }
+
+  /** The copy recorded for a live block, taken anew when the block changed since. */
+  private freeze(block: Block): Block {
+    const kept = this.unchangedCopy(block);
+    if (kept) return kept;
+    // A block only passed by the caret is still what its copy holds.
+    const previous = this.unknown ? undefined : this.frozenOf.get(block);
+    if (previous && sameRecord(block, previous)) return previous;
+    const copy = cloneRecord(block);
+    this.frozenOf.set(block, copy);
+    this.liveOf.set(copy, block);
+    return copy;
+  }
+
+  // Blocks the caret only passed are still what their copies hold.
+  private settleTouched(): void {
+    for (const block of this.touched) {
+      const copy = this.frozenOf.get(block);
+      if (copy && sameRecord(block, copy)) this.touched.delete(block);
+    }
+  }
+
+  private unchangedCopy(block: Block): Block | undefined {
+    if (this.unknown || this.touched.has(block)) return undefined;
+    return this.frozenOf.get(block);
+  }
+
+  // Whether the live list differs from the last recorded one: by a block
+  // added, removed or moved, or by a changed block whose signature differs.
+  private differsFromLast(blocks: readonly Block[]): boolean {
+    const last = this.last;
+    if (!last || last.length !== blocks.length) return true;
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i];
+      const copy = this.unchangedCopy(block);
+      if (copy) {
+        if (copy !== last[i]) return true;
+        continue;
+      }
+      const previous = this.frozenOf.get(block);
+      if (!previous || previous !== last[i] || blockTreeSignature([block]) !== blockTreeSignature([previous])) return true;
+    }
+    return false;
   }
 
   private restore(snapshot: HistorySnapshot): void {
-    const copy = copySnapshot(snapshot);
-    const owner = this.contentState;
-    owner.blocks = copy.blocks;
-    owner.renderRange = copy.renderRange;
-    owner.cursor = new Cursor({ ...copy.cursor, noHistory: true });
-    owner.render();
-    this._lastSnapshot = blockTreeSignature(copy.blocks);
+    const fresh: Block[] = [];
+    const blocks = snapshot.blocks.map((copy) => {
+      const live = this.liveOf.get(copy);
+      if (live && this.frozenOf.get(live) === copy && !this.unknown && !this.touched.has(live)) return live;
+      const made = cloneRecord(copy);
+      this.frozenOf.set(made, copy);
+      this.liveOf.set(copy, made);
+      fresh.push(made);
+      return made;
+    });
+    const kept = new Set(blocks);
+    const gone = this.contentState.blocks.filter((block) => !kept.has(block));
+    this.touched.clear();
+    this.unknown = false;
+    this.last = snapshot.blocks;
+    this.contentState.restoreState({
+      blocks,
+      renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]],
+      cursor: new Cursor({ ...snapshot.cursor, noHistory: true }),
+      fresh,
+      gone,
+    });
   }
 }

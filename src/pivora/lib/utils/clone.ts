@@ -22,3 +22,13 @@ export function cloneRecord<T extends object>(record: T): T {
 export const cloneList = <T>(list: readonly T[]): T[] => list.map(deepCopy);
 
 export const cloneViaJson = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/** Whether two values hold the same plain records, lists and values, compared as `cloneRecord` copies them. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameRecord(item, b[i]));
+  if (!isPlainRecord(a) || !isPlainRecord(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && sameRecord(a[key], b[key]));
+}

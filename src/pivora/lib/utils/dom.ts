@@ -82,11 +82,19 @@ export interface FloatReference {
   id: string | null;
 }
 
-/** A zero-width anchor for a floating tool at the element's left edge, taken now. */
+/**
+ * A zero-width anchor for a floating tool at the element's left edge:
+ * measured afresh while the element stands in the page (the engine may move
+ * it right after the event), else where it was when the anchor was made.
+ */
 export function zeroWidthReference(element: Element, id: string | null): FloatReference {
-  const { x, y, left, top, bottom, height } = element.getBoundingClientRect();
-  const rect = { x, y, left, top, bottom, height, width: 0, right: left };
-  return { getBoundingClientRect: () => rect, clientWidth: 0, clientHeight: height, id };
+  const leftEdge = (): ReturnType<FloatReference['getBoundingClientRect']> => {
+    const { x, y, left, top, bottom, height } = element.getBoundingClientRect();
+    return { x, y, left, top, bottom, height, width: 0, right: left };
+  };
+  const taken = leftEdge();
+  const measure = () => (element.isConnected ? leftEdge() : taken);
+  return { getBoundingClientRect: measure, clientWidth: 0, get clientHeight() { return measure().height; }, id };
 }
 
 /** True while no element in particular holds the page's focus. */

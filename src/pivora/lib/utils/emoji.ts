@@ -8,6 +8,8 @@ export interface Emoji {
   aliases: readonly string[];
   tags: readonly string[];
   category: string;
+  /** The emoji's name in words: the picker's hover title. */
+  description: string;
   /** Aliases and tags joined by spaces: what the filter matches. */
   search: string;
 }
@@ -17,6 +19,7 @@ export const EMOJIS: readonly Emoji[] = Object.freeze(gemoji.map((entry) => Obje
   aliases: Object.freeze([...entry.names]),
   tags: Object.freeze([...entry.tags]),
   category: entry.category,
+  description: entry.description,
   search: [...entry.names, ...entry.tags].join(' '),
 })));
 

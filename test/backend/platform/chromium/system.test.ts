@@ -84,10 +84,27 @@ describe('opening with the system', () => {
     expect(started).toEqual([]);
   });
 
-  it('refuses an address that xdg-open would read as an option', async () => {
+  it.each([
+    ['an option of xdg-open', '--help'],
+    ['a program on the disk', 'file:///bin/sh'],
+    ['a network share', 'smb://server/share'],
+    ['a script', 'javascript:alert(1)'],
+    ['a desktop entry', 'application:///usr/share/applications/x.desktop'],
+    ['a web address without a host', 'https:'],
+    ['a mail address without a recipient', 'mailto:'],
+    ['a relative address', 'notes.md'],
+    ['a scheme-less host', '//example.com/a'],
+    ['an address led by a blank', ' https://example.com'],
+  ])('refuses %s, whatever the caller checked', async (_label, address) => {
     const { instance, started } = opener(true);
-    await expect(instance.openExternal('--help')).rejects.toThrow();
+    await expect(instance.openExternal(address)).rejects.toThrow(/only web and mail addresses/);
     expect(started).toEqual([]);
+  });
+
+  it.each(['https://example.com/a?b#c', 'HTTP://Example.com', 'mailto:writer@example.com'])('opens %s with xdg-open', async (address) => {
+    const { instance, started } = opener(true);
+    await instance.openExternal(address);
+    expect(started).toEqual([['xdg-open', address]]);
   });
 
   it('selects the item through the file manager, and opens its folder when that fails', async () => {

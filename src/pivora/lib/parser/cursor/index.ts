@@ -83,6 +83,20 @@ export function findMarkers(markdown: string): LineCursor {
   return { anchor, focus };
 }
 
+/** Both ends of the cursor with their leaves; null when an end or its leaf is missing. */
+function endsInTree(
+  cursor: { anchor: CursorPosition | null; focus: CursorPosition | null } | null,
+  findBlock: (key: string) => Block | null,
+): { anchor: EndInTree & { block: Block }; focus: EndInTree & { block: Block } } | null {
+  const anchorBlock = cursor?.anchor ? findBlock(cursor.anchor.key) : null;
+  const focusBlock = cursor?.focus ? findBlock(cursor.focus.key) : null;
+  if (!cursor?.anchor || !cursor.focus || !anchorBlock || !focusBlock) return null;
+  return {
+    anchor: { key: cursor.anchor.key, offset: cursor.anchor.offset, block: anchorBlock },
+    focus: { key: cursor.focus.key, offset: cursor.focus.offset, block: focusBlock },
+  };
+}
+
 /** The engine cursor in source coordinates. */
 export function getCodeMirrorCursor(
   blocks: Block[],
@@ -90,18 +104,41 @@ export function getCodeMirrorCursor(
   findBlock: (key: string) => Block | null,
   settings: GeneratorSettings = {},
 ): LineCursor {
-  const anchorBlock = cursor?.anchor ? findBlock(cursor.anchor.key) : null;
-  const focusBlock = cursor?.focus ? findBlock(cursor.focus.key) : null;
-  if (!cursor?.anchor || !cursor.focus || !anchorBlock || !focusBlock) {
-    return { anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } };
-  }
-  const markdown = generateWithMarkers(
-    blocks,
-    { key: cursor.anchor.key, offset: cursor.anchor.offset, block: anchorBlock },
-    { key: cursor.focus.key, offset: cursor.focus.offset, block: focusBlock },
-    settings,
-  );
-  return findMarkers(markdown);
+  const ends = endsInTree(cursor, findBlock);
+  if (!ends) return { anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } };
+  return findMarkers(generateWithMarkers(blocks, ends.anchor, ends.focus, settings));
+}
+
+/**
+ * The engine cursor in source coordinates, each end found in the Markdown of
+ * its own top-level block alone and moved down by the line on which that
+ * block starts: the cost of the blocks holding the ends, not of the document.
+ */
+export function getCodeMirrorCursorByBlock(
+  cursor: { anchor: CursorPosition | null; focus: CursorPosition | null } | null,
+  findBlock: (key: string) => Block | null,
+  topLevelOf: (block: Block) => Block,
+  startLine: (topLevel: Block) => number,
+  settings: GeneratorSettings = {},
+): LineCursor {
+  const ends = endsInTree(cursor, findBlock);
+  if (!ends) return { anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } };
+  const { anchor, focus } = ends;
+  const within = (top: Block): { text: string; found: LineCursor } => {
+    const text = generateWithMarkers([top], anchor, focus, settings);
+    return { text, found: findMarkers(text) };
+  };
+  // An end whose marker is lost stays at (0, 0), as in a generation of the whole document.
+  const shift = (position: LinePosition, marker: string, part: { text: string }, top: Block): LinePosition =>
+    (part.text.includes(marker) ? { line: position.line + Math.max(0, startLine(top)), ch: position.ch } : { line: 0, ch: 0 });
+  const anchorTop = topLevelOf(anchor.block);
+  const focusTop = topLevelOf(focus.block);
+  const inAnchorTop = within(anchorTop);
+  const inFocusTop = focusTop === anchorTop ? inAnchorTop : within(focusTop);
+  return {
+    anchor: shift(inAnchorTop.found.anchor, ANCHOR_MARKER, inAnchorTop, anchorTop),
+    focus: shift(inFocusTop.found.focus, FOCUS_MARKER, inFocusTop, focusTop),
+  };
 }
 
 // ---- Source coordinates into the tree ----

@@ -79,6 +79,12 @@ function canFollowDirectly(previous: Block, next: Block, gitlab: boolean): boole
   return closesItself && (opensOnAnyLine || next.type === 'p' || isDisplayMath(next));
 }
 
+/** The marker of a list's first item; null for a block that is no list. */
+function listMarkerOf(block: Block): string | null {
+  if (block.type !== 'ul' && block.type !== 'ol') return null;
+  return block.children[0]?.bulletMarkerOrDelimiter ?? '';
+}
+
 export class MarkdownGenerator {
   readonly blocks: Block[];
   readonly listIndentation: 'number' | 'dfm';
@@ -111,21 +117,52 @@ export class MarkdownGenerator {
     if (parts.length > 0) parts.push(`${blankLine(prefix)}\n`);
   }
 
+  /**
+   * One top-level block alone, without the break that separates it from the
+   * block before it: the text a document-wide cache keeps per block.
+   */
+  generateBlock(block: Block): string {
+    this.listType = [];
+    this.isLooseParentList = true;
+    return this.translateBlocks2Markdown([block]);
+  }
+
+  /** The break written between two consecutive top-level blocks. */
+  topLevelBreak(previous: Block, block: Block): string {
+    this.isLooseParentList = true;
+    return this.breaksBefore(block, previous, listMarkerOf(previous), false) ? '\n' : '';
+  }
+
+  /** Whether a line break goes between `previousBlock` and `block` in one list of siblings. */
+  breaksBefore(block: Block, previousBlock: Block | null, previousListMarker: string | null, tight: boolean): boolean {
+    switch (block.type) {
+      case 'p': case 'hr': case 'figure': case 'pre': case 'blockquote':
+      case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
+        return !(tight && previousBlock && canFollowDirectly(previousBlock, block, this.isGitlabCompatibilityEnabled));
+      case 'li':
+        // A blank line makes both items around it loose, so it goes only
+        // between two loose items: a tight neighbour stays tight.
+        return Boolean(block.isLooseListItem && previousBlock?.isLooseListItem);
+      case 'ul':
+      case 'ol': {
+        const afterOtherList = previousListMarker !== null && previousListMarker !== listMarkerOf(block);
+        return this.isLooseParentList && !afterOtherList;
+      }
+      default:
+        return false;
+    }
+  }
+
   /** `tight`: the blocks are the children of a tight list item. */
   translateBlocks2Markdown(blocks: Block[], prefix = '', listIndent = '', tight = false): string {
     const parts: string[] = [];
     let previousListMarker: string | null = null;
     let previousBlock: Block | null = null;
     for (const block of blocks) {
-      let listMarker: string | null = null;
-      const breakBefore = (): void => {
-        if (tight && previousBlock && canFollowDirectly(previousBlock, block, this.isGitlabCompatibilityEnabled)) return;
-        this.insertLineBreak(parts, prefix);
-      };
+      if (this.breaksBefore(block, previousBlock, previousListMarker, tight)) this.insertLineBreak(parts, prefix);
       switch (block.type) {
         case 'p':
         case 'hr': {
-          breakBefore();
           parts.push(this.translateBlocks2Markdown(block.children, prefix) || `${blankLine(prefix)}\n`);
           break;
         }
@@ -133,27 +170,19 @@ export class MarkdownGenerator {
           parts.push(this.normalizeParagraphText(block, prefix));
           break;
         case 'h1': case 'h2': case 'h3': case 'h4': case 'h5': case 'h6':
-          breakBefore();
           parts.push(this.normalizeHeaderText(block, prefix));
           break;
         case 'figure':
-          breakBefore();
           parts.push(this.normalizeFigure(block, prefix));
           break;
         case 'li': {
           this.isLooseParentList = Boolean(block.isLooseListItem);
-          // A blank line makes both items around it loose, so it goes only
-          // between two loose items: a tight neighbour stays tight.
-          if (block.isLooseListItem && previousBlock?.isLooseListItem) this.insertLineBreak(parts, prefix);
           parts.push(this.normalizeListItem(block, prefix + listIndent));
           this.isLooseParentList = true;
           break;
         }
         case 'ul':
         case 'ol': {
-          listMarker = block.children[0]?.bulletMarkerOrDelimiter ?? '';
-          const afterOtherList = previousListMarker !== null && previousListMarker !== listMarker;
-          if (this.isLooseParentList && !afterOtherList) this.insertLineBreak(parts, prefix);
           this.isLooseParentList = true;
           const first = firstNumber(block.start);
           this.listType.push({ type: block.type, listCount: first.value, width: first.width });
@@ -162,19 +191,17 @@ export class MarkdownGenerator {
           break;
         }
         case 'pre':
-          breakBefore();
           parts.push(block.functionType === 'frontmatter'
             ? this.normalizeFrontMatter(block, prefix)
             : this.normalizeCodeBlock(block, prefix));
           break;
         case 'blockquote':
-          breakBefore();
           parts.push(this.normalizeBlockquote(block, prefix));
           break;
         default:
           break;
       }
-      previousListMarker = listMarker;
+      previousListMarker = listMarkerOf(block);
       previousBlock = block;
     }
     return parts.join('');

@@ -4,7 +4,7 @@
 import type { Block } from '../../block/types';
 import type { ContentState } from '../../contentState/contentState';
 import { requestLanguageForDocument } from '../../renderer/highlight/languages';
-import { addCursorToMarkdown, getCodeMirrorCursor, importCursor } from '../cursor';
+import { addCursorToMarkdown, getCodeMirrorCursorByBlock, importCursor } from '../cursor';
 import type { LineCursor, MarkedMarkdown } from '../cursor';
 import { extractImages } from './extractImages';
 import { htmlToMarkdown } from './htmlToMarkdown';
@@ -55,8 +55,10 @@ export const MarkdownImportMixin = {
     return extractImages(markdown, { ...this.pivora.options, ...lexerOptions(this) });
   },
 
+  /** The caret in source lines, found in the blocks that hold its ends, placed by the document index. */
   getCodeMirrorCursor(this: ContentState): LineCursor {
-    return getCodeMirrorCursor(this.blocks, this.cursor, (key) => this.getBlock(key), {
+    const index = this.documentIndex;
+    return getCodeMirrorCursorByBlock(this.cursor, (key) => this.getBlock(key), (block) => this.findOutMostBlock(block), (top) => index.lineOf(top), {
       listIndentation: this.listIndentation,
       isGitlabCompatibilityEnabled: this.isGitlabCompatibilityEnabled,
     });

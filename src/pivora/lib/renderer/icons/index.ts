@@ -7,15 +7,17 @@ export type PictureRole =
   | 'math' | 'html' | 'mermaid' | 'flowchart' | 'sequence' | 'plantuml' | 'vegaLite'
   | 'footnote' | 'copy' | 'imageIcon' | 'imageFail' | 'imageClose' | 'tableResize' | 'alignLeft' | 'alignCenter' | 'alignRight' | 'tableDelete';
 
-const STROKE = '#8a8f98';
+export const STROKE = '#8a8f98';
 
-function svg(body: string, width = 40, height = 40): string {
+/** A picture drawn in the engine's grey, as a data URL. */
+export function svg(body: string, width = 40, height = 40): string {
   const text = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" fill="none" stroke="${STROKE}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
   // Parentheses and quotes encoded too, so the address also works unquoted in url().
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text).replace(/[()']/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
 }
 
-function label(text: string, size = 18): string {
+/** A picture of a short text. */
+export function label(text: string, size = 18): string {
   return svg(`<text x="20" y="27" fill="${STROKE}" stroke="none" font-family="Arial, sans-serif" font-weight="700" font-size="${size}" text-anchor="middle">${text}</text>`);
 }
 

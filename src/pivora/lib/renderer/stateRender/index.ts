@@ -17,6 +17,7 @@ import { preloadEngineGrammars } from '../highlight/languages';
 import { checkImageContentType, IMAGE_PROBE_TIMEOUT } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
+import { VirtualWindow } from '../virtualWindow/virtualWindow';
 import { renderContainerBlock } from './container';
 import { renderLeafBlock } from './leaf';
 import {
@@ -33,13 +34,16 @@ const NO_DOCUMENT: RenderDocument = { blocks: [], cursor: null, selectedBlock: n
 
 const SPACER_IDS = new Set(['ag-vt-top', 'ag-vt-end']);
 
-/** Draws every block; windowed drawing of long documents replaces it. */
+/** Draws every block, as a renderer without a page does. */
 export const fullDocumentWindow: RenderWindow = {
   range: (blocks) => [0, blocks.length],
   afterFullRender: () => undefined,
-  ensureInWindow: () => undefined,
+  ensureInWindow: () => false,
   remeasure: () => undefined,
   checkViewport: () => undefined,
+  ensureBlockRendered: () => false,
+  findScrollContainer: () => null,
+  isWindowed: () => false,
 };
 
 export type PreviewHandler = (mermaid: Map<string, PendingPreview>, diagrams: Map<string, PendingPreview>) => void;
@@ -63,8 +67,8 @@ export class StateRender {
   renderingTable: Block | null = null;
   renderingRowContainer: Block | null = null;
   container: HTMLElement | null = null;
-  /** Windowed drawing plugs in here. */
-  window: RenderWindow = fullDocumentWindow;
+  /** Long documents are drawn in a moving window of blocks. */
+  window: RenderWindow = typeof document === 'undefined' ? fullDocumentWindow : new VirtualWindow(this);
   /** Lazy diagram drawing plugs in here; it receives the queued previews. */
   previewHandler: PreviewHandler | null = null;
   /** How long an image-type probe may take before the picture counts as failed. */
@@ -118,7 +122,7 @@ export class StateRender {
     if (!this.container) return;
     this.container = patch(toVNode(this.container), node).elm as HTMLElement;
     this.handOverPreviews();
-    this.window.afterFullRender(to - from < blocks.length, from, to);
+    this.window.afterFullRender(blocks, activeBlocks, matches, from, to);
   }
 
   partialRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], startKey: string | null, endKey: string | null): void {
@@ -127,7 +131,7 @@ export class StateRender {
     const startIndex = startKey ? blocks.findIndex((block) => block.key === startKey) : 0;
     const endIndex = endKey ? blocks.findIndex((block) => block.key === endKey) : blocks.length - 1;
     const run = blocks.slice(Math.max(startIndex, 0), (endIndex < 0 ? blocks.length - 1 : endIndex) + 1);
-    this.window.ensureInWindow(startKey, endKey);
+    if (this.window.ensureInWindow(run)) return;
     const section = h('section', {}, run.map((block) => this.renderBlock(null, block, activeBlocks, matches, false)));
     const html = toHTML(section).slice('<section>'.length, -'</section>'.length);
     const first = (startKey ? this.findElement(startKey) : null)
@@ -165,6 +169,15 @@ export class StateRender {
     this.handOverPreviews();
   }
 
+  /** Brings a top-level block into the page; false when every block is drawn anyway or the key names none. */
+  ensureBlockRendered(key: string): boolean {
+    return this.window.ensureBlockRendered(key);
+  }
+
+  findScrollContainer(): HTMLElement | null {
+    return this.window.findScrollContainer();
+  }
+
   invalidateImageCache(): void {
     const now = Date.now();
     // Stale even when the load finished within this very millisecond.
@@ -173,7 +186,7 @@ export class StateRender {
 
   // By id first (constant time). An element of the document's own HTML may
   // carry the same id: only a block element of this editor counts.
-  private findElement(key: string): HTMLElement | null {
+  findElement(key: string): HTMLElement | null {
     if (typeof document === 'undefined') return null;
     const element = document.getElementById(key);
     const isBlock = (found: Element | null) => Boolean(found && (found.classList.contains('ag-paragraph') || found.tagName === 'INPUT'));
@@ -183,7 +196,8 @@ export class StateRender {
     return inside ?? (element && isBlock(element) ? element : null);
   }
 
-  private handOverPreviews(): void {
+  /** Hands the previews drawn since the last call to the lazy diagram drawing. */
+  handOverPreviews(): void {
     this.codeCache.clear();
     if (!this.previewHandler || (!this.mermaidCache.size && !this.diagramCache.size)) return;
     const mermaid = new Map(this.mermaidCache);

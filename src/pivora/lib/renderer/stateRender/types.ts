@@ -43,6 +43,9 @@ export interface SelectedTableCells {
 /** The document fields the renderer reads while drawing. */
 export interface RenderDocument {
   blocks: Block[];
+  /** The position of a top-level block in `blocks`, where the document keeps an index of them. */
+  topLevelIndexOf?(block: Block): number;
+  getBlock?(key: string): Block | null;
   cursor: RenderCursor | null;
   selectedBlock: Block | null;
   selectedImage: ImageInfo | null;
@@ -75,8 +78,13 @@ export interface PendingPreview {
 export interface RenderWindow {
   /** The index range [from, to) of top-level blocks a full render draws. */
   range(blocks: Block[], activeBlocks: Block[]): [number, number];
-  afterFullRender(windowed: boolean, from: number, to: number): void;
-  ensureInWindow(startKey: string | null, endKey: string | null): void;
+  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number): void;
+  /** Brings a partial render's blocks into the page; true when the window was drawn afresh instead. */
+  ensureInWindow(run: Block[]): boolean;
   remeasure(keys: string[]): void;
   checkViewport(): void;
+  ensureBlockRendered(key: string): boolean;
+  findScrollContainer(): HTMLElement | null;
+  /** Whether the block is drawn or would be drawn without a window. */
+  isWindowed(): boolean;
 }

@@ -1,0 +1,194 @@
+// Long documents in Chromium, the engine beside CodeMirror 6 on the same
+// text in the same page: load to first paint, key to painted frame and the
+// script part of it for characters and Enters at the start, middle and end,
+// DOM nodes and heap after load. Every figure is printed beside the
+// reference's, with the ratios the engine is held to.
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { loadBrowserSupport } from './support/browserSupport';
+import { realWorldDocument } from './support/document';
+import type * as EngineModule from '../src/pivora/lib/pivora';
+
+const SHORT = process.argv.includes('--short');
+const REPO = process.cwd();
+const LONG = SHORT ? 300_000 : 2_000_000;
+const SMALL = 20_000;
+const CHARACTERS = SHORT ? 20 : 200;
+const ENTERS = SHORT ? 6 : 50;
+const PLACES = SHORT ? (['middle'] as const) : (['start', 'middle', 'end'] as const);
+type Place = (typeof PLACES)[number];
+type Editor = 'engine' | 'codemirror';
+
+interface Sample { paint: number; script: number }
+interface Load { firstPaint: number; nodes: number; heapMB: number }
+interface Run { load: Load; characters: Sample[]; enters: Sample[] }
+
+async function codeMirrorBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(REPO, 'bench/support/codemirrorPage.ts')], bundle: true, write: false,
+    format: 'iife', target: 'es2022', logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+/** Builds the editor on the text in a scrolling box and waits for the first painted frame. */
+async function load(page: Page, editor: Editor, text: string): Promise<Load> {
+  const session = await page.context().newCDPSession(page);
+  const timing = await page.evaluate(async ({ editor, text }) => {
+    const bench = window as unknown as { benchEngine?: { destroy(): void }; benchView?: { destroy(): void } };
+    bench.benchEngine?.destroy();
+    bench.benchView?.destroy();
+    harness.mount('<div id="bench-scroller" style="height: 800px; width: 1000px; overflow: auto;"><div id="bench-host"></div></div>');
+    const host = document.getElementById('bench-host')!;
+    const afterPaint = () => new Promise<number>((resolve) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }));
+    const { Pivora } = await harness.load<typeof EngineModule>('pivora');
+    const started = performance.now();
+    if (editor === 'engine') bench.benchEngine = new Pivora(host, { markdown: text });
+    else bench.benchView = (window as unknown as { makeCodeMirror(p: HTMLElement, d: string): { destroy(): void } }).makeCodeMirror(host, text);
+    const painted = await afterPaint();
+    return { firstPaint: painted - started, nodes: document.getElementsByTagName('*').length };
+  }, { editor, text });
+  await session.send('HeapProfiler.collectGarbage');
+  const heap = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return { ...timing, heapMB: heap.usedSize / 2 ** 20 };
+}
+
+/** Puts the caret at the start of a paragraph line near the start, middle or end of the text. */
+async function place(page: Page, editor: Editor, where: Place): Promise<void> {
+  await page.evaluate(({ editor, where }) => {
+    const fraction = where === 'start' ? 0.02 : where === 'middle' ? 0.5 : 0.98;
+    if (editor === 'engine') {
+      const engine = (window as unknown as { benchEngine: InstanceType<typeof EngineModule.Pivora> }).benchEngine;
+      const state = engine.contentState as unknown as {
+        blocks: Array<{ type: string; children: Array<{ key: string; type: string }> }>; cursor: unknown; render(): void;
+      };
+      const from = Math.floor(state.blocks.length * fraction);
+      const block = state.blocks.slice(from).find((candidate) => candidate.type === 'p' && candidate.children[0]?.type === 'span')
+        ?? state.blocks.slice(0, from).reverse().find((candidate) => candidate.type === 'p')!;
+      const leaf = block.children[0];
+      engine.focus();
+      state.cursor = { anchor: { key: leaf.key, offset: 0 }, focus: { key: leaf.key, offset: 0 } };
+      state.render();
+    } else {
+      type View = { state: { doc: { lines: number; line(n: number): { from: number; text: string } } }; dispatch(t: unknown): void; focus(): void };
+      const view = (window as unknown as { benchView: View }).benchView;
+      const { doc } = view.state;
+      let number = Math.max(1, Math.floor(doc.lines * fraction));
+      while (number < doc.lines && !/^[a-z]/i.test(doc.line(number).text)) number += 1;
+      const line = doc.line(number);
+      view.dispatch({ selection: { anchor: line.from }, scrollIntoView: true });
+      view.focus();
+    }
+  }, { editor, where });
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+/** Presses the key `count` times, one painted frame each, and reads each press's times. */
+async function press(page: Page, key: string, count: number): Promise<Sample[]> {
+  await page.evaluate(() => {
+    const bench = window as unknown as { keySamples: Sample[]; keyClock?: boolean };
+    bench.keySamples = [];
+    if (bench.keyClock) return;
+    bench.keyClock = true;
+    let current: { start: number; scriptEnd: number } | null = null;
+    let frame = 0;
+    const paintAfter = () => {
+      cancelAnimationFrame(frame);
+      const press = current;
+      frame = requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          if (!press) return;
+          bench.keySamples.push({ paint: performance.now() - press.start, script: press.scriptEnd - press.start });
+        };
+        channel.port2.postMessage(0);
+      });
+    };
+    window.addEventListener('keydown', () => {
+      current = { start: performance.now(), scriptEnd: performance.now() };
+      paintAfter();
+    }, { capture: true });
+    for (const name of ['input', 'keyup']) window.addEventListener(name, paintAfter, { capture: true });
+    // The editors' handlers, and the observers they queue, ran by the time these have.
+    for (const name of ['keydown', 'keypress', 'beforeinput', 'input', 'keyup']) {
+      window.addEventListener(name, () => queueMicrotask(() => { if (current) current.scriptEnd = performance.now(); }));
+    }
+  });
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((n) => (window as unknown as { keySamples: Sample[] }).keySamples.length > n, i);
+  }
+  return page.evaluate(() => (window as unknown as { keySamples: Sample[] }).keySamples);
+}
+
+async function measure(page: Page, editor: Editor, text: string): Promise<Run> {
+  const run: Run = { load: await load(page, editor, text), characters: [], enters: [] };
+  for (const where of PLACES) {
+    await place(page, editor, where);
+    run.characters.push(...await press(page, 'x', CHARACTERS));
+    await place(page, editor, where);
+    run.enters.push(...await press(page, 'Enter', ENTERS));
+  }
+  return run;
+}
+
+const quantile = (values: number[], q: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
+const times = (value: number) => `${value.toFixed(2)}x`.padStart(7);
+
+function report(label: string, size: string, engine: Run, mirror: Run, small?: Run): void {
+  console.log(`\n${label} (${size})${' '.repeat(Math.max(1, 40 - label.length - size.length))}engine  codemirror  engine/cm${small ? '  engine/20 KB' : ''}`);
+  const row = (name: string, a: number, b: number, c?: number) =>
+    console.log(`  ${name.padEnd(38)}${ms(a)}${ms(b)}${times(a / b)}${c === undefined ? '' : times(a / c)}`);
+  row('load to first paint', engine.load.firstPaint, mirror.load.firstPaint, small?.load.firstPaint);
+  console.log(`  ${'DOM nodes after load'.padEnd(38)}${String(engine.load.nodes).padStart(10)}${String(mirror.load.nodes).padStart(10)}`);
+  console.log(`  ${'heap after load (MB)'.padEnd(38)}${engine.load.heapMB.toFixed(1).padStart(10)}${mirror.load.heapMB.toFixed(1).padStart(10)}`);
+  for (const [kind, pick] of [['character', (r: Run) => r.characters], ['Enter', (r: Run) => r.enters]] as const) {
+    for (const [field, name] of [['paint', 'key to paint'], ['script', 'script']] as const) {
+      for (const q of [0.5, 0.95]) {
+        const value = (r: Run) => quantile(pick(r).map((sample) => sample[field]), q);
+        row(`${kind}, ${name} p${q * 100}`, value(engine), value(mirror), small ? value(small) : undefined);
+      }
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const support = await loadBrowserSupport('long');
+  const browser = await support.launchBrowser();
+  try {
+    const harness = await support.openHarness(browser);
+    const { page } = harness;
+    await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
+    await page.addScriptTag({ content: await codeMirrorBundle() });
+    const longText = realWorldDocument(LONG);
+    const smallText = realWorldDocument(SMALL);
+    const runs = {
+      smallEngine: await measure(page, 'engine', smallText),
+      smallMirror: await measure(page, 'codemirror', smallText),
+      longEngine: await measure(page, 'engine', longText),
+      longMirror: await measure(page, 'codemirror', longText),
+    };
+    const kb = (text: string) => `${Math.round(text.length / 1000)} KB`;
+    report('small document', kb(smallText), runs.smallEngine, runs.smallMirror);
+    report('long document', kb(longText), runs.longEngine, runs.longMirror, runs.smallEngine);
+    await harness.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,105 @@
+// Themes in the whole application: the built-in variants as the preferences
+// change, the fonts they name, and a user theme with a font of its own.
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPackagedApp, type PackagedApp } from '../support/app-package';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
+let app: PackagedApp;
+
+// A theme of the user's own, in a folder with its font.
+function writeUserTheme(userData: string): void {
+  const folder = path.join(userData, 'themes', 'My Theme');
+  mkdirSync(path.join(folder, 'fonts'), { recursive: true });
+  copyFileSync(
+    path.join(ROOT, 'node_modules/@fontsource/jetbrains-mono/files/jetbrains-mono-latin-400-normal.woff2'),
+    path.join(folder, 'fonts', 'Own Face.woff2'),
+  );
+  writeFileSync(
+    path.join(folder, 'Mine-Light.light.css'),
+    '@font-face { font-family: "Own Face"; src: url("./fonts/Own Face.woff2?v=1") format("woff2"); }\n:root { --themeColor: rgb(1, 2, 3); }\n',
+  );
+}
+
+beforeAll(async () => {
+  app = await startPackagedApp({ prefix: 'ovantra-themes-', prepareUserData: writeUserTheme });
+}, 120_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** Changes one preference the way the preference screens do: through the page's store. */
+function setPreference(page: Page, type: string, value: string): Promise<void> {
+  return page.evaluate(([type, value]) => {
+    type Store = { dispatch(action: string, payload: unknown): Promise<void> };
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: Store } } } };
+    return root.__vue_app__.config.globalProperties.$store.dispatch('preferences/SET_SINGLE_PREFERENCE', { type, value });
+  }, [type, value]);
+}
+
+const themeColor = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--themeColor').trim());
+
+describe('themes', () => {
+  const families: [string, string, string][] = [
+    ['Default', 'rgba(25, 118, 210, 1)', 'rgb(97, 175, 239)'],
+    ['Ocean', 'rgba(0, 137, 123, 1)', 'rgb(38, 166, 154)'],
+    ['Graphite', 'rgba(96, 125, 139, 1)', 'rgb(144, 164, 174)'],
+    ['Forest', 'rgba(56, 142, 60, 1)', 'rgb(129, 199, 132)'],
+  ];
+
+  it('shows the light default at first, then each of the eight built-in variants as the preferences change', async () => {
+    const page = await app.mainPage();
+    await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe('rgba(25, 118, 210, 1)');
+    for (const [family, lightAccent, darkAccent] of families) {
+      await setPreference(page, 'theme', family);
+      for (const [mode, accent] of [['light', lightAccent], ['dark', darkAccent]]) {
+        await setPreference(page, 'themeMode', mode);
+        await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe(accent);
+        expect(await page.evaluate(() => document.body.classList.contains('dark'))).toBe(mode === 'dark');
+        if (app.outcome.kind === 'running') expect(app.outcome.context.services.themes.colorMode).toBe(mode);
+      }
+    }
+  }, 120_000);
+
+  it('draws the shipped faces, Chinese text and colour emoji with the theme fonts', async () => {
+    const page = await app.mainPage();
+    const drawn = await page.evaluate(async () => {
+      const family = getComputedStyle(document.documentElement).getPropertyValue('--editorFontFamily');
+      await Promise.all(['16px "Open Sans"', '16px "JetBrains Mono"'].map((font) => document.fonts.load(font)));
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const pixels = (text: string) => {
+        context.clearRect(0, 0, 64, 64);
+        context.fillStyle = '#000';
+        context.font = `40px ${family}`;
+        context.fillText(text, 4, 48);
+        return Array.from(context.getImageData(0, 0, 64, 64).data);
+      };
+      // Black text gives grey pixels only; a colour emoji gives hues.
+      const coloured = (data: number[]) =>
+        data.some((_, i) => i % 4 === 0 && data[i + 3] > 0 && (Math.abs(data[i] - data[i + 1]) > 40 || Math.abs(data[i + 1] - data[i + 2]) > 40));
+      const missing = pixels(String.fromCodePoint(0x10fffd)).join();
+      const chinese = pixels('中');
+      return {
+        openSans: document.fonts.check('16px "Open Sans"'),
+        jetBrains: document.fonts.check('16px "JetBrains Mono"'),
+        chineseDrawn: chinese.join() !== missing && chinese.some((v, i) => i % 4 === 3 && v > 0),
+        emojiInColour: coloured(pixels('😀')),
+      };
+    });
+    expect(drawn).toEqual({ openSans: true, jetBrains: true, chineseDrawn: true, emojiInColour: true });
+  }, 60_000);
+
+  it('loads a user theme whose font the app scheme serves from its folder', async () => {
+    const page = await app.mainPage();
+    await setPreference(page, 'themeMode', 'light');
+    await setPreference(page, 'theme', 'Mine');
+    await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe('rgb(1, 2, 3)');
+    expect(await page.evaluate(async () => (await document.fonts.load('16px "Own Face"')).length)).toBe(1);
+  }, 60_000);
+});

@@ -1,0 +1,398 @@
+// Long documents drawn in a moving window: the page holds a bounded number of
+// blocks, scrolling brings each in once and in order, edits anywhere leave
+// the Markdown what a cold generation of the tree gives, and the caret's
+// block never leaves the page.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { buildEngine, prepare, settle } from '../engine-object/support';
+import { useHarness } from '../support/harness';
+
+const h = useHarness();
+const page = (): Page => h().page;
+const STYLES = path.resolve(import.meta.dirname, '../../../src/pivora/lib/assets/styles/index.css');
+
+const paragraphs = (count: number, caretAt = -1): string =>
+  Array.from({ length: count }, (_, i) => (i === caretAt ? `Block ${i} ¦here` : `Block ${i} with some **words** in it.`)).join('\n\n');
+
+/** An engine in a scrolling box of 600 px, as the editor host holds it, with the caret at "¦". */
+async function open(markdown: string): Promise<void> {
+  await prepare(page());
+  const styled = await page().evaluate(() => !!document.getElementById('engine-styles'));
+  if (!styled) {
+    await page().addStyleTag({ content: readFileSync(STYLES, 'utf8') });
+    await page().evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
+  }
+  await page().evaluate(() => {
+    harness.root.innerHTML = '<div id="scroller" style="height: 600px; overflow: auto;"></div>';
+  });
+  await buildEngine(page(), { markdown: markdown.replace('¦', '') });
+  await page().evaluate((caret) => {
+    document.getElementById('scroller')!.appendChild(window.engine!.container);
+    const engine = window.engine!;
+    const state = engine.contentState as unknown as {
+      blocks: Array<{ key: string; text: string; type: string; children: unknown[] }>; cursor: unknown; render(): void;
+    };
+    type Leaf = { key: string; text: string; type: string; children: Leaf[] };
+    const find = (list: Leaf[]): Leaf | undefined => {
+      for (const block of list) {
+        if (block.type === 'span' && block.text === caret.text) return block;
+        const inner = find(block.children);
+        if (inner) return inner;
+      }
+      return undefined;
+    };
+    const leaf = (caret.text ? find(state.blocks as Leaf[]) : undefined) ?? find(state.blocks as Leaf[]) ?? (state.blocks[0].children[0] as Leaf);
+    engine.focus();
+    state.cursor = { anchor: { key: leaf.key, offset: caret.offset }, focus: { key: leaf.key, offset: caret.offset } };
+    state.render();
+    const changes: string[] = [];
+    engine.on('change', (info: { markdown: string }) => changes.push(info.markdown));
+    (window as unknown as { changes: string[] }).changes = changes;
+  }, caretOf(markdown));
+  await settle(page(), 50);
+}
+
+function caretOf(markdown: string): { text: string; offset: number } {
+  const line = markdown.split('\n').find((text) => text.includes('¦'));
+  if (!line) return { text: '', offset: 0 };
+  return { text: line.replace(/^- \[[ x]\] /, '').replace('¦', ''), offset: line.replace(/^- \[[ x]\] /, '').indexOf('¦') };
+}
+
+/** The window's blocks, between the spacers (a caret block kept outside them is not in the window). */
+function windowElements(): Element[] {
+  const children = Array.from(document.getElementById('ag-editor-id')!.children);
+  const top = children.findIndex((child) => child.classList.contains('ag-vt-top'));
+  const end = children.findIndex((child) => child.classList.contains('ag-vt-end'));
+  return children.slice(top + 1, end < 0 ? children.length : end).filter((child) => child.id);
+}
+
+/** The drawn top-level blocks in page order: their first leaf texts. */
+const drawn = (): Promise<string[]> => page().evaluate(`(${windowElements.toString()})()
+  .map((child) => (child.querySelector('.ag-paragraph-content, .ag-atx-line')?.textContent ?? child.textContent ?? '').trim())`);
+
+/** Whether the drawn blocks are a run of the tree's top-level blocks, in order, each once. */
+const drawnIsARunOfTheTree = (): Promise<boolean> => page().evaluate(`(${windowElements.toString()})()`.replace(/$/, '.map((child) => child.id)')).then((ids) => page().evaluate((list: string[]) => {
+  const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+  const ids = list;
+  const start = state.blocks.findIndex((block) => block.key === ids[0]);
+  return start >= 0 && ids.every((id, i) => state.blocks[start + i]?.key === id);
+}, ids as string[]));
+
+const scrollTo = (top: number) => page().evaluate((y) => { document.getElementById('scroller')!.scrollTop = y; }, top);
+const frames = (count = 2) => page().evaluate((n) => new Promise<void>((resolve) => {
+  const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+  step(n);
+}), count);
+
+/** Scrolls down as the wheel does, step by step, a frame or two apart. */
+async function wheelDown(steps: number, by: number): Promise<void> {
+  for (let step = 0; step < steps; step++) {
+    await page().evaluate((distance) => {
+      const scroller = document.getElementById('scroller')!;
+      scroller.dispatchEvent(new WheelEvent('wheel'));
+      scroller.scrollTop += distance;
+    }, by);
+    await frames(2);
+  }
+}
+
+/** The last "change" report's Markdown beside a cold generation of the whole tree. */
+async function reportAndCold(): Promise<{ report: string | undefined; cold: string }> {
+  await settle(page(), 20);
+  return page().evaluate(() => {
+    const engine = window.engine!;
+    engine.eventCenter.dispatch('stateChange');
+    const changes = (window as unknown as { changes: string[] }).changes;
+    return { report: changes[changes.length - 1], cold: engine.getMarkdown() };
+  });
+}
+
+describe('the moving window', () => {
+  it.each([
+    ['block 200', 200, 'Block 140', false],
+    ['block 100', 100, 'Block 0', true],
+  ])('of 241 blocks with the caret in %s starts where the caret leads', async (_name, caretAt, first, endSpacer) => {
+    await open(paragraphs(241, caretAt));
+    // Read at once after a full render: the spacers' observer loads more soon after.
+    const { blocks, spacers } = await page().evaluate(() => {
+      (window.engine!.contentState as unknown as { render(): void }).render();
+      const editor = document.getElementById('ag-editor-id')!;
+      return {
+        blocks: Array.from(editor.children).filter((child) => child.id).map((child) => child.textContent ?? ''),
+        spacers: { top: !!editor.querySelector(':scope > .ag-vt-top'), end: !!editor.querySelector(':scope > .ag-vt-end') },
+      };
+    });
+    expect(blocks[0]).toContain(first);
+    expect(spacers).toEqual({ top: !endSpacer, end: endSpacer });
+    if (!endSpacer) expect(blocks.at(-1)).toContain('Block 240');
+    else expect(blocks).toHaveLength(120);
+  });
+
+  it('draws every block exactly once and in order while scrolling through, with a bounded page', async () => {
+    await open(paragraphs(3000, 0));
+    const seen: string[] = [];
+    let most = 0;
+    // One round trip a step: scroll as the wheel does, wait two frames, read the window.
+    const step = `(async () => {
+      const scroller = document.getElementById('scroller');
+      scroller.dispatchEvent(new WheelEvent('wheel'));
+      scroller.scrollTop += 500;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const elements = (${windowElements.toString()})();
+      const keys = window.engine.contentState.blocks.map((block) => block.key);
+      const start = keys.indexOf(elements[0]?.id);
+      return {
+        atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+        texts: elements.map((child) => (child.querySelector('.ag-paragraph-content, .ag-atx-line')?.textContent ?? child.textContent ?? '').trim()),
+        isRun: start >= 0 && elements.every((child, i) => keys[start + i] === child.id),
+        nodes: document.getElementById('ag-editor-id').getElementsByTagName('*').length,
+      };
+    })()`;
+    for (let count = 0; count < 400; count++) {
+      const { atEnd, texts, isRun, nodes } = await page().evaluate(step) as { atEnd: boolean; texts: string[]; isRun: boolean; nodes: number };
+      expect(new Set(texts).size).toBe(texts.length);
+      expect(isRun).toBe(true);
+      most = Math.max(most, nodes);
+      for (const text of texts) if (!seen.includes(text)) seen.push(text);
+      if (atEnd) break;
+    }
+    const expected = Array.from({ length: 3000 }, (_, i) => (i ? `Block ${i} with some **words** in it.` : 'Block 0 here'));
+    expect(seen.findIndex((text, i) => text !== expected[i])).toBe(-1);
+    expect(seen).toHaveLength(3000);
+    expect(most).toBeLessThan(20_000);
+  });
+
+  it('keeps the caret block in the page while the view scrolls far away, and typing still reaches it', async () => {
+    await open(paragraphs(2000, 3));
+    await wheelDown(40, 600);
+    await settle(page(), 200);
+    const held = await page().evaluate(() => {
+      const anchor = getSelection()!.anchorNode;
+      return !!anchor && document.getElementById('ag-editor-id')!.contains(anchor);
+    });
+    expect(held).toBe(true);
+    expect((await drawn())[0]).not.toContain('Block 3 ');
+    expect(await page().evaluate(() => document.querySelector('#ag-editor-id > .ag-vt-top'))).toBeTruthy();
+    await page().keyboard.type('typed ');
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n')[3]).toBe('Block 3 typed here');
+    expect(report).toBe(cold);
+  });
+
+  it('keeps the caret in its block when the window is drawn anew around that block', async () => {
+    await open(paragraphs(2000, 3));
+    await wheelDown(40, 600);
+    await settle(page(), 200);
+    const kept = await page().evaluate(() => {
+      const engine = window.engine!;
+      const { blocks } = engine.contentState as unknown as { blocks: Array<{ key: string }> };
+      const before = document.getElementById(blocks[3].key);
+      engine.ensureBlockRendered(blocks[10].key);
+      const after = document.getElementById(blocks[3].key);
+      return { same: before === after, caret: !!after && after.contains(getSelection()!.anchorNode) };
+    });
+    expect(kept).toEqual({ same: true, caret: true });
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+    await page().keyboard.type('typed ');
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n')[3]).toBe('Block 3 typed here');
+    expect(report).toBe(cold);
+  });
+
+  it('rebuilds the window around the scroll position once a scroll-bar jump has settled', async () => {
+    await open(paragraphs(3000, 0));
+    await scrollTo(50_000);
+    await frames(2);
+    await scrollTo(60_000);
+    await frames(2);
+    expect((await drawn())[0]).toBe('Block 0 here');
+    await settle(page(), 300);
+    const first = Number(/Block (\d+)/.exec((await drawn())[0])?.[1]);
+    expect(first).toBeGreaterThan(1000);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
+    await open(paragraphs(500, 0));
+    await page().evaluate(() => window.engine!.setMarkdown('one\n\ntwo\n'));
+    await settle(page(), 50);
+    await scrollTo(10_000);
+    await frames(3);
+    await settle(page(), 200);
+    expect(await drawn()).toEqual(['one', 'two']);
+    expect(await page().evaluate(() => document.querySelectorAll('.ag-vt-top, .ag-vt-end').length)).toBe(0);
+  });
+
+  it('brings a far block into the page on request, and answers false for a key that is no top-level block', async () => {
+    await open(paragraphs(2000, 0));
+    const result = await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as { blocks: Array<{ key: string; children: Array<{ key: string }> }> };
+      const far = state.blocks[1500];
+      return {
+        far: engine.ensureBlockRendered(far.key),
+        drawn: !!document.getElementById(far.key),
+        leaf: engine.ensureBlockRendered(far.children[0].key),
+        none: engine.ensureBlockRendered('ag-none'),
+      };
+    });
+    expect(result).toEqual({ far: true, drawn: true, leaf: false, none: false });
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it.each([
+    ['in the middle', 1500],
+    ['near the start, where the blocks drawn for the spacer above are taller than it', 150],
+    ['near the end, where shedding blocks above shortens the page', 1990],
+  ])('keeps a block brought in on request where it was shown %s while the window grows and sheds around it', async (_name, at) => {
+    // Headings and paragraphs: taller than their estimates, so every spacer is off.
+    await open(Array.from({ length: 1000 }, (_, i) => `## Part ${i}\n\nText of part ${i}${i ? '' : ' ¦here'}.`).join('\n\n'));
+    const shown = () => page().evaluate((index) => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      const element = document.getElementById(state.blocks[index].key);
+      return element ? Math.round(element.getBoundingClientRect().top - document.getElementById('scroller')!.getBoundingClientRect().top) : null;
+    }, at);
+    await page().evaluate((index) => {
+      const engine = window.engine!;
+      const { key } = (engine.contentState as unknown as { blocks: Array<{ key: string }> }).blocks[index];
+      engine.ensureBlockRendered(key);
+      document.getElementById(key)!.scrollIntoView({ block: 'start' });
+    }, at);
+    const before = await shown();
+    await frames(4);
+    await settle(page(), 300);
+    expect(before).not.toBeNull();
+    expect(Math.abs((await shown())! - before!)).toBeLessThan(2);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+    // Blocks of a window are laid out as drawn, however far from the view: what is measured is their height.
+    const skipped = await page().evaluate(`(${windowElements.toString()})()
+      .filter((child) => getComputedStyle(child).contentVisibility !== 'visible').length`);
+    expect(skipped).toBe(0);
+  });
+});
+
+describe('edits in a windowed document', () => {
+  it('type, split and join blocks inside the window, with every block drawn when scrolled through afterwards', async () => {
+    await open(paragraphs(600, 30));
+    const steps = ['abc', 'Enter', 'new block', 'Enter', 'Enter', 'Backspace', 'Backspace', 'Home', 'Backspace', 'Enter'];
+    for (const step of steps) {
+      if (/^[A-Z]/.test(step) && step !== 'abc') await page().keyboard.press(step);
+      else await page().keyboard.type(step);
+      await settle(page(), 10);
+      const { report, cold } = await reportAndCold();
+      expect(report).toBe(cold);
+      expect(await drawnIsARunOfTheTree()).toBe(true);
+    }
+    const count = await page().evaluate(() => (window.engine!.contentState as unknown as { blocks: unknown[] }).blocks.length);
+    const seen = new Set<string>();
+    for (let step = 0; step < 200; step++) {
+      const end = await page().evaluate(() => {
+        const scroller = document.getElementById('scroller')!;
+        scroller.dispatchEvent(new WheelEvent('wheel'));
+        scroller.scrollTop += 500;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      });
+      await frames(2);
+      for (const id of await page().evaluate(() => Array.from(document.getElementById('ag-editor-id')!.children).map((c) => c.id).filter(Boolean))) seen.add(id);
+      expect(await drawnIsARunOfTheTree()).toBe(true);
+      if (end) break;
+    }
+    expect(seen.size).toBe(count);
+  });
+
+  it('deletes a block inside the window and still draws the blocks after it', async () => {
+    await open(paragraphs(600, 110));
+    await page().evaluate(() => (window.engine! as unknown as { deleteParagraph?(): void }).deleteParagraph?.());
+    await page().keyboard.press('Home');
+    await page().keyboard.press('Backspace');
+    await settle(page(), 20);
+    const { report, cold } = await reportAndCold();
+    expect(report).toBe(cold);
+    const tail = await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      return state.blocks.slice(100, 200).map((block) => block.key);
+    });
+    await scrollTo(4000);
+    await frames(3);
+    await settle(page(), 300);
+    const ids = await page().evaluate(() => Array.from(document.getElementById('ag-editor-id')!.children).map((c) => c.id).filter(Boolean));
+    expect(tail.filter((key) => !ids.includes(key))).toEqual([]);
+  });
+
+  it('undoes and redoes inside and outside the window, the report matching a cold generation each time', async () => {
+    await open(paragraphs(1000, 500));
+    await page().keyboard.type('inside');
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('more');
+    await settle(page(), 20);
+    // An edit far above the window, made through the tree as a command does.
+    await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as {
+        blocks: Array<{ key: string; children: Array<{ key: string; text: string }> }>;
+        cursor: unknown; partialRender(): void;
+      };
+      const leaf = state.blocks[5].children[0];
+      state.cursor = { anchor: { key: leaf.key, offset: 0 }, focus: { key: leaf.key, offset: 0 } };
+      leaf.text = `far ${leaf.text}`;
+      state.cursor = { anchor: { key: leaf.key, offset: 4 }, focus: { key: leaf.key, offset: 4 } };
+      state.partialRender();
+      engine.eventCenter.dispatch('stateChange');
+    });
+    let { report, cold } = await reportAndCold();
+    expect(cold).toContain('far Block 5');
+    expect(report).toBe(cold);
+    const texts: string[] = [cold];
+    for (let i = 0; i < 3; i++) {
+      await page().evaluate(() => window.engine!.undo());
+      ({ report, cold } = await reportAndCold());
+      expect(report).toBe(cold);
+      expect(await drawnIsARunOfTheTree()).toBe(true);
+      texts.push(cold);
+    }
+    expect(texts.at(-1)).toBe(`${paragraphs(1000, -1).replace('Block 500 with some **words** in it.', 'Block 500 here')}\n`);
+    for (let i = 0; i < 3; i++) {
+      await page().evaluate(() => window.engine!.redo());
+      ({ report, cold } = await reportAndCold());
+      expect(report).toBe(cold);
+    }
+    expect(cold).toBe(texts[0]);
+  });
+
+  it('copies the whole document after select-all, though most of it is not drawn', async () => {
+    await open(paragraphs(1500, 700));
+    const copied = await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as {
+        getFirstBlock(): { key: string }; getLastBlock(): { key: string; text: string }; cursor: unknown; render(): void;
+      };
+      if (typeof (engine.contentState as unknown as { selectAll?: unknown }).selectAll === 'function') {
+        engine.selectAll();
+      } else {
+        const first = state.getFirstBlock();
+        const last = state.getLastBlock();
+        state.cursor = { anchor: { key: first.key, offset: 0 }, focus: { key: last.key, offset: last.text.length } };
+        state.render();
+      }
+      const data = new DataTransfer();
+      engine.container.dispatchEvent(new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true }));
+      return { text: data.getData('text/plain'), html: data.getData('text/html'), whole: engine.getMarkdown() };
+    });
+    expect(copied.text).toBe(copied.whole);
+    expect(copied.html).toContain('<p>Block 1499 with some <strong>words</strong> in it.</p>');
+    expect(copied.html).toContain('<p>Block 0 with some <strong>words</strong> in it.</p>');
+  });
+});
+
+describe('the stylesheet', () => {
+  it('greys the text of a checked task item and only of it', async () => {
+    await open('- [x] done\n- [ ] open¦\n');
+    await page().evaluate(() => document.getElementById('scroller')!.style.setProperty('--editorColor50', 'rgb(1, 2, 3)'));
+    const colours = await page().evaluate(() => Array.from(document.querySelectorAll('#ag-editor-id li > p'))
+      .map((paragraph) => getComputedStyle(paragraph).color));
+    expect(colours).toHaveLength(2);
+    expect(colours[0]).not.toBe(colours[1]);
+  });
+});
