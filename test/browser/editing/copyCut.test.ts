@@ -278,6 +278,8 @@ describe('safety and ownership', () => {
     await startEditing(page(), `${long}¦`);
     const whole = await markdownOf(page());
     await page().keyboard.press('Control+a');
+    // Most of the document is not in the page.
+    expect(await page().evaluate(() => document.querySelectorAll('#ag-editor-id > p').length)).toBeLessThan(1000);
     expect((await copy()).text).toBe(whole);
     await clearClipboard(page());
     await page().keyboard.press('Control+x');

@@ -36,6 +36,14 @@ export type CopyCutState = EditingState & {
 const imageOf = (state: EditingState): ImageInfo | null => state.selectedImage as ImageInfo | null;
 const cellsOf = (state: EditingState): SelectedTableCells | null => state.selectedTableCells as SelectedTableCells | null;
 
+/** True when the engine's own selection reaches a leaf the page has not drawn. */
+function selectsUndrawn(state: EditingState): boolean {
+  const own = state.cursor;
+  if (!own?.start || !own.end || own.isCollapsed) return false;
+  if (!state.getBlock(own.start.key) || !state.getBlock(own.end.key)) return false;
+  return !elementOf(state, own.start.key) || !elementOf(state, own.end.key);
+}
+
 /**
  * The selection a copy or cut takes: the page's, unless the engine's own
  * selection reaches blocks the page has not drawn (select-all in a long
@@ -43,10 +51,7 @@ const cellsOf = (state: EditingState): SelectedTableCells | null => state.select
  */
 export function copiedSelection(state: EditingState): Cursor | null {
   const own = state.cursor;
-  const reachesUndrawn = own?.start && own.end && !own.isCollapsed
-    && state.getBlock(own.start.key) && state.getBlock(own.end.key)
-    && (!elementOf(state, own.start.key) || !elementOf(state, own.end.key));
-  if (reachesUndrawn) return own;
+  if (selectsUndrawn(state)) return own;
   const page = state.domSelection.getCursorRange();
   if (!page.start || !page.end || !state.getBlock(page.start.key) || !state.getBlock(page.end.key)) return null;
   return page;
@@ -216,6 +221,15 @@ export const CopyCutMixin = {
       }
     }
     copyByType(this, event, type, info);
+  },
+
+  /**
+   * True while the selection reaches blocks the page has not drawn (select-all
+   * in a long document): the page has no selection of its own to copy then,
+   * and may have lost the focus to the page body.
+   */
+  selectsUndrawn(this: CopyCutState): boolean {
+    return !this.selectedTableCells && selectsUndrawn(this);
   },
 
   getWholeBlockMarkdown(this: CopyCutState, key: string): string {

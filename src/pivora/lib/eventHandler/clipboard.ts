@@ -16,6 +16,7 @@ export interface ClipboardHandlers {
   docCutHandler(event: ClipboardEvent): void;
   pasteHandler(event: ClipboardEvent | null, type: PasteType, text?: string, html?: string, content?: ClipboardContent): Promise<void>;
   docPasteHandler(event: ClipboardEvent): Promise<void>;
+  selectsUndrawn(): boolean;
 }
 
 type ClipboardEngine = WiringEngine & { hasFocus(): boolean };
@@ -124,12 +125,24 @@ export class Clipboard {
     void handlersOf(this.pivora).docPasteHandler?.call(this.pivora.contentState, event as ClipboardEvent);
   };
 
+  /** A copy or cut from nowhere in particular that the surface's handlers take. */
+  private fromBodyForSurface(event: Event): boolean {
+    return !(event.target instanceof Node && this.pivora.container.contains(event.target))
+      && !!handlersOf(this.pivora).selectsUndrawn?.call(this.pivora.contentState);
+  }
+
   private readonly docCopy = (event: Event): void => {
-    if (this.owns(event)) handlersOf(this.pivora).docCopyHandler?.call(this.pivora.contentState, event as ClipboardEvent);
+    if (!this.owns(event)) return;
+    if (this.fromBodyForSurface(event)) this.copyEvent(event);
+    else handlersOf(this.pivora).docCopyHandler?.call(this.pivora.contentState, event as ClipboardEvent);
   };
 
   private readonly docCut = (event: Event): void => {
     if (!this.owns(event)) return;
+    if (this.fromBodyForSurface(event)) {
+      this.cut(event);
+      return;
+    }
     const handlers = handlersOf(this.pivora);
     handlers.docCopyHandler?.call(this.pivora.contentState, event as ClipboardEvent);
     handlers.docCutHandler?.call(this.pivora.contentState, event as ClipboardEvent);
