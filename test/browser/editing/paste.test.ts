@@ -2,7 +2,7 @@
 // the caret or put after it, HTML cleaned and imported, element sources,
 // tables, code, cells, page titles of bare links, and pictures.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle } from '../engine-object/support';
+import { buildEngine, settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
 import { fillClipboard, paste, pressAndWaitForChange } from './clipboardSupport';
 import { caretPlace, markdownOf, readMarked, squeezeTables, startEditing } from './support';
@@ -183,14 +183,16 @@ describe('bare links', () => {
 
   it('wait at most the time limit for a title, all links together', async () => {
     await startEditing(page(), '¦');
-    await serveTitles({ 'https://slow.example.org/1': 'never', 'https://slow.example.org/2': 'never', 'https://slow.example.org/3': 'never' });
-    const links = [1, 2, 3].map((n) => `<a href="https://slow.example.org/${n}">https://slow.example.org/${n}</a>`).join(' ');
+    const addresses = [1, 2, 3, 4, 5].map((n) => `https://slow.example.org/${n}`);
+    await serveTitles(Object.fromEntries(addresses.map((address) => [address, 'never'])));
+    const links = addresses.map((address) => `<a href="${address}">${address}</a>`).join(' ');
     await fillClipboard(page(), { text: 'x', html: `<p>${links}</p>` });
     const started = Date.now();
-    await pressAndWaitForChange(page(), 'Control+v', 15_000);
-    expect(Date.now() - started).toBeLessThan(4000);
-    expect(await titleAsks()).toHaveLength(3);
-    expect(await markdownOf(page())).toBe('https://slow.example.org/1 https://slow.example.org/2 https://slow.example.org/3\n');
+    await pressAndWaitForChange(page(), 'Control+v', 20_000);
+    // One limit for all: asked one after another they would take 7.5 s.
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await titleAsks()).toHaveLength(5);
+    expect(await markdownOf(page())).toBe(`${addresses.join(' ')}\n`);
   });
 
   it('that waited for a title still land over a two-block selection', async () => {
@@ -203,25 +205,29 @@ describe('bare links', () => {
 });
 
 describe('pictures', () => {
-  /** The host's image action, answering after a delay or failing. */
-  const setImageAction = (answer: string | null, delay = 100) => page().evaluate(([stored, ms]) => {
-    const w = window as unknown as { actions: unknown[] };
+  /** The host's image action, answering (or failing) once the test lets it. */
+  const setImageAction = (answer: string | null) => page().evaluate((stored) => {
+    const w = window as unknown as { actions: unknown[]; answerUpload: () => void };
     w.actions = [];
+    const answered = new Promise<void>((resolve) => { w.answerUpload = resolve; });
     window.engine!.options.imageAction = async (image: string | File, id?: string) => {
       w.actions.push([typeof image === 'string' ? image : `file:${(image as File).type}`, id]);
-      await new Promise((resolve) => setTimeout(resolve, ms as number));
+      await answered;
       if (stored === null) throw new Error('upload failed');
-      return stored as string;
+      return stored;
     };
-  }, [answer, delay] as const);
+  }, answer);
+
+  const answerUpload = () => page().evaluate(() => (window as unknown as { answerUpload: () => void }).answerUpload());
 
   it('of the clipboard are shown from their data at once, then get the stored source', async () => {
     await startEditing(page(), 'a¦b');
-    await setImageAction('https://images.example.org/up.png', 400);
+    await setImageAction('https://images.example.org/up.png');
     await fillClipboard(page(), { png: true });
     await paste(page());
     await page().waitForSelector('.ag-image-uploading img[src^="data:image/png"]');
     expect(await markdownOf(page())).toMatch(/^a!\[loading-[\w-]+\]\(\)b\n$/);
+    await answerUpload();
     await page().waitForFunction(() => window.engine!.getMarkdown().includes('up.png'));
     expect(await markdownOf(page())).toBe('a![](https://images.example.org/up.png)b\n');
     expect(await page().evaluate(() => (window as unknown as { actions: unknown[][] }).actions.map((a) => a[0]))).toEqual(['file:image/png']);
@@ -229,20 +235,54 @@ describe('pictures', () => {
 
   it('keep their placeholder when the host cannot store them, and paste no text besides', async () => {
     await startEditing(page(), '¦');
-    await setImageAction(null, 10);
-    await fillClipboard(page(), { png: true });
+    await setImageAction(null);
+    await fillClipboard(page(), { png: true, text: 'picture.png' });
     await paste(page());
+    await page().waitForFunction(() => (window as unknown as { actions: unknown[] }).actions.length === 1);
+    await answerUpload();
     await settle(page(), 200);
     expect(await markdownOf(page())).toMatch(/^!\[loading-[\w-]+\]\(\)\n$/);
   });
 
+  it('keep their own data as their source when no host stores them', async () => {
+    await startEditing(page(), '¦');
+    await fillClipboard(page(), { png: true });
+    await paste(page());
+    await page().waitForFunction(() => !window.engine!.getMarkdown().includes('loading-'));
+    expect(await markdownOf(page())).toMatch(/^!\[\]\(data:image\/png;base64,[\w+/=]+\)\n$/);
+  });
+
+  it('pasted into a field of the host, or into another engine, leave this engine alone', async () => {
+    await startEditing(page(), 'first¦');
+    await buildEngine(page(), { markdown: 'second' }, 'other');
+    await page().evaluate(() => {
+      const input = document.createElement('input');
+      input.id = 'rename';
+      document.body.appendChild(input);
+      input.focus();
+    });
+    await fillClipboard(page(), { png: true });
+    await page().keyboard.press('Control+v');
+    await settle(page(), 200);
+    const texts = () => page().evaluate(() => window.engines!.map((engine) => engine.getMarkdown()));
+    expect(await texts()).toEqual(['first\n', 'second\n']);
+    await page().evaluate(() => {
+      document.getElementById('rename')!.remove();
+      window.engines![1].focus();
+    });
+    await fillClipboard(page(), { text: ' more' });
+    await paste(page());
+    expect(await texts()).toEqual(['first\n', ' moresecond\n']);
+  });
+
   it('named by a file path on the clipboard are pasted from that path', async () => {
     await startEditing(page(), 'x¦');
-    await setImageAction('./assets/cat.png', 50);
+    await setImageAction('./assets/cat.png');
     await page().evaluate(() => { window.engine!.options.clipboardFilePath = () => '/home/me/Pictures/cat.png'; });
     await fillClipboard(page(), { text: 'cat.png' });
     await paste(page());
     expect(await markdownOf(page())).toMatch(/^x!\[loading-[\w-]+\]\(\/home\/me\/Pictures\/cat\.png\)\n$/);
+    await answerUpload();
     await page().waitForFunction(() => window.engine!.getMarkdown().includes('./assets'));
     expect(await markdownOf(page())).toBe('x![](./assets/cat.png)\n');
     expect(await caretPlace(page())).toMatchObject({ start: ['paragraphContent', 2 + '![](./assets/cat.png)'.length - 1] });

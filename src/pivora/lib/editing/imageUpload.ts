@@ -67,16 +67,22 @@ export interface Upload {
   extra?: string[];
 }
 
+type ImageAction = (image: string | File, id: string, ...rest: string[]) => Promise<string>;
+
+/** Without a host's action the picture keeps its path, or its data as a data address. */
+const ownSource = (image: string | File): Promise<string> =>
+  (typeof image === 'string' ? Promise.resolve(image) : readAsDataUrl(image));
+
 /** Waits for the host's image action and writes the stored source over the placeholder. */
 export async function storeUpload(state: UploadState, upload: Upload): Promise<void> {
-  const imageAction = optionsOf(state).imageAction as ((image: string | File, id: string, ...rest: string[]) => Promise<string>) | null;
-  if (!imageAction) return;
+  const imageAction = optionsOf(state).imageAction as ImageAction | null;
   let stored: string;
   try {
-    stored = await imageAction(upload.image, upload.id, ...(upload.extra ?? []));
+    stored = imageAction ? await imageAction(upload.image, upload.id, ...(upload.extra ?? [])) : await ownSource(upload.image);
   } catch {
     return;
   }
+  if (!stored) return;
   const urlMap = rendererOf(state).urlMap;
   const local = typeof upload.image === 'string' ? resolveImageSrc(upload.image).src : urlMap.get(upload.id);
   if (local) urlMap.set(stored, local);
