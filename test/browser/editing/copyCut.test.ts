@@ -15,6 +15,12 @@ const copy = async () => {
   return readClipboard(page());
 };
 
+/** Selects the first image as a click on it does. */
+const selectFirstImage = () => page().evaluate(() => {
+  const state = window.engine!.contentState as unknown as { stateRender: { getImageInfo(e: Element): unknown }; selectImage(info: unknown): void };
+  state.selectImage(state.stateRender.getImageInfo(document.querySelector('.ag-inline-image')!));
+});
+
 const engineCall = (name: 'copyAsMarkdown' | 'copyAsHtml') => page().evaluate((method) => window.engine![method](), name);
 
 beforeEach(() => clearClipboard(page()));
@@ -56,10 +62,7 @@ describe('a normal copy', () => {
 
   it('of a selected image writes its Markdown to both entries', async () => {
     await startEditing(page(), 'before ![alt](data:image/png;base64,iVBORw0KGgo=) after¦');
-    await page().evaluate(() => {
-      const state = window.engine!.contentState as unknown as { stateRender: { getImageInfo(e: Element): unknown }; selectImage(info: unknown): void };
-      state.selectImage(state.stateRender.getImageInfo(document.querySelector('.ag-inline-image')!));
-    });
+    await selectFirstImage();
     const copied = await copy();
     expect(copied.text).toBe('![alt](data:image/png;base64,iVBORw0KGgo=)');
     expect(copied.html).toBe(copied.text);
@@ -159,10 +162,7 @@ describe('cut', () => {
 
   it('of a selected image deletes the image', async () => {
     await startEditing(page(), 'a ![alt](data:image/png;base64,iVBORw0KGgo=) b¦');
-    await page().evaluate(() => {
-      const state = window.engine!.contentState as unknown as { stateRender: { getImageInfo(e: Element): unknown }; selectImage(info: unknown): void };
-      state.selectImage(state.stateRender.getImageInfo(document.querySelector('.ag-inline-image')!));
-    });
+    await selectFirstImage();
     await page().keyboard.press('Control+x');
     await settle(page());
     expect((await readClipboard(page())).text).toBe('![alt](data:image/png;base64,iVBORw0KGgo=)');
