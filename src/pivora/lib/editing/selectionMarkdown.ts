@@ -84,12 +84,12 @@ export function coversDocument(state: EditingState, start: CursorPosition, end: 
 
 /** The Markdown of the selection between two positions in document order. */
 export function selectionMarkdown(state: EditingState, start: CursorPosition, end: CursorPosition): string {
-  if (coversDocument(state, start, end)) return state.documentIndex.markdown();
   if (start.key === end.key) {
     const leaf = state.getBlock(start.key);
     if (!leaf) return '';
     if (!isTaskItemText(state, leaf)) return leaf.text.slice(start.offset, end.offset);
   }
+  if (coversDocument(state, start, end)) return state.documentIndex.markdown();
   return generateMarkdown(state, selectedBlocks(state, start, end));
 }
 
