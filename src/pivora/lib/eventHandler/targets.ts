@@ -1,5 +1,6 @@
 // Page helpers the wiring objects share.
 
+import { isShown } from '../utils/dom';
 import type { FloatReference } from '../utils/dom';
 
 /** The element a target or selection node stands for: itself, or the parent of a text node. */
@@ -25,3 +26,15 @@ export function liveReference(id: string, element: Element): FloatReference {
  */
 export const loadedImageId = (info: { key: string; imageId: string; token: { range: { start: number | string } } }): string =>
   (info.imageId.includes('_') ? info.imageId : `${info.key}_${info.imageId}_${info.token.range.start}`);
+
+/**
+ * True when an event or key with nothing focused belongs to this engine: it
+ * is shown and holds selected table cells (which take the focus from its
+ * surface) or the page selection.
+ */
+export function ownsIdlePage(container: HTMLElement, hasSelectedCells: boolean): boolean {
+  if (!isShown(container)) return false;
+  if (hasSelectedCells) return true;
+  const anchor = container.ownerDocument.getSelection()?.anchorNode ?? null;
+  return !!anchor && container.contains(anchor);
+}

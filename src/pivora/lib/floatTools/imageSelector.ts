@@ -6,16 +6,15 @@
 import { IS_WINDOWS } from '../config/platform';
 import { WEB_URL_REGEX } from '../config/patterns';
 import type { PathCompletion } from '../config/defaults';
-import { placeholderInfo } from '../editing/dragDrop';
+import { findPlaceholder, placeholderId, storeUpload } from '../editing/imageUpload';
+import type { UploadState } from '../editing/imageUpload';
 import type { ImageInfo } from '../editing/images';
-import { imageFolderOf, resolveImageSrc } from '../renderer/images/resolveImageSrc';
 import { h } from '../renderer/vdom';
 import type { VNode, VNodeData } from '../renderer/vdom';
-import { makeKey } from '../utils/keys';
 import { FloatTool } from './floatTool';
 import type { ToolCallback } from './floatTool';
 import type { ImagePathPicker } from './imagePathPicker';
-import { toolRendererOf, toolStateOf } from './types';
+import { toolStateOf } from './types';
 import type { ToolEngine, ToolReference } from './types';
 
 export interface ImageFields {
@@ -267,7 +266,7 @@ export class ImageSelector extends FloatTool {
       if (!this.unchanged(fields)) state.replaceImage(info, fields);
       this.hide();
     } else if (fields.src) {
-      const id = `loading-${makeKey()}`;
+      const id = placeholderId();
       state.replaceImage(info, { ...fields, alt: id });
       this.hide();
       await this.storeThroughHost(fields, id);
@@ -278,21 +277,16 @@ export class ImageSelector extends FloatTool {
   }
 
   private async storeThroughHost(fields: ImageFields, id: string): Promise<void> {
-    const state = toolStateOf(this.pivora);
-    const renderer = toolRendererOf(this.pivora);
-    let stored: string;
-    try {
-      stored = await this.pivora.options.imageAction!(fields.src, id, fields.alt);
-    } catch (error) {
-      // The image keeps what the writer typed, and the host hears why.
-      const placeholder = placeholderInfo(state, id);
-      if (placeholder) state.replaceImage(placeholder, fields);
-      this.pivora.eventCenter.dispatch(IMAGE_ACTION_FAILED, { src: fields.src, error: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    const local = resolveImageSrc(fields.src, imageFolderOf(this.pivora.options)).src;
-    if (local) renderer.urlMap.set(stored, local);
-    const placeholder = placeholderInfo(state, id);
-    if (placeholder) state.replaceImage(placeholder, { ...fields, src: stored });
+    const state = toolStateOf(this.pivora) as unknown as UploadState;
+    let error = '';
+    const stored = await storeUpload(state, {
+      id, image: fields.src, alt: fields.alt, title: fields.title, extra: [fields.alt],
+      onFailure: (reason) => { error = reason; },
+    });
+    if (stored) return;
+    // The image keeps what the writer typed, and the host hears why.
+    const placeholder = findPlaceholder(state, id);
+    if (placeholder) state.replaceImage(placeholder, fields);
+    this.pivora.eventCenter.dispatch(IMAGE_ACTION_FAILED, { src: fields.src, error });
   }
 }
