@@ -26,33 +26,55 @@ export function invalidTextOf(kind: DiagramKind): string {
   return kind === 'mermaid' ? INVALID_MERMAID_TEXT : INVALID_TEXT[kind];
 }
 
-/** The error in place of the drawing; the reason, when given, as the element's tooltip. */
-export function showDiagramError(element: HTMLElement, text: string, error?: unknown): void {
+/** The error in place of the drawing, with the reason as the element's tooltip. */
+export function showDiagramError(element: HTMLElement, text: string, error: unknown): void {
   element.replaceChildren(text);
   element.classList.add('ag-math-error');
-  if (error !== undefined) element.title = error instanceof Error ? error.message : String(error);
+  element.title = error instanceof Error ? error.message : String(error);
 }
 
-export async function drawMermaid(element: HTMLElement, code: string, mermaid: MermaidLibrary, withReason = true): Promise<boolean> {
+/** Draws Mermaid text into the element; throws on bad text or past the time limit. */
+export function drawMermaidInto(element: HTMLElement, code: string, mermaid: MermaidLibrary): Promise<void> {
+  return withTimeLimit((async () => {
+    await mermaid.parse(code);
+    element.textContent = code;
+    await mermaid.init(element);
+  })());
+}
+
+export async function drawMermaid(element: HTMLElement, code: string, mermaid: MermaidLibrary): Promise<void> {
   try {
-    await withTimeLimit((async () => {
-      await mermaid.parse(code);
-      element.textContent = code;
-      await mermaid.init(element);
-    })());
-    return true;
+    await drawMermaidInto(element, code, mermaid);
   } catch (error) {
-    showDiagramError(element, INVALID_MERMAID_TEXT, withReason ? error : undefined);
-    return false;
+    showDiagramError(element, INVALID_MERMAID_TEXT, error);
   }
 }
 
-async function drawInto(element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions): Promise<void> {
+const SHARED_ARROWHEAD = /^#raphael-marker-/;
+
+// Raphael defines each kind of arrowhead once per page, in the first drawing
+// that needs it, and later drawings point at it there: a drawing keeps a copy
+// of its own, so redrawing the first one leaves the others their arrows.
+function ownArrowheads(element: HTMLElement): void {
+  const svg = element.querySelector('svg');
+  if (!svg) return;
+  const defs = svg.querySelector('defs') ?? svg.insertBefore(document.createElementNS(svg.namespaceURI, 'defs'), svg.firstChild);
+  for (const use of Array.from(svg.querySelectorAll('use'))) {
+    const href = use.getAttribute('href') ?? use.getAttribute('xlink:href') ?? '';
+    if (!SHARED_ARROWHEAD.test(href) || svg.querySelector(`[id="${CSS.escape(href.slice(1))}"]`)) continue;
+    const shared = document.getElementById(href.slice(1));
+    if (shared) defs.appendChild(shared.cloneNode(true));
+  }
+}
+
+/** Draws a diagram of the other kinds into the element; throws when it cannot. */
+export async function drawDiagramInto(element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions): Promise<void> {
   if (kind === 'flowchart' || kind === 'sequence') {
     checkSourceLength(code);
     const diagram = (await loadDiagramLibrary(kind)).parse(code);
     element.replaceChildren();
     diagram.drawSVG(element, kind === 'sequence' ? { theme: options.sequenceTheme || 'hand' } : undefined);
+    ownArrowheads(element);
   } else if (kind === 'plantuml') {
     const renderer = (await loadDiagramLibrary('plantuml')).parse(code);
     element.replaceChildren();
@@ -64,14 +86,10 @@ async function drawInto(element: HTMLElement, code: string, kind: Exclude<Diagra
   }
 }
 
-export async function drawDiagram(
-  element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions, withReason = true,
-): Promise<boolean> {
+export async function drawDiagram(element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions): Promise<void> {
   try {
-    await drawInto(element, code, kind, options);
-    return true;
+    await drawDiagramInto(element, code, kind, options);
   } catch (error) {
-    showDiagramError(element, invalidTextOf(kind), withReason ? error : undefined);
-    return false;
+    showDiagramError(element, invalidTextOf(kind), error);
   }
 }

@@ -36,12 +36,38 @@ function themeConfig(name: string | undefined): object | undefined {
   return typeof theme === 'object' && theme !== null ? theme : undefined;
 }
 
+const describe = (args: unknown[]): string => args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' ');
+
+const LOAD_FAILURE = 'Loading failed';
+
+// Vega logs what goes wrong while a chart computes (a failing transform as
+// an error, data that cannot be read as a warning) and draws on: such a
+// chart counts as failed.
+function failureLog(failures: string[]) {
+  let level = 2;
+  const log = {
+    level(next?: number) {
+      if (next === undefined) return level;
+      level = next;
+      return log;
+    },
+    error: (...args: unknown[]) => (failures.push(describe(args)), log),
+    warn: (...args: unknown[]) => (args[0] === LOAD_FAILURE && failures.push(describe(args)), log),
+    info: () => log,
+    debug: () => log,
+  };
+  return log;
+}
+
 async function draw(request: DrawRequest): Promise<string> {
   const compiled = compile(request.spec as TopLevelSpec, { config: themeConfig(request.theme) });
   const runtime = parse(compiled.spec, undefined, { ast: true });
-  const view = new View(runtime, { expr: expressionInterpreter, loader: pageLoader(), renderer: 'none' } as never);
+  const failures: string[] = [];
+  const view = new View(runtime, { expr: expressionInterpreter, loader: pageLoader(), renderer: 'none', logger: failureLog(failures) } as never);
   try {
-    return await view.toSVG();
+    const svg = await view.toSVG();
+    if (failures.length) throw new Error(failures[0]);
+    return svg;
   } finally {
     view.finalize();
   }
