@@ -148,9 +148,9 @@ describe('broken sources', () => {
     }
     // Drawing went on after the failures.
     expect(await h().page.$$eval(`${preview(keys[cases.length])} svg`, (els) => els.length)).toBe(1);
-    // No error drawing of the libraries is left in the page (Raphael keeps one hidden helper).
-    const left = await h().page.$$eval('body > :not(#harness-root, script, style)', (els) => els
-      .filter((el) => getComputedStyle(el).display !== 'none').map((el) => el.outerHTML.slice(0, 200)));
+    // No drawing of the libraries (their error pictures, working copies) is left outside the editor.
+    const left = await h().page.$$eval('body > :not(#harness-root)', (els) => els
+      .filter((el) => el.querySelector('svg') || el.id.startsWith('d')).map((el) => el.outerHTML.slice(0, 200)));
     expect(left).toEqual([]);
   });
 
