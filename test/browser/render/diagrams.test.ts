@@ -25,7 +25,7 @@ const h = useHarness(async (opened) => {
 
 const FLOWCHART = 'st=>start: Start\nop=>operation: Work\ne=>end: Done\nst->op->e';
 const SEQUENCE = 'Alice->Bob: Hello Bob\nBob-->Alice: Hi';
-const MERMAID = 'graph TD\n  A[Write] --> B[Read]';
+const MERMAID = 'graph TD\n  A[Write] -->|then| B[Read]';
 const CHART = JSON.stringify({
   data: { values: [{ a: 'x', b: 2 }, { a: 'y', b: 5 }] },
   transform: [{ calculate: 'datum.b * 10', as: 'c' }],
@@ -87,7 +87,14 @@ describe('each kind of diagram', () => {
     expect(await h().page.textContent(`${preview(flow)} svg`)).toContain('Work');
     // The hand-drawn theme writes its words as outlines.
     expect(await h().page.$$eval(`${preview(sequence)} svg path`, (els) => els.length)).toBeGreaterThan(8);
-    expect(await h().page.textContent(`${preview(mermaid)} svg`)).toContain('Write');
+    expect(await h().page.textContent(`${preview(mermaid)} svg`)).toMatch(/Write[^]*then[^]*Read|then[^]*Write/);
+    // Labels are measured at their own size (no size containment of the editor's blocks reaches them).
+    const labels = await h().page.$$eval(`${preview(mermaid)} foreignObject`, (els) => els.map((el) => [Number(el.getAttribute('width')), Number(el.getAttribute('height'))]));
+    expect(labels).toHaveLength(3);
+    for (const [width, height] of labels) {
+      expect(width).toBeGreaterThan(20);
+      expect(height).toBeLessThan(40);
+    }
     // The chart's expression ran: 5 * 10 is the top of its axis.
     expect(await h().page.textContent(`${preview(chart)} svg`)).toContain('50');
   });

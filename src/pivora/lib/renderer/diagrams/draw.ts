@@ -67,6 +67,17 @@ function ownArrowheads(element: HTMLElement): void {
   }
 }
 
+// A drawing without a view box keeps its size in the corner of a preview as
+// wide as the page: with one it is centred, and shrinks on a narrow page.
+function fitToWidth(element: HTMLElement): void {
+  const svg = element.querySelector('svg');
+  const width = Number(svg?.getAttribute('width'));
+  const height = Number(svg?.getAttribute('height'));
+  if (!svg || svg.hasAttribute('viewBox') || !(width > 0) || !(height > 0)) return;
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.style.maxWidth = `${width}px`;
+}
+
 /** Draws a diagram of the other kinds into the element; throws when it cannot. */
 export async function drawDiagramInto(element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions): Promise<void> {
   if (kind === 'flowchart' || kind === 'sequence') {
@@ -75,6 +86,7 @@ export async function drawDiagramInto(element: HTMLElement, code: string, kind: 
     element.replaceChildren();
     diagram.drawSVG(element, kind === 'sequence' ? { theme: options.sequenceTheme || 'hand' } : undefined);
     ownArrowheads(element);
+    fitToWidth(element);
   } else if (kind === 'plantuml') {
     const renderer = (await loadDiagramLibrary('plantuml')).parse(code);
     element.replaceChildren();
