@@ -2,6 +2,7 @@
 // text, away from the page, so a chart that computes without end is stopped
 // by ending the worker. Expressions run in Vega's interpreter: no code is
 // compiled from a specification. Data named by address is read by the page.
+import './workerCanvas';
 import { loader as vegaLoader, parse, View, type Loader } from 'vega';
 import { compile, type TopLevelSpec } from 'vega-lite';
 import { expressionInterpreter } from 'vega-interpreter';
