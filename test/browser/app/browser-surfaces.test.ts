@@ -155,7 +155,8 @@ describe('the main window', () => {
       for (const id of await viewableWindows(display)) seen.add(id);
     }
     expect([...seen].sort()).toEqual(windowsBefore);
-    expect((await windowPixels(display, mainId)).equals(pixelsBefore)).toBe(true);
+    // Compared once the page is still again: a loaded machine may still be drawing the click.
+    expect((await stillPixels(mainId)).equals(pixelsBefore)).toBe(true);
     expect(await zoom()).toBe(zoomBefore);
     expect(shell.getAllWindows()).toHaveLength(1);
   }), 30_000);
@@ -175,6 +176,7 @@ describe('the main window', () => {
     await xdotool('mousemove', '--window', mainId, '200', '200', 'click', '1');
     const windowsBefore = await viewableWindows(display);
     for (const chord of ['ctrl+n', 'ctrl+shift+n', 'ctrl+w', 'ctrl+Tab', 'ctrl+shift+Tab', 'ctrl+shift+i']) await xdotool('key', chord);
+    await waitFor(() => page.evaluate(() => (window as unknown as { seenChords: string[] }).seenChords.length >= 6), 20_000, 'the six chords');
     await pause(SETTLE_MS);
     expect(await page.evaluate(() => (window as unknown as { seenChords: string[] }).seenChords)).toEqual([
       'ctrl+n:false',
