@@ -25,4 +25,14 @@ describe('a typed diagram', () => {
     await drawnWith('Typed!');
     expect(await page().evaluate(() => window.engine!.getMarkdown())).toContain('Ann->Ben: Typed!');
   });
+
+  it('leaves nothing observed once its engine is gone', async () => {
+    await startEditing(page(), '¦\n\n' + '\n\n'.repeat(80) + '```flowchart\nst=>start: S\ne=>end: E\nst->e\n```\n');
+    const held = () => page().evaluate(() => ((window.engine!.contentState as unknown as { stateRender: { previews: { pendingCount(): number } } })
+      .stateRender.previews.pendingCount()));
+    await page().waitForFunction(() => ((window.engine!.contentState as unknown as { stateRender: { previews: { pendingCount(): number } } })
+      .stateRender.previews.pendingCount()) > 0, null, { timeout: 30_000 });
+    await page().evaluate(() => window.engine!.destroy());
+    expect(await held()).toBe(0);
+  });
 });

@@ -133,6 +133,25 @@ describe('each kind of diagram', () => {
   });
 });
 
+describe('drawings from untrusted text', () => {
+  it('keeps no script of a flowchart: no click handlers, no script addresses', async () => {
+    await h().page.evaluate(() => { (window as unknown as { hits: number }).hits = 0; (window as unknown as { mark: () => void }).mark = () => { (window as unknown as { hits: number }).hits += 1; }; });
+    const source = 'st=>start: Start:>javascript:mark()\nop=>operation: Call:$mark\nweb=>operation: Site:>https://example.org/\nst->op->web';
+    const [flow] = await loadTree(h().page, [container('flowchart', source)]);
+    await settled(flow);
+    const links = await h().page.$$eval(`${preview(flow)} a`, (els) => els.map((el) => el.getAttribute('href') ?? el.getAttribute('xlink:href')));
+    expect(links.some((href) => href?.startsWith('javascript'))).toBe(false);
+    for (const word of ['Start', 'Call']) await h().page.click(`${preview(flow)} svg text:has-text("${word}")`, { force: true });
+    expect(await h().page.evaluate(() => (window as unknown as { hits: number }).hits)).toBe(0);
+    // The drawing itself is whole: its arrowheads still resolve.
+    const arrowheads = await h().page.$$eval(`${preview(flow)} use`, (uses) => uses.every((use) => {
+      const target = (use.getAttribute('href') ?? use.getAttribute('xlink:href') ?? '').slice(1);
+      return target !== '' && document.getElementById(target) !== null;
+    }));
+    expect(arrowheads).toBe(true);
+  });
+});
+
 describe('broken sources', () => {
   const cases: Array<[string, string, string]> = [
     ['mermaid', 'graph TD\n  A -->', '< Invalid Mermaid Codes >'],

@@ -1,6 +1,7 @@
 // Drawing one diagram into its element, for the previews and the export: a
 // diagram whose library throws, refuses the text or runs past the time
 // limit shows its error in place instead.
+import { purifySvg } from '../../config/purify';
 import { loadDiagramLibrary } from './loader';
 import { checkSourceLength, withTimeLimit } from './limits';
 import type { DiagramKind, MermaidLibrary } from './types';
@@ -78,6 +79,13 @@ function fitToWidth(element: HTMLElement): void {
   svg.style.maxWidth = `${width}px`;
 }
 
+// A flowchart's symbols may carry links and call page functions by name when
+// clicked: the drawing is kept as sanitised markup only, without its script
+// listeners or addresses other than web and mail ones.
+function settleDrawing(element: HTMLElement): void {
+  element.innerHTML = purifySvg(element.innerHTML);
+}
+
 /** Draws a diagram of the other kinds into the element; throws when it cannot. */
 export async function drawDiagramInto(element: HTMLElement, code: string, kind: Exclude<DiagramKind, 'mermaid'>, options: DiagramDrawOptions): Promise<void> {
   if (kind === 'flowchart' || kind === 'sequence') {
@@ -87,6 +95,7 @@ export async function drawDiagramInto(element: HTMLElement, code: string, kind: 
     diagram.drawSVG(element, kind === 'sequence' ? { theme: options.sequenceTheme || 'hand' } : undefined);
     ownArrowheads(element);
     fitToWidth(element);
+    settleDrawing(element);
   } else if (kind === 'plantuml') {
     const renderer = (await loadDiagramLibrary('plantuml')).parse(code);
     element.replaceChildren();

@@ -92,6 +92,7 @@ export class PreviewLane {
 export class DiagramPreviews {
   mermaidLane: PreviewLane | null = null;
   diagramLane: PreviewLane | null = null;
+  private disposed = false;
 
   constructor(private readonly host: PreviewHost) {}
 
@@ -156,12 +157,15 @@ export class DiagramPreviews {
     return (this.mermaidLane?.pending.size ?? 0) + (this.diagramLane?.pending.size ?? 0);
   }
 
+  /** Ends the lazy drawing with its engine: nothing observed, nothing drawn later. */
   dispose(): void {
+    this.disposed = true;
     this.mermaidLane?.dispose();
     this.diagramLane?.dispose();
   }
 
   private handTo(lane: PreviewLane, entries: Map<string, PendingPreview>): void {
+    if (this.disposed) return lane.dispose();
     lane.releaseDetached();
     for (const [selector, entry] of entries) {
       const target = this.findPreview(selector);
