@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildEngine, settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { clearClipboard, readClipboard } from './clipboardSupport';
+import { clearClipboard, fillClipboard, paste, readClipboard } from './clipboardSupport';
 import { markdownOf, readMarked, startEditing } from './support';
 
 const h = useHarness(undefined, { clipboard: true });
@@ -286,5 +286,14 @@ describe('safety and ownership', () => {
     await settle(page());
     expect((await readClipboard(page())).text).toBe(whole);
     expect(await markdownOf(page())).toBe('\n');
+  });
+
+  it('select-all of a long document and a paste replace the whole document', async () => {
+    const long = Array.from({ length: 3000 }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    await startEditing(page(), `${long}¦`);
+    await page().keyboard.press('Control+a');
+    await fillClipboard(page(), { text: 'Replaced.' });
+    await paste(page());
+    expect(await readMarked(page())).toBe('Replaced.¦\n');
   });
 });

@@ -13,6 +13,7 @@ import type { Cursor } from '../selection/cursor';
 import { encodeHtmlEntities } from '../utils/entities';
 import type { ClipboardContent, PasteType } from './clipboardTypes';
 import { isEngineHtml, readClipboardEvent } from './clipboardTypes';
+import { copiedSelection } from './copyCut';
 import { beginEdit, endEdit } from './edits';
 import type { ImageInfo } from './images';
 import { imageDestination } from './images';
@@ -22,7 +23,7 @@ import { checkPasteType, insertPastedBlocks } from './pasteBlocks';
 import type { PasteMergeMode } from './pasteBlocks';
 import { checkCopyType, standardizeHTML } from './pasteHtml';
 import type { ContentKind } from './pasteHtml';
-import { caretIn, dispatch, engineOf, optionsOf, preventDefault, readCaret, removeSelectedText, stopPropagation } from './shared';
+import { caretIn, dispatch, engineOf, optionsOf, preventDefault, removeSelectedText, stopPropagation } from './shared';
 
 export type PasteState = UploadState & {
   pasteHandler(event: ClipboardEvent | null, type?: PasteType, text?: string, html?: string, content?: ClipboardContent): Promise<void>;
@@ -40,14 +41,17 @@ const contentOf = (source: ClipboardEvent | ClipboardContent | null): ClipboardC
 
 const selectedCells = (state: PasteState): SelectedTableCells | null => state.selectedTableCells as SelectedTableCells | null;
 
-/** Where the paste lands: a selected cell, else the page selection in this engine, else the engine's cursor. */
+/**
+ * Where the paste lands: a selected cell, else the selection a copy would
+ * take, else the engine's cursor (the page selection may lie elsewhere).
+ */
 function pasteCaret(state: PasteState): Cursor | null {
   const cells = selectedCells(state);
   const cell = cells?.cells[0] && state.getBlock(cells.cells[0].key);
   const cellLeaf = cell && state.firstInDescendant(cell);
   if (cellLeaf) return caretIn(cellLeaf, cellLeaf.text.length);
-  const page = readCaret(state);
-  if (page) return page;
+  const selection = copiedSelection(state);
+  if (selection) return selection;
   const own = state.cursor;
   return own?.start && own.end && state.getBlock(own.start.key) && state.getBlock(own.end.key) ? own : null;
 }

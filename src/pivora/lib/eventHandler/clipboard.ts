@@ -122,10 +122,11 @@ export class Clipboard {
 
   private readonly docPaste = (event: Event): void => {
     if (!this.owns(event)) return;
-    void handlersOf(this.pivora).docPasteHandler?.call(this.pivora.contentState, event as ClipboardEvent);
+    if (this.fromBodyForSurface(event)) this.paste(event);
+    else void handlersOf(this.pivora).docPasteHandler?.call(this.pivora.contentState, event as ClipboardEvent);
   };
 
-  /** A copy or cut from nowhere in particular that the surface's handlers take. */
+  /** A copy, cut or paste from nowhere in particular that the surface's handlers take. */
   private fromBodyForSurface(event: Event): boolean {
     return !(event.target instanceof Node && this.pivora.container.contains(event.target))
       && !!handlersOf(this.pivora).selectsUndrawn?.call(this.pivora.contentState);
