@@ -88,7 +88,6 @@ export class FloatTool {
     eventCenter.attachDOMEvent(this.floatBox, 'click', this.keepClick);
     eventCenter.attachDOMEvent(this.floatBox, 'mousedown', this.keepSelection);
     eventCenter.attachDOMEvent(container, 'keydown', this.hideOnEscape);
-    eventCenter.attachDOMEvent(container, 'keyup', this.followTyping);
     eventCenter.attachDOMEvent(document, 'scroll', this.followScroll, true);
   }
 
@@ -107,12 +106,6 @@ export class FloatTool {
 
   private readonly hideOnEscape = (event: KeyboardEvent): void => {
     if (event.key === 'Escape') this.hide();
-  };
-
-  // The engine may draw the text again once a key is released (after this
-  // listener): a tool shown while typing is placed again in the next frame.
-  private readonly followTyping = (): void => {
-    if (this.status) requestAnimationFrame(() => this.popper?.update());
   };
 
   private readonly followScroll = (): void => {
