@@ -181,6 +181,26 @@ describe('the moving window', () => {
     expect(report).toBe(cold);
   });
 
+  it('neither sheds nor loads blocks while the writer stays near the start, margins and all', async () => {
+    await open(paragraphs(3000, 800));
+    await settle(page(), 300);
+    const added = await page().evaluate(async () => {
+      const editor = document.getElementById('ag-editor-id')!;
+      let count = 0;
+      const observer = new MutationObserver((records) => { for (const record of records) count += record.addedNodes.length; });
+      observer.observe(editor, { childList: true });
+      const state = window.engine!.contentState as unknown as { partialRender(): void };
+      for (let i = 0; i < 5; i++) {
+        state.partialRender();
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+      }
+      observer.disconnect();
+      return count;
+    });
+    // Each render draws the caret's block and its two neighbours again.
+    expect(added).toBeLessThanOrEqual(15);
+  });
+
   it('keeps the caret in its block when the window is drawn anew around that block', async () => {
     await open(paragraphs(2000, 3));
     await wheelDown(40, 600);

@@ -38,6 +38,8 @@ const REBUILD_BEFORE = 80;
 const REBUILD_SIZE = 160;
 const RELOCATION_ROUNDS = 4;
 const FALLBACK_HEIGHT = 32;
+/** Shedding leaves this much more than the observer's reach above the view, so the observer does not load the blocks back. */
+const RECYCLE_GUARD = 2;
 /** Set on the editor element while windowed; the stylesheet skips no block then. */
 const WINDOWED_MARK = 'data-windowed';
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
@@ -510,21 +512,18 @@ export class VirtualWindow implements RenderWindow {
     const topHeight = this.topEl ? this.spacerHeight(this.topEl) : 0;
     const distance = this.scrollTop() - topHeight;
     if (distance <= REACH) return;
-    const drawn = this.blocks.slice(this.start, this.index).reduce((sum, block) => sum + (this.blockH.get(block.key) ?? 0), 0);
-    if (distance >= drawn) return;
+    const viewTop = this.viewTop();
+    const last = this.endEl ? this.endEl.previousElementSibling : container.lastElementChild;
+    if (!last || isSpacer(last) || last.getBoundingClientRect().bottom <= viewTop) return;
+    // Distances are read from the page, margins included: heights alone would
+    // shed into the observer's reach, which loads the same blocks back.
     const held = this.heldElements();
     const shed: Element[] = [];
-    let removed = 0;
     for (let element = this.topEl ? this.topEl.nextElementSibling : container.firstElementChild;
       element && element.id && !isSpacer(element);
       element = element.nextElementSibling) {
-      let height = this.blockH.get(element.id);
-      if (height === undefined) {
-        height = (element as HTMLElement).offsetHeight || 0;
-        this.blockH.set(element.id, height);
-      }
-      if (distance - (removed + height) < REACH) break;
-      removed += height;
+      const next = element.nextElementSibling;
+      if (!next || viewTop - next.getBoundingClientRect().top < REACH + RECYCLE_GUARD) break;
       shed.push(element);
     }
     if (!shed.length) return;
@@ -533,7 +532,7 @@ export class VirtualWindow implements RenderWindow {
     // wrong (held blocks, margins) it gives back once the blocks are gone.
     const kept = shed[shed.length - 1].nextElementSibling;
     const keptTop = kept?.getBoundingClientRect().top ?? 0;
-    const span = kept ? keptTop - shed[0].getBoundingClientRect().top : removed;
+    const span = kept ? keptTop - shed[0].getBoundingClientRect().top : 0;
     if (!this.topEl) {
       this.topEl = this.makeSpacer('ag-vt-top', 0);
       container.insertBefore(this.topEl, container.firstChild);
