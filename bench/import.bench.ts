@@ -1,17 +1,23 @@
 // Import of a 1 MB document into the block tree and its generation back to
 // Markdown, each against markdown-it's parse of the same text in the same
-// run; the HTML conversion is reported the same way.
+// run; the HTML conversion is reported the same way, and its growth over ten
+// times the text for pathological inputs beside markdown-it's.
 // Run: npm run bench -- import   (add --short for the quick CI mode)
 
 import MarkdownIt from 'markdown-it';
+import { JSDOM } from 'jsdom';
 import { performance } from 'node:perf_hooks';
 import { MarkdownGenerator } from '../src/pivora/lib/parser/generator';
 import { markdownToState } from '../src/pivora/lib/parser/import/markdownToState';
 import { marked } from '../src/pivora/lib/parser/marked';
 import { addCursorToMarkdown } from '../src/pivora/lib/parser/cursor';
 import { realWorldDocument } from './support/document';
+import { reportGrowth } from './support/pathological';
 
 const SHORT = process.argv.includes('--short');
+
+// Raw HTML in a conversion is sanitised with the page's DOM.
+globalThis.window ??= new JSDOM('').window as unknown as Window & typeof globalThis;
 const DOC_SIZE = SHORT ? 250_000 : 1_000_000;
 const ROUNDS = SHORT ? 3 : 7;
 
@@ -50,28 +56,8 @@ for (const [name, time] of rows) {
   console.log(`${name.padEnd(44)} ${time.toFixed(1).padStart(8)} ms   ${(time / referenceParse).toFixed(2)}x markdown-it parse`);
 }
 
-// Runs of markers without a closer: the conversion must stay linear, so the
-// time per character at the larger size should stay near that at the smaller.
-const PATHOLOGICAL: Array<[string, string]> = [
-  ['underscores', '_a '],
-  ['asterisks', '*a '],
-  ['tildes', '~~a '],
-  ['backticks', '`a '],
-  ['brackets', '[a '],
-  ['unclosed links', '[a](b '],
-  ['unclosed comments', 'a <!-- '],
-  ['nested strong', '**a '],
-  ['mixed openers', '*a _b '],
-  ['link openers', '[[a]'],
-  ['entity-like', '&a '],
-];
-const [small, large] = SHORT ? [5_000, 50_000] : [10_000, 100_000];
-console.log(`\nconversion of marker runs without a closer (${small} and ${large} repeats):`);
-for (const [name, unit] of PATHOLOGICAL) {
-  const perChar = (count: number): number => {
-    const input = unit.repeat(count);
-    return measure(3, () => marked(input)) / input.length;
-  };
-  const growth = perChar(large) / perChar(small);
-  console.log(`${name.padEnd(12)} time per character grows ${growth.toFixed(2)}x for ${large / small}x the text`);
-}
+// The conversion of pathological inputs must stay linear in the length of the text.
+const GROWTH_SIZE = SHORT ? 10_000 : 20_000;
+const renderer = new MarkdownIt({ html: true });
+reportGrowth('pathological inputs, the HTML conversion (marked)', GROWTH_SIZE, (src, item) => marked(src, { footnote: Boolean(item.footnote) }),
+  { name: 'markdown-it render', read: (src) => renderer.render(src) }, SHORT ? 5 : 15);

@@ -16,7 +16,8 @@ for (const name of files) {
     format: 'esm', target: 'node20', packages: 'external', logLevel: 'warning',
   });
   console.log(`\n## ${name}`);
-  const result = spawnSync(process.execPath, [outfile, ...(process.env.BENCH_SHORT ? ['--short'] : [])], { stdio: 'inherit' });
+  // With the collector at hand a benchmark can start each timed run on a clean heap.
+  const result = spawnSync(process.execPath, ['--expose-gc', outfile, ...(process.env.BENCH_SHORT ? ['--short'] : [])], { stdio: 'inherit' });
   if (result.status !== 0) failed += 1;
 }
 process.exit(failed === 0 ? 0 : 1);

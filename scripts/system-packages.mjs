@@ -15,6 +15,8 @@ const APP = [
   // the file manager ask the desktop (gsettings, gdbus).
   { commands: ['xprop'], pkg: 'x11-utils', optional: true },
   { commands: ['gsettings'], pkg: 'libglib2.0-bin', optional: true },
+  // PicGo-Core's uploader setup opens in a terminal.
+  { commands: ['x-terminal-emulator', 'gnome-terminal', 'konsole', 'xfce4-terminal', 'xterm'], pkg: 'xterm', optional: true },
   // The themes' font lists name these faces for Chinese text and emoji.
   { fonts: ['Noto Color Emoji'], pkg: 'fonts-noto-color-emoji', optional: true },
   { fonts: ['Noto Sans CJK SC'], pkg: 'fonts-noto-cjk', optional: true },
@@ -24,6 +26,8 @@ const TEST = [
   { commands: ['Xvfb'], pkg: 'xvfb', essential: true },
   { commands: ['openbox'], pkg: 'openbox', essential: true },
   { commands: ['xauth'], pkg: 'xauth' },
+  // Certificates for the https download tests.
+  { commands: ['openssl'], pkg: 'openssl', essential: true },
   // Exported PDFs are checked for their page size and text.
   { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
   // Real input and window checks of the browser tests.

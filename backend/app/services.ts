@@ -7,6 +7,7 @@ import { gitChannelGroup } from '../channels/git';
 import { openChannelGroup } from '../channels/open';
 import { recentChannelGroup } from '../channels/recent';
 import { watcherChannelGroup } from '../channels/watcher';
+import { imageUploadChannelGroup } from '../channels/image-upload';
 import { createAccessor } from '../preferences/accessor';
 import { createChromiumShell } from '../platform/chromium';
 import { createMainWindow } from '../windows/main-window';
@@ -14,6 +15,7 @@ import { dialogWindowChannelGroup } from '../windows/dialog-channels';
 import { searchChannelGroup } from '../channels/search';
 import { serverServicesFactory } from '../services/server-services';
 import { createThemeManager } from '../services/themes';
+import { startUpdater } from '../services/update';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -31,8 +33,8 @@ export const serviceFactories: ServiceFactories = {
   createAccessor,
 
   // Channel groups registered by the Application object, in this order.
-  applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, searchChannelGroup, gitChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup],
+  applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, searchChannelGroup, gitChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup, imageUploadChannelGroup],
 
   createMainWindow,
-  setupUpdater: () => undefined,
+  setupUpdater: (ctx, mainWindow) => void startUpdater(ctx, mainWindow),
 };

@@ -14,64 +14,88 @@ export interface Download {
   url: URL;
 }
 
+export interface WebResponseOptions {
+  maxRedirects?: number;
+  /** Throws to refuse an address: the first one and every redirect's. */
+  checkAddress?: (url: URL) => void;
+  /** Ends the request, before or after the reply's head. */
+  signal?: AbortSignal;
+  /** For https addresses, as tests that trust their own certificate need. */
+  httpsAgent?: https.Agent;
+}
+
+export interface WebResponse {
+  response: http.IncomingMessage;
+  /** The address the reply came from, after redirects. */
+  url: URL;
+}
+
 export function isWebAddress(text: string): boolean {
   return /^https?:\/\//i.test(text);
 }
 
-/** Fetches an http or https address into memory, refusing replies above `maxBytes`. */
-export function downloadBytes(address: string, options: DownloadOptions): Promise<Download> {
+/** GETs an http or https address, following redirects, up to a successful reply's head. */
+export function openWebResponse(address: string, options: WebResponseOptions = {}): Promise<WebResponse> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error(`Download timed out after ${options.timeoutMs} ms`)), options.timeoutMs);
-    let request: http.ClientRequest | undefined;
-    let done = false;
-    const fail = (error: Error) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      request?.destroy();
-      reject(error);
-    };
-    const succeed = (download: Download) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      resolve(download);
-    };
     const get = (url: URL, redirectsLeft: number) => {
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail(new Error(`Unsupported address: ${url.href}`));
-      const client = url.protocol === 'https:' ? https : http;
-      request = client.get(url, (response) => {
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return reject(new Error(`Unsupported address: ${url.href}`));
+      try {
+        options.checkAddress?.(url);
+      } catch (error) {
+        return reject(error);
+      }
+      const secure = url.protocol === 'https:';
+      const request = (secure ? https : http).get(url, { signal: options.signal, agent: secure ? options.httpsAgent : undefined }, (response) => {
         const status = response.statusCode ?? 0;
         const location = response.headers.location;
         if (status >= 300 && status < 400 && location) {
           response.resume();
-          if (redirectsLeft <= 0) return fail(new Error('Too many redirects'));
+          if (redirectsLeft <= 0) return reject(new Error('Too many redirects'));
           return get(new URL(location, url), redirectsLeft - 1);
         }
         if (status < 200 || status >= 300) {
           response.resume();
-          return fail(new Error(`Download failed with HTTP status ${status}`));
+          return reject(new Error(`Download failed with HTTP status ${status}`));
         }
-        const declared = Number(response.headers['content-length']);
-        if (declared > options.maxBytes) return fail(tooLarge(options.maxBytes));
-        const chunks: Buffer[] = [];
-        let size = 0;
-        response.on('data', (chunk: Buffer) => {
-          size += chunk.length;
-          if (size > options.maxBytes) return fail(tooLarge(options.maxBytes));
-          chunks.push(chunk);
-        });
-        response.on('error', fail);
-        response.on('end', () => succeed({ bytes: Buffer.concat(chunks), contentType: String(response.headers['content-type'] ?? ''), url }));
+        resolve({ response, url });
       });
-      request.on('error', fail);
+      request.on('error', reject);
     };
     try {
       get(new URL(address), options.maxRedirects ?? 5);
     } catch (error) {
-      fail(error as Error);
+      reject(error as Error);
     }
   });
+}
+
+/** Fetches an http or https address into memory, refusing replies above `maxBytes`. */
+export async function downloadBytes(address: string, options: DownloadOptions): Promise<Download> {
+  const controller = new AbortController();
+  const timedOut = new Error(`Download timed out after ${options.timeoutMs} ms`);
+  const timer = setTimeout(() => controller.abort(timedOut), options.timeoutMs);
+  try {
+    const { response, url } = await openWebResponse(address, { maxRedirects: options.maxRedirects, signal: controller.signal });
+    if (Number(response.headers['content-length']) > options.maxBytes) {
+      response.destroy();
+      throw tooLarge(options.maxBytes);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > options.maxBytes) {
+        response.destroy();
+        throw tooLarge(options.maxBytes);
+      }
+      chunks.push(chunk);
+    }
+    return { bytes: Buffer.concat(chunks), contentType: String(response.headers['content-type'] ?? ''), url };
+  } catch (error) {
+    throw controller.signal.aborted ? timedOut : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function tooLarge(maxBytes: number): Error {

@@ -45,7 +45,16 @@ export function createServerServices(ctx: StartupContext, apiBase: string = API_
     translate: ctx.translate,
     accessToken: () => account.needToken(),
   });
-  const cloud = new CloudService({ hub: ctx.hub, requester, api: cloudApi, cache, documents, dialogs: ctx.shell.dialogs, log: ctx.logger });
+  const cloud = new CloudService({
+    hub: ctx.hub,
+    requester,
+    api: cloudApi,
+    cache,
+    documents,
+    dialogs: ctx.shell.dialogs,
+    log: ctx.logger,
+    accessToken: () => account.needToken(),
+  });
   return { server: { requester, cloudApi, needToken: () => account.needToken() }, account, cloud };
 }
 

@@ -2,6 +2,8 @@
 // like those rows, by the Chinese text.
 export const NOTICES_EN_US: Readonly<Record<string, string>> = {
   '保存失败：{error}': 'The file could not be saved: {error}',
+  '重命名失败': 'Rename failed',
+  '删除失败：{error}': 'Could not delete: {error}',
 };
 
 export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(

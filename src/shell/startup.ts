@@ -9,7 +9,8 @@ import { createAppRouter } from './router';
 import { installErrorFilter } from './errorFilter';
 import { onCloudSyncStatus } from './cloudSyncReport';
 import { AppCommands } from './commands/appCommands';
-import { createChordDispatcher } from './saveChords';
+import { createShortcutDispatcher } from './shortcuts/shortcutDispatcher';
+import { MenuTables, SHORTCUT_SEARCH_ORDER } from './menus';
 import { setShortcutDispatcher } from './shortcutHooks';
 import { store, storeKey } from '../store';
 import { setCloseRequestHandler } from '../store/modules/global';
@@ -39,12 +40,7 @@ export function startPage(): void {
   AppCommands.saves.listen();
   setCloseRequestHandler(() => void AppCommands.closeWindow());
   setTabCloseSteps(AppCommands.tabCloseSteps);
-  // The root view installs them; the full shortcut dispatcher takes their place.
-  setShortcutDispatcher(
-    createChordDispatcher({
-      'CONTROL+S': () => void AppCommands.saveFile(),
-      'CONTROL+SHIFT+S': () => AppCommands.saveFileAs(),
-    }),
-  );
+  // The root view installs the dispatcher's listeners; dialogs suspend them.
+  setShortcutDispatcher(createShortcutDispatcher({ tables: MenuTables, order: SHORTCUT_SEARCH_ORDER }));
   app.mount('#app');
 }

@@ -14,6 +14,7 @@ import { NO_SERVER_MESSAGE } from '../server/request-failure';
 import type { ServerRequester } from '../server/requester';
 import { fields, text } from '../server/values';
 import { validateCloudName } from './cloud-names';
+import { CloudImageHost, type CloudImageHostOptions } from './image-host';
 import type { CloudDocuments } from './cloud-documents';
 import type { CloudDocCache } from './doc-cache';
 import { downloadFailureMessage, streamIntoFile } from './transfers';
@@ -29,6 +30,10 @@ export interface CloudServiceOptions {
   documents: CloudDocuments;
   dialogs: Pick<Dialogs, 'showOpenDialog' | 'showSaveDialog'>;
   log: Pick<Logger, 'warn' | 'info'>;
+  /** The access token, restoring a saved login first; the held one when not given. */
+  accessToken?: () => Promise<string>;
+  /** The image host's local files and web image limits, for tests. */
+  imageHost?: Pick<CloudImageHostOptions, 'files' | 'webImage' | 'now'>;
 }
 
 /** A request refused before any server call; answered without a warning. */
@@ -46,12 +51,22 @@ type CloudHandler = (message: ChannelMessage, payload: Record<string, unknown>) 
 export class CloudService {
   private readonly counter: UploadCounter;
   private readonly plans = new PlanRegistry();
+  private readonly imageHost: CloudImageHost;
 
   constructor(private readonly options: CloudServiceOptions) {
     this.counter = new UploadCounter(options.log);
+    const { requester } = options;
+    this.imageHost = new CloudImageHost({
+      requester,
+      api: options.api,
+      accessToken: options.accessToken ?? (async () => requester.tokens.getAccessToken()),
+      log: options.log,
+      ...options.imageHost,
+    });
     this.registerDriveChannels();
     this.registerTransferChannels();
     this.registerUploadChannels();
+    this.registerImageHostChannels();
   }
 
   /** Cloud uploads running now; the main window asks before closing while above 0. */
@@ -154,6 +169,37 @@ export class CloudService {
       const plan = this.plans.get(text(fields(payload).planId));
       if (plan) plan.canceled = true;
       return { success: true, data: true as const };
+    });
+  }
+
+  private registerImageHostChannels(): void {
+    const { hub, api, log } = this.options;
+    void hub.ipcHandle('cloud-upload-image', async (_message, source, dir) => {
+      try {
+        const result = await this.imageHost.uploadImageToCloud(source, dir);
+        return result.success ? result : { ...result, url: '', error: result.error || 'CLOUD_IMAGE_UPLOAD_FAILED' };
+      } catch (error) {
+        log.warn(`[cloud] 图片上传失败: ${errorMessage(error)}`);
+        return { success: false, url: '', error: errorMessage(error) };
+      }
+    });
+    void hub.ipcHandle('cloud-image-status', async (_message, dir) => {
+      try {
+        return { success: true, data: await this.imageHost.status(dir) };
+      } catch (error) {
+        log.warn(`[cloud] 获取云图床状态失败: ${errorMessage(error)}`);
+        return { success: false, error: errorMessage(error) };
+      }
+    });
+    this.channel('cloud-image-host-list', '获取图床列表失败', (_m, p) => api.listImageHosts(Number(p.deleted) === 1 ? 1 : 0));
+    void hub.ipcHandle('cloud-delete-image', async (_message, address) => {
+      try {
+        const result = await this.imageHost.deleteCloudImage(address);
+        return result.success ? result : { ...result, error: result.error || 'CLOUD_IMAGE_DELETE_FAILED' };
+      } catch (error) {
+        log.warn(`[cloud] 删除云端图片失败: ${errorMessage(error)}`);
+        return { success: false, error: errorMessage(error) };
+      }
     });
   }
 

@@ -26,6 +26,7 @@ import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDial
 import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
 import { createDocumentSaves } from './documentSaves';
 import { createExportCommands } from './exportCommands';
+import { createTabSwitchCommands } from './tabSwitchCommands';
 import type { DocumentSaves } from './documentSaves';
 import { AppNotify } from './notify';
 import type { SaveDialogResult } from '../../../common/records';
@@ -281,6 +282,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     tabActions,
     tabCloseSteps,
     ...createExportCommands(store, { getActiveDocument }),
+    ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),
     showOpenFileDialog: (): void => ipcSend('app-open-file-by-id'),

@@ -18,13 +18,16 @@ export interface ModalQuestion<A> {
   visible: Ref<boolean>;
   answer(word: A): void;
   onClosed(): void;
+  /** Gives the shortcuts back before the question has finished closing. */
+  resume(): void;
 }
 
-export function useModalQuestion<A extends string>(props: QuestionProps<A>, onClose?: () => void): ModalQuestion<A> {
+/** `suspends` false keeps the global shortcuts working while the question is open. */
+export function useModalQuestion<A extends string>(props: QuestionProps<A>, onClose?: () => void, suspends = true): ModalQuestion<A> {
   const visible = ref(true);
   let answered = false;
-  let resumed = false;
-  suspendShortcuts();
+  let resumed = !suspends;
+  if (suspends) suspendShortcuts();
 
   const resume = () => {
     if (resumed) return;
@@ -55,5 +58,5 @@ export function useModalQuestion<A extends string>(props: QuestionProps<A>, onCl
     resume();
   });
 
-  return { visible, answer, onClosed };
+  return { visible, answer, onClosed, resume };
 }

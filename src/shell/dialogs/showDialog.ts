@@ -6,9 +6,15 @@ import ElementPlus from 'element-plus';
 import { i18nPlugin } from '../../locales';
 import OpenFolderDialog from './OpenFolderDialog.vue';
 import SaveConfirmDialog from './SaveConfirmDialog.vue';
+import TableChecker from './TableChecker.vue';
+import TabPageSwitch from './TabPageSwitch.vue';
 import type { OpenFolderAnswer, SaveConfirmAnswer } from './modalQuestion';
+import type { TableAnswer, TableSize } from './tableSize';
+import type { TabSwitchAnswer, TabSwitchDeps } from './tabSwitch';
 
 export type { OpenFolderAnswer, SaveConfirmAnswer } from './modalQuestion';
+export type { TableAnswer, TableSize } from './tableSize';
+export type { TabSwitchAnswer, TabSwitchDeps } from './tabSwitch';
 
 export interface OpenFolderDialogOptions {
   msgContent?: string[];
@@ -46,4 +52,24 @@ export function showOpenFolderDialog(options: OpenFolderDialogOptions, callback:
 
 export function showSaveConfirmDialog(options: SaveConfirmDialogOptions, callback: (answer: SaveConfirmAnswer) => void): HTMLElement {
   return showModalQuestion(SaveConfirmDialog, { ...options, callbackFun: callback });
+}
+
+let tableChecker: HTMLElement | null = null;
+
+/**
+ * The insert-table question. One at a time: while it is open another call
+ * answers "cancel" at once, so that one Enter never inserts two tables.
+ */
+export function showTableChecker(callback: (answer: TableAnswer, size?: TableSize) => void): HTMLElement | null {
+  if (tableChecker?.isConnected) {
+    callback('cancel');
+    return null;
+  }
+  const element = showModalQuestion(TableChecker, { callbackFun: callback });
+  tableChecker = element;
+  return element;
+}
+
+export function showTabPageSwitch(direction: boolean, deps: TabSwitchDeps, callback: (answer: TabSwitchAnswer) => void): HTMLElement {
+  return showModalQuestion(TabPageSwitch, { ...deps, direction, callbackFun: callback });
 }

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundleFixture } from '../files/harness';
 
 const run = promisify(execFile);
 const WRITES = 300;
@@ -16,17 +16,7 @@ let writer: string;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovantra-two-'));
-  writer = path.join(dir, 'store-writer.mjs');
-  await build({
-    entryPoints: [path.join(__dirname, 'fixtures', 'store-writer.ts')],
-    outfile: writer,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    logLevel: 'silent',
-  });
+  writer = await bundleFixture(path.join(__dirname, 'fixtures', 'store-writer.ts'));
 }, 60_000);
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -38,6 +38,26 @@ async function stillPixels(id: string): Promise<Buffer> {
   throw new Error('the window never stood still');
 }
 
+/**
+ * Keys stop before the page's own shortcuts (Ctrl+N opens a document) while
+ * `watch` runs: what these tests watch is the browser.
+ */
+async function withPageShortcutsHeldBack(watch: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    const held = window as unknown as { holdBack?: (event: Event) => void };
+    held.holdBack = (event) => event.stopPropagation();
+    window.addEventListener('keydown', held.holdBack, true);
+  });
+  try {
+    await watch();
+  } finally {
+    await page.evaluate(() => {
+      const held = window as unknown as { holdBack?: (event: Event) => void };
+      if (held.holdBack) window.removeEventListener('keydown', held.holdBack, true);
+    });
+  }
+}
+
 const zoom = () => page.evaluate(() => `${window.devicePixelRatio}:${window.innerWidth}x${window.innerHeight}`);
 
 beforeAll(async () => {
@@ -123,7 +143,7 @@ describe('the main window', () => {
     ['Ctrl+Shift+N', () => xdotool('key', 'ctrl+shift+n')],
     ['Ctrl+wheel', () => xdotool('mousemove', '--window', mainId, '300', '300', 'keydown', 'ctrl', 'click', '4', 'click', '4', 'click', '4', 'keyup', 'ctrl')],
   ];
-  it.each(inputs)('shows nothing of the browser on %s', async (_what, act) => {
+  it.each(inputs)('shows nothing of the browser on %s', (_what, act) => withPageShortcutsHeldBack(async () => {
     await xdotool('mousemove', '--window', mainId, '200', '200', 'click', '1');
     const windowsBefore = await viewableWindows(display);
     const pixelsBefore = await stillPixels(mainId);
@@ -135,25 +155,28 @@ describe('the main window', () => {
       for (const id of await viewableWindows(display)) seen.add(id);
     }
     expect([...seen].sort()).toEqual(windowsBefore);
-    expect((await windowPixels(display, mainId)).equals(pixelsBefore)).toBe(true);
+    // Compared once the page is still again: a loaded machine may still be drawing the click.
+    expect((await stillPixels(mainId)).equals(pixelsBefore)).toBe(true);
     expect(await zoom()).toBe(zoomBefore);
     expect(shell.getAllWindows()).toHaveLength(1);
-  }, 30_000);
+  }), 30_000);
 
   it("hands the browser's own chords to the page untouched, and the browser does nothing with them", async () => {
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seenChords: string[] }).seenChords = seen;
-      document.addEventListener('keydown', (event) => {
+      // First of all the page's listeners; stopping the event there keeps it from the
+      // page's own shortcuts, and still keeps it from the browser.
+      window.addEventListener('keydown', (event) => {
         if (event.key === 'Control' || event.key === 'Shift') return;
         seen.push(`${event.ctrlKey ? 'ctrl+' : ''}${event.shiftKey ? 'shift+' : ''}${event.key.toLowerCase()}:${event.defaultPrevented}`);
-        // A listener that stops the event on its way still keeps it from the browser.
         event.stopPropagation();
-      });
+      }, true);
     });
     await xdotool('mousemove', '--window', mainId, '200', '200', 'click', '1');
     const windowsBefore = await viewableWindows(display);
     for (const chord of ['ctrl+n', 'ctrl+shift+n', 'ctrl+w', 'ctrl+Tab', 'ctrl+shift+Tab', 'ctrl+shift+i']) await xdotool('key', chord);
+    await waitFor(() => page.evaluate(() => (window as unknown as { seenChords: string[] }).seenChords.length >= 6), 20_000, 'the six chords');
     await pause(SETTLE_MS);
     expect(await page.evaluate(() => (window as unknown as { seenChords: string[] }).seenChords)).toEqual([
       'ctrl+n:false',

@@ -5,11 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ChannelHub } from '../../../backend/channels/hub';
-import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import type { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import { APP_ORIGIN } from '../../../common/app-address';
-import { createAppFixture, RecordingReceiver, type AppFixture } from './fixture';
+import { createAppFixture, startFixtureShell, type AppFixture, type RecordingReceiver } from './fixture';
 
 // A document's HTML as the editor shows it: links, a form, frames.
 const DOCUMENT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Document</title></head><body>
@@ -42,18 +41,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 beforeAll(async () => {
   fixture = await createAppFixture();
   await writeFile(path.join(fixture.appDir, 'document.html'), DOCUMENT_PAGE);
-  shell = new ChromiumShell({
-    appDir: fixture.appDir,
-    userDataDir: () => fixture.userDataDir,
-    headless: !process.env.DISPLAY,
-    exitProcess: () => undefined,
-    logError: (...args) => errors.push(args),
-  });
-  const hub = new ChannelHub({ windows: () => shell.getAllWindows(), console: { error: (...args) => errors.push(args) } });
-  receiver = new RecordingReceiver(hub);
-  shell.setChannelReceiver(receiver);
-  shell.setWindowOpenHandler((url) => opened.push(url));
-  await shell.app.whenReady();
+  ({ shell, receiver } = await startFixtureShell(fixture, opened, errors));
   const win = shell.createWindow({ url: 'app://./document.html', title: 'Document', width: 800, height: 600, refuseClose: true }) as ChromiumWindow;
   await win.loadURL('app://./document.html');
   page = win.currentPage as Page;

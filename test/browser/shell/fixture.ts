@@ -3,6 +3,8 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { ChannelHub } from '../../../backend/channels/hub';
+import { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import type { ChannelMessage, ChannelReceiver } from '../../../backend/platform/shell';
 
 export const TEST_PAGE = `<!doctype html>
@@ -91,4 +93,32 @@ export class RecordingReceiver implements ChannelReceiver {
   private record(kind: Received['kind'], message: ChannelMessage, channel: string, args: unknown[]): void {
     this.received.push({ kind, channel, args, senderId: message.sender.id });
   }
+}
+
+export interface FixtureShell {
+  shell: ChromiumShell;
+  hub: ChannelHub;
+  receiver: RecordingReceiver;
+}
+
+/**
+ * A ready Chromium shell on the fixture's folders, its channels recorded,
+ * the addresses it hands to the link rule in `opened` and its console
+ * lines in `errors`. Windowed under a display (maximising needs a window
+ * manager), else headless.
+ */
+export async function startFixtureShell(fixture: AppFixture, opened: string[], errors: unknown[][]): Promise<FixtureShell> {
+  const shell = new ChromiumShell({
+    appDir: fixture.appDir,
+    userDataDir: () => fixture.userDataDir,
+    headless: !process.env.DISPLAY,
+    exitProcess: () => undefined,
+    logError: (...args) => errors.push(args),
+  });
+  const hub = new ChannelHub({ windows: () => shell.getAllWindows(), console: { error: (...args) => errors.push(args) } });
+  const receiver = new RecordingReceiver(hub);
+  shell.setChannelReceiver(receiver);
+  shell.setWindowOpenHandler((url) => opened.push(url));
+  await shell.app.whenReady();
+  return { shell, hub, receiver };
 }

@@ -7,16 +7,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { localImageUrl, probeUrl, themeResourceAddress, toPageUrl } from '../../../common/app-address';
 import type { ApplicationContext } from '../../../backend/app/service-types';
-import { ChannelHub } from '../../../backend/channels/hub';
+import type { ChannelHub } from '../../../backend/channels/hub';
 import { runProgram } from '../../../backend/platform/chromium/processes';
-import { ChromiumShell } from '../../../backend/platform/chromium/shell';
+import type { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import { activeWindowOf } from '../../../backend/platform/chromium/x11-parent';
 import { dialogWindowChannelGroup } from '../../../backend/windows/dialog-channels';
 import { createMainWindow } from '../../../backend/windows/main-window';
 import { RecordingStateStore } from '../../backend/windows/context';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { ShellBridge } from '../../../common/shell-bridge';
-import { createAppFixture, DOT_SVG, LEAVE_ADDRESS, RecordingReceiver, type AppFixture } from './fixture';
+import { createAppFixture, DOT_SVG, LEAVE_ADDRESS, startFixtureShell, type AppFixture, type RecordingReceiver } from './fixture';
 
 /** What the test page and the shell's page script put on the window. */
 interface ShellWindowGlobal {
@@ -61,19 +61,8 @@ const pushes = () => page.evaluate(() => (window as unknown as ShellWindowGlobal
 
 beforeAll(async () => {
   fixture = await createAppFixture();
-  shell = new ChromiumShell({
-    appDir: fixture.appDir,
-    userDataDir: () => fixture.userDataDir,
-    // Maximising needs a window manager: headful under the test display, else headless.
-    headless: !windowed,
-    exitProcess: () => undefined,
-    logError: (...args) => errors.push(args),
-  });
-  const hub = new ChannelHub({ windows: () => shell.getAllWindows(), console: { error: (...args) => errors.push(args) } });
-  receiver = new RecordingReceiver(hub);
-  shell.setChannelReceiver(receiver);
-  shell.setWindowOpenHandler((url) => opened.push(url));
-  await shell.app.whenReady();
+  let hub: ChannelHub;
+  ({ shell, hub, receiver } = await startFixtureShell(fixture, opened, errors));
   const ctx = {
     shell,
     hub,

@@ -62,12 +62,36 @@ describe('documents the block lexer once misread, saved with their meaning', () 
     ['a definition inside an item', '- a\n\n  [r]: https://r.org\n- b\n', false],
     ['a deeper indented line below item text', '- a\n      more\n- b\n', false],
     ['a line of spaces in code of a nested item', '- a\n  - b\n    ```\n      \n    ```\n', false],
+    ['a lazy line of "=" below a quote', '> foo\nbar\n===\n', false],
+    ['a lazy line of "-" below an item', '- foo\nbar\n--\n', false],
+    ['a line below code in a quote', '>     foo\n    bar\n', false],
+    ['a line below an open fence in a quote', '> ```\nfoo\n```\n', false],
+    ['a definition after a blank line in an item', '- a\n- b\n\n  [ref]: /url\n- d\n', false],
   ])('%s', (_name, original, footnote) => {
     const options = { footnote };
     const saved = roundTrip(original, options);
     expect(referenceHtml(saved, options)).toBe(referenceHtml(original, options));
     expect(marked(saved, options)).toBe(marked(original, options));
     expect(roundTrip(saved, options)).toBe(saved);
+  });
+});
+
+describe('documents whose structure a save once changed, saved with their meaning', () => {
+  it.each([
+    ['sibling items at different indents', '- a\n - b\n'],
+    ['an item under-indented after a nested one', '- a\n  - b\n - c\n'],
+    ['a fence indented by two', '  ```\n  x\n  ```\n'],
+    ['an under-indented fence after an item', '- a\n\n ```\nx\n```\n\ntext\n'],
+    ['an under-indented quote line after a quote in an item', '- a\n  > b\n > c\n'],
+    ['a blank line between a nested list and a fence', '- a\n  - b\n\n  ```\n  x\n  ```\n'],
+    ['text after a comment in a tight item', '- a\n  <!-- c -->\n  text\n'],
+    ['an indented paragraph after an indented list', '  * a\n\n  [ b ]\n'],
+    ['a second nested list after code in a tight item', '1. a\n   * b\n     * c\n     ```\n     x\n     ```\n     * d\n'],
+  ])('%s', (_name, original) => {
+    const saved = roundTrip(original);
+    expect(referenceHtml(saved)).toBe(referenceHtml(original));
+    expect(marked(saved)).toBe(marked(original));
+    expect(roundTrip(saved)).toBe(saved);
   });
 });
 

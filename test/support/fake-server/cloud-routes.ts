@@ -56,12 +56,27 @@ function roomFor(server: FakeServer, owner: string, added: number): FakeReply | 
   return undefined;
 }
 
+/** Image-host pictures are public under "/image_host/" and their id, as the product's server links them. */
+function imagePublicUrl(server: FakeServer, id: string): string {
+  return `${server.url}/image_host/${id}`;
+}
+
 function uploadImage(request: FakeRequest, server: FakeServer, fields: Record<string, string>, bytes: Buffer): FakeReply {
   const id = server.state.newId();
   const name = fields.name || 'image';
   server.state.images.set(id, { id, name, imageHostDir: fields.imageHostDir, owner: request.user!.username, bytes, deleted: false });
-  const publicUrl = `${server.url}/public/${id}/${encodeURIComponent(name)}`;
+  const publicUrl = imagePublicUrl(server, id);
   return ok({ id, name, publicUrl, url: publicUrl });
+}
+
+/** Deleting an image-host picture moves it to the image host's recycle bin. */
+function removeImageOr(removeItem: FakeRoute['handle']): FakeRoute['handle'] {
+  return (request, server) => {
+    const image = server.state.images.get(request.params.id);
+    if (!image || image.owner !== request.user!.username) return removeItem(request, server);
+    image.deleted = true;
+    return ok(true);
+  };
 }
 
 function upload(request: FakeRequest, server: FakeServer): FakeReply {
@@ -132,7 +147,7 @@ export const CLOUD_ROUTES: readonly FakeRoute[] = [
     handle(request, server) {
       const deleted = request.query.get('deleted') === '1';
       const mine = [...server.state.images.values()].filter((image) => image.owner === request.user!.username && image.deleted === deleted);
-      return ok(mine.map((image) => ({ id: image.id, name: image.name, imageHostDir: image.imageHostDir, publicUrl: `${server.url}/public/${image.id}/${encodeURIComponent(image.name)}` })));
+      return ok(mine.map((image) => ({ id: image.id, name: image.name, imageHostDir: image.imageHostDir, publicUrl: imagePublicUrl(server, image.id) })));
     },
   },
   { method: 'GET', path: `${FILES}/shares`, handle: (request, server) => ok([...server.state.shares.values()].filter((s) => s.owner === request.user!.username).map(({ owner: _o, ...s }) => s)) },
@@ -173,10 +188,12 @@ export const CLOUD_ROUTES: readonly FakeRoute[] = [
   {
     method: 'DELETE',
     path: `${FILES}/{id}`,
-    handle: onItem((item, _request, server) => {
-      item.deletedTime = server.state.now();
-      return ok(true);
-    }),
+    handle: removeImageOr(
+      onItem((item, _request, server) => {
+        item.deletedTime = server.state.now();
+        return ok(true);
+      }),
+    ),
   },
   { method: 'GET', path: `${FILES}/{id}/content`, handle: onItem((item) => (item.isDir === 1 ? fail(4000, '文件夹没有内容') : ok(item.content.toString('utf8')))) },
   {
@@ -242,7 +259,7 @@ export const CLOUD_ROUTES: readonly FakeRoute[] = [
   { method: 'POST', path: `${FILES}/{id}/share`, handle: onItem(share) },
   {
     method: 'GET',
-    path: '/public/{id}/{name}',
+    path: '/image_host/{id}',
     auth: false,
     handle(request, server) {
       const image = server.state.images.get(request.params.id);

@@ -14,7 +14,16 @@ import { i18nPlugin, setLocale } from '../../../../src/locales';
 import SvgIcon from '../../../../src/shell/icons/SvgIcon.vue';
 import * as dialogs from '../../../../src/shell/dialogs/showDialog';
 import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
-import { createChordDispatcher } from '../../../../src/shell/saveChords';
+import { createShortcutDispatcher } from '../../../../src/shell/shortcuts/shortcutDispatcher';
+import { createMenuTables, SHORTCUT_SEARCH_ORDER } from '../../../../src/shell/menus/menuTables';
+import { Keybindings } from '../../../../src/shell/keybindings/keybindings';
+import { createInsertCommands } from '../../../../src/shell/commands/insertCommands';
+import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
+import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
+import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeCommands';
+import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
+import { recordingMenuActions } from './menuRecorder';
+import { MenuTables } from '../../../../src/shell/menus';
 import * as exportTheme from '../../../../src/utils/exportTheme';
 import { AppNotify } from '../../../../src/shell/commands/notify';
 import { AppCommands, createAppCommands } from '../../../../src/shell/commands/appCommands';
@@ -94,7 +103,17 @@ const windowHarness = {
   editorRegistry,
   dialogs,
   shortcutHooks,
-  createChordDispatcher,
+  createShortcutDispatcher,
+  createMenuTables,
+  SHORTCUT_SEARCH_ORDER,
+  Keybindings,
+  recordingMenuActions,
+  MenuTables,
+  createInsertCommands,
+  createSideBarCommands,
+  createTabSwitchCommands,
+  createFileTreeCommands,
+  setPlainTextContentProvider,
   exportTheme,
   AppNotify,
   hosts,

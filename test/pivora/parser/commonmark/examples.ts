@@ -5,7 +5,7 @@
 
 import spec, { type Example } from 'commonmark-spec';
 
-/** The spec writes a tab as "→". */
+/** The examples write a tab as "→". */
 const tabs = (text: string): string => text.replace(/→/g, '\t');
 
 export const EXAMPLES: readonly Example[] = spec.tests.map((t) => ({ ...t, markdown: tabs(t.markdown), html: tabs(t.html) }));

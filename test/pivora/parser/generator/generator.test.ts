@@ -43,6 +43,13 @@ describe('blocks and the blank lines between them', () => {
     expect(regenerate('> text\n>\n> ```js\n> code\n> ```\n')).toBe('> text\n>\n> ```js\n> code\n> ```\n');
   });
 
+  it.each([
+    ['in a quote', '> foo\nbar\n===\n', '> foo\n> bar\n> \\===\n'],
+    ['in an item', '- foo\nbar\n--\n', '- foo\n  bar\n  \\--\n'],
+  ])('escapes a later paragraph line that would underline it %s', (_name, markdown, expected) => {
+    expect(regenerate(markdown)).toBe(expected);
+  });
+
   it('writes a mermaid figure inside a quote with "> " on every line', () => {
     expect(regenerate('> ```mermaid\n> graph TD\n> A-->B\n> ```\n')).toBe('> ```mermaid\n> graph TD\n> A-->B\n> ```\n');
   });
@@ -94,6 +101,7 @@ describe('lists', () => {
     ['a heading after a nested list', '- a\n  - b\n  # h\n- c\n'],
     ['a quote after a nested list', '- a\n  1. b\n  > q\n- c\n'],
     ['code after a nested list', '- a\n  - b\n  ```\n  x\n  ```\n- c\n'],
+    ['a second nested list after code', '- a\n  - b\n  ```\n  x\n  ```\n  - c\n- d\n'],
   ])('keeps a tight item tight with %s', (_name, markdown) => {
     expect(regenerate(markdown)).toBe(markdown);
   });

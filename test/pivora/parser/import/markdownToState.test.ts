@@ -54,6 +54,19 @@ describe('markdownToState', () => {
     expect(blocks.filter((block) => block.type === 'p' && block.children[0].text === '')).toHaveLength(count);
   });
 
+  it.each([
+    ['right below an indented list', '  * a\n\n  [ b ]\n  more\n', '[ b ]\n  more'],
+    ['below a list after blank lines', '  - a\n\n\n\n\n  b\n', 'b'],
+    ['below a list in an item', '- x\n\n    * a\n\n    [ b ]\n', '[ b ]'],
+  ])('reads a paragraph %s without the leading blanks of its first line', (_name, markdown, text) => {
+    const spans = shape(markdownToState(markdown)).filter((line) => line.trim().startsWith('span'));
+    expect(spans.at(-1)).toContain(JSON.stringify(text));
+  });
+
+  it('keeps the leading blanks of a paragraph elsewhere', () => {
+    expect(shape(markdownToState('  indented\n\n# h\n\n  also\n'))).toContain('  span.paragraphContent "  also"');
+  });
+
   it('reads the blank lines at the end of a quote the same way', () => {
     const [quote] = markdownToState('> a\n>\n>\n\nafter\n');
     expect(quote.children.map((p) => p.children[0].text)).toEqual(['a', '']);

@@ -185,6 +185,31 @@ describe('BlockLexer: containers', () => {
     ]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a lazy line of "=" stays text', '> foo\nbar\n===', ['>', 'p foo\nbar\n===', '<']],
+    ['a lazy "=" line in an item stays text', '- foo\nbar\n===', ['-', 't foo', 't bar', 't ===', '/-']],
+    ['a lazy "=" line in a quote in an item stays text', '- > foo\nbar\n===', ['-', '>', 't foo', 't bar', 't ===', '<', '/-']],
+    ['no lazy line below indented code', '>     foo\n    bar', ['>', 'code foo', '<', 'code bar']],
+    ['no lazy line below an open fence', '> ```\nfoo\n```\n', ['>', 'code ', '<', 'p foo', 'code ']],
+    ['no lazy line below a heading underline', '> foo\n> ===\nbar', ['>', 'h foo', '<', 'p bar']],
+    ['an underline inside the quote below a lazy line', '> foo\nbar\n> ===', ['>', 'h foo\nbar', '<']],
+  ])('reads lazy lines of a quote: %s', (_name, text, expected) => {
+    const shape = lex(text).flatMap((t) => {
+      switch (t.type) {
+        case 'blockquote_start': return ['>'];
+        case 'blockquote_end': return ['<'];
+        case 'list_item_start': case 'loose_item_start': return ['-'];
+        case 'list_item_end': return ['/-'];
+        case 'paragraph': return [`p ${t.text}`];
+        case 'text': return [`t ${t.text}`];
+        case 'code': return [`code ${t.text}`];
+        case 'heading': return [`h ${t.text}`];
+        default: return [];
+      }
+    });
+    expect(shape).toEqual(expected);
+  });
+
   it('nests quotes and keeps headings inside them', () => {
     expect(types('> # h\n> > deep')).toEqual([
       'blockquote_start',
@@ -334,10 +359,15 @@ describe('BlockLexer: references and footnotes', () => {
     expect(imported).toContainEqual({ type: 'paragraph', text: '[r]: https://r.org' });
   });
 
-  it('records a definition under its collapsed lower-case label', () => {
+  it('records a definition under its collapsed lower-case label, leaving the converter a block without text', () => {
     const tokens = lex("[Foo  Bar]: http://x.test 'The title'\n\ntext");
     expect(tokens.links['foo bar']).toEqual({ href: 'http://x.test', title: 'The title' });
-    expect(Array.from(tokens)).toEqual([{ type: 'paragraph', text: 'text' }]);
+    expect(Array.from(tokens)).toEqual([{ type: 'definition' }, { type: 'paragraph', text: 'text' }]);
+  });
+
+  it('makes an item loose by a blank line before a definition in it', () => {
+    expect(types('- a\n- b\n\n  [r]: /u\n- d\n').filter((t) => t.endsWith('item_start'))).toEqual(['list_item_start', 'loose_item_start', 'list_item_start']);
+    expect(types('- a\n- b\n  [r]: /u\n- d\n').filter((t) => t.endsWith('item_start'))).toEqual(Array(3).fill('list_item_start'));
   });
 
   it('keeps the first definition of a label and treats "constructor" as a plain key', () => {
@@ -405,14 +435,14 @@ describe('BlockLexer: references and footnotes', () => {
 
   it('reads footnote definitions only at the document level', () => {
     const tokens = lex('> [^1]: inside', { footnote: true });
-    expect(tokens.map((t) => t.type)).toEqual(['blockquote_start', 'blockquote_end']);
+    expect(tokens.map((t) => t.type)).toEqual(['blockquote_start', 'definition', 'blockquote_end']);
     expect(tokens.footnotes['1']).toBeUndefined();
     expect(tokens.links['^1']).toEqual({ href: 'inside', title: '' });
   });
 
   it('reads a footnote as a definition without the option', () => {
     const tokens = lex('[^1]: note');
-    expect(Array.from(tokens)).toEqual([]);
+    expect(Array.from(tokens)).toEqual([{ type: 'definition' }]);
     expect(tokens.links['^1']).toEqual({ href: 'note', title: '' });
   });
 

@@ -39,6 +39,8 @@ describe('InlineLexer', () => {
     ['[a](b)c)', '<a href="b">a</a>c)'],
     ['[a](u "t")', '<a href="u" title="t">a</a>'],
     ['![i*j](p.png)', '<img src="p.png" alt="ij">'],
+    ['![a <b>bold</b> c](p.png)', '<img src="p.png" alt="a &lt;b&gt;bold&lt;/b&gt; c">'],
+    ['![see <https://x.org> *now*](p.png)', '<img src="p.png" alt="see https://x.org now">'],
     ['<https://x.org>', '<a href="https://x.org">https://x.org</a>'],
     ['<me@x.org>', '<a href="mailto:me@x.org">me@x.org</a>'],
     ['see www.example.com.', 'see <a href="http://www.example.com">www.example.com</a>.'],

@@ -424,6 +424,26 @@ describe('tokenizeInline: deep nesting', () => {
   });
 });
 
+describe('tokenizeInline: long texts', () => {
+  // Scans reuse the arrays of earlier ones: nothing of a long text may stay behind for the next.
+  it('reads a text alike before and after reading longer and shorter ones', () => {
+    const text = '*a* [b](c) **d [e _f_** g] `h` <b>i</b> ![j](k)';
+    const first = tokenizeInline(text, withHtml);
+    tokenizeInline('[*a _b '.repeat(30_000), withHtml);
+    tokenizeInline('[a', withHtml);
+    tokenizeInline(`${'*a **a '.repeat(20_000)}b${' a** a*'.repeat(20_000)}`, withHtml);
+    expect(tokenizeInline(text, withHtml)).toEqual(first);
+  });
+
+  it('pairs emphasis across more runs than a store first holds', () => {
+    const text = `${'*a **a '.repeat(5000)}b${' a** a*'.repeat(5000)}`;
+    const tokens = tokenizeInline(text, withHtml);
+    expect(tokensToText(tokens)).toBe(text);
+    expect(tokens[0].type).toBe('em');
+    checkCoverage(text, tokens);
+  });
+});
+
 describe('tokenizeInline: backslash escapes', () => {
   // Every ASCII punctuation character can be escaped, as the converter reads it.
   const escapable = '\\`*{}[]()#+-.!_>~:|<$"%&\',/;=?@^';

@@ -225,11 +225,11 @@ function candidates(lines: string[], end: LinePosition): LinePosition[] {
   const prefix = afterSyntax(text);
   const list = [{ line: end.line, ch }];
   if (ch < prefix) list.push({ line: end.line, ch: prefix });
-  list.push({ line: end.line, ch: text.replace(/\s+$/, '').length });
+  list.push({ line: end.line, ch: text.trimEnd().length });
   const next = lines[end.line + 1];
   if (next) list.push({ line: end.line + 1, ch: afterSyntax(next) });
   const previous = lines[end.line - 1];
-  if (previous) list.push({ line: end.line - 1, ch: previous.replace(/\s+$/, '').length });
+  if (previous) list.push({ line: end.line - 1, ch: previous.trimEnd().length });
   return list;
 }
 

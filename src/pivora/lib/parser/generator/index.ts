@@ -36,6 +36,9 @@ function isFenced(block: Block, gitlab: boolean): boolean {
   return DIAGRAM_KINDS.has(block.functionType ?? '');
 }
 
+/** A line that would underline the text above it: its first marker is the group to escape. */
+const SETEXT_UNDERLINE = /^( {0,3})([=-])(?=[=-]*[ \t]*$)/;
+
 /** A line that holds nothing but its container's prefix, without the prefix's trailing blanks. */
 const blankLine = (prefix: string): string => prefix.trimEnd();
 
@@ -183,11 +186,13 @@ export class MarkdownGenerator {
         }
         case 'ul':
         case 'ol': {
-          this.isLooseParentList = true;
+          const looseParent = this.isLooseParentList;
           const first = firstNumber(block.start);
           this.listType.push({ type: block.type, listCount: first.value, width: first.width });
           parts.push(this.normalizeList(block, prefix, listIndent));
           this.listType.pop();
+          // Its items set the flag for their own children; a list after this one is still in the same parent.
+          this.isLooseParentList = looseParent;
           break;
         }
         case 'pre':
@@ -217,8 +222,14 @@ export class MarkdownGenerator {
     return '';
   }
 
+  /**
+   * A later line of only "=" or "-" (read lazily below a quote or an item)
+   * gets a backslash, so it does not underline the lines above it as a heading.
+   */
   normalizeParagraphText(block: Block, prefix: string): string {
-    return `${splitLines(block.text).map((line) => withPrefix(prefix, line)).join('\n')}\n`;
+    const [first, ...rest] = splitLines(block.text);
+    const lines = [first, ...rest.map((line) => line.replace(SETEXT_UNDERLINE, '$1\\$2'))];
+    return `${lines.map((line) => withPrefix(prefix, line)).join('\n')}\n`;
   }
 
   normalizeHeaderText(block: Block, prefix: string): string {

@@ -26,6 +26,23 @@ function paragraph(text: string): Block {
   return createBlockP(text);
 }
 
+const isEmptyParagraph = (block: Block): boolean => block.type === 'p' && block.children.length === 1 && block.children[0].text === '';
+
+/**
+ * A paragraph's text below a list in `container`, without the leading
+ * blanks of its first line: they mean nothing there, and as the list is
+ * written at its container's column, saving them would put the paragraph
+ * into the list's last item. (Blank lines between do not end a list.)
+ */
+function belowList(container: Container, text: string): string {
+  for (let i = container.children.length - 1; i >= 0; i--) {
+    const sibling = container.children[i];
+    if (sibling.type === 'ul' || sibling.type === 'ol') return text.replace(/^[ \t]+/, '');
+    if (!isEmptyParagraph(sibling)) return text;
+  }
+  return text;
+}
+
 function heading(token: TokenOf<'heading'>): Block {
   const type = `h${token.depth}` as HeadingType;
   if (token.headingStyle === 'atx') {
@@ -194,11 +211,11 @@ export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOpt
       case 'text': {
         let text = token.text;
         while (tokens[i + 1]?.type === 'text') text += `\n${(tokens[++i] as TokenOf<'text'>).text}`;
-        append(paragraph(text));
+        append(paragraph(belowList(current(), text)));
         break;
       }
-      case 'toc':
-      case 'paragraph': append(paragraph(token.text)); break;
+      case 'toc': append(paragraph(token.text)); break;
+      case 'paragraph': append(paragraph(belowList(current(), token.text))); break;
       case 'blockquote_start': open(createBlock('blockquote')); break;
       case 'blockquote_end': {
         const quote = current();

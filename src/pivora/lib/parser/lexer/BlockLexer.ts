@@ -19,6 +19,7 @@ import {
   skipNewlines,
 } from './text';
 import { lexList } from './list';
+import { ContentState } from './continuation';
 import { referenceKey, unescapeText } from '../syntax/characters';
 import { matchHtmlBlock, type CloserMemo } from './html';
 import { matchTable } from './table';
@@ -79,11 +80,8 @@ export class BlockLexer {
   /** Per text: from where on no "$$" closing line exists. */
   private mathCloseMissingFrom = new Map<string, number>();
   private htmlCloserMemo: CloserMemo = new Map();
-  /**
-   * One entry per `token` call in progress: the lines as written when
-   * emptying the lines of only spaces changed the text.
-   */
-  private written: Array<WrittenLines | null> = [];
+  /** One entry per `token` call in progress: what is known of the text being lexed. */
+  private frames: Frame[] = [];
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -108,7 +106,6 @@ export class BlockLexer {
     this.footnoteOrder = 0;
     this.depth = 0;
     this.mathCloseMissingFrom.clear();
-    this.setextMissing.clear();
     this.htmlCloserMemo.clear();
     this.token(text, true);
     return this.moveFootnotesToEnd();
@@ -129,16 +126,28 @@ export class BlockLexer {
     return result;
   }
 
-  /** Appends the tokens of `src`; `top` is false inside list items. */
-  token(written: string, top: boolean): void {
+  /**
+   * Appends the tokens of `src`; `top` is false inside list items.
+   * `lazyLines` are the indices of lines that continue a paragraph of the
+   * container lazily: no such line underlines a heading.
+   */
+  token(written: string, top: boolean, lazyLines: readonly number[] = []): void {
     // Lines of only spaces count as blank; code keeps them as written.
     const src = blankWhitespaceLines(written);
-    this.written.push(src === written ? null : new WrittenLines(src, written));
+    this.frames.push({
+      written: src === written ? null : new WrittenLines(src, written),
+      lazyStarts: lazyLines.length ? new Set(lineStartsOf(src, lazyLines)) : null,
+      setextMissing: null,
+    });
     try {
       this.tokenLoop(src, top);
     } finally {
-      this.written.pop();
+      this.frames.pop();
     }
+  }
+
+  private get frame(): Frame {
+    return this.frames[this.frames.length - 1];
   }
 
   private tokenLoop(src: string, top: boolean): void {
@@ -263,7 +272,7 @@ export class BlockLexer {
 
   /** Code and front matter keep their lines of spaces as written. */
   private asWritten(src: string, start: number, end: number): string {
-    const written = this.written[this.written.length - 1];
+    const written = this.frame?.written;
     if (!written || src !== written.blanked) return src.slice(start, end);
     return written.slice(start, end);
   }
@@ -347,20 +356,32 @@ export class BlockLexer {
 
   private blockquote(src: string, pos: number, top: boolean): number | null {
     if (this.depth >= MAX_NESTING || !testAt(R.blockquoteLine, src, pos)) return null;
+    const lines: string[] = [];
+    const lazyLines: number[] = [];
+    const state = new ContentState();
     let end = pos;
-    let lineStart = pos;
-    while (lineStart < src.length && testAt(R.blockquoteLine, src, lineStart)) {
-      end = lineEnd(src, lineStart);
-      const marker = execAt(/ {0,3}> ?/y, src, lineStart)!;
-      // A quote line with text runs on into lazy continuation lines.
-      if (end > lineStart + marker[0].length) end = this.paragraphEnd(src, end);
-      lineStart = end + 1;
+    for (let lineStart = pos; lineStart < src.length; lineStart = end + 1) {
+      const lineEndAt = lineEnd(src, lineStart);
+      const marker = execAt(R.blockquoteMarker, src, lineStart);
+      if (marker) {
+        const line = src.slice(lineStart + marker[0].length, lineEndAt);
+        lines.push(line);
+        state.add(line);
+      } else if (state.paragraph && lineEndAt > lineStart && !interruptsParagraph(src, lineStart)) {
+        // A line without the marker continues the quote's open paragraph.
+        lazyLines.push(lines.length);
+        lines.push(src.slice(lineStart, lineEndAt));
+      } else {
+        break;
+      }
+      end = lineEndAt;
     }
-    const content = this.asWritten(src, pos, Math.min(end + 1, src.length)).replace(R.blockquoteMarker, '');
+    const after = Math.min(end + 1, src.length);
+    const content = lines.join('\n') + (after > end ? '\n' : '');
     this.push({ type: 'blockquote_start' });
-    this.nested(() => this.token(content, top));
+    this.nested(() => this.token(content, top, lazyLines));
     this.push({ type: 'blockquote_end' });
-    return Math.min(end + 1, src.length);
+    return after;
   }
 
   private list(src: string, pos: number, top: boolean): number | null {
@@ -369,9 +390,9 @@ export class BlockLexer {
     return lexList(src, pos, {
       written: (start, end) => this.asWritten(src, start, end),
       push: (token) => this.push(token),
-      lexItem: (text) => {
+      lexItem: (text, lazyLines) => {
         const from = this.tokens.length;
-        this.nested(() => this.token(text, false));
+        this.nested(() => this.token(text, false, lazyLines));
         return this.tokens.slice(from);
       },
     }, !top);
@@ -414,9 +435,8 @@ export class BlockLexer {
     if (!(key in this.tokens.links)) {
       this.tokens.links[key] = { href: unescapeText(m[2] ?? m[3] ?? ''), title: unescapeText(unquoteTitle(m[4])) };
     }
-    if (this.options.disableInline) {
-      this.push({ type: 'paragraph', text: m[0].replace(/\n+$/, '') });
-    }
+    // Written nowhere, yet a block: a blank line before it makes an item loose.
+    this.push(this.options.disableInline ? { type: 'paragraph', text: m[0].replace(/\n+$/, '') } : { type: 'definition' });
     return pos + m[0].length;
   }
 
@@ -427,18 +447,16 @@ export class BlockLexer {
     return table.end;
   }
 
-  /** Per text: lines from which on no setext underline closes the paragraph, up to where. */
-  private setextMissing = new Map<string, { from: number; to: number }>();
-
   /** Lines of text closed by a line of "=" or "-": a heading of one or more lines. */
   private setextHeading(src: string, pos: number): number | null {
-    const known = this.setextMissing.get(src);
+    const frame = this.frame;
+    const known = frame.setextMissing;
     if (known && pos >= known.from && pos < known.to) return null;
     let end = lineEnd(src, pos);
     if (end === pos) return null;
     while (end < src.length) {
       const next = end + 1;
-      const underline = execAt(R.setextUnderline, src, next);
+      const underline = frame.lazyStarts?.has(next) ? null : execAt(R.setextUnderline, src, next);
       if (underline) {
         const text = mapLines(src.slice(pos, end), (line) => line.trim());
         this.push({
@@ -453,7 +471,7 @@ export class BlockLexer {
       if (next >= src.length || src.charCodeAt(next) === 10 || interruptsParagraph(src, next)) break;
       end = lineEnd(src, next);
     }
-    this.setextMissing.set(src, { from: pos, to: end });
+    frame.setextMissing = { from: pos, to: end };
     return null;
   }
 
@@ -488,6 +506,32 @@ export class BlockLexer {
     this.push({ type: 'text', text: src.slice(pos, end) });
     return end;
   }
+}
+
+/** What the lexer knows of one text it lexes. */
+interface Frame {
+  /** The lines as written, when emptying the lines of only spaces changed the text. */
+  written: WrittenLines | null;
+  /** Where the lines start that continue a container's paragraph lazily. */
+  lazyStarts: Set<number> | null;
+  /** Lines from which on no setext underline closes the paragraph, up to where. */
+  setextMissing: { from: number; to: number } | null;
+}
+
+/** Offsets of the lines with the given (ascending) indices. */
+function lineStartsOf(src: string, indices: readonly number[]): number[] {
+  const starts: number[] = [];
+  let line = 0;
+  let at = 0;
+  for (const index of indices) {
+    while (line < index && at !== -1) {
+      at = src.indexOf('\n', at) + 1 || -1;
+      line++;
+    }
+    if (at === -1) break;
+    starts.push(at);
+  }
+  return starts;
 }
 
 /** Maps whole-line ranges of the emptied text back to the lines as written. */

@@ -1,14 +1,15 @@
 import type { BlockToken, ListItemStartToken, ListType } from './types';
 import { blockRules as R, execAt, interruptsParagraph, testAt } from './rules';
 import { indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
+import { ContentState } from './continuation';
 
 
 export interface ListSink {
   /** The range of the lexed text as written (lines of spaces kept). */
   written(start: number, end: number): string;
   push(token: BlockToken): void;
-  /** Lexes an item's content and returns the tokens it appended. */
-  lexItem(text: string): readonly BlockToken[];
+  /** Lexes an item's content (`lazyLines`: indices of its lazy continuation lines) and returns the tokens it appended. */
+  lexItem(text: string, lazyLines: readonly number[]): readonly BlockToken[];
 }
 
 interface Item {
@@ -18,6 +19,8 @@ interface Item {
   number: string;
   checked?: boolean;
   content: string;
+  /** Indices of the content's lines that continue its paragraph lazily. */
+  lazyLines: number[];
   /** Blank lines stand between this item and the next. */
   blankAfter: boolean;
 }
@@ -56,35 +59,6 @@ function itemStartAt(line: string): ItemStart | null {
 
 const sameList = (a: ItemStart, b: ItemStart): boolean => a.ordered === b.ordered && a.mark === b.mark;
 
-/** Tracks an item's last content line: whether a line below it may continue it lazily. */
-class ContentState {
-  private fence: { ch: string; length: number } | null = null;
-  paragraph = false;
-
-  add(line: string): void {
-    const trimmed = line.replace(/^ {0,3}/, '');
-    if (this.fence) {
-      const close = /^(`{3,}|~{3,})\s*$/.exec(trimmed);
-      if (close && close[1][0] === this.fence.ch && close[1].length >= this.fence.length && indentWidth(line) < 4) this.fence = null;
-      this.paragraph = false;
-      return;
-    }
-    if (line.trim() === '') {
-      this.paragraph = false;
-      return;
-    }
-    const open = /^(`{3,}|~{3,})/.exec(trimmed);
-    if (open && indentWidth(line) < 4 && !(open[1][0] === '`' && trimmed.slice(open[1].length).includes('`'))) {
-      this.fence = { ch: open[1][0], length: open[1].length };
-      this.paragraph = false;
-      return;
-    }
-    if (indentWidth(line) >= 4 && !this.paragraph) return;
-    const inner = trimmed.replace(/^(?:>\s?|(?:[*+-]|\d{1,9}[.)])(?:[ \t]+|$))+/, '');
-    this.paragraph = inner.trim() !== '' && !/^(?:#{1,6}(?:[ \t]|$)|(?:[-*_][ \t]*){3,}$)/.test(inner);
-  }
-}
-
 /** Where the list at `pos` ends, and the lines of each of its items (as written). */
 function listItems(src: string, pos: number, written: (start: number, end: number) => string): {
   items: Item[];
@@ -94,13 +68,13 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
   const items: Item[] = [];
   let lineStart = pos;
   let first: ItemStart | null = null;
-  let current: { start: ItemStart; lines: string[]; blanks: string[]; state: ContentState; emptyStart: boolean } | null = null;
+  let current: { start: ItemStart; lines: string[]; lazyLines: number[]; blanks: string[]; state: ContentState; emptyStart: boolean } | null = null;
   let bodyEnd = pos;
   /** Blank lines after an empty item: the next item, if any, follows a gap. */
   let gap = false;
   const finish = (): void => {
     if (!current) return;
-    items.push(readItem(current.start, current.lines, current.blanks.length > 0));
+    items.push(readItem(current.start, current.lines, current.lazyLines, current.blanks.length > 0));
     current = null;
   };
   while (lineStart < src.length) {
@@ -138,6 +112,7 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
     }
     if (current && current.blanks.length === 0 && current.state.paragraph && !interruptsParagraph(src, lineStart) && !itemStartAt(line)) {
       // A lazy continuation line of the item's paragraph.
+      current.lazyLines.push(current.lines.length);
       current.lines.push(asWritten);
       bodyEnd = end;
       lineStart = end + 1;
@@ -150,7 +125,7 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
     first ??= start;
     const state = new ContentState();
     state.add(start.firstText);
-    current = { start, lines: [start.firstText], blanks: [], state, emptyStart: start.firstText === '' };
+    current = { start, lines: [start.firstText], lazyLines: [], blanks: [], state, emptyStart: start.firstText === '' };
     bodyEnd = end;
     lineStart = end + 1;
   }
@@ -159,7 +134,7 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
   return { items, bodyEnd, end: Math.min(lineStart, src.length) };
 }
 
-function readItem(start: ItemStart, lines: string[], blankAfter: boolean): Item {
+function readItem(start: ItemStart, lines: string[], lazyLines: number[], blankAfter: boolean): Item {
   let content = lines.join('\n');
   let checked: boolean | undefined;
   if (!start.ordered) {
@@ -169,7 +144,7 @@ function readItem(start: ItemStart, lines: string[], blankAfter: boolean): Item 
       content = content.slice(box[0].length);
     }
   }
-  return { ordered: start.ordered, mark: start.mark, number: start.number, checked, content, blankAfter };
+  return { ordered: start.ordered, mark: start.mark, number: start.number, checked, content, lazyLines, blankAfter };
 }
 
 const OPENS = new Set<string>(['blockquote_start', 'list_start', 'list_item_start', 'loose_item_start', 'footnote_start']);
@@ -215,7 +190,7 @@ function emitList(items: Item[], sink: ListSink): void {
     };
     if (item.checked !== undefined) start.checked = item.checked;
     sink.push(start);
-    const children = sink.lexItem(item.content);
+    const children = sink.lexItem(item.content, item.lazyLines);
     const loose =
       hasBlankBetweenChildren(children) ||
       (i < items.length - 1 && item.blankAfter) ||

@@ -36,7 +36,8 @@ export const blockRules = {
   hr: sticky(String.raw` {0,3}(${HR_BODY})(?:\n+|$)`),
   hrLine: sticky(String.raw` {0,3}${HR_BODY}(?:\n|$)`),
   blockquoteLine: / {0,3}>/y,
-  blockquoteMarker: /^ {0,3}> ?/gm,
+  /** A quote line's marker with the one space after it that belongs to it. */
+  blockquoteMarker: / {0,3}> ?/y,
   listItemLine: sticky(String.raw`( {0,3})(${BULLET})(?:[ \t]|(?=\n|$))`),
   listStart: sticky(String.raw`( {0,3})(${BULLET})(?:[ \t]|(?=\n|$))`),
   checkbox: /^\[([ xX])\] +/,

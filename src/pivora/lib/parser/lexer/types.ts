@@ -121,6 +121,11 @@ export interface TocToken {
   text: string;
 }
 
+/** A link reference definition where the converter reads: no output, but a block between others. */
+export interface DefinitionToken {
+  type: 'definition';
+}
+
 export type BlockToken =
   | FrontmatterToken
   | SpaceToken
@@ -140,7 +145,8 @@ export type BlockToken =
   | HtmlToken
   | ParagraphToken
   | TextToken
-  | TocToken;
+  | TocToken
+  | DefinitionToken;
 
 export type BlockTokenType = BlockToken['type'];
 

@@ -2,7 +2,7 @@
 // editor's own tokenizer and writes each token through the renderer.
 
 import type { InlineToken, LabelMap } from '../tokenizer/types';
-import { decodeCharacterReference, referenceKey } from '../syntax/characters';
+import { decodeCharacterReference, referenceKey, withoutTrailingBlanks } from '../syntax/characters';
 import { escapeHtml, escapeText, sanitizeRawHtml } from './escape';
 import type { InlineRendererMethods, MarkedOptions } from './options';
 
@@ -18,7 +18,6 @@ export interface InlineHtmlContext {
 type TokenOf<T extends InlineToken['type']> = Extract<InlineToken, { type: T }>;
 
 const LEADING_BLANKS = /^[ \t]+/;
-const TRAILING_BLANKS = /[ \t]+$/;
 
 /** A code span's text: line ends as spaces, one space off each end when both are. */
 export function codeSpanText(raw: string): string {
@@ -49,7 +48,7 @@ class InlineWriter {
       if ((outermost && i === 0) || previous?.type === 'soft_line_break' || previous?.type === 'hard_line_break') {
         text = text.replace(LEADING_BLANKS, '');
       }
-      if ((outermost && i === tokens.length - 1) || next?.type === 'soft_line_break') text = text.replace(TRAILING_BLANKS, '');
+      if ((outermost && i === tokens.length - 1) || next?.type === 'soft_line_break') text = withoutTrailingBlanks(text);
       out += this.text(text);
     });
     return out;

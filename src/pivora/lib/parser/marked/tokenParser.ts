@@ -3,7 +3,7 @@
 import type { BlockToken, BlockTokenList, FootnoteMap } from '../lexer/types';
 import { decodeCharacterReferences, sanitizeRawHtml } from './escape';
 import { InlineLexer } from './inlineLexer';
-import { unescapeText } from '../syntax/characters';
+import { unescapeText, withoutTrailingBlanks } from '../syntax/characters';
 import type { ConverterRenderer, MarkedOptions } from './options';
 import { HtmlRenderer, PlainTextRenderer } from './renderer';
 import { Slugger } from './slugger';
@@ -63,7 +63,8 @@ export class TokenParser {
     const r = this.renderer;
     switch (token.type) {
       case 'frontmatter': return r.frontmatter(token.text);
-      case 'space': return '';
+      case 'space':
+      case 'definition': return '';
       case 'hr': return r.hr();
       case 'heading': return this.heading(token);
       case 'multiplemath': return r.multiplemath(token.text);
@@ -91,7 +92,7 @@ export class TokenParser {
 
   private heading(token: TokenOf<'heading'>): string {
     // The token keeps a closing run of hashes for the editor; it is no content.
-    const text = token.headingStyle === 'atx' ? token.text.replace(/(^|[ \t]+)#+[ \t]*$/, '') : token.text;
+    const text = token.headingStyle === 'atx' ? withoutClosingHashes(token.text) : token.text;
     const plain = decodeCharacterReferences(this.inlineText.output(text));
     return this.renderer.heading(this.inline.output(text), token.depth, plain, this.slugger, token.headingStyle);
   }
@@ -164,4 +165,15 @@ export class TokenParser {
     if (this.options.silent) return '';
     throw new Error(`Token with "${token.type}" type was not found.`);
   }
+}
+
+/** An ATX heading's text without its closing run of "#" (and the blanks around it), found without a backtracking pattern. */
+function withoutClosingHashes(text: string): string {
+  const trimmed = withoutTrailingBlanks(text);
+  let hashes = trimmed.length;
+  while (hashes > 0 && trimmed.charCodeAt(hashes - 1) === 35) hashes--;
+  if (hashes === trimmed.length) return text;
+  if (hashes === 0) return '';
+  const before = trimmed.charCodeAt(hashes - 1);
+  return before === 32 || before === 9 ? withoutTrailingBlanks(trimmed.slice(0, hashes)) : text;
 }

@@ -30,6 +30,17 @@ export function isUnicodeWhiteSpace(cp: number): boolean {
   return UNICODE_WHITE_SPACE.test(String.fromCodePoint(cp));
 }
 
+/**
+ * The text without its trailing spaces and tabs. (A pattern anchored at the
+ * end, such as /[ \t]+$/, tries every start in a long run of blanks: time
+ * quadratic in the run.)
+ */
+export function withoutTrailingBlanks(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text.charCodeAt(end - 1) === 32 || text.charCodeAt(end - 1) === 9)) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 export function isAsciiPunctuation(cp: number): boolean {
   return (cp >= 33 && cp <= 47) || (cp >= 58 && cp <= 64) || (cp >= 91 && cp <= 96) || (cp >= 123 && cp <= 126);
 }

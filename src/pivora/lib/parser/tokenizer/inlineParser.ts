@@ -12,6 +12,7 @@ import { extensionRules, inlineRules, type InlineRule } from './rules';
 import { bareAddressAt } from './bareAddress';
 import { inlineLinkAt, isValidLabel, labelAt } from './linkParts';
 import { rawHtmlAt, type RawHtmlMatch } from './rawHtml';
+import { NONE, returnPieces, takePieces, type Pieces } from './pieces';
 import {
   characterReferenceLength,
   codePointAt,
@@ -36,29 +37,11 @@ const DISALLOWED_TAG_WORDS = /title|textarea|style|xmp|iframe|noembed|noframes|s
 const AUTOLINK = /<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^\x00-\x20<>]*)|([a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*))>/y;
 const BEFORE_BARE_ADDRESS = new Set([42, 95, 126, 40]);
 
-interface Delimiter {
-  piece: Piece;
-  char: number;
-  origLength: number;
-  canOpen: boolean;
-  canClose: boolean;
-  prev: Delimiter | null;
-  next: Delimiter | null;
-}
-
-interface Piece {
-  start: number;
-  end: number;
-  token: InlineToken | null;
-  delim: Delimiter | null;
-  prev: Piece | null;
-  next: Piece | null;
-}
-
+/** An open "[" or "![": its piece, and the last open run of delimiters before it. */
 interface Bracket {
-  piece: Piece;
+  piece: number;
   image: boolean;
-  delimBottom: Delimiter | null;
+  delimBottom: number;
 }
 
 type TokenFields = Record<string, unknown> & { type: InlineToken['type'] };
@@ -87,62 +70,44 @@ export class InlineParser {
   private readonly offset: number;
   private readonly labels: LabelMap;
   private readonly options: TokenizerEngineOptions;
-  private head: Piece | null = null;
-  private tail: Piece | null = null;
-  private lastDelim: Delimiter | null = null;
-  private readonly brackets: Bracket[] = [];
+  private readonly pieces: Pieces;
   private inactiveFloor = 0;
   private pos: number;
-  private textStart: number;
+  private readonly from: number;
   private backtickRuns: Map<number, number[]> | null = null;
   private readonly backtickNext = new Map<number, number>();
 
   constructor(input: InlineParserInput) {
     this.text = input.text;
+    this.pieces = takePieces(input.text.length);
     this.scan = new ScanText(input.text);
     this.offset = input.offset;
     this.labels = input.labels;
     this.options = input.options;
     this.pos = input.from;
-    this.textStart = input.from;
+    this.from = input.from;
   }
 
-  /** The tokens of the text from `from` on. */
+  /** The tokens of the text from `from` on; the parser is done after it. */
   parse(): InlineToken[] {
     const text = this.text;
-    while (this.pos < text.length) {
-      if (!this.step(text.charCodeAt(this.pos))) this.pos++;
+    try {
+      while (this.pos < text.length) {
+        if (!this.step(text.charCodeAt(this.pos))) this.pos++;
+      }
+      this.processEmphasis(NONE);
+      return this.piecesToTokens(this.from, this.pieces.head, NONE, text.length);
+    } finally {
+      returnPieces(this.pieces);
     }
-    this.flushText(this.pos);
-    this.processEmphasis(null);
-    return this.piecesToTokens(this.head, null);
   }
 
   // ---- pieces -------------------------------------------------------------
 
-  private append(piece: Piece): Piece {
-    piece.prev = this.tail;
-    if (this.tail) this.tail.next = piece;
-    else this.head = piece;
-    this.tail = piece;
-    return piece;
-  }
-
-  private piece(start: number, end: number, token: InlineToken | null): Piece {
-    return { start, end, token, delim: null, prev: null, next: null };
-  }
-
-  private flushText(at: number): void {
-    if (at > this.textStart) this.append(this.piece(this.textStart, at, null));
-    this.textStart = at;
-  }
-
   /** Appends a finished token that covers `start`..`end` and moves past it. */
   private emit(fields: TokenFields, start: number, end: number): true {
-    this.flushText(start);
-    this.append(this.piece(start, end, this.token(fields, start, end)));
+    this.pieces.append(start, end, this.token(fields, start, end));
     this.pos = end;
-    this.textStart = end;
     return true;
   }
 
@@ -153,32 +118,23 @@ export class InlineParser {
     return token;
   }
 
-  private unlink(piece: Piece): void {
-    if (piece.prev) piece.prev.next = piece.next;
-    else this.head = piece.next;
-    if (piece.next) piece.next.prev = piece.prev;
-    else this.tail = piece.prev;
-  }
-
-  /** The pieces from `from` up to (not including) `stop` as tokens; plain runs merge. */
-  private piecesToTokens(from: Piece | null, stop: Piece | null): InlineToken[] {
+  /**
+   * The text from `start` to `end` as tokens: the pieces from `first` up to
+   * (not including) `stop`, with the text around them and the pieces without
+   * a token (unpaired runs and brackets) in plain text tokens.
+   */
+  private piecesToTokens(start: number, first: number, stop: number, end: number): InlineToken[] {
+    const pieces = this.pieces;
     const tokens: InlineToken[] = [];
-    let runStart = -1;
-    let runEnd = -1;
-    const flush = (): void => {
-      if (runStart >= 0 && runEnd > runStart) tokens.push(textToken(this.text, this.offset, runStart, runEnd));
-      runStart = -1;
-    };
-    for (let p = from; p && p !== stop; p = p.next) {
-      if (p.token) {
-        flush();
-        tokens.push(p.token);
-      } else if (p.end > p.start) {
-        if (runStart < 0) runStart = p.start;
-        runEnd = p.end;
-      }
+    let runStart = start;
+    for (let p = first; p !== NONE && p !== stop; p = pieces.next(p)) {
+      const token = pieces.token(p);
+      if (!token) continue;
+      if (pieces.start(p) > runStart) tokens.push(textToken(this.text, this.offset, runStart, pieces.start(p)));
+      tokens.push(token);
+      runStart = pieces.end(p);
     }
-    flush();
+    if (end > runStart) tokens.push(textToken(this.text, this.offset, runStart, end));
     return this.pairTags(tokens);
   }
 
@@ -289,22 +245,10 @@ export class InlineParser {
     const left = !afterSpace && (!afterPunct || beforeSpace || beforePunct);
     const right = !beforeSpace && (!beforePunct || afterSpace || afterPunct);
     const underscore = code === 95;
-    this.flushText(start);
-    const piece = this.append(this.piece(start, end, null));
-    const delim: Delimiter = {
-      piece,
-      char: code,
-      origLength: end - start,
-      canOpen: underscore ? left && (!right || beforePunct) : left,
-      canClose: underscore ? right && (!left || afterPunct) : right,
-      prev: this.lastDelim,
-      next: null,
-    };
-    piece.delim = delim;
-    if (this.lastDelim) this.lastDelim.next = delim;
-    this.lastDelim = delim;
+    const canOpen = underscore ? left && (!right || beforePunct) : left;
+    const canClose = underscore ? right && (!left || afterPunct) : right;
+    this.pieces.appendDelimiter(start, end, code, canOpen, canClose);
     this.pos = end;
-    this.textStart = end;
     return true;
   }
 
@@ -318,34 +262,31 @@ export class InlineParser {
   private openBracket(image: boolean): boolean {
     const start = this.pos;
     const end = start + (image ? 2 : 1);
-    this.flushText(start);
-    const piece = this.append(this.piece(start, end, null));
-    this.brackets.push({ piece, image, delimBottom: this.lastDelim });
+    const piece = this.pieces.append(start, end, null);
+    this.pieces.pushBracket(piece);
     this.pos = end;
-    this.textStart = end;
     return true;
   }
 
   private closeBracket(): boolean {
     const close = this.pos;
-    const index = this.brackets.length - 1;
-    const bracket = this.brackets.pop();
-    if (!bracket) return false;
+    const open = this.pieces.popBracket();
+    if (!open) return false;
+    const index = this.pieces.openBrackets;
+    const bracket: Bracket = { piece: open.piece, image: this.text.charCodeAt(this.pieces.start(open.piece)) === 33, delimBottom: open.delimBottom };
     const inactive = !bracket.image && index < this.inactiveFloor;
-    this.inactiveFloor = Math.min(this.inactiveFloor, this.brackets.length);
+    this.inactiveFloor = Math.min(this.inactiveFloor, index);
     if (inactive) return false;
     const link = this.linkAfter(bracket, close);
     if (!link) return false;
-    this.flushText(close);
     this.processEmphasis(bracket.delimBottom);
-    const children = this.piecesToTokens(bracket.piece.next, null);
-    const start = bracket.piece.start;
-    this.tail = bracket.piece.prev;
-    if (this.tail) this.tail.next = null;
-    else this.head = null;
+    const pieces = this.pieces;
+    const children = this.piecesToTokens(pieces.end(bracket.piece), pieces.next(bracket.piece), NONE, close);
+    const start = pieces.start(bracket.piece);
+    pieces.cutFrom(bracket.piece);
     this.emit(this.linkFields(bracket, close, link, children), start, link.end);
     // Links do not nest: the brackets below this one open no link.
-    if (!bracket.image) this.inactiveFloor = this.brackets.length;
+    if (!bracket.image) this.inactiveFloor = this.pieces.openBrackets;
     return true;
   }
 
@@ -364,7 +305,7 @@ export class InlineParser {
       full = true;
       end = label.end;
     } else {
-      name = text.slice(bracket.piece.end, close);
+      name = text.slice(this.pieces.end(bracket.piece), close);
       if (!isValidLabel(name)) return null;
       end = label ? label.end : close + 1;
     }
@@ -380,7 +321,7 @@ export class InlineParser {
 
   private linkFields(bracket: Bracket, close: number, link: LinkTail, children: InlineToken[]): TokenFields {
     const text = this.text;
-    const anchor = text.slice(bracket.piece.end, close);
+    const anchor = text.slice(this.pieces.end(bracket.piece), close);
     const backlash = { first: '', second: '' };
     if (link.kind === 'reference') {
       if (bracket.image) {
@@ -429,7 +370,7 @@ export class InlineParser {
     const attrs = found.kind === 'open' ? extractHtmlAttributes(raw) : {};
     if (!attrs) return false;
     this.emit({ type: 'html_tag', tag: found.name, openTag: raw, attrs, children: '' }, start, found.end);
-    tagKinds.set(this.tail!.token!, found);
+    tagKinds.set(this.pieces.token(this.pieces.tail)!, found);
     return true;
   }
 
@@ -481,94 +422,93 @@ export class InlineParser {
 
   // ---- emphasis -------------------------------------------------------------------
 
-  private removeDelim(delim: Delimiter): void {
-    if (delim.prev) delim.prev.next = delim.next;
-    if (delim.next) delim.next.prev = delim.prev;
-    if (this.lastDelim === delim) this.lastDelim = delim.prev;
-    delim.piece.delim = null;
-  }
-
   /** Pairs the delimiters above `bottom` into emphasis, innermost closers first. */
-  private processEmphasis(bottom: Delimiter | null): void {
-    let closer: Delimiter | null = this.lastDelim;
+  private processEmphasis(bottom: number): void {
+    const pieces = this.pieces;
+    let closer = pieces.lastDelim;
     if (closer === bottom) return;
-    while (closer && closer.prev !== bottom) closer = closer.prev;
-    const floors = new Map<string, Delimiter | null>();
-    while (closer) {
-      if (!closer.canClose) {
-        closer = closer.next;
+    while (closer !== NONE && pieces.prevDelim(closer) !== bottom) closer = pieces.prevDelim(closer);
+    // Per kind of closer, below which no opener for it is left.
+    const floors = new Int32Array(FLOOR_KINDS).fill(bottom);
+    while (closer !== NONE) {
+      if (!pieces.canClose(closer)) {
+        closer = pieces.nextDelim(closer);
         continue;
       }
-      const key = `${closer.char}:${closer.canOpen ? 1 : 0}:${closer.origLength % 3}`;
-      const floor = floors.has(key) ? floors.get(key)! : bottom;
-      const opener = this.findOpener(closer, bottom, floor);
-      if (opener) {
+      const kind = floorKind(pieces, closer);
+      const opener = this.findOpener(closer, bottom, floors[kind]);
+      if (opener !== NONE) {
         closer = this.pair(opener, closer);
       } else {
-        floors.set(key, closer.prev);
-        const next: Delimiter | null = closer.next;
-        if (!closer.canOpen) this.removeDelim(closer);
+        floors[kind] = pieces.prevDelim(closer);
+        const next = pieces.nextDelim(closer);
+        if (!pieces.canOpen(closer)) pieces.removeDelim(closer);
         closer = next;
       }
     }
-    while (this.lastDelim && this.lastDelim !== bottom) this.removeDelim(this.lastDelim);
+    while (pieces.lastDelim !== NONE && pieces.lastDelim !== bottom) pieces.removeDelim(pieces.lastDelim);
   }
 
-  private findOpener(closer: Delimiter, bottom: Delimiter | null, floor: Delimiter | null): Delimiter | null {
-    for (let opener = closer.prev; opener && opener !== bottom && opener !== floor; opener = opener.prev) {
-      if (opener.char !== closer.char || !opener.canOpen) continue;
+  private findOpener(closer: number, bottom: number, floor: number): number {
+    const pieces = this.pieces;
+    const char = pieces.char(closer);
+    const closerLength = pieces.origLength(closer);
+    for (let opener = pieces.prevDelim(closer); opener !== NONE && opener !== bottom && opener !== floor; opener = pieces.prevDelim(opener)) {
+      if (pieces.char(opener) !== char || !pieces.canOpen(opener)) continue;
+      const openerLength = pieces.origLength(opener);
       // Strike-through pairs runs of one length: "~a~" or "~~a~~".
-      if (closer.char === 126) {
-        if (opener.origLength === closer.origLength) return opener;
+      if (char === 126) {
+        if (openerLength === closerLength) return opener;
         continue;
       }
-      const sum = opener.origLength + closer.origLength;
-      const ruleOfThree = (opener.canClose || closer.canOpen) && sum % 3 === 0
-        && !(opener.origLength % 3 === 0 && closer.origLength % 3 === 0);
+      const sum = openerLength + closerLength;
+      const ruleOfThree = (pieces.canClose(opener) || pieces.canOpen(closer)) && sum % 3 === 0
+        && !(openerLength % 3 === 0 && closerLength % 3 === 0);
       if (!ruleOfThree) return opener;
     }
-    return null;
+    return NONE;
   }
 
-  /** Makes emphasis of `opener` and `closer`; returns the closer to go on with. */
-  private pair(opener: Delimiter, closer: Delimiter): Delimiter | null {
-    const open = opener.piece;
-    const shut = closer.piece;
-    const tilde = closer.char === 126;
-    const use = tilde ? shut.end - shut.start : open.end - open.start >= 2 && shut.end - shut.start >= 2 ? 2 : 1;
-    const start = open.end - use;
-    const end = shut.start + use;
-    const children = this.piecesToTokens(open.next, shut);
+  /** Makes emphasis of the runs `open` and `shut`; returns the closer to go on with. */
+  private pair(open: number, shut: number): number {
+    const pieces = this.pieces;
+    const char = pieces.char(shut);
+    const tilde = char === 126;
+    const openLength = pieces.end(open) - pieces.start(open);
+    const shutLength = pieces.end(shut) - pieces.start(shut);
+    const use = tilde ? shutLength : openLength >= 2 && shutLength >= 2 ? 2 : 1;
+    const start = pieces.end(open) - use;
+    const end = pieces.start(shut) + use;
+    const children = this.piecesToTokens(pieces.end(open), pieces.next(open), shut, pieces.start(shut));
     const type = tilde ? 'del' : use === 2 ? 'strong' : 'em';
-    const marker = String.fromCharCode(closer.char).repeat(use);
+    const marker = String.fromCharCode(char).repeat(use);
     const token = this.token({ type, marker, children, backlash: '' }, start, end);
     for (const child of children) if (child.type !== 'text') child.parent = children;
-    const wrapped = this.piece(start, end, token);
-    wrapped.prev = open;
-    wrapped.next = shut;
-    open.next = wrapped;
-    shut.prev = wrapped;
-    open.end -= use;
-    shut.start += use;
-    opener.next = closer;
-    closer.prev = opener;
-    if (open.end === open.start) {
-      this.removeDelim(opener);
-      this.unlink(open);
+    pieces.placeBetween(pieces.create(start, end, token), open, shut);
+    pieces.useMarkers(open, shut, use);
+    // The runs between the two are text inside the emphasis now.
+    pieces.joinDelims(open, shut);
+    if (pieces.isEmpty(open)) {
+      pieces.removeDelim(open);
+      pieces.unlink(open);
     }
-    if (shut.end === shut.start) {
-      const next = closer.next;
-      this.removeDelim(closer);
-      this.unlink(shut);
+    if (pieces.isEmpty(shut)) {
+      const next = pieces.nextDelim(shut);
+      pieces.removeDelim(shut);
+      pieces.unlink(shut);
       return next;
     }
-    return closer;
+    return shut;
   }
 
   // ---- raw HTML pairs -----------------------------------------------------------
 
   /** Joins an open tag and its closing tag in the same list into one token around what lies between. */
   private pairTags(tokens: InlineToken[]): InlineToken[] {
+    if (!tokens.some((token) => token.type === 'html_tag')) {
+      for (const token of tokens) if (token.type !== 'text') token.parent = tokens;
+      return tokens;
+    }
     const out: InlineToken[] = [];
     const open = new Map<string, InlineToken[]>();
     const placed = new Map<InlineToken, number>();
@@ -619,6 +559,14 @@ export class InlineParser {
   }
 }
 
+/** Kinds of closer, each with its own floor: character, whether it can open, length modulo 3. */
+const FLOOR_KINDS = 18;
+
+function floorKind(pieces: Pieces, closer: number): number {
+  const char = pieces.char(closer) === 42 ? 0 : pieces.char(closer) === 95 ? 1 : 2;
+  return char * 6 + (pieces.canOpen(closer) ? 3 : 0) + (pieces.origLength(closer) % 3);
+}
+
 interface LinkTail {
   kind: 'inline' | 'reference';
   end: number;
@@ -664,17 +612,30 @@ function mergeTexts(list: InlineToken[], text: string, offset: number): void {
   }
 }
 
-/** What a text shows without its markup: the alt text of an image. */
+/** What a text shows without its markup: the alt text of an image. Raw HTML stays as written. */
 export function plainText(tokens: readonly InlineToken[]): string {
   let out = '';
-  const stack: InlineToken[] = [...tokens].reverse();
+  // Strings on the stack are written as they are: the closing tag of raw HTML.
+  const stack: Array<InlineToken | string> = [...tokens].reverse();
   while (stack.length) {
     const token = stack.pop()!;
+    if (typeof token === 'string') {
+      out += token;
+      continue;
+    }
     switch (token.type) {
       case 'text': out += token.content; break;
-      case 'backlash': case 'html_tag': break;
+      case 'backlash': break;
+      case 'html_tag': {
+        out += token.openTag;
+        stack.push(token.closeTag ?? '');
+        const children = childList(token);
+        if (children) for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+        break;
+      }
       case 'html_escape': out += decodeCharacterReference(token.escapeCharacter); break;
       case 'inline_code': out += token.content; break;
+      case 'auto_link': out += token.isLink ? token.href : token.email; break;
       case 'soft_line_break': case 'hard_line_break': out += '\n'; break;
       case 'image': case 'reference_image': out += token.altText ?? token.alt; break;
       default: {
