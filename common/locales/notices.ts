@@ -4,6 +4,8 @@ export const NOTICES_EN_US: Readonly<Record<string, string>> = {
   '保存失败：{error}': 'The file could not be saved: {error}',
   '重命名失败': 'Rename failed',
   '删除失败：{error}': 'Could not delete: {error}',
+  '新建失败：{name}': 'Could not create {name}',
+  '移动失败：{error}': 'Could not move: {error}',
 };
 
 export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(

@@ -92,6 +92,10 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  SideBar: () => import('../../../../src/window/sideBar/SideBar.vue'),
+  FileTreePanel: () => import('../../../../src/window/sideBar/fileTree/FileTreePanel.vue'),
+  SearchPanel: () => import('../../../../src/window/sideBar/search/SearchPanel.vue'),
+  StatusBar: () => import('../../../../src/window/statusBar/StatusBar.vue'),
 };
 
 let mounted: App | null = null;
