@@ -11,6 +11,7 @@ import { makeHarness, removeTempFolders, tempFolder } from '../../backend/files/
 import type { Harness } from '../../backend/files/harness';
 import type { WatcherEvent } from '../../../common/records';
 import { useWindowPage } from './support';
+import type { PageState } from './mainPageDocuments';
 import { connectChannels } from './backendChannels';
 
 const currentPage = useWindowPage('each');
@@ -79,7 +80,7 @@ const watcherEvent = (type: WatcherEvent['type'], pathname: string, isDirectory 
   type,
   change: { pathname, name: path.basename(pathname), parentDirectory: path.dirname(pathname), isFile: !isDirectory, isDirectory, suffix: path.extname(pathname).slice(1) },
 } as unknown as WatcherEvent);
-const openedTabs = () => page.evaluate(() => windowHarness.store.state.tabs.editableTabsStructure.map((t: { name: string }) => t.name));
+const openedTabs = () => page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableTabsStructure.map((t) => t.name));
 
 describe('showing the folder', () => {
   it('shows the opened folder open, folders first, a Markdown icon, the path as tooltip; nothing else read yet', async () => {
@@ -222,6 +223,33 @@ describe('keys', () => {
     expect(await page.evaluate(() => windowHarness.messages('app-rename-folder-file'))).toHaveLength(1);
   });
 
+  it('hands a rename over once, however the input is left, and Escape leaves the name as it was', async () => {
+    await openFolder({ 'a.md': 'a', 'b.md': 'b' });
+    await row(at('a.md')).click();
+    await page.keyboard.press('F2');
+    await page.locator('[data-input="rename"]').waitFor();
+    await page.keyboard.type('c');
+    await page.keyboard.press('Enter');
+    // Still open until the watcher reports the new name; leaving it now must not rename again.
+    await page.mouse.click(500, 650);
+    await expect.poll(() => readdirSync(folder).sort()).toEqual(['b.md', 'c.md']);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => windowHarness.messages('app-rename-folder-file'))).toEqual([[at('a.md'), at('c.md')]]);
+    expect(await page.locator('.el-message--error').count()).toBe(0);
+    await push(watcherEvent('unlink', at('a.md')));
+    await push(watcherEvent('add', at('c.md')));
+    await expect.poll(shownRows).toEqual([path.basename(folder), '  b.md', '  c.md']);
+    await row(at('b.md')).click();
+    await page.keyboard.press('F2');
+    await page.locator('[data-input="rename"]').waitFor();
+    await page.keyboard.type('zzz');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-input="rename"]').count()).toBe(0);
+    expect(readdirSync(folder).sort()).toEqual(['b.md', 'c.md']);
+    // Dragging is back on once the input is closed.
+    expect(await row(at('b.md')).getAttribute('draggable')).toBe('true');
+  });
+
   it('pastes with Ctrl+V while the keyboard is in the tree, not while it is in another field', async () => {
     await openFolder({ 'a.md': 'a', 'sub': null, 'sub/x.md': 'x' });
     await page.evaluate(() => {
@@ -284,6 +312,13 @@ describe('the right-click menu', () => {
     await expect.poll(shownRows).toEqual([path.basename(folder), '  sub', '    inner', '    new.md', '    old.md']);
   });
 
+  it('switches the side bar to the search panel from a folder\'s menu', async () => {
+    await openFolder({ 'sub': null });
+    await row(at('sub')).click({ button: 'right' });
+    await page.locator('[data-row="findInFolder"]').click();
+    expect(await page.evaluate(() => (windowHarness.store.state as unknown as PageState).layout.rightColumn)).toBe('search');
+  });
+
   it('creates nothing for an empty name, and a folder before the folders of an open folder', async () => {
     await openFolder({ 'b': null, 'a.md': 'a' });
     await row(folder).click({ button: 'right' });
@@ -314,7 +349,7 @@ describe('the right-click menu', () => {
       h.shortcutHooks.setShortcutDispatcher(h.createShortcutDispatcher({ tables: h.MenuTables, order: h.SHORTCUT_SEARCH_ORDER }));
       h.shortcutHooks.installShortcutListeners();
     });
-    const sideBarShown = () => page.evaluate(() => windowHarness.store.state.layout.leftBarFlag);
+    const sideBarShown = () => page.evaluate(() => (windowHarness.store.state as unknown as PageState).layout.leftBarFlag);
     await row(at('a.md')).click({ button: 'right' });
     await page.locator('[data-row="delete"]').click();
     const dialog = page.locator('.delete-file-dialog');
@@ -330,6 +365,37 @@ describe('the right-click menu', () => {
     await page.locator('[data-row="delete"]').click();
     await page.locator('.delete-file-dialog').getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => readdirSync(folder)).toEqual(['a.md']);
+  });
+});
+
+describe('the delete question', () => {
+  const ask = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { answers: string[] };
+      w.answers = [];
+      windowHarness.setLocale('en-us');
+      windowHarness.deleteDialog.showDeleteFileConfirmDialog({}, (answer) => w.answers.push(answer));
+    });
+  const answers = () => page.evaluate(() => (window as unknown as { answers: string[] }).answers);
+  const gone = () => expect.poll(() => page.locator('.delete-file-dialog').count()).toBe(0);
+
+  it('answers "cancel" once when closed by its close control, and takes its holder away', async () => {
+    const holders = () => page.evaluate(() => document.body.children.length);
+    const before = await holders();
+    await ask();
+    expect(await page.locator('.delete-file-dialog .question-lines').textContent()).toBe('Delete? ');
+    await page.locator('.delete-file-dialog .el-dialog__headerbtn').click();
+    await gone();
+    expect(await answers()).toEqual(['cancel']);
+    await expect.poll(holders).toBe(before);
+  });
+
+  it('answers "confirm" once for OK, and never "cancel" after it', async () => {
+    await ask();
+    await page.locator('.delete-file-dialog').getByRole('button', { name: 'Ok' }).click();
+    await gone();
+    await page.waitForTimeout(200);
+    expect(await answers()).toEqual(['confirm']);
   });
 });
 
@@ -362,7 +428,7 @@ describe('dragging', () => {
     await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => readdirSync(at('sub')).sort()).toEqual(['a.md', 'z.md']);
     expect(await openedTabs()).toEqual(['home', at('sub', 'a.md')]);
-    expect(await page.evaluate(() => windowHarness.store.state.tabs.editableSelectTabsValue)).toBe(at('sub', 'a.md'));
+    expect(await page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableSelectTabsValue)).toBe(at('sub', 'a.md'));
     await expect.poll(shownRows).toEqual([path.basename(folder), '  sub', '    z.md', '    a.md']);
     await expect.poll(current).toBe(at('sub', 'a.md'));
   });
