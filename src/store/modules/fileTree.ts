@@ -58,6 +58,15 @@ function randomNodeId(): number {
   return 10000 + Math.floor(Math.random() * (999999 - 10000 + 1));
 }
 
+/** Renames or moves an entry on disk; the reason when that could not be done. */
+export function renameOnDisk(oldPath: string, newPath: string): string | undefined {
+  try {
+    return ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
 export function nodeFromEntry(entry: PathEntry): FileTreeNode {
   return {
     id: entry.id,
@@ -208,12 +217,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         if (!oldPath) return;
         const separator = separatorOf(oldPath);
         const newPath = `${oldPath.slice(0, oldPath.lastIndexOf(separator))}${separator}${newName}`;
-        let failure: string | undefined;
-        try {
-          failure = ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
-        } catch (error) {
-          failure = error instanceof Error ? error.message : String(error);
-        }
+        const failure = renameOnDisk(oldPath, newPath);
         if (failure) {
           // Nothing moved on disk: no report will come to end the rename.
           endRename(state);

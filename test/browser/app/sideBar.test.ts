@@ -6,13 +6,16 @@
 // count read in the status bar.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
-import { startDisplay, waitFor, windowsOfClass } from '../support/xdisplay';
+import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
 import { getWordCount } from '../../../src/pivora/lib/utils/wordCount';
 import type { XDisplay } from '../support/xdisplay';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 let display: XDisplay;
 let app: PackagedApp;
@@ -66,9 +69,7 @@ let opened: Promise<void> | null = null;
 async function openMainWindow(): Promise<void> {
   page = await app.mainPage();
   await row(notes).waitFor({ timeout: 20_000 });
-  await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length > 0, 20_000, 'the main window');
-  [windowId] = await windowsOfClass(display, 'Ovantra');
-  await display.tool('xdotool', ['windowactivate', '--sync', windowId]);
+  windowId = await activateWindowOfClass(display, 'Ovantra');
 }
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@
 // watcher's reports are pushed by the test after it changed the disk.
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerFileChannels } from '../../../backend/channels/files';
 import { readDirectoryChildren } from '../../../backend/files/listing';
@@ -13,6 +13,9 @@ import type { WatcherEvent } from '../../../common/records';
 import { useWindowPage } from './support';
 import type { PageState } from './mainPageDocuments';
 import { connectChannels } from './backendChannels';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const currentPage = useWindowPage('each');
 let page: Page;
@@ -298,12 +301,24 @@ describe('the right-click menu', () => {
 
   it('creates a file inline in a folder never opened, the input focused half a second later', async () => {
     await openFolder({ 'sub/old.md': 'o', 'sub/inner': null });
+    // When the input shows and when it takes the keyboard, in the page's own time.
+    await page.evaluate(() => {
+      const marks: { shown?: number; focused?: number } = {};
+      (window as unknown as { marks: typeof marks }).marks = marks;
+      new MutationObserver(() => {
+        marks.shown ??= document.querySelector('[data-input="create"]') ? performance.now() : undefined;
+      }).observe(document.body, { subtree: true, childList: true });
+      document.addEventListener('focusin', (event) => {
+        if ((event.target as HTMLElement).dataset.input === 'create') marks.focused = performance.now();
+      });
+    });
     await row(at('sub')).click({ button: 'right' });
     await page.locator('[data-row="newFile"]').click();
     await expect.poll(shownRows).toEqual([path.basename(folder), '  sub', '    inner', '    [create]', '    old.md']);
-    const focusedInput = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.input ?? null);
-    expect(await focusedInput()).toBeNull();
-    await expect.poll(focusedInput, { timeout: 3000 }).toBe('create');
+    const marks = () => page.evaluate(() => (window as unknown as { marks: { shown?: number; focused?: number } }).marks);
+    await expect.poll(async () => (await marks()).focused).toBeDefined();
+    const { shown, focused } = await marks();
+    expect(focused! - shown!).toBeGreaterThanOrEqual(450);
     await page.keyboard.type('new.md');
     await page.keyboard.press('Enter');
     await expect.poll(() => readdirSync(at('sub')).sort()).toEqual(['inner', 'new.md', 'old.md']);

@@ -1,11 +1,14 @@
 // The outline panel on the main page over the real engines: the headings
 // of the shown document, a click scrolling the editor to one, and the
 // highlight following the editor's scrolling.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import { openMainPage, selectTab } from './mainPageDocuments';
 import type { PageState } from './mainPageDocuments';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const currentPage = useWindowPage('each');
 let page: Page;

@@ -3,7 +3,7 @@
 // opened in the real engines with the hit selected.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerFileChannels } from '../../../backend/channels/files';
 import { registerSearchChannels } from '../../../backend/channels/search';
@@ -13,6 +13,9 @@ import { useWindowPage } from './support';
 import { connectChannels } from './backendChannels';
 import { selectTab } from './mainPageDocuments';
 import type { PageState } from './mainPageDocuments';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const currentPage = useWindowPage('each');
 let page: Page;

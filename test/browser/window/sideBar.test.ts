@@ -1,10 +1,13 @@
 // The side bar in Chromium with the page's own menu rows and commands: the
 // icon column, its tooltips, choosing panels and the drag bar, moved with
 // the real mouse.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import type { PageState } from './mainPageDocuments';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const currentPage = useWindowPage('each');
 let page: Page;

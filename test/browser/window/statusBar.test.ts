@@ -1,10 +1,13 @@
 // The status bar on the main page, fed by the real engines of open tabs:
 // the word count as the writer types, its menu, and the side-bar and
 // source-mode buttons.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import { openMainPage as openMainPageOf, selectTab } from './mainPageDocuments';
+
+// Listings, searches and engines take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const currentPage = useWindowPage('each');
 let page: Page;

@@ -2,7 +2,7 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { AppStore } from '../../../store';
 import type { TabsState } from '../../../store/modules/tabs';
-import { ipcSendSync } from '../../../utils/ipc/client';
+import { renameOnDisk } from '../../../store/modules/fileTree';
 import { isBelowFolder, separatorOf } from '../../../utils/documentFolder';
 import { translateMessage } from '../../../locales';
 import { isPlaceholder } from './folderTree';
@@ -43,12 +43,7 @@ export async function confirmMove(itemName: string, folderName: string): Promise
  * changes nothing.
  */
 export function moveOnDisk(store: AppStore, from: string, to: string, title: string): boolean {
-  let failure: string | undefined;
-  try {
-    failure = ipcSendSync('app-rename-folder-file', from, to) || undefined;
-  } catch (error) {
-    failure = error instanceof Error ? error.message : String(error);
-  }
+  const failure = renameOnDisk(from, to);
   if (failure) {
     ElMessage.error(translateMessage(MOVE_FAILED, { error: failure }));
     return false;
