@@ -6,6 +6,8 @@ export const NOTICES_EN_US: Readonly<Record<string, string>> = {
   '表格最多 500 行（含表头）、50 列': 'At most 500 rows (header included) and 50 columns',
   '重命名失败': 'Rename failed',
   '删除失败：{error}': 'Could not delete: {error}',
+  '新建失败：{name}': 'Could not create {name}',
+  '移动失败：{error}': 'Could not move: {error}',
 };
 
 export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(

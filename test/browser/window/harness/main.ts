@@ -13,6 +13,7 @@ import { editorRegistry } from '../../../../src/store/editorRegistry';
 import { i18nPlugin, setLocale } from '../../../../src/locales';
 import SvgIcon from '../../../../src/shell/icons/SvgIcon.vue';
 import * as dialogs from '../../../../src/shell/dialogs/showDialog';
+import * as deleteDialog from '../../../../src/window/sideBar/fileTree/deleteDialog';
 import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
 import { createShortcutDispatcher } from '../../../../src/shell/shortcuts/shortcutDispatcher';
 import { createMenuTables, SHORTCUT_SEARCH_ORDER } from '../../../../src/shell/menus/menuTables';
@@ -92,6 +93,10 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  SideBar: () => import('../../../../src/window/sideBar/SideBar.vue'),
+  FileTreePanel: () => import('../../../../src/window/sideBar/fileTree/FileTreePanel.vue'),
+  SearchPanel: () => import('../../../../src/window/sideBar/search/SearchPanel.vue'),
+  StatusBar: () => import('../../../../src/window/statusBar/StatusBar.vue'),
 };
 
 let mounted: App | null = null;
@@ -102,6 +107,7 @@ const windowHarness = {
   BusEvents,
   editorRegistry,
   dialogs,
+  deleteDialog,
   shortcutHooks,
   createShortcutDispatcher,
   createMenuTables,
