@@ -56,7 +56,9 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
    * that its next change does not write its old text over the record.
    */
   const takeUpSourceText = (name: string, handle: EditorHandle | null, text: string): void => {
-    if (handle && typeof handle.setMarkdown === 'function' && handle.getValue?.() !== text) {
+    if (handle && typeof handle.setMarkdown === 'function') {
+      // The editor's own text again: the source editor has kept the mark true meanwhile.
+      if (handle.getValue?.() === text) return;
       const caret = (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
       (handle.setMarkdown as SetMarkdown)(text, caret);
     }

@@ -132,6 +132,16 @@ describe('source mode', () => {
     expect(editor.loads).toEqual([]);
     expect(state().editor.openFileData['/d/a.md'].content).toBe('A');
   });
+
+  it('keeps the mark of a file its Markdown editor writes otherwise when source mode shows the editor\'s own text', async () => {
+    await open('/d/a.md');
+    // The engine writes the saved "A" as "- A": the host counts that as saved.
+    editorFor('/d/a.md', '- A');
+    commands.toggleSourceCodeMode();
+    setPlainTextContentProvider(() => '- A');
+    commands.toggleSourceCodeMode();
+    expect(tab('/d/a.md')!.isNotSave).toBeFalsy();
+  });
 });
 
 describe('tabs and the account', () => {

@@ -21,7 +21,7 @@ import { createInsertCommands } from '../../../../src/shell/commands/insertComma
 import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
 import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
 import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeCommands';
-import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
+import { getPlainTextContent, setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
 import { MenuTables } from '../../../../src/shell/menus';
 import * as exportTheme from '../../../../src/utils/exportTheme';
@@ -31,6 +31,7 @@ import { createTabActions, setTabCloseSteps } from '../../../../src/store/tabAct
 import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
+import { loadMonaco } from '../../../../src/window/editor/source/monacoLoader';
 
 export interface SentMessage {
   kind: 'request' | 'send' | 'sendSync';
@@ -114,6 +115,7 @@ const windowHarness = {
   createTabSwitchCommands,
   createFileTreeCommands,
   setPlainTextContentProvider,
+  getPlainTextContent,
   exportTheme,
   AppNotify,
   hosts,
@@ -126,6 +128,12 @@ const windowHarness = {
   answers,
   setLocale,
   root: document.getElementById('harness-root') as HTMLElement,
+
+  /** The source editor's code editor, once it is there. */
+  async sourceEditor() {
+    const monaco = await loadMonaco();
+    return monaco.editor.getEditors()[0] ?? null;
+  },
 
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
