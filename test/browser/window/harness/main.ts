@@ -128,6 +128,8 @@ const windowHarness = {
   answers,
   setLocale,
   root: document.getElementById('harness-root') as HTMLElement,
+  /** What the mounted view exposes. */
+  view: null as Record<string, unknown> | null,
 
   /** The source editor's code editor, once it is there. */
   async sourceEditor() {
@@ -153,7 +155,7 @@ const windowHarness = {
   async mount(name: string, props: Record<string, unknown> = {}): Promise<void> {
     windowHarness.unmount();
     const view = (await views[name]()).default;
-    const app = createApp({ render: () => h(view, props) });
+    const app = createApp({ render: () => h(view, { ...props, ref: (exposed: unknown) => (windowHarness.view = exposed as Record<string, unknown> | null) }) });
     app.use(store, storeKey).use(ElementPlus).use(i18nPlugin);
     app.component('svg-icon', SvgIcon);
     app.mount(windowHarness.root);
