@@ -3,6 +3,8 @@
 // tab, preferences and the account.
 import type { AppStore } from '../../store';
 import { store as pageStore } from '../../store';
+import { nextTick } from 'vue';
+import { BusEvents, bus } from '../../store/eventBus';
 import { editorRegistry } from '../../store/editorRegistry';
 import type { EditorHandle } from '../../store/editorRegistry';
 import { openFileHelpersOf } from '../../store/openFileHelpers';
@@ -38,6 +40,7 @@ export const PERSONAL_CENTER_TAB: Readonly<SpecialTab> = Object.freeze({
 
 const ACCOUNT_ROWS: ReadonlySet<string> = new Set(['defaultUserImg', 'default-user-img', 'account']);
 const SOURCE_MODE_TYPES: ReadonlySet<string> = new Set(MARKDOWN_EXTENSIONS);
+const SOURCE_VIEW = '[data-view="source-code"]';
 
 export interface SideBarCommandDeps {
   removeTab(name: string): Promise<void>;
@@ -76,7 +79,10 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
       store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: name, content: text });
       if (leavingSource) takeUpSourceText(name, handle, text);
     }
+    // The writer typing in the source editor goes on typing in the rich one.
+    const sourceHadFocus = leavingSource && typeof document !== 'undefined' && !!document.activeElement?.closest(SOURCE_VIEW);
     store.commit('editor/setSourceCodeMode', !leavingSource);
+    if (sourceHadFocus) void nextTick(() => bus.emit(BusEvents.Editor.FOCUS));
   };
 
   const toggleRightColumn = (panel: string): void => {

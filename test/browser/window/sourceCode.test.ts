@@ -175,6 +175,8 @@ describe('source mode of a Markdown document', () => {
     await expect.poll(() => page.locator('[data-tab="/d/doc.md"] h2').count()).toBe(1);
     expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\n\n## Added\n');
     expect(await unsaved('/d/doc.md')).toBe(true);
+    // The keyboard went back to the rich editor with the document.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('editor-component'))).toBe(true);
   });
 
   it('counts undoing every edit as no edit, even for a file its rich editor writes otherwise', async () => {
