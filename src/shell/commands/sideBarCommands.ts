@@ -14,7 +14,7 @@ import type { TabsState } from '../../store/modules/tabs';
 import type { LayoutState } from '../../store/modules/layout';
 import type { UserState } from '../../store/modules/user';
 import { MARKDOWN_EXTENSIONS, TabPageContentType } from '../../utils/documentTypes';
-import { getPlainTextContent } from '../../utils/plainTextProvider';
+import { getPlainTextContent, getSourceCaret } from '../../utils/plainTextProvider';
 import { countsAsSaved } from '../../utils/savedText';
 import { ipcRequest } from '../../utils/ipc/client';
 import { translateMessage } from '../../locales';
@@ -62,7 +62,8 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
     if (handle && typeof handle.setMarkdown === 'function') {
       // The editor's own text again: the source editor has kept the mark true meanwhile.
       if (handle.getValue?.() === text) return;
-      const caret = (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
+      // The caret where the writer left it in the source text.
+      const caret = getSourceCaret() ?? (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
       (handle.setMarkdown as SetMarkdown)(text, caret);
     }
     const saved = state.editor.openFileData[name]?.saveContent;

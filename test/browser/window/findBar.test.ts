@@ -148,6 +148,27 @@ describe('the find bar', () => {
       (windowHarness.store.state as unknown as { tabs: { editableTabsStructure: Array<{ name: string; isNotSave?: boolean }> } }).tabs.editableTabsStructure.find((t) => t.name === name)?.isNotSave, DOC)).toBe(true);
   });
 
+  it('replaces the matches of a text typed just before, not those of the last search', async () => {
+    await openBar('Control+h');
+    await page.keyboard.type('apple');
+    await expect.poll(count).toBe('1 / 3');
+    await bar().locator('[data-field="replace"]').fill('cake');
+    await bar().locator('[data-field="search"]').fill('tart');
+    await bar().locator('[data-action="replace-all"]').click();
+    await expect.poll(markdown).toBe('apple pie and Apple cake\n\nno fruit here, an apple\n');
+  });
+
+  it('steps at once with Enter after typing, and turns to replacing on Ctrl+H from its input', async () => {
+    await openBar();
+    await page.keyboard.type('apple');
+    await page.keyboard.press('Enter');
+    await expect.poll(count).toBe('2 / 3');
+    // The selection is in the bar's input, not in the document: nothing is picked up, the bar turns.
+    await page.keyboard.press('Control+h');
+    await expect.poll(() => bar().locator('[data-field="replace"]').count()).toBe(1);
+    expect(await bar().locator('[data-field="search"]').inputValue()).toBe('apple');
+  });
+
   it('switches between finding and replacing with its arrow, and keeps clicks to itself', async () => {
     await openBar();
     expect(await bar().locator('[data-field="replace"]').count()).toBe(0);

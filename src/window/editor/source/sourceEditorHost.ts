@@ -13,7 +13,8 @@ import type { TabsState } from '../../../store/modules/tabs';
 import type { LineCursor } from '../../../store/documentRecords';
 import type { MenuItem } from '../../../shell/menus/menuItem';
 import { TabPageContentType, isEngineTabType, normalizeExtension } from '../../../utils/documentTypes';
-import { setPlainTextContentProvider } from '../../../utils/plainTextProvider';
+import { setPlainTextContentProvider, setSourceCaretProvider } from '../../../utils/plainTextProvider';
+import { lineCursorOf } from './sourceCursor';
 import { countsAsSaved } from '../../../utils/savedText';
 import { THEME_CHANGED_EVENT } from '../../../shell/theme/themeLoader';
 import { configureLanguageServices, loadMonaco } from './monacoLoader';
@@ -164,6 +165,7 @@ export class SourceEditorHost {
     this.disposables.push(editor.onContextMenu((event) => void this.onContextMenu(event)));
     this.relayout();
     setPlainTextContentProvider(() => this.getValue());
+    setSourceCaretProvider(() => lineCursorOf(this.getCursor()));
     window.addEventListener('resize', this.onResize);
     window.addEventListener(THEME_CHANGED_EVENT, this.onThemeChanged);
     this.resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(this.onResize) : null;
@@ -174,6 +176,7 @@ export class SourceEditorHost {
   destroy(): void {
     this.destroyed = true;
     setPlainTextContentProvider(null);
+    setSourceCaretProvider(null);
     this.leaveDocument();
     window.removeEventListener('resize', this.onResize);
     window.removeEventListener(THEME_CHANGED_EVENT, this.onThemeChanged);
@@ -271,7 +274,7 @@ export class SourceEditorHost {
     const handle = this.registry.get(taken.name);
     const setMarkdown = handle?.setMarkdown as ((t: string, c?: LineCursor) => void) | undefined;
     if (typeof setMarkdown !== 'function' || handle?.getValue?.() === text) return;
-    setMarkdown(text, (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.());
+    setMarkdown(text, lineCursorOf(this.getCursor()) ?? (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.());
   }
 
   private tabOf(name: string) {
