@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_TERMS_PAGE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_WEB_SEARCH_BASE_URL?: string;
+  readonly VITE_PLANTUML_SERVER_URL?: string;
 }

@@ -21,4 +21,6 @@ export const AppConstants = Object.freeze({
   TERMS_PAGE_URL: setting(env.VITE_TERMS_PAGE_URL),
   PRIVACY_POLICY_URL: setting(env.VITE_PRIVACY_POLICY_URL),
   WEB_SEARCH_BASE_URL: setting(env.VITE_WEB_SEARCH_BASE_URL) || DEFAULT_WEB_SEARCH_BASE_URL,
+  /** The PlantUML rendering server; unset, the engine's own default serves. */
+  PLANTUML_SERVER_URL: setting(env.VITE_PLANTUML_SERVER_URL),
 });
