@@ -403,8 +403,9 @@ export class EditorHost {
       [E.BLUR, () => this.withEngine((engine) => engine.blur(false, true))],
     ];
     for (const [event, handler] of table) {
+      // In source mode the document on screen is the source text: the hidden engine takes no command.
       const guarded: BusHandler = (...args: never[]) => {
-        if (this.isActive()) handler(...args);
+        if (this.isActive() && !this.editorState.sourceCodeMode) handler(...args);
       };
       this.bus.on(event, guarded);
       this.subscriptions.push([event, guarded]);

@@ -214,6 +214,19 @@ describe('source mode of a Markdown document', () => {
     expect(await unsaved('/d/doc.md')).toBe(true);
   });
 
+  it('leaves the hidden rich editor alone on format and paragraph keys, and keeps typing in the source', async () => {
+    await openRich('/d/doc.md');
+    // The rich editor has a caret of its own to act at.
+    await page.locator('[data-tab="/d/doc.md"] p').click();
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceText, { timeout: 20_000 }).toBe(FILES['/d/doc.md']);
+    for (const chord of ['Control+f', 'Escape', 'Control+b', 'Control+1']) await page.keyboard.press(chord);
+    await page.keyboard.type('X');
+    await expect.poll(sourceText).toBe(`X${FILES['/d/doc.md']}`);
+    expect(await markdownOf('/d/doc.md')).toBe(FILES['/d/doc.md']);
+    await expect.poll(() => record('/d/doc.md')).toBe(`X${FILES['/d/doc.md']}`);
+  });
+
   it('takes the search panel\'s caret as a selection, and reports its own caret as a line cursor', async () => {
     await openRich('/d/doc.md');
     await page.keyboard.press('Control+e');
