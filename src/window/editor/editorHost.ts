@@ -389,7 +389,7 @@ export class EditorHost {
     const table: Array<[string, Handler]> = [
       [BusEvents.SCROLL_TO_HEADER, (key: string) => this.withEngine((engine) => scrollToBlock(engine, key, 'start'))],
       [BusEvents.SET_OUTLINE_TREE_DATA, () => this.withEngine((engine) => this.store.commit('fileTree/setOutlineTreeData', engine.getTOC()))],
-      [E.SET_SELECTION_CHANGE_SEARCH, () => this.withEngine((engine) => void this.store.dispatch('editor/SELECTION_CHANGE', engine.getSelection()))],
+      [E.SET_SELECTION_CHANGE_SEARCH, () => this.pickUpSelectionForSearch()],
       [E.HANDLE_SEARCH, (text: string, options: Record<string, unknown>) => this.withEngine((engine) => void this.store.dispatch('editor/SEARCH', engine.search(text, options)))],
       [E.REPLACE_VALUE, (value: string, options: Record<string, unknown>) => this.withEngine((engine) => void this.store.dispatch('editor/SEARCH', engine.replace(value, options)))],
       [E.FIND_ACTION, (direction: string) => this.findAction(direction)],
@@ -407,8 +407,9 @@ export class EditorHost {
       [E.BLUR, () => this.withEngine((engine) => engine.blur(false, true))],
     ];
     for (const [event, handler] of table) {
+      // In source mode the document on screen is the source text: the hidden engine takes no command.
       const guarded: BusHandler = (...args: never[]) => {
-        if (this.isActive()) handler(...args);
+        if (this.isActive() && !this.editorState.sourceCodeMode) handler(...args);
       };
       this.bus.on(event, guarded);
       this.subscriptions.push([event, guarded]);
@@ -417,6 +418,19 @@ export class EditorHost {
 
   private withEngine(run: (engine: Pivora) => void): void {
     if (this.engine) run(this.engine);
+  }
+
+  /** The selected text becomes the search text; without a selection in the editor (the focus in the find bar) there is none to take. */
+  private pickUpSelectionForSearch(): void {
+    this.withEngine((engine) => {
+      let selection: ReturnType<Pivora['getSelection']>;
+      try {
+        selection = engine.getSelection();
+      } catch {
+        return;
+      }
+      void this.store.dispatch('editor/SELECTION_CHANGE', selection);
+    });
   }
 
   private blockCommand(word: string): void {

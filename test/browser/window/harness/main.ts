@@ -22,7 +22,7 @@ import { createInsertCommands } from '../../../../src/shell/commands/insertComma
 import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
 import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
 import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeCommands';
-import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
+import { getPlainTextContent, setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
 import { MenuTables } from '../../../../src/shell/menus';
 import * as exportTheme from '../../../../src/utils/exportTheme';
@@ -32,6 +32,7 @@ import { createTabActions, setTabCloseSteps } from '../../../../src/store/tabAct
 import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
+import { loadMonaco } from '../../../../src/window/editor/source/monacoLoader';
 
 export interface SentMessage {
   kind: 'request' | 'send' | 'sendSync';
@@ -120,6 +121,7 @@ const windowHarness = {
   createTabSwitchCommands,
   createFileTreeCommands,
   setPlainTextContentProvider,
+  getPlainTextContent,
   exportTheme,
   AppNotify,
   hosts,
@@ -132,6 +134,14 @@ const windowHarness = {
   answers,
   setLocale,
   root: document.getElementById('harness-root') as HTMLElement,
+  /** What the mounted view exposes. */
+  view: null as Record<string, unknown> | null,
+
+  /** The source editor's code editor, once it is there. */
+  async sourceEditor() {
+    const monaco = await loadMonaco();
+    return monaco.editor.getEditors()[0] ?? null;
+  },
 
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
@@ -151,7 +161,7 @@ const windowHarness = {
   async mount(name: string, props: Record<string, unknown> = {}): Promise<void> {
     windowHarness.unmount();
     const view = (await views[name]()).default;
-    const app = createApp({ render: () => h(view, props) });
+    const app = createApp({ render: () => h(view, { ...props, ref: (exposed: unknown) => (windowHarness.view = exposed as Record<string, unknown> | null) }) });
     app.use(store, storeKey).use(ElementPlus).use(i18nPlugin);
     app.component('svg-icon', SvgIcon);
     app.mount(windowHarness.root);
