@@ -92,6 +92,9 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  RibbonMenuBar: () => import('../../../../src/window/ribbon/RibbonMenuBar.vue'),
+  HomePage: () => import('../../../../src/window/home/HomePage.vue'),
+  RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
 };
 
 let mounted: App | null = null;
