@@ -4,7 +4,7 @@
 // close, the collapse and pin toggle, and the sideways wheel.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useWindowPage } from './support';
+import { readStore, useWindowPage } from './support';
 
 const currentPage = useWindowPage('all');
 let page: Page;
@@ -143,10 +143,10 @@ describe('the direct buttons and the simple panels', () => {
     expect(await page.$$eval('[data-panel="EDITMENU"] .ribbon-separator', (s) => s.map((e) => e.previousElementSibling?.getAttribute('data-row')))).toEqual(['redo']);
     await clickTab('LAYOUTMENU');
     await page.click('[data-panel="LAYOUTMENU"] [data-row="toc"]');
-    expect(await page.evaluate(() => windowHarness.store.state.layout.rightColumn)).toBe('toc');
+    expect(await readStore(page, 'layout.rightColumn')).toBe('toc');
     await clickTab('EDITMENU');
     await page.click('[data-panel="EDITMENU"] [data-row="replace"]');
-    expect(await page.evaluate(() => windowHarness.store.state.editor.showSearchType)).toBe('replace');
+    expect(await readStore(page, 'editor.showSearchType')).toBe('replace');
     expect((await busLog()).at(-1)).toBe('focus');
   });
 
@@ -224,11 +224,11 @@ describe('the File menu', () => {
   });
 
   it('runs a clicked row and closes: a new document, the open dialog, the export of the shown document', async () => {
-    const tabsBefore = await page.evaluate(() => windowHarness.store.state.tabs.editableTabsStructure.length);
+    const tabsBefore = (await readStore<unknown[]>(page, 'tabs.editableTabsStructure')).length;
     await pressAt('[data-ribbon="file-menu"]');
     await page.click('.file-menu__row[data-row="new-file"]');
     expect(await listOpen()).toBe(false);
-    expect(await page.evaluate(() => windowHarness.store.state.tabs.editableTabsStructure.length)).toBe(tabsBefore + 1);
+    expect((await readStore<unknown[]>(page, 'tabs.editableTabsStructure')).length).toBe(tabsBefore + 1);
     await pressAt('[data-ribbon="file-menu"]');
     await page.click('.file-menu__row[data-row="open-file"]');
     expect(await sentOn('app-open-file-by-id')).toEqual([[]]);
