@@ -15,6 +15,7 @@ import { dialogWindowChannelGroup } from '../windows/dialog-channels';
 import { searchChannelGroup } from '../channels/search';
 import { serverServicesFactory } from '../services/server-services';
 import { createThemeManager } from '../services/themes';
+import { startUpdater } from '../services/update';
 import type { ServiceFactories } from './service-types';
 
 export const serviceFactories: ServiceFactories = {
@@ -35,5 +36,5 @@ export const serviceFactories: ServiceFactories = {
   applicationChannels: [registerAppInfoChannels, fileChannelGroup, exportChannelGroup, recentChannelGroup, searchChannelGroup, gitChannelGroup, openChannelGroup, watcherChannelGroup, dialogWindowChannelGroup, imageUploadChannelGroup],
 
   createMainWindow,
-  setupUpdater: () => undefined,
+  setupUpdater: (ctx, mainWindow) => void startUpdater(ctx, mainWindow),
 };

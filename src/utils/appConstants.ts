@@ -16,6 +16,8 @@ export const AppConstants = Object.freeze({
   HELP_PAGE_URL: setting(env.VITE_HELP_PAGE_URL),
   TERMS_PAGE_URL: setting(env.VITE_TERMS_PAGE_URL),
   PRIVACY_POLICY_URL: setting(env.VITE_PRIVACY_POLICY_URL),
+  /** The PlantUML rendering server; unset, the engine's own default serves. */
+  PLANTUML_SERVER_URL: setting(env.VITE_PLANTUML_SERVER_URL),
   /** The random-picture service of the ribbon's sample pictures. */
   RANDOM_PICTURE_BASE_URL: setting(env.VITE_RANDOM_PICTURE_BASE_URL),
 });

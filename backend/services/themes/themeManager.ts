@@ -1,14 +1,19 @@
 // The theme manager: finds the themes in the user's theme folder, hands a
 // theme's text to a page, keeps the windows' vibrancy and title-bar colours in
-// step with the loaded theme, and tells every window when the system's dark
-// mode changes.
+// step with the loaded theme, tells every window when the system's dark
+// mode changes, and lists, installs and removes the theme market's themes.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { ThemeEntry } from '../../../common/records';
+import type { MarketInstallResult, MarketListResult, ThemeEntry } from '../../../common/records';
+import { THEME_MARKET_URL } from '../../app/build-settings';
 import type { ChannelHub } from '../../channels/hub';
 import type { ColorMode, DesktopShell, ShellWindow } from '../../platform/shell';
 import type { ThemeService, TitleBarColors } from '../../app/service-types';
 import { builtinThemeFiles } from './builtin';
+import { downloadThemePackage } from './market/install';
+import { fetchThemeMarket, marketFolderName } from './market/market-list';
+import { extractThemeZip } from './market/theme-zip';
+import { removeThemeEntry, themeFamily } from './market/uninstall';
 import { scanThemeFolder } from './scan';
 import { firstDeclaration, rewriteThemeAssetUrls } from './themeText';
 
@@ -19,6 +24,17 @@ export interface ThemeManagerOptions {
   userDataPath: () => string;
   /** Where the manager's warnings go: the process console. */
   console?: Pick<Console, 'warn' | 'error'>;
+  /** The theme market's list address; empty turns the market off. */
+  marketUrl?: string;
+}
+
+function textOf(request: unknown, key: string): string {
+  const value = typeof request === 'object' && request !== null ? (request as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+function failure(error: unknown): MarketInstallResult {
+  return { success: false, error: error instanceof Error ? error.message : String(error) };
 }
 
 export class ThemeManager implements ThemeService {
@@ -54,6 +70,9 @@ export class ThemeManager implements ThemeService {
     void hub.ipcHandle('open-theme-folder', () => this.openThemeFolderHandler());
     void hub.ipcHandle('refresh-theme-folder', () => this.refreshThemeFolderHandler());
     void hub.ipcHandle('theme-get-system-dark', () => shell.nativeTheme.shouldUseDarkColors());
+    void hub.ipcHandle('theme-market-list', () => this.fetchThemeMarketHandler());
+    void hub.ipcHandle('theme-market-install', (_message, request) => this.installMarketThemeHandler(request));
+    void hub.ipcHandle('theme-market-uninstall', (_message, request) => this.uninstallThemeHandler(request));
     shell.nativeTheme.onUpdated(() => hub.pushToAll('rp_theme-system-changed', shell.nativeTheme.shouldUseDarkColors()));
   }
 
@@ -113,6 +132,47 @@ export class ThemeManager implements ThemeService {
   async openThemeFolderHandler(): Promise<void> {
     await this.ensureInit();
     this.options.shell.opener.showItemInFolder(this.themePath);
+  }
+
+  fetchThemeMarketHandler(): Promise<MarketListResult> {
+    return fetchThemeMarket(this.options.marketUrl ?? THEME_MARKET_URL, this.themePath);
+  }
+
+  async installMarketThemeHandler(request: unknown): Promise<MarketInstallResult> {
+    const id = textOf(request, 'id');
+    const downloadUrl = textOf(request, 'downloadUrl');
+    if (!id || !downloadUrl) return { success: false, error: '缺少主题 id 或下载地址' };
+    const folder = marketFolderName(id);
+    if (!folder) return { success: false, error: '主题 id 非法' };
+    try {
+      const files = await this._extractThemeZip(await downloadThemePackage(downloadUrl), path.join(this.themePath, folder));
+      if (files.length === 0) return { success: false, error: '压缩包内没有可用的主题文件（.css / manifest.json）' };
+      await this.ensureInit();
+      await this.rescan();
+      return { success: true, files, themes: this.themes };
+    } catch (error) {
+      return failure(error);
+    }
+  }
+
+  _extractThemeZip(bytes: Buffer, targetFolder: string): Promise<string[]> {
+    return extractThemeZip(bytes, targetFolder);
+  }
+
+  async uninstallThemeHandler(request: unknown): Promise<MarketInstallResult> {
+    const name = textOf(request, 'name');
+    if (!name) return { success: false, error: '缺少主题名' };
+    try {
+      await this.ensureInit();
+      const entries = this.themes.filter((theme) => themeFamily(theme.name) === name);
+      if (entries.length === 0) return { success: false, error: '未找到该主题' };
+      if (entries.some((theme) => theme.builtin)) return { success: false, error: '内置主题不允许卸载' };
+      for (const entry of entries) await removeThemeEntry(this.themePath, entry);
+      await this.rescan();
+      return { success: true, themes: this.themes };
+    } catch (error) {
+      return failure(error);
+    }
   }
 
   _updateTitleBarColors(text: string): void {

@@ -10,6 +10,7 @@ import { applyMethodGroups } from './contentState/methodGroups';
 import type { MethodGroup, MethodGroupName } from './contentState/methodGroups';
 import type { BlockRenderer } from './contentState/types';
 import { ClickEvent } from './eventHandler/clickEvent';
+import { Clipboard } from './eventHandler/clipboard';
 import { DragDrop } from './eventHandler/dragDrop';
 import { EventCenter } from './eventHandler/eventCenter';
 import type { Listener } from './eventHandler/eventCenter';
@@ -23,10 +24,10 @@ import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
+import type { CopyType } from './editing/clipboardTypes';
 import { getWordCount } from './utils/wordCount';
 import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
-import { copySelectionBeyondWindow, reachesUndrawn } from './renderer/virtualWindow/selectionBeyondWindow';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
@@ -81,7 +82,7 @@ export interface ClipboardWiring {
   copyAsMarkdown(): void;
   copyAsHtml(): void;
   pasteAsPlainText(): void;
-  copy(type: string, info: unknown): void;
+  copy(type: CopyType, info?: unknown): void;
 }
 
 export type EngineState = WiredState & Partial<EngineCommands>;
@@ -176,6 +177,7 @@ export class Pivora {
     this.tooltip = new Tooltip(this);
     for (const { plugin, options: pluginOptions } of Pivora.plugins) this.addPlugin(plugin, pluginOptions);
     this.contentState = this.createContentState();
+    this.clipboard = new Clipboard(this);
     this.clickEvent = new ClickEvent(this);
     this.keyboard = new Keyboard(this);
     this.dragdrop = new DragDrop(this);
@@ -219,22 +221,12 @@ export class Pivora {
     this.setMarkdown(this.options.markdown);
     this.setFocusMode(this.options.focusMode);
     this.mutationObserver();
-    this.eventCenter.attachDOMEvent(this.container, 'copy', this.onCopy, true);
     this.eventCenter.attachDOMEvent(this.container, 'focus', this.onFocus);
     this.eventCenter.attachDOMEvent(this.container, 'blur', this.onBlur);
   }
 
   private readonly onFocus = (): void => this.eventCenter.dispatch('focus');
 
-  // A selection reaching blocks outside the drawn window (as select-all in a
-  // long document does) is copied from the tree; any other copy is left alone.
-  private readonly onCopy = (event: Event): void => {
-    const state = this.contentState;
-    const render = state.stateRender as unknown as StateRender;
-    if (!render.window?.isWindowed()) return;
-    if (!reachesUndrawn(state, (key) => !!render.findElement(key))) return;
-    copySelectionBeyondWindow(event as ClipboardEvent, state);
-  };
   private readonly onBlur = (): void => {
     // A selected image belongs to the focus: keys typed after it moves elsewhere must not delete it.
     this.contentState.selectedImage = null;
@@ -628,6 +620,7 @@ export class Pivora {
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;
+    (state.stateRender as unknown as StateRender).previews?.dispose();
     this.keyboard.cancelPending();
     this.tooltip.clear();
     for (const timer of this.timers) clearTimeout(timer);

@@ -35,7 +35,8 @@ describe('readTextFile while the file is swapped', () => {
     const folder = tempFolder();
     const file = path.join(folder, 'x.md');
     writeFileSync(file, 'text');
-    const swapper = spawn('sh', ['-c', `cd '${folder}'; while :; do rm -f p; mkfifo p; mv -f p x.md; printf text > t; mv -f t x.md; done`], { stdio: 'ignore' });
+    const swapper = spawn('sh', ['-c', `cd '${folder}'; while :; do rm -f p; mkfifo p; mv -f p x.md; printf text > t; mv -f t x.md; done`], { stdio: 'ignore', detached: true });
+    const ended = new Promise((resolve) => swapper.once('exit', resolve));
     try {
       const outcomes = new Set<string>();
       for (let i = 0; i < 300; i++) {
@@ -44,7 +45,9 @@ describe('readTextFile while the file is swapped', () => {
       }
       expect([...outcomes].every((outcome) => outcome === 'text' || outcome === 'refused')).toBe(true);
     } finally {
-      swapper.kill('SIGKILL');
+      // The whole group: a mkfifo or mv still running after the shell would write into the folder being removed.
+      process.kill(-swapper.pid!, 'SIGKILL');
+      await ended;
     }
   }, 30_000);
 });

@@ -240,7 +240,7 @@ describe('editing shortcuts', () => {
     await expect.poll(field('content')).toMatch(/^\|.*\|.*\|.*\|\n\|[-: |]+\|\n(\|.*\|\n){3}$/);
   });
 
-  it('Ctrl+V pastes the clipboard once through the back-end; Ctrl+C and Ctrl+X stay the browser\'s', async () => {
+  it('Ctrl+V pastes the clipboard once through the back-end; Ctrl+C and Ctrl+X copy and cut in the editor', async () => {
     await newDocument('copied');
     await key('shift+Home');
     await key('ctrl+c');
@@ -254,11 +254,15 @@ describe('editing shortcuts', () => {
     await expect.poll(field('content')).not.toContain('copied');
   });
 
-  it('Ctrl+Shift+V reaches the paste-as-plain-text command and pastes nothing natively', async () => {
-    await newDocument('plain');
+  it('Ctrl+Shift+V reaches the paste-as-plain-text command, which pastes once', async () => {
+    await newDocument('plain *words*');
+    await key('shift+Home');
+    await key('ctrl+c');
+    await key('End');
     await key('ctrl+shift+v');
+    await expect.poll(field('content')).toBe('plain *words*plain *words*\n');
     await page.waitForTimeout(300);
-    expect((await state()).content).toBe('plain\n');
+    expect((await state()).content).toBe('plain *words*plain *words*\n');
   });
 });
 

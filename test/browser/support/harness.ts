@@ -172,9 +172,15 @@ export interface HarnessPage {
   close(): Promise<void>;
 }
 
+export interface PageOptions {
+  /** Grants the page the clipboard, as the desktop shell does for its own pages. */
+  clipboard?: boolean;
+}
+
 /** A fresh context serving a built page on the harness origin; it waits until the page marks itself ready. */
-export async function openBuiltPage(browser: Browser, dir: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openBuiltPage(browser: Browser, dir: string, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  if (options.clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: HARNESS_ORIGIN });
   await context.route('**/*', (route) => route.abort());
   await context.route(`${HARNESS_ORIGIN}/**`, async (route) => {
     const name = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, '') || 'index.html';
@@ -192,8 +198,8 @@ export async function openBuiltPage(browser: Browser, dir: string): Promise<{ co
   return { context, page };
 }
 
-export async function openHarness(browser: Browser): Promise<HarnessPage> {
-  const { context, page } = await openBuiltPage(browser, await buildHarness());
+export async function openHarness(browser: Browser, options: PageOptions = {}): Promise<HarnessPage> {
+  const { context, page } = await openBuiltPage(browser, await buildHarness(), options);
   return {
     page,
     select: (anchor, focus) => page.evaluate(([a, f]) => harness.select(a, f), [anchor, focus ?? anchor] as const),
@@ -211,12 +217,12 @@ export async function openHarness(browser: Browser): Promise<HarnessPage> {
  *   const h = useHarness((opened) => setupRenderer(opened.page));
  *   it('...', async () => { await h().page.evaluate(...); });
  */
-export function useHarness(prepare?: (opened: HarnessPage) => Promise<unknown>): () => HarnessPage {
+export function useHarness(prepare?: (opened: HarnessPage) => Promise<unknown>, options: PageOptions = {}): () => HarnessPage {
   let browser: Browser | undefined;
   let opened: HarnessPage | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    opened = await openHarness(browser);
+    opened = await openHarness(browser, options);
     await prepare?.(opened);
   });
   afterAll(async () => {

@@ -5,7 +5,7 @@ import type { ContentState } from '../../../src/pivora/lib/contentState/contentS
 import { HISTORY_LIMIT, historyLimitFor } from '../../../src/pivora/lib/config/platform';
 import { blockTreeSignature } from '../../../src/pivora/lib/history/signature';
 import { Cursor } from '../../../src/pivora/lib/selection/cursor';
-import { checkTree, codeBlock, leafAt, leafTexts, makeState, p, setDoc, table, taskLi, ul } from '../contentState/fixtures';
+import { checkTree, codeBlock, leafAt, leafTexts, li, makeState, p, setDoc, table, taskLi, ul } from '../contentState/fixtures';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
@@ -278,6 +278,27 @@ describe('steps sharing unchanged blocks', () => {
     checkTree(state);
     state.history.redo();
     expect(leafTexts(state)[4]).toBe('paragraph 4!');
+    checkTree(state);
+  });
+
+  it.each([
+    ['followed change by change', false],
+    ['after a full redraw, when changes are not followed', true],
+  ])('puts back a block that was changed and then removed within one step, as it was, %s', (_name, redrawn) => {
+    const made = makeState();
+    const [first, list, last] = setDoc(made.state, [p('one'), ul(li(p('three')), li(p('four'))), p('five')]);
+    const { state } = made;
+    caretIn(state, first.children[0]);
+    vi.advanceTimersByTime(2000);
+    state.history.commitPending();
+    if (redrawn) state.history.touchAll();
+    // A cut from the first paragraph into the list: the list loses an item, then goes.
+    state.removeBlock(list.children[0]);
+    state.removeBlock(list);
+    caretIn(state, last.children[0]);
+    state.history.commitPending();
+    state.history.undo();
+    expect(leafTexts(state)).toEqual(['one', 'three', 'four', 'five']);
     checkTree(state);
   });
 

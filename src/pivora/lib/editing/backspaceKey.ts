@@ -6,6 +6,7 @@ import type { Block } from '../block/types';
 import { tokenizeInline } from '../parser/tokenizer';
 import type { InlineToken } from '../parser/tokenizer/types';
 import type { Cursor } from '../selection/cursor';
+import { focusIsIdle } from '../utils/dom';
 import type { BackspaceCase, EditingState } from './shared';
 import {
   caretIn, engineHasFocus, engineOf, firstLeaf, leafSpan, preventDefault, readCaret, renderAroundCaret, stopPropagation,
@@ -15,20 +16,21 @@ const CONTAINER_KINDS = new Set(['multiplemath', 'flowchart', 'mermaid', 'sequen
 const CODE_KINDS = new Set(['fencecode', 'indentcode', 'frontmatter']);
 const isCell = (leaf: Block | null | undefined): boolean => leaf?.functionType === 'cellContent';
 
-/** Deletes the selected image or cells when this engine holds the focus. */
+/**
+ * Deletes the selected image when this engine holds the focus, or the
+ * selected cells, which leave nothing focused.
+ */
 export function deleteSelection(state: EditingState, event: KeyboardEvent): boolean {
   const image = state.selectedImage;
-  if (!engineHasFocus(state)) {
-    if (image) state.selectedImage = null;
-    return false;
-  }
-  if (image) {
+  const focused = engineHasFocus(state);
+  if (image && !focused) state.selectedImage = null;
+  if (image && focused) {
     preventDefault(event);
     state.selectedImage = null;
     state.deleteImage?.(image);
     return true;
   }
-  if (state.selectedTableCells) {
+  if (state.selectedTableCells && (focused || focusIsIdle(state.pivora.container?.ownerDocument))) {
     preventDefault(event);
     state.deleteSelectedTableCells?.();
     return true;

@@ -6,12 +6,11 @@ import { createBlockP } from '../block/factory';
 import type { Block } from '../block/types';
 import { IMAGE_EXTENSION_REGEX, WEB_URL_REGEX } from '../config/patterns';
 import { checkImageContentType } from '../renderer/images/probes';
-import { resolveImageSrc } from '../renderer/images/resolveImageSrc';
-import { makeKey } from '../utils/keys';
 import { beginEdit, endEdit } from './edits';
-import type { ImageInfo } from './images';
+import { placeholderId, readAsDataUrl, rendererOf, storeUpload } from './imageUpload';
+import type { UploadState } from './imageUpload';
 import type { EditingState } from './shared';
-import { caretIn, dispatch, optionsOf, preventDefault, stopPropagation } from './shared';
+import { caretIn, dispatch, preventDefault, stopPropagation } from './shared';
 
 export const GHOST_ID = 'ag-dragover-ghost';
 
@@ -20,19 +19,11 @@ export interface DropAnchor {
   anchor: Block;
 }
 
-type DropState = EditingState & {
+type DropState = UploadState & {
   dropAnchor: DropAnchor | null;
   createGhost(event: DragEvent): void;
   hideGhost(): void;
-  replaceImage(info: ImageInfo, attrs: { src?: string; alt?: string; title?: string }): void;
 };
-
-interface UrlRenderer {
-  urlMap: Map<string, string>;
-  getImageInfo(image: HTMLElement): ImageInfo | null;
-}
-
-const renderer = (state: EditingState): UrlRenderer => state.stateRender as unknown as UrlRenderer;
 
 function setDropEffect(event: DragEvent, effect: DataTransfer['dropEffect']): void {
   if (event.dataTransfer) event.dataTransfer.dropEffect = effect;
@@ -55,11 +46,12 @@ function insertDropParagraph(state: EditingState, drop: DropAnchor, text: string
   return paragraph;
 }
 
-function placeDropped(state: DropState, drop: DropAnchor, text: string): void {
+function placeDropped(state: DropState, drop: DropAnchor, text: string): string {
   beginEdit(state);
   const paragraph = insertDropParagraph(state, drop, text);
   endEdit(state, caretIn(paragraph.children[0], 0));
   state.render();
+  return paragraph.children[0].key;
 }
 
 async function dropAddress(state: DropState, item: DataTransferItem, drop: DropAnchor | null): Promise<void> {
@@ -77,41 +69,13 @@ const pathOf = (file: File): string => {
   return typeof path === 'string' ? path : '';
 };
 
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => resolve('');
-    reader.readAsDataURL(file);
-  });
-}
-
-function placeholderInfo(state: EditingState, id: string): ImageInfo | null {
-  const container = state.pivora.container;
-  const element = container?.querySelector<HTMLElement>(`.ag-image-uploading[data-id="${id}"]`);
-  return element ? renderer(state).getImageInfo(element) : null;
-}
-
 async function dropFile(state: DropState, file: File, drop: DropAnchor): Promise<void> {
-  const id = `loading-${makeKey()}`;
+  const id = placeholderId();
   const path = pathOf(file);
-  const urlMap = renderer(state).urlMap;
   // Without a path the picture shows from the file's own data while the host stores it.
-  if (!path) urlMap.set(id, await readAsDataUrl(file));
-  placeDropped(state, drop, `![${id}](${path})`);
-  const imageAction = optionsOf(state).imageAction;
-  if (!imageAction) return;
-  let stored: string;
-  try {
-    stored = await (imageAction as (image: string | File, id: string, name: string) => Promise<string>)(path || file, id, file.name);
-  } catch {
-    return;
-  }
-  const local = path ? resolveImageSrc(path).src : urlMap.get(id);
-  if (local) urlMap.set(stored, local);
-  urlMap.delete(id);
-  const info = placeholderInfo(state, id);
-  if (info) state.replaceImage(info, { alt: file.name, src: stored });
+  if (!path) rendererOf(state).urlMap.set(id, await readAsDataUrl(file));
+  const leafKey = placeDropped(state, drop, `![${id}](${path})`);
+  await storeUpload(state, { id, image: path || file, leafKey, alt: file.name, extra: [file.name] });
 }
 
 export const DragDropMixin = {

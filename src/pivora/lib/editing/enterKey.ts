@@ -8,7 +8,7 @@ import { splitKeepingEmphasis } from '../utils/emphasis';
 import type { EditingState } from './shared';
 import {
   caretIn, dispatch, elementOf, engineHasFocus, firstLeaf, itemParagraph, leafSpan, optionsOf,
-  preventDefault, readCaret, renderAroundCaret, stopPropagation,
+  preventDefault, readCaret, removeSelectedText, renderAroundCaret, stopPropagation,
 } from './shared';
 
 const FOOTNOTE_LABEL = /^\[\^[^^[\]\s]*[^^[\]\s\\]\]:$/;
@@ -250,15 +250,8 @@ function enterWithSelection(state: EditingState, event: KeyboardEvent): boolean 
   const { start, end } = state.cursor;
   if (!start || !end) return false;
   const startLeaf = state.getBlock(start.key)!;
-  if (start.key !== end.key) {
-    const endLeaf = state.getBlock(end.key)!;
-    startLeaf.text = startLeaf.text.slice(0, start.offset) + endLeaf.text.slice(end.offset);
-    state.removeBlocks(startLeaf, endLeaf);
-  } else if (start.offset !== end.offset) {
-    startLeaf.text = startLeaf.text.slice(0, start.offset) + startLeaf.text.slice(end.offset);
-  } else {
-    return false;
-  }
+  if (start.key === end.key && start.offset === end.offset) return false;
+  removeSelectedText(state, startLeaf, start.offset, state.getBlock(end.key)!, end.offset);
   state.cursor = caretIn(startLeaf, start.offset);
   renderAroundCaret(state);
   state.enterHandler(event);

@@ -7,6 +7,7 @@ import { BlockSyntaxMixin } from './blockSyntax';
 import { ClickMixin } from './click';
 import { CodeBlockMixin } from './codeBlock';
 import { ContainerBlockMixin } from './containerBlock';
+import { CopyCutMixin } from './copyCut';
 import { DeleteKeyMixin } from './deleteKey';
 import { DragDropMixin } from './dragDrop';
 import { EnterKeyMixin } from './enterKey';
@@ -17,9 +18,12 @@ import { InlineFormatMixin } from './inlineFormat';
 import { InputMixin } from './input';
 import { EmojiMixin, LinkMixin } from './links';
 import { ParagraphMixin } from './paragraph';
+import { PasteMixin } from './paste';
 import { SearchMixin } from './search';
 import { TabKeyMixin } from './tabKey';
 import { TableMixin } from './table';
+import { TableCellSelectMixin } from './tableCellSelect';
+import { TableDragBarMixin } from './tableDrag';
 
 export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGroup>>> = Object.freeze({
   TabKeyMixin,
@@ -29,6 +33,10 @@ export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGrou
   DeleteKeyMixin,
   CodeBlockMixin,
   ArrowKeyMixin,
+  PasteMixin,
+  CopyCutMixin,
+  TableDragBarMixin,
+  TableCellSelectMixin,
   ParagraphMixin,
   ContainerBlockMixin,
   HtmlBlockMixin,
@@ -51,4 +59,5 @@ export {
 export {
   DragDropMixin, EmojiMixin, FootnoteMixin, ImageMixin, InlineFormatMixin, LinkMixin, SearchMixin, TableMixin,
 };
+export { CopyCutMixin, PasteMixin, TableCellSelectMixin, TableDragBarMixin };
 export type { EditingState } from './shared';

@@ -200,6 +200,16 @@ export function renderAroundCaret(state: ContentState): void {
   state.partialRender();
 }
 
+/**
+ * Removes the text between two positions in document order: the start leaf
+ * keeps its text before the start and takes the end leaf's text after the
+ * end; what lay between goes.
+ */
+export function removeSelectedText(state: ContentState, startLeaf: Block, startOffset: number, endLeaf: Block, endOffset: number): void {
+  startLeaf.text = startLeaf.text.slice(0, startOffset) + endLeaf.text.slice(endOffset);
+  if (startLeaf !== endLeaf) state.removeBlocks(startLeaf, endLeaf);
+}
+
 /** True when the document's last leaf is a blank line of text, where the caret can already go. */
 export function endsInBlankLine(state: ContentState): boolean {
   const leaf = state.getLastBlock();

@@ -59,6 +59,11 @@ export class ClickEvent {
   private readonly click = (event: Event): void => {
     const mouse = event as MouseEvent;
     const state = this.state;
+    // The release that ends the drag of a table bar is no click.
+    if (state.isDragTableBar) {
+      stop(event);
+      return;
+    }
     state.selectedImage = null;
     state.selectedTableCells = null;
     const target = elementOf(event.target);

@@ -4,8 +4,8 @@
 import { KEY_NAMES } from '../config/keys';
 import { imageFolderOf, resolveImageSrc } from '../renderer/images/resolveImageSrc';
 import type { Cursor } from '../selection/cursor';
-import { closestParagraphElement, zeroWidthReference } from '../utils/dom';
-import { elementOf } from './targets';
+import { closestParagraphElement, focusIsIdle, zeroWidthReference } from '../utils/dom';
+import { elementOf, ownsIdlePage } from './targets';
 import { callHandler } from './types';
 import type { FloatTool, WiringEngine } from './types';
 
@@ -91,16 +91,14 @@ export class Keyboard {
 
   /**
    * True while this engine's surface holds the focus, or nothing holds it and
-   * the page selection is in the surface. A button of the host keeps the page
-   * selection where it was, yet its keys are not ours.
+   * the page selection or a cell selection is this engine's. A button of the
+   * host keeps the page selection where it was, yet its keys are not ours.
    */
   ownsKeys(): boolean {
     const { container } = this.pivora;
     const active = document.activeElement;
     if (active && container.contains(active)) return true;
-    if (active && active !== document.body && active !== document.documentElement) return false;
-    const anchor = document.getSelection()?.anchorNode ?? null;
-    return !!anchor && container.contains(anchor);
+    return focusIsIdle() && ownsIdlePage(container, !!this.state.selectedTableCells);
   }
 
   private keyTakingToolShown(): boolean {

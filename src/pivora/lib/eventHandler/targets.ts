@@ -1,5 +1,6 @@
 // Page helpers the wiring objects share.
 
+import { isShown } from '../utils/dom';
 import type { FloatReference } from '../utils/dom';
 
 /** The element a target or selection node stands for: itself, or the parent of a text node. */
@@ -16,4 +17,16 @@ export function rectReference(element: Element, id: string | null = null): Float
 export function liveReference(id: string, element: Element): FloatReference {
   const fallback = rectReference(element, id);
   return { ...fallback, getBoundingClientRect: () => document.getElementById(id)?.getBoundingClientRect() ?? fallback.getBoundingClientRect() };
+}
+
+/**
+ * True when an event or key with nothing focused belongs to this engine: it
+ * is shown and holds selected table cells (which take the focus from its
+ * surface) or the page selection.
+ */
+export function ownsIdlePage(container: HTMLElement, hasSelectedCells: boolean): boolean {
+  if (!isShown(container)) return false;
+  if (hasSelectedCells) return true;
+  const anchor = container.ownerDocument.getSelection()?.anchorNode ?? null;
+  return !!anchor && container.contains(anchor);
 }

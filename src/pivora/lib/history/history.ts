@@ -168,9 +168,12 @@ export class History {
 
   private restore(snapshot: HistorySnapshot): void {
     const fresh: Block[] = [];
+    // A record taken out of the tree may have changed before it went, while
+    // changes were not followed one by one: only records still in the tree are reused.
+    const inTree = new Set(this.contentState.blocks);
     const blocks = snapshot.blocks.map((copy) => {
       const live = this.liveOf.get(copy);
-      if (live && this.frozenOf.get(live) === copy && !this.unknown && !this.touched.has(live)) return live;
+      if (live && inTree.has(live) && this.frozenOf.get(live) === copy && !this.unknown && !this.touched.has(live)) return live;
       const made = cloneRecord(copy);
       this.frozenOf.set(made, copy);
       this.liveOf.set(copy, made);

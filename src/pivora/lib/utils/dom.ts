@@ -96,3 +96,12 @@ export function zeroWidthReference(element: Element, id: string | null): FloatRe
   const measure = () => (element.isConnected ? leftEdge() : taken);
   return { getBoundingClientRect: measure, clientWidth: 0, get clientHeight() { return measure().height; }, id };
 }
+
+/** True while no element in particular holds the page's focus. */
+export function focusIsIdle(doc: Document = document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active === doc.documentElement;
+}
+
+/** True while the element stands in the page and takes room there. */
+export const isShown = (element: Element): boolean => element.isConnected && element.getClientRects().length > 0;
