@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_WEB_SEARCH_BASE_URL?: string;
   readonly VITE_PLANTUML_SERVER_URL?: string;
+  readonly VITE_RANDOM_PICTURE_BASE_URL?: string;
 }

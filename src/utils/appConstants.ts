@@ -23,4 +23,6 @@ export const AppConstants = Object.freeze({
   WEB_SEARCH_BASE_URL: setting(env.VITE_WEB_SEARCH_BASE_URL) || DEFAULT_WEB_SEARCH_BASE_URL,
   /** The PlantUML rendering server; unset, the engine's own default serves. */
   PLANTUML_SERVER_URL: setting(env.VITE_PLANTUML_SERVER_URL),
+  /** The random-picture service of the ribbon's sample pictures. */
+  RANDOM_PICTURE_BASE_URL: setting(env.VITE_RANDOM_PICTURE_BASE_URL),
 });

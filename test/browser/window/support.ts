@@ -72,3 +72,11 @@ export function useWindowPage(scope: 'each' | 'all' = 'each'): () => Page {
     return opened.page;
   };
 }
+
+/** A value of the harness page's store by its dotted path, as "tabs.currentTabName". */
+export function readStore<T = unknown>(page: Page, path: string): Promise<T> {
+  return page.evaluate(
+    (keys) => keys.reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], windowHarness.store.state),
+    path.split('.'),
+  ) as Promise<T>;
+}

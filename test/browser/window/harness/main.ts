@@ -98,6 +98,9 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   FileTreePanel: () => import('../../../../src/window/sideBar/fileTree/FileTreePanel.vue'),
   SearchPanel: () => import('../../../../src/window/sideBar/search/SearchPanel.vue'),
   StatusBar: () => import('../../../../src/window/statusBar/StatusBar.vue'),
+  RibbonMenuBar: () => import('../../../../src/window/ribbon/RibbonMenuBar.vue'),
+  HomePage: () => import('../../../../src/window/home/HomePage.vue'),
+  RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
 };
 
 let mounted: App | null = null;
