@@ -23,6 +23,8 @@ import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
 import { setPlaceholderHints } from './placeholderHints';
 import { activeHeadingKey, scrollToBlock } from './blockScroll';
+import { createImageAction, createImageInsertAction } from './imageRules';
+import type { ImageRuleContext } from './imageRules';
 
 /** After a load, the engine's own change report does not count as an edit for this long at most. */
 export const LOAD_QUIET_MS = 800;
@@ -184,10 +186,22 @@ export class EditorHost {
 
   // ---- The engine ----
 
+  /** What the image rules read of this editor, at each insertion. */
+  private imageRuleContext(): ImageRuleContext {
+    return {
+      preferences: () => this.preferences,
+      documentName: () => this.pathname,
+      urlMap: () => (this.engine?.contentState?.stateRender as { urlMap?: Map<string, string> } | undefined)?.urlMap,
+    };
+  }
+
   engineOptions(): Partial<EngineOptions> {
     const preferences = enginePreferences(this.preferences);
+    const imageRules = this.imageRuleContext();
     return {
       ...(preferences as Partial<EngineOptions>),
+      imageAction: createImageAction(imageRules),
+      imageInsertAction: createImageInsertAction(imageRules),
       documentFolder: this.documentFolder,
       codeBlockLanguageChanged: (language: string) => {
         if (language) void this.store.dispatch('preferences/SET_SINGLE_PREFERENCE', { type: 'lastUsedCodeBlockLanguage', value: language });
