@@ -17,4 +17,5 @@ interface ImportMetaEnv {
   readonly VITE_HELP_PAGE_URL?: string;
   readonly VITE_TERMS_PAGE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_PLANTUML_SERVER_URL?: string;
 }

@@ -16,4 +16,6 @@ export const AppConstants = Object.freeze({
   HELP_PAGE_URL: setting(env.VITE_HELP_PAGE_URL),
   TERMS_PAGE_URL: setting(env.VITE_TERMS_PAGE_URL),
   PRIVACY_POLICY_URL: setting(env.VITE_PRIVACY_POLICY_URL),
+  /** The PlantUML rendering server; unset, the engine's own default serves. */
+  PLANTUML_SERVER_URL: setting(env.VITE_PLANTUML_SERVER_URL),
 });

@@ -620,6 +620,7 @@ export class Pivora {
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;
+    (state.stateRender as unknown as StateRender).previews?.dispose();
     this.keyboard.cancelPending();
     this.tooltip.clear();
     for (const timer of this.timers) clearTimeout(timer);

@@ -18,6 +18,7 @@ import { ipcRequest, ipcSendSync } from '../../utils/ipc/client';
 import { folderOfTabName } from '../../utils/documentFolder';
 import { collectExportFontVars, collectExportThemeCss } from '../../utils/exportTheme';
 import { countsAsSaved } from '../../utils/savedText';
+import { AppConstants } from '../../utils/appConstants';
 import { changedEnginePreferences, enginePreferences } from './engineOptions';
 import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
@@ -202,6 +203,7 @@ export class EditorHost {
       ...(preferences as Partial<EngineOptions>),
       imageAction: createImageAction(imageRules),
       imageInsertAction: createImageInsertAction(imageRules),
+      ...(AppConstants.PLANTUML_SERVER_URL ? { plantumlServer: AppConstants.PLANTUML_SERVER_URL } : {}),
       documentFolder: this.documentFolder,
       codeBlockLanguageChanged: (language: string) => {
         if (language) void this.store.dispatch('preferences/SET_SINGLE_PREFERENCE', { type: 'lastUsedCodeBlockLanguage', value: language });

@@ -1,9 +1,10 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CancellationToken, GenericUpdater, type AutoUpdaterEvents, type DownloadProgress } from '../../../backend/platform/updater';
 import { feedFileName, feedFileUrl, isNewer, parseFeed, parseSha512 } from '../../../backend/platform/updater/feed';
 import { downloadFileName } from '../../../backend/platform/updater/generic-updater';
+import { spawnDetached } from '../../../backend/platform/updater/install-hook';
 import { FeedServer, sha512Base64 } from '../../support/update-feed-server';
 import { removeTempFolders, tempFolder } from '../files/harness';
 
@@ -308,5 +309,14 @@ describe('installing', () => {
     expect(existsSync(file)).toBe(true);
     expect(none.log.at(-1)).toBe(`[update] no install hook is set; version 0.2.0 stays downloaded at ${file}`);
     expect(broken.log.at(-1)).toMatch(/the install hook cannot be run: .*no-such-hook/);
+  });
+
+  it('starts the hook as a process of its own that outlives the caller', async () => {
+    const folder = tempFolder();
+    const hook = path.join(folder, 'hook.sh');
+    writeFileSync(hook, `#!/bin/sh\necho "$2 $1" > '${folder}/installed'\n`);
+    chmodSync(hook, 0o755);
+    spawnDetached(hook, ['/tmp/ovantra-0.2.0.tar.gz', '0.2.0']);
+    await expect.poll(() => (existsSync(path.join(folder, 'installed')) ? readFileSync(path.join(folder, 'installed'), 'utf8') : ''), { timeout: 10_000 }).toBe('0.2.0 /tmp/ovantra-0.2.0.tar.gz\n');
   });
 });

@@ -102,10 +102,11 @@ describe('the exported document', () => {
     expect(doc.text).toMatch(/<pre class="multiple-math invalid">\n?\\begin\{x\}<\/pre>/);
   });
 
-  it('highlights code by its language, loading the grammar when needed, and leaves diagrams alone', async () => {
+  it('highlights code by its language, loading the grammar when needed, and draws diagrams instead', async () => {
     const doc = await exportDocument('```python\ndef f():\n    return 1\n```\n\n```mermaid\ngraph TD; A-->B\n```\n', { title: 'c' });
     expect(doc.bodyHtml).toMatch(/<code class="language-python"><span class="token keyword">def<\/span>/);
-    expect(doc.bodyHtml).toContain('<code class="language-mermaid">graph TD; A--&gt;B\n</code>');
+    expect(doc.bodyHtml).not.toContain('language-mermaid');
+    expect(doc.bodyHtml).toMatch(/<div class="mermaid"[^>]*><svg/);
   });
 
   it('keeps a title and extra CSS from ending their elements', async () => {
@@ -205,5 +206,57 @@ describe('the exported document printed to PDF', () => {
     expect(text).toContain('Quarterly report');
     expect(text).toContain('Revenue grew by');
     expect(text).toContain('const total = 7;');
+  });
+});
+
+describe('diagrams in the export', () => {
+  const FLOWCHART = 'st=>start: Start\ne=>end: Done\nst->e';
+  const CHART = '{"data":{"values":[{"a":"x","b":3}]},"mark":"bar","encoding":{"x":{"field":"a","type":"nominal"},"y":{"field":"b","type":"quantitative"}}}';
+  const fence = (lang: string, text: string) => `\`\`\`${lang}\n${text}\n\`\`\`\n\n`;
+
+  it('holds every kind drawn, in document order, each in a div of its kind', async () => {
+    const markdown = fence('flowchart', FLOWCHART) + fence('sequence', 'A->B: hi') + fence('plantuml', 'A -> B')
+      + fence('vega-lite', CHART) + fence('mermaid', 'graph LR\n  P --> Q');
+    const doc = await exportDocument(markdown, { title: 'd' }, { sequenceTheme: 'simple', vegaTheme: 'dark', plantumlServer: 'https://uml.example.org' });
+    const parsed = await h().page.evaluate((html) => {
+      const body = new DOMParser().parseFromString(html, 'text/html').body;
+      const article = body.querySelector('article')!;
+      return {
+        kinds: [...article.children].map((child) => child.className),
+        svgs: [...article.children].map((child) => child.querySelectorAll(':scope > svg').length),
+        plantuml: article.querySelector('div.plantuml img')?.getAttribute('src') ?? '',
+        sequenceText: article.querySelector('div.sequence svg')?.textContent ?? '',
+        chartFonts: [...article.querySelectorAll('div.vega-lite svg text')].map((text) => text.getAttribute('font-family') ?? '').join(' '),
+        chartBackground: article.querySelector('div.vega-lite svg rect')?.getAttribute('fill') ?? '',
+        markers: body.querySelectorAll('path[id^="raphael-marker-"]').length,
+      };
+    }, doc.bodyHtml);
+    expect(parsed.kinds).toEqual(['flowchart', 'sequence', 'plantuml', 'vega-lite', 'mermaid']);
+    expect(parsed.svgs).toEqual([1, 1, 0, 1, 1]);
+    expect(parsed.plantuml).toMatch(/^https:\/\/uml\.example\.org\/plantuml\/svg\/~1[0-9A-Za-z_-]+$/);
+    expect(parsed.sequenceText).toContain('hi');
+    // Charts take the "latimes" theme whatever the editor's theme is.
+    expect(parsed.chartFonts).toContain('Benton Gothic');
+    // The flowchart's arrowhead travels with the document.
+    expect(parsed.markers).toBeGreaterThan(0);
+    // The working container is gone from the page.
+    expect(await h().page.$$eval('.ag-render-container', (els) => els.length)).toBe(0);
+  });
+
+  it('shows a diagram that cannot be drawn as invalid and goes on', async () => {
+    const doc = await exportDocument(fence('flowchart', 'st->op') + fence('vega-lite', '{ not json') + fence('flowchart', FLOWCHART), { title: 'e' });
+    const parts = await h().page.evaluate((html) => [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('article > div')]
+      .map((div) => (div.querySelector('svg') ? 'drawn' : div.textContent)), doc.bodyHtml);
+    expect(parts).toEqual(['< Invalid Diagram >', '< Invalid Diagram >', 'drawn']);
+  });
+
+  it('fails the export on a Mermaid diagram that cannot be drawn, keeping the editor theme', async () => {
+    const failed = await h().page.evaluate(async () => {
+      const engine = { options: { mermaidTheme: 'dark' } };
+      return new window.Exporter!.StyledHtmlExporter('```mermaid\ngraph TD\n  A -->\n```\n', engine).generate({ title: 'x' })
+        .then(() => 'exported', (error: Error) => error.message);
+    });
+    expect(failed).not.toBe('exported');
+    expect(await h().page.$$eval('.ag-render-container', (els) => els.length)).toBe(0);
   });
 });

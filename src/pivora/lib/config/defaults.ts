@@ -37,6 +37,8 @@ export interface EngineOptions {
   sequenceTheme: string;
   mermaidTheme: string;
   vegaTheme: string;
+  /** Address of the PlantUML rendering server that draws PlantUML previews. */
+  plantumlServer: string;
   hideQuickInsertHint: boolean;
   hideLinkPopup: boolean;
   hideFloatToolbar: boolean;
@@ -87,6 +89,7 @@ export const ENGINE_DEFAULTS: Readonly<EngineOptions> = Object.freeze({
   sequenceTheme: 'hand',
   mermaidTheme: 'default',
   vegaTheme: 'latimes',
+  plantumlServer: 'https://www.plantuml.com',
   hideQuickInsertHint: false,
   hideLinkPopup: false,
   hideFloatToolbar: false,

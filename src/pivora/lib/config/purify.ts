@@ -45,3 +45,13 @@ export function purifyHtml(html: string, config: Readonly<Config>, escapeAll = f
   // The sanitiser keeps references to the lists it is given: hand it a copy.
   return String(getPurifier().sanitize(prepared, { ...config } as Config));
 }
+
+/** Charts drawn away from the page: SVG elements only. */
+export const SVG_PURIFY_CONFIG: Readonly<Config> = Object.freeze({
+  USE_PROFILES: { svg: true, svgFilters: true },
+  RETURN_TRUSTED_TYPE: false,
+});
+
+export function purifySvg(svg: string): string {
+  return String(getPurifier().sanitize(svg, { ...SVG_PURIFY_CONFIG } as Config));
+}

@@ -10,6 +10,7 @@ import { grammarNameOf, loadLanguage, loadedLanguages } from '../renderer/highli
 import { renderMathToString } from '../renderer/math';
 import { findEmojiByAlias } from '../utils/emoji';
 import { EXPORT_BASE_STYLE, EXPORT_STYLE, HEADER_FOOTER_STYLE, styleElementText } from './exportStyles';
+import { copyArrowMarkers, createExportContainer, renderExportDiagrams, renderExportMermaid } from './diagrams';
 
 /** Printed page header or footer; `type` 1 shows the centre part only. */
 export interface PageHeaderFooter {
@@ -39,6 +40,9 @@ export interface ExportingEngine {
     superSubScript?: boolean;
     footnote?: boolean;
     isGitlabCompatibilityEnabled?: boolean;
+    mermaidTheme?: string;
+    sequenceTheme?: string;
+    plantumlServer?: string;
   };
 }
 
@@ -52,6 +56,8 @@ const purifyExport = (html: string): string => purifyHtml(html, EXPORT_PURIFY_CO
 export class StyledHtmlExporter {
   mathRendererCalled = false;
   lightBg = false;
+  /** The working element diagrams are drawn in, attached to the page while they are. */
+  exportContainer: HTMLElement | null = null;
   // Grammars a conversion met that the highlighter could load but had not yet.
   private readonly missingGrammars = new Set<string>();
 
@@ -80,7 +86,32 @@ export class StyledHtmlExporter {
       this.missingGrammars.clear();
       html = this.convert(toc);
     }
-    return purifyExport(html);
+    return this.drawDiagrams(purifyExport(html));
+  }
+
+  /** The body with its diagram fences drawn; the body as it is where no page can draw. */
+  private async drawDiagrams(html: string): Promise<string> {
+    if (typeof document === 'undefined') return html;
+    const container = createExportContainer(html);
+    this.exportContainer = container;
+    let drawn: string;
+    try {
+      await this.renderMermaid();
+      await this.renderDiagram();
+      drawn = container.innerHTML;
+    } finally {
+      container.remove();
+      this.exportContainer = null;
+    }
+    return copyArrowMarkers(drawn);
+  }
+
+  async renderMermaid(): Promise<void> {
+    if (this.exportContainer) await renderExportMermaid(this.exportContainer, this.pivora?.options ?? null, this.lightBg);
+  }
+
+  async renderDiagram(): Promise<void> {
+    if (this.exportContainer) await renderExportDiagrams(this.exportContainer, this.pivora?.options ?? null);
   }
 
   /** The whole standalone document. */

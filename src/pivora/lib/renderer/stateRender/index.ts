@@ -18,6 +18,7 @@ import { checkImageContentType, IMAGE_PROBE_TIMEOUT } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
 import { VirtualWindow } from '../virtualWindow/virtualWindow';
+import { DiagramPreviews } from '../diagrams/previews';
 import { renderContainerBlock } from './container';
 import { renderLeafBlock } from './leaf';
 import {
@@ -46,8 +47,6 @@ export const fullDocumentWindow: RenderWindow = {
   isWindowed: () => false,
 };
 
-export type PreviewHandler = (mermaid: Map<string, PendingPreview>, diagrams: Map<string, PendingPreview>) => void;
-
 interface InFlightLoad { id: string; startedAt: number }
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
@@ -69,8 +68,8 @@ export class StateRender {
   container: HTMLElement | null = null;
   /** Long documents are drawn in a moving window of blocks. */
   window: RenderWindow = typeof document === 'undefined' ? fullDocumentWindow : new VirtualWindow(this);
-  /** Lazy diagram drawing plugs in here; it receives the queued previews. */
-  previewHandler: PreviewHandler | null = null;
+  /** Lazy drawing of the diagram previews; none without a page. */
+  readonly previews: DiagramPreviews | null = typeof IntersectionObserver === 'undefined' ? null : new DiagramPreviews(this);
   /** How long an image-type probe may take before the picture counts as failed. */
   imageProbeTimeout = IMAGE_PROBE_TIMEOUT;
   private inFlightImages = new Map<string, InFlightLoad>();
@@ -196,15 +195,24 @@ export class StateRender {
     return inside ?? (element && isBlock(element) ? element : null);
   }
 
-  /** Hands the previews drawn since the last call to the lazy diagram drawing. */
+  /** Hands the previews drawn since the last call to the lazy diagram drawing (Mermaid first). */
   handOverPreviews(): void {
     this.codeCache.clear();
-    if (!this.previewHandler || (!this.mermaidCache.size && !this.diagramCache.size)) return;
-    const mermaid = new Map(this.mermaidCache);
-    const diagrams = new Map(this.diagramCache);
-    this.mermaidCache.clear();
-    this.diagramCache.clear();
-    this.previewHandler(mermaid, diagrams);
+    void this.renderMermaid();
+    void this.renderDiagram();
+  }
+
+  async renderMermaid(): Promise<void> {
+    if (this.mermaidCache.size) await this.previews?.renderMermaid();
+  }
+
+  async renderDiagram(): Promise<void> {
+    if (this.diagramCache.size) await this.previews?.renderDiagram();
+  }
+
+  /** Measures a top-level block again after a preview in it was drawn. */
+  remeasureBlock(key: string): void {
+    this.window.remeasure([key]);
   }
 
   // ---- blocks ----------------------------------------------------------------
