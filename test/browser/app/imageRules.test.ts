@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
-import { startDisplay, waitFor, windowsOfClass } from '../support/xdisplay';
+import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 import { startPicgoStandIn } from '../../backend/services/image-upload/support';
 import type { PicgoStandIn } from '../../backend/services/image-upload/support';
@@ -61,9 +61,7 @@ let opened: Promise<void> | null = null;
 async function openMainWindow(): Promise<void> {
   page = await app.mainPage();
   await page.locator(`[data-tab="${doc}"] h1`).waitFor({ timeout: 20_000 });
-  await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length > 0, 20_000, 'the main window');
-  const [id] = await windowsOfClass(display, 'Ovantra');
-  await display.tool('xdotool', ['windowactivate', '--sync', id!]);
+  await activateWindowOfClass(display, 'Ovantra');
 }
 
 beforeEach(async () => {

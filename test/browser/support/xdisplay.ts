@@ -109,6 +109,14 @@ export async function windowsOfClass(display: XDisplay, className: string): Prom
   return out.split('\n').filter(Boolean).map((id) => `0x${Number(id).toString(16)}`);
 }
 
+/** Waits for the first shown window of a class and gives it the keyboard focus. */
+export async function activateWindowOfClass(display: XDisplay, className: string, timeoutMs = 20_000): Promise<string> {
+  await waitFor(async () => (await windowsOfClass(display, className)).length > 0, timeoutMs, `a window of class ${className}`);
+  const [id] = await windowsOfClass(display, className);
+  await display.tool('xdotool', ['windowactivate', '--sync', id!]);
+  return id!;
+}
+
 /** The window's pixels as the X server holds them (xwd's dump; equal dumps, equal pictures). */
 export async function windowPixels(display: XDisplay, id: string): Promise<Buffer> {
   const env = { ...process.env, DISPLAY: display.name };
