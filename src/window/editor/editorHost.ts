@@ -24,6 +24,8 @@ import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
 import { setPlaceholderHints } from './placeholderHints';
 import { activeHeadingKey, scrollToBlock } from './blockScroll';
+import { createImageAction, createImageInsertAction } from './imageRules';
+import type { ImageRuleContext } from './imageRules';
 
 /** After a load, the engine's own change report does not count as an edit for this long at most. */
 export const LOAD_QUIET_MS = 800;
@@ -186,10 +188,22 @@ export class EditorHost {
 
   // ---- The engine ----
 
+  /** What the image rules read of this editor, at each insertion. */
+  private imageRuleContext(): ImageRuleContext {
+    return {
+      preferences: () => this.preferences,
+      documentName: () => this.pathname,
+      urlMap: () => (this.engine?.contentState?.stateRender as { urlMap?: Map<string, string> } | undefined)?.urlMap,
+    };
+  }
+
   engineOptions(): Partial<EngineOptions> {
     const preferences = enginePreferences(this.preferences);
+    const imageRules = this.imageRuleContext();
     return {
       ...(preferences as Partial<EngineOptions>),
+      imageAction: createImageAction(imageRules),
+      imageInsertAction: createImageInsertAction(imageRules),
       ...(AppConstants.PLANTUML_SERVER_URL ? { plantumlServer: AppConstants.PLANTUML_SERVER_URL } : {}),
       documentFolder: this.documentFolder,
       codeBlockLanguageChanged: (language: string) => {
