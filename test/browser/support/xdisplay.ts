@@ -38,8 +38,14 @@ export async function startDisplay(): Promise<XDisplay> {
   const env = { ...process.env, DISPLAY: name };
   const tool = async (command: string, args: string[]) =>
     (await run(command, args, { env, timeout: TOOL_TIMEOUT_MS, encoding: 'utf8' })).stdout;
-  const wm = spawn('openbox', [], { env, stdio: 'ignore' });
-  await waitFor(async () => (await tool('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id'));
+  const startWm = () => spawn('openbox', [], { env, stdio: 'ignore' });
+  let wm = startWm();
+  // On a loaded machine the window manager can be slow to start, or give up
+  // when the display is not ready yet: start it again then.
+  await waitFor(async () => {
+    if (wm.exitCode !== null || wm.signalCode !== null) wm = startWm();
+    return (await tool('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id');
+  }, 60_000, 'the window manager');
   return { name, tool, stop: () => stopAll([wm, xvfb]) };
 }
 

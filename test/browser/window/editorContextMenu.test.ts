@@ -65,9 +65,11 @@ describe('the editor context menu', () => {
     expect(Math.round(near.x + near.width)).toBe(corner.x);
     expect(Math.round(near.y + near.height)).toBe(corner.y);
     await page.keyboard.press('Escape');
-    await rightClickAt(20, 60);
+    const area = (await page.locator('.editor-wrapper').first().boundingBox())!;
+    const inside = { x: Math.round(area.x) + 20, y: Math.round(area.y) + 60 };
+    await rightClickAt(inside.x, inside.y);
     const top = (await menu().boundingBox())!;
-    expect([Math.round(top.x), Math.round(top.y)]).toEqual([20, 60]);
+    expect([Math.round(top.x), Math.round(top.y)]).toEqual([inside.x, inside.y]);
   });
 
   it('swallows typing while open, and closes on Escape or a press outside but not inside', async () => {

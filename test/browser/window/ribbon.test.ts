@@ -46,7 +46,7 @@ const clearBusLog = () => page.evaluate(() => void ((window as unknown as { busL
 const resizes = () => page.evaluate(() => (window as unknown as { resizes: number }).resizes);
 const sentOn = (channel: string) => page.evaluate((name) => windowHarness.messages(name), channel);
 const visible = (selector: string) => page.locator(selector).isVisible();
-const shownPanel = () => page.$$eval('[data-panel]', (panels) => panels.filter((p) => (p as HTMLElement).offsetParent !== null).map((p) => p.getAttribute('data-panel')));
+const shownPanel = () => page.$$eval('.ribbon-menu-bar [data-panel]', (panels) => panels.filter((p) => (p as HTMLElement).offsetParent !== null).map((p) => p.getAttribute('data-panel')));
 const toggleIcon = () => page.getAttribute('[data-ribbon="toggle"]', 'data-icon');
 const titleOf = (selector: string) => page.getAttribute(selector, 'title');
 const clickTab = (tab: string) => page.click(`.ribbon-tabs [data-tab="${tab}"]`);

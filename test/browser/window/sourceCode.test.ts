@@ -266,7 +266,8 @@ describe('the source editor\'s right-click menu', () => {
 
   async function rightClick(): Promise<void> {
     const box = (await page.locator('.source-code .view-lines').boundingBox())!;
-    await page.mouse.click(box.x + 40, box.y + 10, { button: 'right' });
+    // Below the first lines: a toast sliding in at the top of the window takes presses there.
+    await page.mouse.click(box.x + 40, box.y + box.height / 2, { button: 'right' });
     await page.waitForSelector('.editor-context-menu');
   }
 
