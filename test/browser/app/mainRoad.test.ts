@@ -65,8 +65,17 @@ function selectHome(): Promise<void> {
 
 /** A row of the home menu's new or open entry, shown while the pointer is over the entry. */
 async function homeMenuRow(entry: 'new-plus' | 'file-open', row: string): Promise<void> {
-  await page.hover(`.left-bar__entry[data-row="${entry}"]`);
-  await page.click(`.left-bar__submenu-row[data-row="${row}"]`);
+  // The rows go when the pointer leaves the entry, as it does when the page
+  // around it still moves (the side bar reading its folder): hover again then.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.hover(`.left-bar__entry[data-row="${entry}"]`);
+    try {
+      await page.click(`.left-bar__submenu-row[data-row="${row}"]`, { timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
 }
 
 const editorOf = (pathname: string) => page.locator(`[data-tab="${pathname}"]`);
