@@ -123,8 +123,13 @@ describe('the recent list', () => {
 
   it('opens a file 250 ms after a click on its name, and at once, only once, on a double click', async () => {
     await mountHome();
-    await page.click(`${row('/tmp/scratch.md')} .recent-row__name`);
-    expect(await sentOn('app-open-file-path')).toEqual([]);
+    await page.hover(`${row('/tmp/scratch.md')} .recent-row__name`);
+    // Read in the click's own turn: a loaded machine can take 250 ms between two steps of the test.
+    const sentAtOnce = await page.evaluate((name) => {
+      (document.querySelector(name) as HTMLElement).click();
+      return windowHarness.messages('app-open-file-path');
+    }, `${row('/tmp/scratch.md')} .recent-row__name`);
+    expect(sentAtOnce).toEqual([]);
     await expect.poll(() => sentOn('app-open-file-path')).toEqual([['/tmp/scratch.md']]);
     await page.evaluate(() => void (windowHarness.sent.length = 0));
     await page.dblclick(`${row('/tmp/scratch.md')} .recent-row__time`);
@@ -138,8 +143,11 @@ describe('the recent list', () => {
     await page.click(`${row(FILES[0]!)} .recent-row__folder`);
     await expect.poll(() => sentOn('app-open-directory-in-explorer')).toEqual([['/home/ann/notes']]);
     await page.evaluate(() => void (windowHarness.sent.length = 0));
-    await page.click(`${row(FILES[0]!)} .recent-row__folder`);
-    await page.click(`${row('/tmp/scratch.md')} .recent-row__name`);
+    // Both clicks in one turn of the page: two pointer clicks can lie more than 250 ms apart on a loaded machine.
+    await page.evaluate(([folder, name]) => {
+      (document.querySelector(folder!) as HTMLElement).click();
+      (document.querySelector(name!) as HTMLElement).click();
+    }, [`${row(FILES[0]!)} .recent-row__folder`, `${row('/tmp/scratch.md')} .recent-row__name`]);
     await expect.poll(() => sentOn('app-open-file-path')).toEqual([['/tmp/scratch.md']]);
     await page.waitForTimeout(300);
     expect(await sentOn('app-open-directory-in-explorer')).toEqual([]);
