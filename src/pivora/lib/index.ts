@@ -10,3 +10,4 @@ export { marked } from './parser/marked';
 export { MarkdownGenerator } from './parser/generator';
 export { ANCHOR_MARKER, FOCUS_MARKER } from './config/markers';
 export { CodePicker, EmojiPicker, FloatTool, ImagePathPicker, ListFloatTool, QuickInsert, TablePicker } from './floatTools';
+export { highlighterLanguageNames } from './renderer/highlight/languages';
