@@ -60,72 +60,114 @@ async function load(page: Page, editor: Editor, text: string): Promise<Load> {
   return { ...timing, heapMB: heap.usedSize / 2 ** 20 };
 }
 
-/** Puts the caret at the start of a paragraph line near the start, middle or end of the text. */
+/**
+ * Puts the caret at the end of the first line of the first paragraph that
+ * follows a heading past a fraction of the text (near its start, middle or
+ * end): the same kind of place in both editors and at every length, with the
+ * same kinds of blocks around it.
+ */
 async function place(page: Page, editor: Editor, where: Place): Promise<void> {
   await page.evaluate(({ editor, where }) => {
     const fraction = where === 'start' ? 0.02 : where === 'middle' ? 0.5 : 0.98;
-    if (editor === 'engine') {
-      const engine = (window as unknown as { benchEngine: InstanceType<typeof EngineModule.Pivora> }).benchEngine;
+    type View = {
+      state: { doc: { toString(): string; line(n: number): { from: number; to: number } } };
+      dispatch(t: unknown): void; focus(): void;
+    };
+    const engine = editor === 'engine' ? (window as unknown as { benchEngine: InstanceType<typeof EngineModule.Pivora> }).benchEngine : null;
+    const view = editor === 'engine' ? null : (window as unknown as { benchView: View }).benchView;
+    const lines = (engine ? engine.getMarkdown() : view!.state.doc.toString()).split('\n');
+    const after = (from: number) => {
+      for (let at = Math.max(2, from); at < lines.length; at++) {
+        if (lines[at - 2].startsWith('#') && lines[at - 1] === '' && /^[a-z]/i.test(lines[at])) return at;
+      }
+      return -1;
+    };
+    let line = after(Math.floor(lines.length * fraction));
+    if (line < 0) line = after(0);
+    const text = lines[line];
+    if (engine) {
       const state = engine.contentState as unknown as {
-        blocks: Array<{ type: string; children: Array<{ key: string; type: string }> }>; cursor: unknown; render(): void;
+        blocks: Array<{ type: string; children: Array<{ key: string; type: string; text: string }> }>; cursor: unknown; render(): void;
       };
-      const from = Math.floor(state.blocks.length * fraction);
-      const block = state.blocks.slice(from).find((candidate) => candidate.type === 'p' && candidate.children[0]?.type === 'span')
-        ?? state.blocks.slice(0, from).reverse().find((candidate) => candidate.type === 'p')!;
+      const block = state.blocks.find((candidate) => candidate.type === 'p' && candidate.children[0]?.text.split('\n')[0] === text)!;
       const leaf = block.children[0];
       engine.focus();
-      state.cursor = { anchor: { key: leaf.key, offset: 0 }, focus: { key: leaf.key, offset: 0 } };
+      state.cursor = { anchor: { key: leaf.key, offset: text.length }, focus: { key: leaf.key, offset: text.length } };
       state.render();
     } else {
-      type View = { state: { doc: { lines: number; line(n: number): { from: number; text: string } } }; dispatch(t: unknown): void; focus(): void };
-      const view = (window as unknown as { benchView: View }).benchView;
-      const { doc } = view.state;
-      let number = Math.max(1, Math.floor(doc.lines * fraction));
-      while (number < doc.lines && !/^[a-z]/i.test(doc.line(number).text)) number += 1;
-      const line = doc.line(number);
-      view.dispatch({ selection: { anchor: line.from }, scrollIntoView: true });
-      view.focus();
+      view!.dispatch({ selection: { anchor: view!.state.doc.line(line + 1).to }, scrollIntoView: true });
+      view!.focus();
     }
   }, { editor, where });
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-/** Presses the key `count` times, one painted frame each, and reads each press's times. */
+/**
+ * Presses the key `count` times, one painted frame each, and reads each
+ * press's times. Key to paint runs from the key's first event to the first
+ * frame painted after the last event handled before it. The script part is
+ * the time spent handling the key's own events (from the first listener of
+ * each to the microtask after its last) plus the timer and frame callbacks
+ * the editors run until the next key; the browser's own editing, style,
+ * layout and paint in between are not script, nor is the wait for the next
+ * event of the same key.
+ */
 async function press(page: Page, key: string, count: number): Promise<Sample[]> {
   await page.evaluate(() => {
-    const bench = window as unknown as { keySamples: Sample[]; keyClock?: boolean };
-    bench.keySamples = [];
+    type Press = Sample & { start: number };
+    const bench = window as unknown as { keyPresses: Press[]; keyClock?: boolean };
+    bench.keyPresses = [];
     if (bench.keyClock) return;
     bench.keyClock = true;
-    let current: { start: number; scriptEnd: number } | null = null;
+    let current: Press | null = null;
     let frame = 0;
-    const paintAfter = () => {
-      cancelAnimationFrame(frame);
+    const nativeFrame = window.requestAnimationFrame.bind(window);
+    const nativeCancel = window.cancelAnimationFrame.bind(window);
+    const nativeTimeout = window.setTimeout.bind(window);
+    const timed = <A extends unknown[]>(run: (...args: A) => void) => (...args: A) => {
       const press = current;
-      frame = requestAnimationFrame(() => {
+      const started = performance.now();
+      try {
+        run(...args);
+      } finally {
+        if (press) press.script += performance.now() - started;
+      }
+    };
+    window.requestAnimationFrame = (callback) => nativeFrame(timed(callback));
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => nativeTimeout(
+      typeof handler === 'function' ? timed(handler as (...args: unknown[]) => void) : handler, delay, ...rest)) as typeof window.setTimeout;
+    const paintAfter = () => {
+      const press = current;
+      if (!press || press.paint >= 0) return;
+      nativeCancel(frame);
+      frame = nativeFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
-          if (!press) return;
-          bench.keySamples.push({ paint: performance.now() - press.start, script: press.scriptEnd - press.start });
+          if (press.paint < 0) press.paint = performance.now() - press.start;
         };
         channel.port2.postMessage(0);
       });
     };
-    window.addEventListener('keydown', () => {
-      current = { start: performance.now(), scriptEnd: performance.now() };
-      paintAfter();
-    }, { capture: true });
-    for (const name of ['input', 'keyup']) window.addEventListener(name, paintAfter, { capture: true });
-    // The editors' handlers, and the observers they queue, ran by the time these have.
+    let eventStart = 0;
     for (const name of ['keydown', 'keypress', 'beforeinput', 'input', 'keyup']) {
-      window.addEventListener(name, () => queueMicrotask(() => { if (current) current.scriptEnd = performance.now(); }));
+      window.addEventListener(name, () => {
+        eventStart = performance.now();
+        if (name === 'keydown') bench.keyPresses.push(current = { start: eventStart, script: 0, paint: -1 });
+      }, { capture: true });
+      // The editors' handlers, and the observers they queue, ran by the time this has.
+      window.addEventListener(name, () => queueMicrotask(() => {
+        if (current) current.script += performance.now() - eventStart;
+        if (name !== 'keypress' && name !== 'beforeinput') paintAfter();
+      }));
     }
   });
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => (window as unknown as { keySamples: Sample[] }).keySamples.length > n, i);
+    await page.waitForFunction((n) => ((window as unknown as { keyPresses: Sample[] }).keyPresses[n]?.paint ?? -1) >= 0, i);
   }
-  return page.evaluate(() => (window as unknown as { keySamples: Sample[] }).keySamples);
+  // The last key's timers have run by now.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return page.evaluate(() => (window as unknown as { keyPresses: Sample[] }).keyPresses.map(({ paint, script }) => ({ paint, script })));
 }
 
 async function measure(page: Page, editor: Editor, text: string): Promise<Run> {
@@ -173,6 +215,9 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: await codeMirrorBundle() });
     const longText = realWorldDocument(LONG);
     const smallText = realWorldDocument(SMALL);
+    // Once each first, so no figure pays for fetching and compiling the editors' code.
+    await load(page, 'engine', smallText);
+    await load(page, 'codemirror', smallText);
     const runs = {
       smallEngine: await measure(page, 'engine', smallText),
       smallMirror: await measure(page, 'codemirror', smallText),

@@ -38,6 +38,9 @@ export { getWordCount } from './utils/wordCount';
 export { headingList } from './contentState/outline';
 export type { ExportOptions, PageHeaderFooter } from './export/styledHtmlExporter';
 
+/** The longest wait for a painted frame before the report of a document just read goes out anyway. */
+const AFTER_PAINT_LIMIT = 100;
+
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
 
@@ -302,12 +305,31 @@ export class Pivora {
     this.eventCenter.dispatch('selectionFormats', state.selectionFormats()?.formats ?? []);
   }
 
-  private later(run: () => void): void {
+  private later(run: () => void, delay = 0): ReturnType<typeof setTimeout> {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       run();
-    }, 0);
+    }, delay);
     this.timers.add(timer);
+    return timer;
+  }
+
+  /**
+   * Runs once the page has painted what was just drawn (soon after, where
+   * the page draws no frames): the report of a document just read writes
+   * its whole text out, which need not hold up its first picture.
+   */
+  private afterPaint(run: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(fallback);
+      run();
+    };
+    const fallback = this.later(once, AFTER_PAINT_LIMIT);
+    // An engine destroyed meanwhile has cleared the fallback with its other timers.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { if (this.timers.has(fallback)) this.later(once); });
   }
 
   // ---- Structure watch ----
@@ -397,7 +419,7 @@ export class Pivora {
     state.importCursor(found);
     if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
     state.render(renderCursor);
-    this.later(this.dispatchChange);
+    this.afterPaint(this.dispatchChange);
   }
 
   setCursor(cursor: LineCursor): void {

@@ -61,6 +61,21 @@ describe('Enter on a typed opener', () => {
 });
 
 describe('the code language', () => {
+  it.each([
+    ['a paragraph', 'Text ¦here\n\n```haskell\nmain = print 1\n```', 'Text ab¦here\n\n```haskell\nmain = print 1\n```\n'],
+    // A grammar arrives once a page: another language.
+    ['the code itself', 'Text here\n\n```elixir\nmain = ¦print 1\n```', 'Text here\n\n```elixir\nmain = ab¦print 1\n```\n'],
+  ])('colours code once its grammar arrives, while the writer types on in %s', async (_where, start, typed) => {
+    await startEditing(page(), start);
+    await keys(page(), ['a']);
+    const coloured = () => page().evaluate(() => document.querySelectorAll('#ag-editor-id pre .ag-code-content .token').length > 0);
+    await expect.poll(coloured, { timeout: 10_000 }).toBe(true);
+    await settle(page(), 100);
+    expect(await page().evaluate(() => document.activeElement === window.engine!.container)).toBe(true);
+    await keys(page(), ['b']);
+    expect(await readMarked(page())).toBe(typed);
+  });
+
   it('offers the language being typed after a fence, and a choice makes the block', async () => {
     await startEditing(page(), '¦');
     await page().evaluate(() => {

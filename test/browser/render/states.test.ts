@@ -163,8 +163,8 @@ describe('code highlighting', () => {
       state.render(false);
       const plainAtFirst = document.querySelectorAll('.ag-code-content .token').length;
       let renders = 0;
-      const single = state.singleRender.bind(state);
-      state.singleRender = (block, withCursor) => { renders += 1; single(block, withCursor); };
+      const redraw = state.redrawBlock.bind(state);
+      state.redrawBlock = (block) => { renders += 1; redraw(block); };
       await Promise.all([languages.requestLanguageForDocument(state, 'python'), languages.requestLanguageForDocument(state, 'rust')]);
       const arrived = performance.now();
       await new Promise<void>((resolve) => {

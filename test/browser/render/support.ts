@@ -133,6 +133,7 @@ declare global {
       render(withCursor?: boolean, clearCache?: boolean): void;
       partialRender(withCursor?: boolean): void;
       singleRender(block: Block, withCursor?: boolean): void;
+      redrawBlock(block: Block): void;
       getBlock(key: string): Block | null;
       searchMatches: { value: string; matches: Array<Record<string, unknown>>; index: number };
       renderRange: [string | null, string | null];

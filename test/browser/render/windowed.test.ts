@@ -181,6 +181,26 @@ describe('the moving window', () => {
     expect(report).toBe(cold);
   });
 
+  it('neither sheds nor loads blocks while the writer stays near the start, margins and all', async () => {
+    await open(paragraphs(3000, 800));
+    await settle(page(), 300);
+    const added = await page().evaluate(async () => {
+      const editor = document.getElementById('ag-editor-id')!;
+      let count = 0;
+      const observer = new MutationObserver((records) => { for (const record of records) count += record.addedNodes.length; });
+      observer.observe(editor, { childList: true });
+      const state = window.engine!.contentState as unknown as { partialRender(): void };
+      for (let i = 0; i < 5; i++) {
+        state.partialRender();
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+      }
+      observer.disconnect();
+      return count;
+    });
+    // Each render draws the caret's block and its two neighbours again.
+    expect(added).toBeLessThanOrEqual(15);
+  });
+
   it('keeps the caret in its block when the window is drawn anew around that block', async () => {
     await open(paragraphs(2000, 3));
     await wheelDown(40, 600);
@@ -266,10 +286,22 @@ describe('the moving window', () => {
     expect(before).not.toBeNull();
     expect(Math.abs((await shown())! - before!)).toBeLessThan(2);
     expect(await drawnIsARunOfTheTree()).toBe(true);
-    // Blocks of a window are laid out as drawn, however far from the view: what is measured is their height.
-    const skipped = await page().evaluate(`(${windowElements.toString()})()
-      .filter((child) => getComputedStyle(child).contentVisibility !== 'visible').length`);
-    expect(skipped).toBe(0);
+    // Scrolling back up, what is drawn above the view has its own height already: the view moves by the scroll alone.
+    for (let step = 0; step < 8; step++) {
+      const { moved, by } = await page().evaluate(async () => {
+        const scroller = document.getElementById('scroller')!;
+        const top = scroller.getBoundingClientRect().top;
+        const reference = Array.from(document.getElementById('ag-editor-id')!.children)
+          .find((child) => child.id && child.getBoundingClientRect().top >= top)!;
+        const before = reference.getBoundingClientRect().top;
+        const distance = Math.min(300, scroller.scrollTop);
+        scroller.dispatchEvent(new WheelEvent('wheel'));
+        scroller.scrollTop -= distance;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return { moved: reference.getBoundingClientRect().top - before, by: distance };
+      });
+      expect(Math.abs(moved - by)).toBeLessThan(2);
+    }
   });
 });
 
@@ -314,11 +346,14 @@ describe('edits in a windowed document', () => {
       const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
       return state.blocks.slice(100, 200).map((block) => block.key);
     });
-    await scrollTo(4000);
-    await frames(3);
-    await settle(page(), 300);
-    const ids = await page().evaluate(() => Array.from(document.getElementById('ag-editor-id')!.children).map((c) => c.id).filter(Boolean));
-    expect(tail.filter((key) => !ids.includes(key))).toEqual([]);
+    // Scrolled down to them, every one of them is drawn.
+    const seen = new Set<string>();
+    for (let step = 0; step < 30 && tail.some((key) => !seen.has(key)); step++) {
+      await wheelDown(1, 400);
+      const ids = await page().evaluate(() => Array.from(document.getElementById('ag-editor-id')!.children).map((c) => c.id).filter(Boolean));
+      for (const id of ids) seen.add(id);
+    }
+    expect(tail.filter((key) => !seen.has(key))).toEqual([]);
   });
 
   it('undoes and redoes inside and outside the window, the report matching a cold generation each time', async () => {

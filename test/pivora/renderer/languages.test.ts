@@ -64,8 +64,8 @@ describe('re-draw after a grammar arrives', () => {
     try {
       const nested = pre('c', 'rust');
       const drawn: string[] = [];
-      const calm = { blocks: [pre('a', 'python'), pre('b', 'go', [nested])], singleRender: (block: Block) => drawn.push(block.key), render: vi.fn() };
-      const broken = { blocks: [pre('d', 'python')], singleRender: () => { throw new Error('gone'); }, render: vi.fn() };
+      const calm = { blocks: [pre('a', 'python'), pre('b', 'go', [nested])], redrawBlock: (block: Block) => drawn.push(block.key), render: vi.fn() };
+      const broken = { blocks: [pre('d', 'python')], redrawBlock: () => { throw new Error('gone'); }, render: vi.fn() };
       rerenderCodeBlocksOfLanguage(calm, 'python');
       await vi.advanceTimersByTimeAsync(30);
       rerenderCodeBlocksOfLanguage(calm, 'rust');

@@ -325,6 +325,26 @@ export class ContentState extends BlockTree {
     this.postRender();
   }
 
+  /**
+   * Draws a block in the page again where its tree did not change (its
+   * code grammar arrived): nothing is reported, the focus stays, and the
+   * caret is put back only when the block held it. A block out of the page
+   * is drawn with the grammar when it comes in.
+   */
+  redrawBlock(block: Block): void {
+    // Keys are unique in the page: an element by this key in the page is the block's.
+    if (typeof document === 'undefined' || !document.getElementById(block.key)) return;
+    const caretInside = [this.cursor?.start?.key, this.cursor?.end?.key].some((key) => {
+      const leaf = this.getBlock(key);
+      return !!leaf && (leaf === block || this.isInclude(block, leaf));
+    });
+    this.markMatches();
+    this.collectLabels();
+    this.stateRender.singleRender(block, this.getActiveBlocks(), this.searchMatches.matches);
+    if (caretInside && this.pivora.container && document.activeElement === this.pivora.container) this.domSelection.setCursorRange(this.cursor);
+    this.postRender();
+  }
+
   setNextRenderRange(): void {
     const start = this.getBlock(this.cursor?.start?.key);
     const end = this.getBlock(this.cursor?.end?.key);

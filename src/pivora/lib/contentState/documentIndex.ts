@@ -2,7 +2,9 @@
 // block and brought up to date only where blocks changed: each block's
 // Markdown, its line count and word tally, its outline entry and its
 // reference definitions. Blocks are held in chunks, so that a change costs
-// the changed blocks and one chunk, however long the document.
+// the changed blocks and one chunk, however long the document. A block's
+// Markdown is generated when first asked for, so a document that was just
+// read is drawn before its text is written out again.
 
 import type { Block } from '../block/types';
 import type { TocEntry } from '../eventHandler/types';
@@ -31,10 +33,11 @@ interface Chunk {
 interface Entry {
   block: Block;
   chunk: Chunk;
-  /** The break written before the block; empty for the first block. */
-  gap: string;
-  text: string;
-  /** Line feeds in the gap and the text. */
+  /** The break written before the block; empty for the first block; null until generated. */
+  gap: string | null;
+  /** The block's Markdown; null until generated. */
+  text: string | null;
+  /** Line feeds in the gap and the text, once both are generated. */
   lines: number;
   tally: WordTally;
   heading: TocEntry | null;
@@ -140,11 +143,12 @@ export class DocumentIndex {
       this.chunkText(chunk);
       line += chunk.lines;
     }
+    this.chunkText(entry.chunk);
     for (const other of entry.chunk.entries) {
       if (other === entry) break;
       line += other.lines;
     }
-    return line + countFeeds(entry.gap);
+    return line + countFeeds(entry.gap!);
   }
 
   /** The block's position in the top-level list; -1 for another block. */
@@ -187,34 +191,38 @@ export class DocumentIndex {
     this.touched.clear();
     this.entries.clear();
     this.chunks = [];
-    const generator = this.generator();
-    let previous: Block | null = null;
     let chunk: Chunk | null = null;
     for (const block of this.tree.blocks) {
       if (!chunk || chunk.entries.length >= CHUNK_SIZE) this.chunks.push(chunk = { entries: [], text: null, lines: 0, tally: null });
-      const entry = this.makeEntry(block, chunk, generator);
-      entry.gap = previous ? generator.topLevelBreak(previous, block) : '';
-      this.measure(entry);
+      const entry = this.makeEntry(block, chunk);
       chunk.entries.push(entry);
       this.entries.set(block, entry);
-      previous = block;
     }
     this.forgetTotals(true, true);
     this.labelsVersion += 1;
   }
 
-  private makeEntry(block: Block, chunk: Chunk, generator: MarkdownGenerator): Entry {
+  private makeEntry(block: Block, chunk: Chunk): Entry {
     const labels = labelLeavesOf(block);
     return {
-      block, chunk, gap: '', text: generator.generateBlock(block), lines: 0, tally: EMPTY_TALLY,
+      block, chunk, gap: null, text: null, lines: 0, tally: EMPTY_TALLY,
       heading: headingEntry(block), labels, labelTexts: labels.map((leaf) => leaf.text).join('\n'),
     };
   }
 
-  private measure(entry: Entry): void {
+  /** The entry with its gap and text generated, and its lines and tally counted. */
+  private measured(entry: Entry, generator?: MarkdownGenerator): Entry {
+    if (entry.text !== null && entry.gap !== null) return entry;
+    const make = generator ?? this.generator();
+    entry.text ??= make.generateBlock(entry.block);
+    if (entry.gap === null) {
+      const previous = this.previousEntry(entry);
+      entry.gap = previous ? make.topLevelBreak(previous.block, entry.block) : '';
+    }
     const piece = entry.gap + entry.text;
     entry.lines = countFeeds(piece);
     entry.tally = tallyWords(piece);
+    return entry;
   }
 
   private isTopLevel(block: Block): boolean {
@@ -230,7 +238,6 @@ export class DocumentIndex {
       const entry = this.entries.get(block);
       if (entry && (!this.isTopLevel(block) || !this.followsItsSibling(entry))) this.removeEntry(entry, regapped, changes);
     }
-    const generator = this.generator();
     const placing = new Set<Block>();
     const place = (block: Block): boolean => {
       if (this.entries.has(block)) return true;
@@ -238,7 +245,7 @@ export class DocumentIndex {
       placing.add(block);
       const previous = this.tree.getBlock(block.preSibling);
       if (previous && !this.entries.has(previous) && !(touched.includes(previous) && place(previous))) return false;
-      this.insertEntry(block, previous, generator, regapped, changes);
+      this.insertEntry(block, previous, regapped, changes);
       return true;
     };
     for (const block of touched) {
@@ -247,7 +254,7 @@ export class DocumentIndex {
       if (!entry) {
         if (!place(block)) return false;
       } else {
-        this.refreshEntry(entry, generator, changes);
+        this.refreshEntry(entry, changes);
         regapped.add(entry);
         const next = this.nextEntry(entry);
         if (next) regapped.add(next);
@@ -255,9 +262,7 @@ export class DocumentIndex {
     }
     for (const entry of regapped) {
       if (this.entries.get(entry.block) !== entry) continue;
-      const previous = this.previousEntry(entry);
-      entry.gap = previous ? generator.topLevelBreak(previous.block, entry.block) : '';
-      this.measure(entry);
+      entry.gap = null;
       entry.chunk.text = null;
     }
     this.forgetTotals(changes.outline, changes.labels);
@@ -276,21 +281,21 @@ export class DocumentIndex {
     return this.entries.size === blocks.length && first?.block === blocks[0] && last?.block === blocks[blocks.length - 1];
   }
 
-  private refreshEntry(entry: Entry, generator: MarkdownGenerator, changes: { outline: boolean; labels: boolean }): void {
-    const fresh = this.makeEntry(entry.block, entry.chunk, generator);
+  private refreshEntry(entry: Entry, changes: { outline: boolean; labels: boolean }): void {
+    const fresh = this.makeEntry(entry.block, entry.chunk);
     if (!sameHeading(fresh.heading, entry.heading)) changes.outline = true;
     if (fresh.labelTexts !== entry.labelTexts) changes.labels = true;
-    entry.text = fresh.text;
+    entry.text = null;
     entry.heading = fresh.heading;
     entry.labels = fresh.labels;
     entry.labelTexts = fresh.labelTexts;
     entry.chunk.text = null;
   }
 
-  private insertEntry(block: Block, previous: Block | null, generator: MarkdownGenerator, regapped: Set<Entry>, changes: { outline: boolean; labels: boolean }): void {
+  private insertEntry(block: Block, previous: Block | null, regapped: Set<Entry>, changes: { outline: boolean; labels: boolean }): void {
     const after = previous ? this.entries.get(previous) : undefined;
     const chunk = after?.chunk ?? this.chunks[0] ?? this.addChunk(0);
-    const entry = this.makeEntry(block, chunk, generator);
+    const entry = this.makeEntry(block, chunk);
     chunk.entries.splice(after ? chunk.entries.indexOf(after) + 1 : 0, 0, entry);
     chunk.text = null;
     this.entries.set(block, entry);
@@ -354,7 +359,8 @@ export class DocumentIndex {
 
   private chunkText(chunk: Chunk): string {
     if (chunk.text === null) {
-      chunk.text = chunk.entries.map((entry) => entry.gap + entry.text).join('');
+      const generator = this.generator();
+      chunk.text = chunk.entries.map((entry) => this.measured(entry, generator)).map((entry) => entry.gap! + entry.text!).join('');
       chunk.lines = chunk.entries.reduce((sum, entry) => sum + entry.lines, 0);
       chunk.tally = null;
     }

@@ -7,15 +7,23 @@ const isPlainRecord = (value: unknown): value is Record<string, unknown> => {
   return proto === Object.prototype || proto === null;
 };
 
+// Plain loops: a history step of a long document copies every changed
+// block, and a document just read copies all of them.
 function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(deepCopy) as T;
+  if (Array.isArray(value)) {
+    const copy = new Array(value.length);
+    for (let i = 0; i < value.length; i++) copy[i] = deepCopy(value[i]);
+    return copy as T;
+  }
   if (isPlainRecord(value)) return cloneRecord(value) as T;
   return value;
 }
 
 export function cloneRecord<T extends object>(record: T): T {
   const copy: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) copy[key] = deepCopy(value);
+  const source = record as Record<string, unknown>;
+  // A plain record inherits nothing enumerable.
+  for (const key in source) copy[key] = deepCopy(source[key]);
   return copy as T;
 }
 

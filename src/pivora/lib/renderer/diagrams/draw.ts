@@ -54,17 +54,20 @@ export async function drawMermaid(element: HTMLElement, code: string, mermaid: M
 const SHARED_ARROWHEAD = /^#raphael-marker-/;
 
 // Raphael defines each kind of arrowhead once per page, in the first drawing
-// that needs it, and later drawings point at it there: a drawing keeps a copy
-// of its own, so redrawing the first one leaves the others their arrows.
-function ownArrowheads(element: HTMLElement): void {
-  const svg = element.querySelector('svg');
-  if (!svg) return;
-  const defs = svg.querySelector('defs') ?? svg.insertBefore(document.createElementNS(svg.namespaceURI, 'defs'), svg.firstChild);
-  for (const use of Array.from(svg.querySelectorAll('use'))) {
+// that needs it, and later drawings point at it there: each drawing gets the
+// shape itself in its markers, so redrawing the first one leaves the others
+// their arrows, and no reference is left for the sanitiser to drop.
+function inlineArrowheads(element: HTMLElement): void {
+  for (const use of Array.from(element.querySelectorAll('svg marker use'))) {
     const href = use.getAttribute('href') ?? use.getAttribute('xlink:href') ?? '';
-    if (!SHARED_ARROWHEAD.test(href) || svg.querySelector(`[id="${CSS.escape(href.slice(1))}"]`)) continue;
-    const shared = document.getElementById(href.slice(1));
-    if (shared) defs.appendChild(shared.cloneNode(true));
+    const shared = SHARED_ARROWHEAD.test(href) ? document.getElementById(href.slice(1)) : null;
+    if (!shared) continue;
+    const shape = shared.cloneNode(true) as Element;
+    shape.removeAttribute('id');
+    for (const { name, value } of Array.from(use.attributes)) {
+      if (name !== 'href' && name !== 'xlink:href') shape.setAttribute(name, value);
+    }
+    use.replaceWith(shape);
   }
 }
 
@@ -93,7 +96,7 @@ export async function drawDiagramInto(element: HTMLElement, code: string, kind: 
     const diagram = (await loadDiagramLibrary(kind)).parse(code);
     element.replaceChildren();
     diagram.drawSVG(element, kind === 'sequence' ? { theme: options.sequenceTheme || 'hand' } : undefined);
-    ownArrowheads(element);
+    inlineArrowheads(element);
     fitToWidth(element);
     settleDrawing(element);
   } else if (kind === 'plantuml') {

@@ -103,7 +103,8 @@ export function preloadEngineGrammars(): void {
 /** What the coalesced re-draw needs of a document. */
 export interface RedrawTarget {
   blocks: Block[];
-  singleRender(block: Block, restoreCursor?: boolean): void;
+  /** Draws a block in the page again, keeping the focus and the caret; nothing for one out of the page. */
+  redrawBlock(block: Block): void;
   render(): void;
 }
 
@@ -125,7 +126,8 @@ function flushRedraws(): void {
   for (const [doc, langs] of work) {
     try {
       for (const lang of langs) {
-        for (const block of [...preBlocksOf(doc.blocks, lang)]) doc.singleRender(block, false);
+        // Without the caret, not without the focus: the writer may be typing already.
+        for (const block of [...preBlocksOf(doc.blocks, lang)]) doc.redrawBlock(block);
       }
     } catch {
       doc.render();

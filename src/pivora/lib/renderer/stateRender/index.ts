@@ -190,6 +190,9 @@ export class StateRender {
     const element = document.getElementById(key);
     const isBlock = (found: Element | null) => Boolean(found && (found.classList.contains('ag-paragraph') || found.tagName === 'INPUT'));
     if (element && isBlock(element) && (!this.container || this.container.contains(element))) return element;
+    // Ids are unique in the page: no element by that id means none in an editor
+    // that is in the page (a search of the surface would cost its whole size).
+    if (!element && this.container?.isConnected) return null;
     const escaped = key.replace(/["\\]/g, '\\$&');
     const inside = this.container?.querySelector<HTMLElement>(`.ag-paragraph[id="${escaped}"], input[id="${escaped}"]`);
     return inside ?? (element && isBlock(element) ? element : null);

@@ -38,8 +38,10 @@ const REBUILD_BEFORE = 80;
 const REBUILD_SIZE = 160;
 const RELOCATION_ROUNDS = 4;
 const FALLBACK_HEIGHT = 32;
-/** Set on the editor element while windowed; the stylesheet skips no block then. */
-const WINDOWED_MARK = 'data-windowed';
+/** Shedding leaves this much more than the observer's reach above the view, so the observer does not load the blocks back. */
+const RECYCLE_GUARD = 2;
+/** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
+const LAID_OUT_WHOLE = 'data-vt-full';
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
@@ -125,6 +127,7 @@ export class VirtualWindow implements RenderWindow {
 
   remeasure(keys: string[]): void {
     if (!this.blocks) return;
+    this.layOutWholeByKey(keys);
     for (const key of keys) this.blockH.delete(key);
     this.readWindowFromPage();
     this.cacheBlockHeights(keys);
@@ -152,8 +155,10 @@ export class VirtualWindow implements RenderWindow {
     this.blockH = new Map();
     this.findScrollContainer();
     if (this.scrollContainer) this.scrollContainer.style.overflowAnchor = 'none';
-    // Before anything is measured: blocks the browser skips have no height of their own yet.
-    this.host.container?.setAttribute(WINDOWED_MARK, '');
+    // Before anything is measured: the blocks above the caret's, where the view goes.
+    const caret = activeBlocks[activeBlocks.length - 1];
+    const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
+    this.layOutWhole(blocks.slice(start, this.wholeUpTo(Math.min(Math.max(caretAt, start), end), end)));
     this.lastScrollTop = null;
     this.dragJump = false;
     this.fixCount = 0;
@@ -171,7 +176,6 @@ export class VirtualWindow implements RenderWindow {
   }
 
   private detach(): void {
-    this.host.container?.removeAttribute(WINDOWED_MARK);
     this.pinned = [];
     this.topEl?.remove();
     this.endEl?.remove();
@@ -407,6 +411,25 @@ export class VirtualWindow implements RenderWindow {
     }
   }
 
+  /**
+   * Where the blocks of a window drawn from its start are laid out whole: up
+   * to `to`, or to its end when that is the document's, where a block
+   * shrinking from the height it is given before it is laid out would pull
+   * the view back at the end of the page.
+   */
+  private wholeUpTo(to: number, end: number): number {
+    return end >= (this.blocks?.length ?? 0) ? end : to;
+  }
+
+  /** Blocks drawn where the view may reach them from below: laid out whole, so their height is theirs at once. */
+  private layOutWhole(list: readonly Block[]): void {
+    this.layOutWholeByKey(list.map((block) => block.key));
+  }
+
+  private layOutWholeByKey(keys: readonly string[]): void {
+    for (const key of keys) this.host.findElement(key)?.setAttribute(LAID_OUT_WHOLE, '');
+  }
+
   private spacerHeight(spacer: HTMLElement): number {
     return parseFloat(spacer.style.height) || 0;
   }
@@ -435,6 +458,7 @@ export class VirtualWindow implements RenderWindow {
     this.index += list.length;
     const before = this.scrollHeight();
     spacer.insertAdjacentHTML('beforebegin', this.drawBlocks(list));
+    if (this.index >= blocks.length) this.layOutWhole(list);
     this.settlePinned();
     this.cacheBlockHeights(list.map((block) => block.key));
     this.setSpacerHeight(spacer, this.spacerHeight(spacer) - (this.scrollHeight() - before));
@@ -456,6 +480,7 @@ export class VirtualWindow implements RenderWindow {
     const anchor = this.keepingInPlace(spacer.nextElementSibling);
     const before = this.scrollHeight();
     spacer.insertAdjacentHTML('afterend', this.drawBlocks(list));
+    this.layOutWhole(list);
     this.start = from;
     this.settlePinned();
     this.cacheBlockHeights(list.map((block) => block.key));
@@ -510,21 +535,18 @@ export class VirtualWindow implements RenderWindow {
     const topHeight = this.topEl ? this.spacerHeight(this.topEl) : 0;
     const distance = this.scrollTop() - topHeight;
     if (distance <= REACH) return;
-    const drawn = this.blocks.slice(this.start, this.index).reduce((sum, block) => sum + (this.blockH.get(block.key) ?? 0), 0);
-    if (distance >= drawn) return;
+    const viewTop = this.viewTop();
+    const last = this.endEl ? this.endEl.previousElementSibling : container.lastElementChild;
+    if (!last || isSpacer(last) || last.getBoundingClientRect().bottom <= viewTop) return;
+    // Distances are read from the page, margins included: heights alone would
+    // shed into the observer's reach, which loads the same blocks back.
     const held = this.heldElements();
     const shed: Element[] = [];
-    let removed = 0;
     for (let element = this.topEl ? this.topEl.nextElementSibling : container.firstElementChild;
       element && element.id && !isSpacer(element);
       element = element.nextElementSibling) {
-      let height = this.blockH.get(element.id);
-      if (height === undefined) {
-        height = (element as HTMLElement).offsetHeight || 0;
-        this.blockH.set(element.id, height);
-      }
-      if (distance - (removed + height) < REACH) break;
-      removed += height;
+      const next = element.nextElementSibling;
+      if (!next || viewTop - next.getBoundingClientRect().top < REACH + RECYCLE_GUARD) break;
       shed.push(element);
     }
     if (!shed.length) return;
@@ -533,7 +555,7 @@ export class VirtualWindow implements RenderWindow {
     // wrong (held blocks, margins) it gives back once the blocks are gone.
     const kept = shed[shed.length - 1].nextElementSibling;
     const keptTop = kept?.getBoundingClientRect().top ?? 0;
-    const span = kept ? keptTop - shed[0].getBoundingClientRect().top : removed;
+    const span = kept ? keptTop - shed[0].getBoundingClientRect().top : 0;
     if (!this.topEl) {
       this.topEl = this.makeSpacer('ag-vt-top', 0);
       container.insertBefore(this.topEl, container.firstChild);
@@ -804,6 +826,7 @@ export class VirtualWindow implements RenderWindow {
     this.endEl = null;
     this.observer?.disconnect();
     container.insertAdjacentHTML('afterbegin', this.drawBlocks(blocks.slice(start, end)));
+    this.layOutWhole(blocks.slice(start, this.wholeUpTo(target + 1, end)));
     this.placeHeldInWindow(keep.filter(({ at }) => at >= start && at < end), end);
     this.start = start;
     this.index = end;
