@@ -389,6 +389,8 @@ describe('the export and about sections', () => {
     expect(await page.textContent(version)).toBe('v');
     await page.evaluate(() => (window as unknown as { releaseVersion: () => void }).releaseVersion());
     await expect.poll(() => page.textContent(version)).toBe('v0.1.16 stable');
+    // The notice card has no title, so no header either.
+    expect(await page.$$eval(`${sectionOf('about')} .preference-card__header`, (headers) => headers.length)).toBe(1);
 
     await page.click('[data-action="check-updates"]');
     expect(await page.$('[data-role="checking"]')).not.toBeNull();
