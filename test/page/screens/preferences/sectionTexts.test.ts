@@ -20,9 +20,17 @@ function sources(folder: string): string[] {
   );
 }
 
-/** Literal keys of `$t('…')` and `t('…')` calls. */
+const CALLS = /(?:\$t|\bt)\(\s*'([^']+)'/g;
+/** In views: `label="…"` and `hint="…"` of the checkboxes, and the Chinese values of label tables. */
+const VIEW_KEYS = [/(?<=\s)(?:label|hint)="([^"]+)"/g, /^\s+\w+: '([^']*[\u4e00-\u9fff][^']*)',$/gm];
+
+/** Literal keys handed to the translator. */
 function literalKeys(): string[] {
-  const keys = sources(SCREENS).flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/(?:\$t|\bt)\(\s*'([^']+)'/g)].map((m) => m[1]));
+  const keys = sources(SCREENS).flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    const patterns = file.endsWith('.vue') ? [CALLS, ...VIEW_KEYS] : [CALLS];
+    return patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m[1]));
+  });
   return [...new Set(keys)];
 }
 
