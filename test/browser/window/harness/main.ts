@@ -92,6 +92,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  CloudSide: () => import('../../../../src/screens/cloud/CloudSide.vue'),
+  CloudDrive: () => import('./cloudDrive'),
 };
 
 let mounted: App | null = null;
