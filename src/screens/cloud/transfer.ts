@@ -19,10 +19,13 @@ export function idleTransfer(): TransferRecord {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** Copies a push into the record; a push without a record, or a finished one, is ignored. */
+/**
+ * Copies a push into the record; a push without a record, or a finished one,
+ * is ignored, and so is one that comes in after its transfer was answered
+ * (pushes and replies travel apart), which would bring the bar back for good.
+ */
 export function applyProgress(record: TransferRecord, push: Partial<CloudTransferProgress> | null | undefined): void {
-  if (!push || typeof push !== 'object' || push.phase === 'finish') return;
-  record.active = true;
+  if (!push || typeof push !== 'object' || push.phase === 'finish' || !record.active) return;
   if (push.type === 'upload' || push.type === 'download') record.type = push.type;
   if (isNumber(push.index) && push.index !== 0) record.index = push.index;
   if (isNumber(push.total) && push.total !== 0) record.total = push.total;

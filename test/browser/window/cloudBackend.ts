@@ -55,6 +55,16 @@ export async function startCloudBackend(): Promise<CloudBackend> {
     async connect(page) {
       target = page;
       await connectChannels(page, app as unknown as Harness, CHANNELS);
+      // Pictures of the server (previews, the image host) load from it; the page may ask over https.
+      const host = new URL(server.url).host;
+      await page.context().route(
+        (url) => url.host === host,
+        async (route) => {
+          const address = new URL(route.request().url());
+          address.protocol = 'http:';
+          await route.fulfill({ response: await route.fetch({ url: address.toString() }) });
+        },
+      );
       await page.evaluate(() => windowHarness.store.dispatch('user/LINTEN_ACCOUNT_STATUS'));
     },
     async signIn() {

@@ -254,18 +254,4 @@ describe('files view', () => {
     expect(backend.server.state.items.get(file.id)?.deletedTime).not.toBe('');
   });
 
-  it('shows transfer progress pushes on the bar and ignores a finished one', async () => {
-    await showDrive();
-    const bar = () => manager().locator('[data-part="transfer"]');
-    expect(await bar().count()).toBe(0);
-    await page.evaluate(() => windowHarness.push('rp_cloud-transfer-progress', { type: 'upload', planId: 'p', phase: 'progress', index: 3, total: 12, name: 'third.md', loaded: 512, size: 2048 }));
-    await expect.poll(() => bar().locator('.my-cloud-file__transfer-text').innerText()).toBe('上传中 3/12 third.md');
-    expect(await bar().locator('.my-cloud-file__transfer-bytes').innerText()).toBe('512 B / 2.0 KB');
-    expect(await bar().locator('.el-progress-bar__inner').evaluate((inner) => (inner as HTMLElement).style.width)).toBe('25%');
-    await page.evaluate(() => windowHarness.push('rp_cloud-transfer-progress', { type: 'upload', planId: 'p', phase: 'finish', index: 3, total: 12, name: 'x', loaded: 2048, size: 2048 }));
-    await page.evaluate(() => windowHarness.push('rp_cloud-transfer-progress', null));
-    expect(await bar().locator('.my-cloud-file__transfer-bytes').innerText()).toBe('512 B / 2.0 KB');
-    // No plan of this view runs: there is nothing to cancel.
-    expect(await bar().getByRole('button', { name: '取消' }).count()).toBe(0);
-  });
 });

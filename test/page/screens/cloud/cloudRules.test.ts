@@ -81,7 +81,7 @@ describe('transfer bar', () => {
 
   it('copies what a push brings and keeps the rest', () => {
     const shown = idleTransfer();
-    Object.assign(shown, { type: 'upload', name: 'first' });
+    Object.assign(shown, { active: true, type: 'upload', name: 'first' });
     applyProgress(shown, { type: 'upload', phase: 'start', index: 3, total: 12, name: 'third.md', loaded: 0, size: 40 } as CloudTransferProgress);
     expect(shown).toEqual({ active: true, type: 'upload', index: 3, total: 12, name: 'third.md', loaded: 0, size: 40 });
     applyProgress(shown, { phase: 'progress', index: 0, total: 0, name: '', loaded: 20 } as CloudTransferProgress);
@@ -89,8 +89,14 @@ describe('transfer bar', () => {
   });
 
   it.each([[null], [undefined], [{ phase: 'finish', loaded: 99, size: 99 }]])('ignores the push %o', (push) => {
-    const shown = idleTransfer();
+    const shown = { ...idleTransfer(), active: true };
     applyProgress(shown, push as CloudTransferProgress);
+    expect(shown).toEqual({ ...idleTransfer(), active: true });
+  });
+
+  it('ignores a push that comes in after its transfer was answered', () => {
+    const shown = idleTransfer();
+    applyProgress(shown, { type: 'upload', phase: 'done', index: 2, total: 2, name: 'late.md', loaded: 5, size: 5 } as CloudTransferProgress);
     expect(shown).toEqual(idleTransfer());
   });
 });
