@@ -134,6 +134,26 @@ describe('side panel', () => {
   });
 });
 
+describe('on the home page', () => {
+  it('shows the file manager in place of the recent list, and the recent list again at sign-out', async () => {
+    folder('docs');
+    await backend.signIn();
+    await page.evaluate(() => windowHarness.mount('HomePage'));
+    const recent = page.locator('[data-view="home"] .home-page__main > :first-child');
+    await expect.poll(() => side().locator('.el-tree-node__label').allTextContents()).toEqual(['我的文件', 'docs']);
+    expect(await manager().isVisible()).toBe(false);
+    expect(await recent.isVisible()).toBe(true);
+    await openFolderInTree('docs');
+    await expect.poll(() => manager().isVisible()).toBe(true);
+    expect(await recent.isVisible()).toBe(false);
+    await expect.poll(() => manager().locator('.el-table__empty-text').innerText()).toBe('暂无文件');
+    await backend.signOut();
+    await expect.poll(() => recent.isVisible()).toBe(true);
+    expect(await manager().isVisible()).toBe(false);
+    expect(await side().innerText()).toContain('登录后即可使用云盘');
+  });
+});
+
 describe('files view', () => {
   it('lists folders first and reads 暂无文件 in an empty folder', async () => {
     const empty = folder('zz-empty');
