@@ -8,6 +8,9 @@ import type { FakeServer } from '../../support/fake-server';
 import { makeServices } from '../../backend/services/support';
 import type { Harness } from '../../backend/files/harness';
 import { connectChannels } from './backendChannels';
+import type { CloudState } from '../../../src/store/modules/cloud';
+import type { TabsState } from '../../../src/store/modules/tabs';
+import type { EditorState } from '../../../src/store/modules/editor';
 
 export type CloudApp = ReturnType<typeof makeServices>;
 
@@ -84,3 +87,6 @@ export async function startCloudBackend(): Promise<CloudBackend> {
     },
   };
 }
+
+/** The store's state as the cloud tests read it in the page. */
+export type PageState = { cloud: CloudState; tabs: TabsState; editor: EditorState };

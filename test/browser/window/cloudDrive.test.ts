@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import { startCloudBackend } from './cloudBackend';
-import type { CloudBackend } from './cloudBackend';
+import type { CloudBackend, PageState } from './cloudBackend';
 import type { FakeItem } from '../../support/fake-server';
 
 vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
@@ -29,7 +29,7 @@ const folder = (name: string, parentId = '0') => add({ name, parentId, isDir: 1 
 async function showDrive({ signedIn = true } = {}): Promise<void> {
   if (signedIn) await backend.signIn();
   await page.evaluate(() => windowHarness.mount('CloudDrive'));
-  if (signedIn) await expect.poll(() => page.evaluate(() => windowHarness.store.state.cloud.initialized && !windowHarness.store.state.cloud.loading)).toBe(true);
+  if (signedIn) await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).cloud.initialized && !(windowHarness.store.state as unknown as PageState).cloud.loading)).toBe(true);
 }
 
 const side = () => page.locator('[data-view="cloud-side"]');
@@ -123,10 +123,10 @@ describe('side panel', () => {
     folder('docs');
     await showDrive();
     await side().locator('[data-mode="shares"]').click();
-    await expect.poll(() => page.evaluate(() => windowHarness.store.state.cloud.viewActive)).toBe(true);
+    await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).cloud.viewActive)).toBe(true);
     await backend.signOut();
     await expect.poll(() => side().innerText()).toContain('登录后即可使用云盘');
-    expect(await page.evaluate(() => ({ ...windowHarness.store.state.cloud, quota: undefined }))).toMatchObject({ viewActive: false, allItems: [], shareItems: [], mode: 'files' });
+    expect(await page.evaluate(() => ({ ...(windowHarness.store.state as unknown as PageState).cloud, quota: undefined }))).toMatchObject({ viewActive: false, allItems: [], shareItems: [], mode: 'files' });
     const listsBefore = await requestsOn('cloud-list');
     await backend.signIn();
     await expect.poll(() => side().locator('.el-tree-node__label').allTextContents()).toEqual(['我的文件', 'docs']);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import { startCloudBackend } from './cloudBackend';
-import type { CloudBackend } from './cloudBackend';
+import type { CloudBackend, PageState } from './cloudBackend';
 import type { FakeItem } from '../../support/fake-server';
 import { HARNESS_ORIGIN } from '../support/harness';
 
@@ -37,9 +37,9 @@ function addPicture(name: string, deleted = false): string {
 async function showDrive(mode = 'files'): Promise<void> {
   await backend.signIn();
   await page.evaluate(() => windowHarness.mount('CloudDrive'));
-  await expect.poll(() => page.evaluate(() => windowHarness.store.state.cloud.initialized && !windowHarness.store.state.cloud.loading)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).cloud.initialized && !(windowHarness.store.state as unknown as PageState).cloud.loading)).toBe(true);
   if (mode !== 'files') await page.locator(`[data-view="cloud-side"] [data-mode="${mode}"]`).click();
-  await expect.poll(() => page.evaluate((m) => windowHarness.store.state.cloud.mode === m && !windowHarness.store.state.cloud.loading, mode)).toBe(true);
+  await expect.poll(() => page.evaluate((m) => (windowHarness.store.state as unknown as PageState).cloud.mode === m && !(windowHarness.store.state as unknown as PageState).cloud.loading, mode)).toBe(true);
 }
 
 const manager = () => page.locator('[data-view="cloud-file"]');

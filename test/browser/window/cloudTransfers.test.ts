@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
 import { startCloudBackend } from './cloudBackend';
-import type { CloudBackend } from './cloudBackend';
+import type { CloudBackend, PageState } from './cloudBackend';
 import type { FakeItem } from '../../support/fake-server';
 import { CLOUD_ROUTES } from '../../support/fake-server/cloud-routes';
 import { removeTempFolders, tempFolder } from '../../backend/files/harness';
@@ -46,7 +46,7 @@ function localFiles(files: Record<string, string>): string[] {
 async function showDrive(): Promise<void> {
   await backend.signIn();
   await page.evaluate(() => windowHarness.mount('CloudDrive'));
-  await expect.poll(() => page.evaluate(() => windowHarness.store.state.cloud.initialized && !windowHarness.store.state.cloud.loading)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).cloud.initialized && !(windowHarness.store.state as unknown as PageState).cloud.loading)).toBe(true);
 }
 
 const manager = () => page.locator('[data-view="cloud-file"]');
@@ -295,8 +295,8 @@ describe('uploading the current document', () => {
 });
 
 describe('opening entries', () => {
-  const openFileData = () => page.evaluate(() => windowHarness.store.state.editor.openFileData as Record<string, { content: string }>);
-  const tabNames = () => page.evaluate(() => windowHarness.store.state.tabs.editableTabsStructure.map((tab: { name: string }) => tab.name));
+  const openFileData = () => page.evaluate(() => (windowHarness.store.state as unknown as PageState).editor.openFileData as Record<string, { content: string }>);
+  const tabNames = () => page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableTabsStructure.map((tab: { name: string }) => tab.name));
 
   it('opens a Markdown file as a tab over its cached copy, and keeps unsaved text when opened again', async () => {
     add({ name: 'Notes.MD', fileType: 'text', content: Buffer.from('# from the cloud\n') });
@@ -308,11 +308,11 @@ describe('opening entries', () => {
     expect(readFileSync(localPath, 'utf8')).toBe('# from the cloud\n');
     expect((await openFileData())[localPath].content).toBe('# from the cloud\n');
     await page.evaluate((at) => {
-      windowHarness.store.state.editor.openFileData[at].content = 'typed, not saved';
+      (windowHarness.store.state as unknown as PageState).editor.openFileData[at].content = 'typed, not saved';
       windowHarness.store.commit('tabs/setCurrentTabName', 'home');
     }, localPath);
     await row('Notes.MD').locator('.entry-name').click();
-    await expect.poll(() => page.evaluate(() => windowHarness.store.state.tabs.editableSelectTabsValue)).toBe(localPath);
+    await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableSelectTabsValue)).toBe(localPath);
     expect((await openFileData())[localPath].content).toBe('typed, not saved');
     expect(await page.evaluate(() => windowHarness.messages('cloud-open-document').map((args) => (args[0] as { skipRefresh: boolean }).skipRefresh))).toEqual([false, true]);
     expect(await tabNames()).toHaveLength(2);
@@ -349,7 +349,7 @@ describe('opening entries', () => {
     await showDrive();
     await row('p.png').getByRole('button', { name: '打开' }).click();
     await expect.poll(() => requestsOn('cloud-preview-url')).toBe(2);
-    await expect.poll(() => page.evaluate(() => windowHarness.store.state.cloud.loading)).toBe(false);
+    await expect.poll(() => page.evaluate(() => (windowHarness.store.state as unknown as PageState).cloud.loading)).toBe(false);
     expect(await requestsOn('cloud-preview-url')).toBe(2);
   });
 
