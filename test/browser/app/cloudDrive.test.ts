@@ -5,9 +5,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp } from '../support/app-package';
+import { startPackagedApp, withServerAt } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
@@ -43,15 +42,7 @@ beforeAll(async () => {
   server.state.addItem(owner, { name: 'cover.png', parentId: docs.id, content: Buffer.from('not really a picture') });
   app = await startPackagedApp({
     prefix: 'ovantra-cloud-app-',
-    longLived: (factories) =>
-      factories.map((factory) =>
-        factory === serverServicesFactory
-          ? (ctx) => {
-              const { server: connection, cloud } = createServerServices(ctx, server.apiBase);
-              return { server: connection, cloud };
-            }
-          : factory,
-      ),
+    longLived: withServerAt(server.apiBase),
   });
 }, 180_000);
 
