@@ -396,6 +396,23 @@ describe('edits in a windowed document', () => {
     expect(cold).toBe(texts[0]);
   });
 
+  it('undoes a command run before a document just read was painted back to the text read', async () => {
+    await open(paragraphs(300, 1));
+    const texts = await page().evaluate(() => {
+      const engine = window.engine!;
+      const read = `${Array.from({ length: 600 }, (_, i) => `Read ${i}`).join('\n\n')}\n`;
+      // In the same task as the reading: nothing was painted nor typed yet.
+      engine.setMarkdown(read, { anchor: { line: 2, ch: 0 }, focus: { line: 2, ch: 6 } });
+      engine.format('strong');
+      const edited = engine.getMarkdown();
+      engine.focus();
+      engine.undo();
+      return { read, edited, undone: engine.getMarkdown() };
+    });
+    expect(texts.edited).toContain('**Read 1**');
+    expect(texts.undone).toBe(texts.read);
+  });
+
   it('copies the whole document after select-all, though most of it is not drawn', async () => {
     await open(paragraphs(1500, 700));
     const copied = await page().evaluate(() => {

@@ -322,3 +322,40 @@ describe('steps sharing unchanged blocks', () => {
     checkTree(state);
   });
 });
+
+describe('a document just read', () => {
+  function justRead() {
+    const made = makeState();
+    made.state.history.clearHistory();
+    const blocks = setDoc(made.state, [p('one'), p('two'), p('three')]);
+    made.state.history.copyLater(made.state.blocks);
+    caretIn(made.state, blocks[1].children[0]);
+    made.state.history.commitPending();
+    return { ...made, blocks };
+  }
+
+  it('is recorded with its live blocks until settled, then with copies', () => {
+    const { state, blocks } = justRead();
+    const step = state.getHistory().stack.at(-1)!;
+    expect(step.blocks.every((block, i) => block === blocks[i])).toBe(true);
+    state.history.settle();
+    expect(step.blocks.some((block, i) => block === blocks[i])).toBe(false);
+    expect(leafTexts({ blocks: step.blocks } as ContentState)).toEqual(['one', 'two', 'three']);
+  });
+
+  it.each([
+    ['settled first', (state: ContentState) => state.history.settle()],
+    ['settled by the next step', (state: ContentState) => state.history.push({ blocks: state.blocks, renderRange: [null, null], cursor: state.cursor })],
+    ['settled by undo', (state: ContentState) => state.history.undo()],
+  ])('is undone to as read after an edit, %s', (_name, settleBy) => {
+    const { state, blocks } = justRead();
+    settleBy(state);
+    typeInto(state, blocks[1].children[0], '!');
+    caretIn(state, blocks[2].children[0]);
+    state.history.undo();
+    expect(leafTexts(state)).toEqual(['one', 'two', 'three']);
+    state.history.redo();
+    expect(leafTexts(state)).toEqual(['one', 'two!', 'three']);
+    checkTree(state);
+  });
+});

@@ -166,6 +166,7 @@ export class ContentState extends BlockTree {
   }
 
   setHistory(state: HistoryState): void {
+    this.history.settle();
     this.history.stack = state.stack;
     this.history.index = state.index;
   }
