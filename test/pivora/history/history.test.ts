@@ -325,8 +325,8 @@ describe('steps sharing unchanged blocks', () => {
 
 describe('a document just read', () => {
   function justRead() {
+    // The state of the document before is still pending: it is recorded first.
     const made = makeState();
-    made.state.history.clearHistory();
     const blocks = setDoc(made.state, [p('one'), p('two'), p('three')]);
     made.state.history.copyLater(made.state.blocks);
     caretIn(made.state, blocks[1].children[0]);
@@ -346,7 +346,7 @@ describe('a document just read', () => {
   it.each([
     ['settled first', (state: ContentState) => state.history.settle()],
     ['settled by the next step', (state: ContentState) => state.history.push({ blocks: state.blocks, renderRange: [null, null], cursor: state.cursor })],
-    ['settled by undo', (state: ContentState) => state.history.undo()],
+    ['settled by a redo with nothing to redo', (state: ContentState) => state.history.redo()],
   ])('is undone to as read after an edit, %s', (_name, settleBy) => {
     const { state, blocks } = justRead();
     settleBy(state);

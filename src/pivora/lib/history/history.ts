@@ -65,9 +65,13 @@ export class History {
     this.copyListLater = blocks;
   }
 
-  /** Copies the blocks of a step recorded with `copyLater`. */
+  /** Copies the blocks of a step recorded with `copyLater`; a list still waiting to be recorded is recorded as usual. */
   settle(): void {
     this.copyListLater = null;
+    this.copyUncopied();
+  }
+
+  private copyUncopied(): void {
     const step = this.uncopied;
     if (!step) return;
     this.uncopied = null;
@@ -90,9 +94,9 @@ export class History {
 
   /** Records the snapshot unless its tree equals the last one recorded or restored. */
   push(snapshot: HistorySnapshot): void {
-    // Only a whole new tree (nothing followed since it came) may wait to be copied.
-    const later = this.copyListLater === snapshot.blocks && this.unknown;
-    this.settle();
+    const later = this.copyListLater === snapshot.blocks;
+    if (later) this.copyListLater = null;
+    this.copyUncopied();
     if (!this.differsFromLast(snapshot.blocks)) {
       this.settleTouched();
       return;
