@@ -43,6 +43,8 @@ const WRITER_EVENTS = ['keydown', 'beforeinput', 'compositionstart', 'mousedown'
 
 /** The longest wait for a painted frame before the report of a document just read goes out anyway. */
 const AFTER_PAINT_LIMIT = 100;
+/** Longest run of work on a document just read before the page may answer the writer again (ms). */
+const READING_SLICE = 8;
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -426,9 +428,25 @@ export class Pivora {
     state.importCursor(found);
     if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
     state.render(renderCursor);
-    this.afterPaint(this.settleHistory);
-    this.afterPaint(this.dispatchChange);
+    this.afterPaint(this.finishReading);
   }
+
+  /**
+   * After the first picture of a document just read: its history copy and
+   * the text of its report are made in short slices, so a long document
+   * does not hold up the page, then the report goes out. Anything the
+   * writer does meanwhile finishes what it needs at once.
+   */
+  private readonly finishReading = (): void => {
+    const slice = () => {
+      const until = performance.now() + READING_SLICE;
+      const more = () => performance.now() < until;
+      const ready = this.contentState.history.settleSome(more) && this.contentState.documentIndex.prepare(more);
+      if (ready) this.dispatchChange();
+      else this.later(slice);
+    };
+    slice();
+  };
 
   setCursor(cursor: LineCursor): void {
     this.setMarkdown(this.getMarkdown(), cursor, true);

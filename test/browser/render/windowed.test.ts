@@ -413,6 +413,39 @@ describe('edits in a windowed document', () => {
     expect(texts.undone).toBe(texts.read);
   });
 
+  it('reports a long document just read without holding up the page, and an edit made meanwhile is reported and undone', async () => {
+    await open(paragraphs(300, 1));
+    const result = await page().evaluate(async () => {
+      const engine = window.engine!;
+      const read = `${Array.from({ length: 40_000 }, (_, i) => `Read ${i} with *some* words`).join('\n\n')}\n`;
+      const reports: string[] = [];
+      engine.on('change', (info: { markdown: string }) => reports.push(info.markdown));
+      let ticks = 0;
+      const tick = () => {
+        ticks += 1;
+        if (!reports.length) setTimeout(tick, 0);
+      };
+      engine.setMarkdown(read, { anchor: { line: 0, ch: 4 }, focus: { line: 0, ch: 4 } });
+      setTimeout(tick, 0);
+      await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
+      const loaded = { report: reports[0], cold: engine.getMarkdown(), ticks, read };
+      engine.setMarkdown(read, { anchor: { line: 0, ch: 4 }, focus: { line: 0, ch: 4 } });
+      return loaded;
+    });
+    expect(result.report).toBe(result.cold);
+    expect(result.report).toBe(result.read);
+    // The page answered timers between the slices of the report's work (some
+    // 40,000 blocks to write out: many slices, where one task did it all before).
+    expect(result.ticks).toBeGreaterThan(5);
+    // Before the report of the second reading: a key reaches the document at once.
+    await page().keyboard.type('X');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { changes: string[] }).changes.at(-1)?.slice(0, 12))).toBe('ReadX 0 with');
+    const after = await page().evaluate(() => window.engine!.getMarkdown().slice(0, 12));
+    expect(after).toBe('ReadX 0 with');
+    await page().evaluate(() => window.engine!.undo());
+    expect(await page().evaluate(() => window.engine!.getMarkdown().slice(0, 12))).toBe('Read 0 with ');
+  });
+
   it('copies the whole document after select-all, though most of it is not drawn', async () => {
     await open(paragraphs(1500, 700));
     const copied = await page().evaluate(() => {

@@ -343,6 +343,21 @@ describe('a document just read', () => {
     expect(leafTexts({ blocks: step.blocks } as ContentState)).toEqual(['one', 'two', 'three']);
   });
 
+  it('is copied in slices, a run of blocks each, and settling finishes the copy', () => {
+    const made = makeState();
+    const blocks = setDoc(made.state, Array.from({ length: 600 }, (_, i) => p(`paragraph ${i}`)));
+    made.state.history.copyLater(made.state.blocks);
+    caretIn(made.state, blocks[0].children[0]);
+    const step = made.state.getHistory().stack.at(-1)!;
+    const live = () => step.blocks.filter((block, i) => block === blocks[i]).length;
+    expect(made.state.history.settleSome(() => false)).toBe(false);
+    expect(live()).toBe(600 - 256);
+    made.state.history.settle();
+    expect(live()).toBe(0);
+    expect(made.state.history.settleSome(() => false)).toBe(true);
+    expect(leafTexts({ blocks: step.blocks } as ContentState)).toEqual(blocks.map((block) => block.children[0].text));
+  });
+
   it.each([
     ['settled first', (state: ContentState) => state.history.settle()],
     ['settled by the next step', (state: ContentState) => state.history.push({ blocks: state.blocks, renderRange: [null, null], cursor: state.cursor })],

@@ -12,6 +12,9 @@ import { blockTreeSignature } from './signature';
 
 type RenderRange = [string | null, string | null];
 
+/** Blocks copied between two looks at the time left, when a document just read is copied in slices. */
+const COPY_RUN = 256;
+
 export interface HistorySnapshot {
   blocks: Block[];
   renderRange: RenderRange;
@@ -53,6 +56,8 @@ export class History {
   private copyListLater: Block[] | null = null;
   /** A recorded step still holding live blocks: a document just read, copied once it is drawn. */
   private uncopied: HistorySnapshot | null = null;
+  /** How many blocks of `uncopied` are copied already, from its start. */
+  private copiedUpTo = 0;
 
   constructor(readonly contentState: HistoryOwner, readonly limit: number = HISTORY_LIMIT) {}
 
@@ -68,17 +73,32 @@ export class History {
   /** Copies the blocks of a step recorded with `copyLater`; a list still waiting to be recorded is recorded as usual. */
   settle(): void {
     this.copyListLater = null;
-    this.copyUncopied();
+    this.copyUncopied(() => true);
   }
 
-  private copyUncopied(): void {
+  /**
+   * Copies the blocks of a step recorded with `copyLater` a run at a time
+   * while `more()` allows; true once every block is copied.
+   */
+  settleSome(more: () => boolean): boolean {
+    return this.copyUncopied(more);
+  }
+
+  private copyUncopied(more: () => boolean): boolean {
     const step = this.uncopied;
-    if (!step) return;
+    if (!step) return true;
+    const { blocks } = step;
+    while (this.copiedUpTo < blocks.length) {
+      const end = Math.min(blocks.length, this.copiedUpTo + COPY_RUN);
+      for (let i = this.copiedUpTo; i < end; i++) blocks[i] = this.freeze(blocks[i]);
+      this.copiedUpTo = end;
+      if (end < blocks.length && !more()) return false;
+    }
     this.uncopied = null;
-    step.blocks = step.blocks.map((block) => this.freeze(block));
     this.touched.clear();
     this.unknown = false;
-    this.last = step.blocks;
+    this.last = blocks;
+    return true;
   }
 
   /** A top-level block changed, came or went. */
@@ -96,7 +116,7 @@ export class History {
   push(snapshot: HistorySnapshot): void {
     const later = this.copyListLater === snapshot.blocks;
     if (later) this.copyListLater = null;
-    this.copyUncopied();
+    this.copyUncopied(() => true);
     if (!this.differsFromLast(snapshot.blocks)) {
       this.settleTouched();
       return;
@@ -110,7 +130,10 @@ export class History {
     this.pending = null;
     this.stack.splice(this.index + 1);
     const step: HistorySnapshot = { blocks, renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]], cursor: snapshot.cursor };
-    if (later) this.uncopied = step;
+    if (later) {
+      this.uncopied = step;
+      this.copiedUpTo = 0;
+    }
     this.stack.push(step);
     if (this.stack.length > this.limit) {
       this.stack.shift();
