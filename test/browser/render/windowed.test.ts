@@ -446,6 +446,23 @@ describe('edits in a windowed document', () => {
     expect(await page().evaluate(() => window.engine!.getMarkdown().slice(0, 12))).toBe('Read 0 with ');
   });
 
+  it('keeps the keyboard focus on select-all with the keys, so what is typed next replaces the whole document', async () => {
+    await open(paragraphs(1500, 700));
+    await page().keyboard.press('Control+a');
+    const after = () => page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as { isSelectAll(): boolean };
+      return { focused: document.activeElement === engine.container, all: state.isSelectAll() };
+    });
+    await expect.poll(after).toEqual({ focused: true, all: true });
+    await page().keyboard.type('Zy');
+    await expect.poll(() => page().evaluate(() => window.engine!.getMarkdown())).toBe('Zy\n');
+    expect(await page().evaluate(() => (window as unknown as { changes: string[] }).changes.at(-1))).toBe('Zy\n');
+    await page().evaluate(() => window.engine!.undo());
+    await page().evaluate(() => window.engine!.undo());
+    expect(await page().evaluate(() => window.engine!.getMarkdown())).toBe(`${paragraphs(1500, -1).replace('Block 700 with some **words** in it.', 'Block 700 here')}\n`);
+  });
+
   it('copies the whole document after select-all, though most of it is not drawn', async () => {
     await open(paragraphs(1500, 700));
     const copied = await page().evaluate(() => {

@@ -358,11 +358,23 @@ export class ContentState extends BlockTree {
   setCursor(defer = false): void {
     const root = this.pivora.container?.firstElementChild;
     if (defer && (root?.textContent?.length ?? 0) > DEFER_CURSOR_TEXT_LENGTH) {
-      setTimeout(() => this.domSelection.setCursorRange(this.cursor), 0);
+      setTimeout(() => this.placePageSelection(), 0);
       return;
     }
-    this.domSelection.setCursorRange(this.cursor);
+    this.placePageSelection();
     this.scrollCursorIntoView();
+  }
+
+  // A selection reaching blocks a long document has not drawn (select-all)
+  // is shown up to the drawn edge: the page has no place for the rest.
+  private placePageSelection(): void {
+    const cursor = this.cursor;
+    const { start, end } = cursor;
+    const undrawn = (key: string) => typeof document !== 'undefined' && !document.getElementById(key);
+    const reachesUndrawn = !!start && !!end && !cursor.isCollapsed && !!this.getBlock(start.key) && !!this.getBlock(end.key)
+      && (undrawn(start.key) || undrawn(end.key));
+    if (reachesUndrawn) this.domSelection.showWithinPage(cursor);
+    else this.domSelection.setCursorRange(cursor);
   }
 
   scrollCursorIntoView(): void {
