@@ -262,14 +262,17 @@ export class ContentState extends BlockTree {
 
   private labelsDrawn = -1;
 
-  // The renderer reads reference labels from the leaves that may define one;
-  // they are handed over again only when those leaves changed.
+  // The renderer reads reference labels from the leaves that may define one,
+  // when it first looks one up; they are handed over again only when those
+  // leaves changed.
   private collectLabels(): void {
     const index = this.documentIndex;
-    const leaves = index.labelLeaves();
-    if (index.labelsVersion === this.labelsDrawn) return;
-    this.labelsDrawn = index.labelsVersion;
-    this.stateRender.collectLabels(leaves);
+    this.stateRender.collectLabels(() => {
+      const leaves = index.labelLeaves();
+      if (index.labelsVersion === this.labelsDrawn) return null;
+      this.labelsDrawn = index.labelsVersion;
+      return leaves;
+    });
   }
 
   /** Longest run a partial render draws; a longer one draws the document again. */
