@@ -92,6 +92,11 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  AccountLogin: () => import('../../../../src/screens/account/AccountLogin.vue'),
+  PersonalCenter: () => import('../../../../src/screens/account/PersonalCenter.vue'),
+  UserAvatar: () => import('../../../../src/screens/account/UserAvatar.vue'),
+  UpdateAvailable: () => import('../../../../src/screens/update/UpdateAvailable.vue'),
+  UpdateDownloadProgress: () => import('../../../../src/shell/update/UpdateDownloadProgress.vue'),
 };
 
 let mounted: App | null = null;
@@ -130,6 +135,11 @@ const windowHarness = {
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
     return sent.filter((m) => m.channel === channel).map((m) => m.args);
+  },
+
+  /** How many listeners the page has on a push channel. */
+  listening(channel: string): number {
+    return listeners.get(channel)?.length ?? 0;
   },
 
   push(channel: string, ...args: unknown[]): void {
