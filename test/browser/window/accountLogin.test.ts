@@ -51,6 +51,9 @@ describe('signing in', () => {
     await expect.poll(closes).toBe(1);
     const sent = backend.server.requestsTo('/login_password')[0];
     expect(new URLSearchParams(sent.body.toString()).get('username')).toBe(TEST_USER.username);
+    const logged = JSON.stringify(backend.services.log.lines) + (await page.evaluate(() => document.body.innerText));
+    expect(logged).not.toContain(TEST_USER.password);
+    expect(logged).not.toContain(backend.services.server.requester.tokens.getAccessToken());
   });
 
   it('shows the server refusal of a wrong password below the title bar and frees the button', async () => {
