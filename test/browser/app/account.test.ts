@@ -34,7 +34,6 @@ beforeAll(async () => {
   });
   if (app.outcome.kind !== 'running') throw new Error('the application did not start');
   shell = app.outcome.context.shell;
-  page = await app.mainPage();
 }, 180_000);
 
 afterAll(async () => {
@@ -67,6 +66,7 @@ async function loginDialog(): Promise<Page> {
 
 describe('the account from the side bar', () => {
   it('signs in through the account window with typed keys, then shows and ends the session in the personal center', async () => {
+    page = await app.mainPage();
     await accountIcon().click();
     const dialog = await loginDialog();
     await dialog.getByPlaceholder('E-mail or phone number').click();

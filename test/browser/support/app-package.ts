@@ -8,7 +8,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { serviceFactories } from '../../../backend/app/services';
-import type { LongLivedFactory } from '../../../backend/app/service-types';
+import type { LongLivedFactory, ServiceFactories } from '../../../backend/app/service-types';
 import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
 import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
@@ -48,6 +48,8 @@ export interface PackagedAppOptions {
   commandLine?: (root: string) => string[];
   /** Writes into the user-data folder before the application starts. */
   prepareUserData?: (userData: string) => void;
+  /** Replaces the updater's set-up. */
+  setupUpdater?: ServiceFactories['setupUpdater'];
 }
 
 /** Starts the packaged application. */
@@ -74,6 +76,7 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
     factories: {
       ...serviceFactories,
       longLived: options.longLived?.(serviceFactories.longLived) ?? serviceFactories.longLived,
+      setupUpdater: options.setupUpdater ?? serviceFactories.setupUpdater,
       createShell: (setting) =>
         (shell = new ChromiumShell({
           appDir: path.resolve(setting.appFolder, '..', 'page'),
