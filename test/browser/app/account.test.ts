@@ -2,11 +2,9 @@
 // against the fake product server, with real keys from the X server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { DesktopShell } from '../../../backend/platform/shell';
-import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp, type PackagedApp } from '../support/app-package';
+import { againstServer, startPackagedApp, windowOnRoute, type PackagedApp } from '../support/app-package';
 import { startDisplay, waitFor, windowsOfClass, type XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
@@ -20,18 +18,7 @@ beforeAll(async () => {
   display = await startDisplay();
   process.env.DISPLAY = display.name;
   server = await startFakeServer();
-  app = await startPackagedApp({
-    prefix: 'ovantra-account-app-',
-    longLived: (factories) =>
-      factories.map((factory) =>
-        factory === serverServicesFactory
-          ? (ctx) => {
-              const { server: connection, cloud } = createServerServices(ctx, server.apiBase);
-              return { server: connection, cloud };
-            }
-          : factory,
-      ),
-  });
+  app = await startPackagedApp({ prefix: 'ovantra-account-app-', longLived: againstServer(server.apiBase) });
   if (app.outcome.kind !== 'running') throw new Error('the application did not start');
   shell = app.outcome.context.shell;
 }, 180_000);
@@ -49,12 +36,7 @@ const accountIcon = () => page.locator('.side-bar__icons .user-avatar');
 
 /** The account window, once it has drawn its view and has the keyboard. */
 async function loginDialog(): Promise<Page> {
-  let dialog: ChromiumWindow | undefined;
-  await waitFor(() => {
-    dialog = shell.getAllWindows().find((win) => (win as ChromiumWindow).currentPage?.url().includes('account_login')) as ChromiumWindow | undefined;
-    return Boolean(dialog);
-  }, 20_000, 'the account window');
-  const dialogPage = dialog!.currentPage!;
+  const { page: dialogPage } = await windowOnRoute(shell, 'account_login');
   await dialogPage.locator('[data-view="accountLogin"]').waitFor({ timeout: 20_000 });
   await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length === 2, 20_000, 'the account window on the display');
   const ids = await windowsOfClass(display, 'Ovantra');

@@ -2,28 +2,16 @@
 // `npm start` runs it, built against the fake product server on loopback.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp, type PackagedApp } from '../support/app-package';
+import { againstServer, startPackagedApp, type PackagedApp } from '../support/app-package';
 
 let server: FakeServer;
 let app: PackagedApp;
 
 beforeAll(async () => {
   server = await startFakeServer();
-  app = await startPackagedApp({
-    prefix: 'ovantra-server-app-',
-    // The same services, built with the fake server's address as their API base.
-    longLived: (factories) =>
-      factories.map((factory) =>
-        factory === serverServicesFactory
-          ? (ctx) => {
-              const { server: connection, cloud } = createServerServices(ctx, server.apiBase);
-              return { server: connection, cloud };
-            }
-          : factory,
-      ),
-  });
+  // The same services, built with the fake server's address as their API base.
+  app = await startPackagedApp({ prefix: 'ovantra-server-app-', longLived: againstServer(server.apiBase) });
 }, 120_000);
 
 afterAll(async () => {

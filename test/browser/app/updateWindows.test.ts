@@ -3,14 +3,12 @@
 // updater that finds a version and reports a download as the test says.
 import { EventEmitter } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
 import type { DesktopShell } from '../../../backend/platform/shell';
 import { CancelledError } from '../../../backend/platform/updater';
 import type { AutoUpdater, AutoUpdaterEvent, AutoUpdaterEvents, AvailableUpdate, CancellationToken, DownloadProgress } from '../../../backend/platform/updater';
 import { startUpdater } from '../../../backend/services/update';
 import { startFakeServer, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp, type PackagedApp } from '../support/app-package';
+import { startPackagedApp, windowOnRoute, type PackagedApp } from '../support/app-package';
 import { waitFor } from '../support/xdisplay';
 
 const OFFER: AvailableUpdate = {
@@ -74,21 +72,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function windowOn(route: string): Promise<{ win: ChromiumWindow; page: Page }> {
-  let win: ChromiumWindow | undefined;
-  await waitFor(() => {
-    win = shell.getAllWindows().find((w) => (w as ChromiumWindow).currentPage?.url().includes(route)) as ChromiumWindow | undefined;
-    return Boolean(win);
-  }, 20_000, `the window on ${route}`);
-  return { win: win!, page: win!.currentPage! };
-}
-
 describe('an update found at start', () => {
   it('is offered with its notes made harmless, downloads with progress, and closing the window cancels', async () => {
     await app.mainPage();
     await waitFor(() => updater.checked, 20_000, 'the update check');
     updater.answer();
-    const offer = await windowOn('update_available');
+    const offer = await windowOnRoute(shell, 'update_available');
     const sentence = offer.page.locator('.update-available__sentence');
     await expect.poll(() => sentence.innerText(), { timeout: 20_000 }).toMatch(/^New Version Available 9\.9\.9 , current version .+ stable$/);
     const notes = offer.page.locator('.update-available__notes');
@@ -97,7 +86,7 @@ describe('an update found at start', () => {
     expect(await offer.page.title()).not.toBe('ran');
 
     await offer.page.getByRole('button', { name: 'Download Update' }).click();
-    const download = await windowOn('update_download_progress');
+    const download = await windowOnRoute(shell, 'update_download_progress');
     await waitFor(() => offer.win.isDestroyed(), 20_000, 'the offer window to close');
     await expect.poll(() => download.page.locator('.update-download__version').innerText(), { timeout: 20_000 }).toBe('Version: 9.9.9');
     updater.report({ bytesPerSecond: 2.5 * 1024 * 1024, percent: 42.7, transferred: 43 * 1024 * 1024, total: 100 * 1024 * 1024, delta: 1 });

@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { serviceFactories } from '../../../backend/app/services';
 import type { LongLivedFactory, ServiceFactories } from '../../../backend/app/service-types';
+import type { DesktopShell } from '../../../backend/platform/shell';
+import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
 import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
@@ -109,4 +111,25 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** The long-lived services with the server services built against another API base (a fake server's). */
+export function againstServer(apiBase: string): (factories: LongLivedFactory[]) => LongLivedFactory[] {
+  return (factories) =>
+    factories.map((factory) =>
+      factory === serverServicesFactory
+        ? (ctx) => {
+            const { server, cloud } = createServerServices(ctx, apiBase);
+            return { server, cloud };
+          }
+        : factory,
+    );
+}
+
+/** The window whose page shows a route (as "account_login"), once it has one. */
+export async function windowOnRoute(shell: DesktopShell, route: string): Promise<{ win: ChromiumWindow; page: Page }> {
+  const find = () => shell.getAllWindows().find((win) => (win as ChromiumWindow).currentPage?.url().includes(route)) as ChromiumWindow | undefined;
+  await expect.poll(() => Boolean(find()), { timeout: 20_000, message: `a window on ${route}` }).toBe(true);
+  const win = find()!;
+  return { win, page: win.currentPage! };
 }

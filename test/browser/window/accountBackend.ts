@@ -2,11 +2,13 @@
 // services against the fake product server, their status pushes carried
 // back to the page.
 import type { Page } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import type { MemoryWindow } from '../../../backend/platform/memory/window';
 import { makeServices } from '../../backend/services/support';
 import { startFakeServer } from '../../support/fake-server';
 import type { FakeServer } from '../../support/fake-server';
 import { connectChannels } from './backendChannels';
+import { useWindowPage } from './support';
 
 export const ACCOUNT_CHANNELS = [
   'account-get-status',
@@ -60,4 +62,30 @@ export async function connectAccountBackend(page: Page): Promise<AccountBackend>
       await server.close();
     },
   };
+}
+
+/** A harness page in English for every test, its account channels served afresh. */
+export function useAccountBackend(): { page(): Page; backend(): AccountBackend } {
+  const currentPage = useWindowPage();
+  let backend: AccountBackend | undefined;
+  beforeEach(async () => {
+    backend = await connectAccountBackend(currentPage());
+    await currentPage().evaluate(() => windowHarness.setLocale('en-us'));
+  });
+  afterEach(async () => {
+    await currentPage().evaluate(() => windowHarness.unmount());
+    await backend?.close();
+  });
+  return {
+    page: currentPage,
+    backend: () => {
+      if (!backend) throw new Error('the account back-end is not connected yet');
+      return backend;
+    },
+  };
+}
+
+/** The toasts on the page, as "kind: text". */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('.el-message', (items) => items.map((item) => `${item.className.match(/el-message--(\w+)/)?.[1]}: ${item.textContent?.trim()}`));
 }

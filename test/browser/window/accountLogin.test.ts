@@ -1,25 +1,18 @@
 // The account dialog's view against the real account services and the fake
 // product server, with real pointer and key input.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_USER } from '../../support/fake-server';
-import { connectAccountBackend } from './accountBackend';
+import { toastTexts, useAccountBackend } from './accountBackend';
 import type { AccountBackend } from './accountBackend';
-import { useWindowPage } from './support';
 
-const currentPage = useWindowPage();
+const account = useAccountBackend();
 let page: Page;
 let backend: AccountBackend;
 
-beforeEach(async () => {
-  page = currentPage();
-  backend = await connectAccountBackend(page);
-  await page.evaluate(() => windowHarness.setLocale('en-us'));
-});
-
-afterEach(async () => {
-  await page.evaluate(() => windowHarness.unmount());
-  await backend.close();
+beforeEach(() => {
+  page = account.page();
+  backend = account.backend();
 });
 
 async function mountDialog(): Promise<void> {
@@ -29,7 +22,7 @@ async function mountDialog(): Promise<void> {
 }
 
 const pane = () => page.locator('.el-tab-pane:visible');
-const toasts = () => page.$$eval('.el-message', (items) => items.map((item) => `${item.className.match(/el-message--(\w+)/)?.[1]}: ${item.textContent?.trim()}`));
+const toasts = () => toastTexts(page);
 const codeButton = () => pane().locator('.account-login__code-button');
 const closes = () => page.evaluate(() => windowHarness.messages('account-close-login-dialog').length);
 

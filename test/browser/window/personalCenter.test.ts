@@ -1,25 +1,18 @@
 // The personal center against the real account services and the fake
 // product server, with real pointer and key input.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_USER } from '../../support/fake-server';
-import { connectAccountBackend } from './accountBackend';
+import { toastTexts, useAccountBackend } from './accountBackend';
 import type { AccountBackend } from './accountBackend';
-import { useWindowPage } from './support';
 
-const currentPage = useWindowPage();
+const account = useAccountBackend();
 let page: Page;
 let backend: AccountBackend;
 
-beforeEach(async () => {
-  page = currentPage();
-  backend = await connectAccountBackend(page);
-  await page.evaluate(() => windowHarness.setLocale('en-us'));
-});
-
-afterEach(async () => {
-  await page.evaluate(() => windowHarness.unmount());
-  await backend.close();
+beforeEach(() => {
+  page = account.page();
+  backend = account.backend();
 });
 
 /** Signs in in the back-end, as the login dialog does, and shows the page once the push arrived. */
@@ -29,7 +22,7 @@ async function showSignedIn(password: string = TEST_USER.password): Promise<void
   await page.locator('.personal-center__card').waitFor();
 }
 
-const toasts = () => page.$$eval('.el-message', (items) => items.map((item) => `${item.className.match(/el-message--(\w+)/)?.[1]}: ${item.textContent?.trim()}`));
+const toasts = () => toastTexts(page);
 const field = (label: string) => page.locator('.el-form-item', { hasText: label }).locator('input');
 const fieldErrors = () => page.$$eval('.el-form-item__error', (items) => items.map((item) => item.textContent?.trim()));
 const profileRow = (label: string) => page.locator(`.personal-center__rows dd[data-row="${label}"]`).textContent();
