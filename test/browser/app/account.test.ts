@@ -51,7 +51,7 @@ describe('the account from the side bar', () => {
     page = await app.mainPage();
     await accountIcon().click();
     const dialog = await loginDialog();
-    await dialog.getByPlaceholder('E-mail or phone number').click();
+    await dialog.locator('.el-tab-pane:visible').getByPlaceholder('E-mail or phone number').click();
     await type(TEST_USER.username);
     await key('Tab');
     await type(TEST_USER.password);
