@@ -106,6 +106,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   UserAvatar: () => import('../../../../src/screens/account/UserAvatar.vue'),
   UpdateAvailable: () => import('../../../../src/screens/update/UpdateAvailable.vue'),
   UpdateDownloadProgress: () => import('../../../../src/shell/update/UpdateDownloadProgress.vue'),
+  PreferencesPage: () => import('../../../../src/screens/preferences/PreferencesPage.vue'),
+  RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
 };
 
 let mounted: App | null = null;
