@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { DesktopShell } from '../../../backend/platform/shell';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { againstServer, startPackagedApp, windowOnRoute, type PackagedApp } from '../support/app-package';
+import { withServerAt, startPackagedApp, windowOnRoute, type PackagedApp } from '../support/app-package';
 import { startDisplay, waitFor, windowsOfClass, type XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   display = await startDisplay();
   process.env.DISPLAY = display.name;
   server = await startFakeServer();
-  app = await startPackagedApp({ prefix: 'ovantra-account-app-', longLived: againstServer(server.apiBase) });
+  app = await startPackagedApp({ prefix: 'ovantra-account-app-', longLived: withServerAt(server.apiBase) });
   if (app.outcome.kind !== 'running') throw new Error('the application did not start');
   shell = app.outcome.context.shell;
 }, 180_000);

@@ -3,15 +3,17 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { againstServer, startPackagedApp, type PackagedApp } from '../support/app-package';
+import { startPackagedApp, withServerAt, type PackagedApp } from '../support/app-package';
 
 let server: FakeServer;
 let app: PackagedApp;
 
 beforeAll(async () => {
   server = await startFakeServer();
-  // The same services, built with the fake server's address as their API base.
-  app = await startPackagedApp({ prefix: 'ovantra-server-app-', longLived: againstServer(server.apiBase) });
+  app = await startPackagedApp({
+    prefix: 'ovantra-server-app-',
+    longLived: withServerAt(server.apiBase),
+  });
 }, 120_000);
 
 afterAll(async () => {

@@ -113,8 +113,8 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
   };
 }
 
-/** The long-lived services with the server services built against another API base (a fake server's). */
-export function againstServer(apiBase: string): (factories: LongLivedFactory[]) => LongLivedFactory[] {
+/** The long-lived services with the server services built against another API base (the fake server's). */
+export function withServerAt(apiBase: string): NonNullable<PackagedAppOptions['longLived']> {
   return (factories) =>
     factories.map((factory) =>
       factory === serverServicesFactory

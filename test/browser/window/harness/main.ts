@@ -108,6 +108,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   UpdateDownloadProgress: () => import('../../../../src/shell/update/UpdateDownloadProgress.vue'),
   PreferencesPage: () => import('../../../../src/screens/preferences/PreferencesPage.vue'),
   RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
+  CloudSide: () => import('../../../../src/screens/cloud/CloudSide.vue'),
+  CloudDrive: () => import('./cloudDrive'),
 };
 
 let mounted: App | null = null;
