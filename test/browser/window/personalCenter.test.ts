@@ -23,7 +23,12 @@ async function showSignedIn(password: string = TEST_USER.password): Promise<void
 }
 
 const toasts = () => toastTexts(page);
-const field = (label: string) => page.locator('.el-form-item', { hasText: label }).locator('input');
+const PLACEHOLDERS: Record<string, string> = {
+  'Old Password': 'Please enter your old password',
+  'New Password': 'Please enter a new password',
+  'Confirm Password': 'Confirm Password',
+};
+const field = (label: string) => page.getByPlaceholder(PLACEHOLDERS[label], { exact: true });
 const fieldErrors = () => page.$$eval('.el-form-item__error', (items) => items.map((item) => item.textContent?.trim()));
 const profileRow = (label: string) => page.locator(`.personal-center__rows dd[data-row="${label}"]`).textContent();
 
@@ -120,7 +125,7 @@ describe('changing the password', () => {
     await showSignedIn();
     await field('New Password').fill('abc123');
     expect(await field('New Password').getAttribute('type')).toBe('password');
-    await page.locator('.el-form-item', { hasText: 'New Password' }).locator('.el-input__password').click();
+    await page.locator('.el-input', { has: field('New Password') }).locator('.el-input__password').click();
     expect(await field('New Password').getAttribute('type')).toBe('text');
   });
 });
