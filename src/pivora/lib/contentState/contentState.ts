@@ -104,7 +104,9 @@ export class ContentState extends BlockTree {
   }
 
   private noteCursorBlocks(cursor: Cursor | null): void {
-    if (!cursor) return;
+    // Right after the tree was replaced nothing follows single blocks, and the
+    // caret of the tree before names no block of this one (each miss a search).
+    if (!cursor || (this.documentIndex.stale && !this.history.followsChanges)) return;
     this.noteChangeIn(this.getBlock(cursor.start?.key));
     if (cursor.end?.key !== cursor.start?.key) this.noteChangeIn(this.getBlock(cursor.end?.key));
   }
@@ -166,6 +168,7 @@ export class ContentState extends BlockTree {
   }
 
   setHistory(state: HistoryState): void {
+    this.history.settle();
     this.history.stack = state.stack;
     this.history.index = state.index;
   }
@@ -261,14 +264,17 @@ export class ContentState extends BlockTree {
 
   private labelsDrawn = -1;
 
-  // The renderer reads reference labels from the leaves that may define one;
-  // they are handed over again only when those leaves changed.
+  // The renderer reads reference labels from the leaves that may define one,
+  // when it first looks one up; they are handed over again only when those
+  // leaves changed.
   private collectLabels(): void {
     const index = this.documentIndex;
-    const leaves = index.labelLeaves();
-    if (index.labelsVersion === this.labelsDrawn) return;
-    this.labelsDrawn = index.labelsVersion;
-    this.stateRender.collectLabels(leaves);
+    this.stateRender.collectLabels(() => {
+      const leaves = index.labelLeaves();
+      if (index.labelsVersion === this.labelsDrawn) return null;
+      this.labelsDrawn = index.labelsVersion;
+      return leaves;
+    });
   }
 
   /** Longest run a partial render draws; a longer one draws the document again. */
@@ -302,8 +308,12 @@ export class ContentState extends BlockTree {
     this.postRender();
   }
 
-  /** The position of a top-level block in `blocks`, from the document index. */
+  /**
+   * The position of a top-level block in `blocks`, from the document index;
+   * a tree just read is searched instead of building the whole index for it.
+   */
   topLevelIndexOf(block: Block): number {
+    if (this.documentIndex.stale) return this.blocks.indexOf(block);
     const at = this.documentIndex.indexOf(block);
     return at >= 0 ? at : this.blocks.indexOf(block);
   }
@@ -357,11 +367,23 @@ export class ContentState extends BlockTree {
   setCursor(defer = false): void {
     const root = this.pivora.container?.firstElementChild;
     if (defer && (root?.textContent?.length ?? 0) > DEFER_CURSOR_TEXT_LENGTH) {
-      setTimeout(() => this.domSelection.setCursorRange(this.cursor), 0);
+      setTimeout(() => this.placePageSelection(), 0);
       return;
     }
-    this.domSelection.setCursorRange(this.cursor);
+    this.placePageSelection();
     this.scrollCursorIntoView();
+  }
+
+  // A selection reaching blocks a long document has not drawn (select-all)
+  // is shown up to the drawn edge: the page has no place for the rest.
+  private placePageSelection(): void {
+    const cursor = this.cursor;
+    const { start, end } = cursor;
+    const undrawn = (key: string) => typeof document !== 'undefined' && !document.getElementById(key);
+    const reachesUndrawn = !!start && !!end && !cursor.isCollapsed && !!this.getBlock(start.key) && !!this.getBlock(end.key)
+      && (undrawn(start.key) || undrawn(end.key));
+    if (reachesUndrawn) this.domSelection.showWithinPage(cursor);
+    else this.domSelection.setCursorRange(cursor);
   }
 
   scrollCursorIntoView(): void {

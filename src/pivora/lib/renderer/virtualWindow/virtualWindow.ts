@@ -45,11 +45,15 @@ const LAID_OUT_WHOLE = 'data-vt-full';
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
-/** Moves an element through `move` with the page selection inside it put back where it was. */
+/**
+ * Moves an element through `move` with the page selection put back where it
+ * was when an end of it lies inside (a select-all runs from a held block
+ * far out to the window).
+ */
 function keepingSelection(element: Element, move: () => void): void {
   const selection = document.getSelection();
   const inside = !!selection && selection.rangeCount > 0 && !!selection.anchorNode && !!selection.focusNode
-    && element.contains(selection.anchorNode) && element.contains(selection.focusNode);
+    && (element.contains(selection.anchorNode) || element.contains(selection.focusNode));
   const saved = inside ? [selection!.anchorNode!, selection!.anchorOffset, selection!.focusNode!, selection!.focusOffset] as const : null;
   move();
   if (saved) selection!.setBaseAndExtent(saved[0], saved[1], saved[2], saved[3]);
@@ -91,6 +95,10 @@ export class VirtualWindow implements RenderWindow {
    * spacer), so the caret is never shed with the blocks around it.
    */
   private pinned: HTMLElement[] = [];
+  /** Blocks drawn again whose heights are read after the next paint. */
+  private readonly measureLater = new Set<string>();
+  private viewportLater = false;
+  private paintAwaited = false;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -128,14 +136,39 @@ export class VirtualWindow implements RenderWindow {
   remeasure(keys: string[]): void {
     if (!this.blocks) return;
     this.layOutWholeByKey(keys);
-    for (const key of keys) this.blockH.delete(key);
+    for (const key of keys) {
+      this.blockH.delete(key);
+      this.measureLater.add(key);
+    }
     this.readWindowFromPage();
-    this.cacheBlockHeights(keys);
+    this.afterPaint();
   }
 
   checkViewport(): void {
     if (!this.blocks) return;
-    this.ensureViewportRendered();
+    this.viewportLater = true;
+    this.afterPaint();
+  }
+
+  // Heights and the view are read once the page has painted an edit: read
+  // within the key's own handler they would force a layout of their own.
+  private afterPaint(): void {
+    if (this.paintAwaited) return;
+    this.paintAwaited = true;
+    const measure = () => setTimeout(() => this.measureAfterPaint(), 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
+    else measure();
+  }
+
+  private measureAfterPaint(): void {
+    this.paintAwaited = false;
+    const keys = [...this.measureLater];
+    const viewport = this.viewportLater;
+    this.measureLater.clear();
+    this.viewportLater = false;
+    if (!this.blocks) return;
+    this.cacheBlockHeights(keys);
+    if (viewport) this.ensureViewportRendered();
   }
 
   isWindowed(): boolean {
@@ -177,6 +210,8 @@ export class VirtualWindow implements RenderWindow {
 
   private detach(): void {
     this.pinned = [];
+    this.measureLater.clear();
+    this.viewportLater = false;
     this.topEl?.remove();
     this.endEl?.remove();
     this.topEl = null;
