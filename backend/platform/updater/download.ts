@@ -2,7 +2,7 @@
 // bytes as they arrive; only a file of the announced size and digest gets
 // its final name.
 import { createHash } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadProgress } from './auto-updater';
@@ -105,7 +105,10 @@ export async function downloadVerified(job: DownloadJob): Promise<void> {
         done(null, chunk);
       },
     });
-    await pipeline(response, counter, createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
+    // Opened before the bytes flow: a stream that opens its file itself can
+    // create it after a failure has already removed it.
+    const file = await fs.open(partial, 'wx', 0o600);
+    await pipeline(response, counter, file.createWriteStream());
     if (job.size !== null && meter.bytes !== job.size) throw new Error(`The download ended after ${meter.bytes} of ${job.size} bytes`);
     if (!hash.digest().equals(job.sha512)) throw new Error('sha512 checksum mismatch: the downloaded file is not the one the feed names');
     meter.finish();

@@ -2,7 +2,7 @@
 // renamed into place only once every byte has arrived, so that a failed
 // download leaves nothing at the chosen path.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -43,10 +43,13 @@ export async function streamIntoFile(source: NodeJS.ReadableStream, target: stri
   const temp = temporaryBeside(target);
   let written = 0;
   try {
+    // Opened before the bytes flow: a stream that opens its file itself can
+    // create it after a failure has already removed it.
+    const file = await fs.open(temp, 'wx');
     await pipeline(
       source,
       counter({ ...options, onChunk: (loaded) => ((written = loaded), options.onChunk?.(loaded)) }),
-      createWriteStream(temp, { flags: 'wx' }),
+      file.createWriteStream(),
     );
     await fs.rename(temp, target);
     return written;

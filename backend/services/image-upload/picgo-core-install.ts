@@ -4,7 +4,7 @@
 // installed one, by a rename.
 import axios from 'axios';
 import { createHash } from 'node:crypto';
-import { createWriteStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import type https from 'node:https';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -226,7 +226,10 @@ export class PicgoCoreInstaller {
           done(null, chunk);
         },
       });
-      await pipeline(response, counter, createWriteStream(file, { mode: 0o600 }));
+      // Opened before the bytes flow: a stream that opens its file itself can
+      // create it after a failure has already removed it.
+      const handle = await fs.open(file, 'w', 0o600);
+      await pipeline(response, counter, handle.createWriteStream());
       return digest.digest('hex');
     } catch (error) {
       throw controller.signal.aborted ? controller.signal.reason : error;
