@@ -159,7 +159,8 @@ describe('the main window', () => {
     expect((await stillPixels(mainId)).equals(pixelsBefore)).toBe(true);
     expect(await zoom()).toBe(zoomBefore);
     expect(shell.getAllWindows()).toHaveLength(1);
-  }), 30_000);
+    // Two waits for a still picture, each up to 40 screen dumps, which a loaded machine makes slow.
+  }), 90_000);
 
   it("hands the browser's own chords to the page untouched, and the browser does nothing with them", async () => {
     await page.evaluate(() => {
