@@ -65,7 +65,11 @@ export async function startCloudBackend(): Promise<CloudBackend> {
         async (route) => {
           const address = new URL(route.request().url());
           address.protocol = 'http:';
-          await route.fulfill({ response: await route.fetch({ url: address.toString() }) });
+          try {
+            await route.fulfill({ response: await route.fetch({ url: address.toString() }) });
+          } catch {
+            // A picture still loading when its page closes has no one left to answer.
+          }
         },
       );
       await page.evaluate(() => windowHarness.store.dispatch('user/LINTEN_ACCOUNT_STATUS'));
