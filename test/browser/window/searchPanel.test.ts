@@ -182,8 +182,6 @@ describe('opening a hit', () => {
     await hitLine('two.md').click();
     await expect.poll(() => cursorOf(at('two.md'))).toEqual({ anchor: { line: 2, ch: 7 }, focus: { line: 2, ch: 13 } });
     await selectTab(page, at('two.md'));
-    // The first document's editor may still be being made behind the second one.
-    await page.waitForFunction((name) => Boolean(windowHarness.editorRegistry.get(name)), at('one.md'));
     await page.evaluate((name) => (windowHarness.editorRegistry.get(name)!.setCursor as (c: unknown) => void)({ anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } }), at('one.md'));
     await hitLine('one.md').click();
     await expect.poll(selectedTab).toBe(at('one.md'));
