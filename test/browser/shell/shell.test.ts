@@ -519,7 +519,9 @@ describe('the Chromium shell', () => {
 
 describe('closing for good', () => {
   it('destroys the main window on window-close and ends the shell', async () => {
-    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.send('window-close'));
+    // The page may close before the call that closes it has answered.
+    await page.evaluate(() => (window as unknown as ShellWindowGlobal).ovantraShell.send('window-close'))
+      .catch((error: Error) => { if (!/closed/i.test(error.message)) throw error; });
     await until(() => main.isDestroyed());
     await until(() => page.isClosed());
     expect(shell.getAllWindows()).toEqual([]);

@@ -2,7 +2,9 @@
 // that holds the live state until it is recorded. A snapshot lists frozen
 // copies of the top-level blocks; a block unchanged since the last step is
 // not copied again but shares the copy of that step, so recording a step
-// costs the blocks that changed, not the document.
+// costs the blocks that changed, not the document. The step of a document
+// just read holds its live blocks until they are copied, after its first
+// picture or before anything may edit it.
 
 import type { Block } from '../block/types';
 import { HISTORY_LIMIT } from '../config/platform';
@@ -73,7 +75,7 @@ export class History {
   /** Copies the blocks of a step recorded with `copyLater`; a list still waiting to be recorded is recorded as usual. */
   settle(): void {
     this.copyListLater = null;
-    this.copyUncopied(() => true);
+    this.settleSome(() => true);
   }
 
   /**
@@ -81,10 +83,6 @@ export class History {
    * while `more()` allows; true once every block is copied.
    */
   settleSome(more: () => boolean): boolean {
-    return this.copyUncopied(more);
-  }
-
-  private copyUncopied(more: () => boolean): boolean {
     const step = this.uncopied;
     if (!step) return true;
     const { blocks } = step;
@@ -121,7 +119,7 @@ export class History {
   push(snapshot: HistorySnapshot): void {
     const later = this.copyListLater === snapshot.blocks;
     if (later) this.copyListLater = null;
-    this.copyUncopied(() => true);
+    this.settleSome(() => true);
     if (!this.differsFromLast(snapshot.blocks)) {
       this.settleTouched();
       return;
