@@ -92,6 +92,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  VersionControlPanel: () => import('../../../../src/screens/versionControl/VersionControlPanel.vue'),
+  GitDiffPage: () => import('../../../../src/screens/versionControl/GitDiffPage.vue'),
 };
 
 let mounted: App | null = null;
