@@ -17,5 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_HELP_PAGE_URL?: string;
   readonly VITE_TERMS_PAGE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_WEB_SEARCH_BASE_URL?: string;
   readonly VITE_PLANTUML_SERVER_URL?: string;
+  readonly VITE_RANDOM_PICTURE_BASE_URL?: string;
 }

@@ -15,3 +15,21 @@ export function saveDialogFolder(name: string): string {
   const at = path.lastIndexOf('/');
   return at <= 0 ? '' : path.slice(0, at);
 }
+
+/** The separator a path is written with: "/" when it holds one, else "\". */
+export function separatorOf(path: string): string {
+  return path.includes('/') ? '/' : '\\';
+}
+
+/** The part after the last separator, either kind read as one; the whole text without any. */
+export function lastSegmentOf(path: string): string {
+  const normal = path.replace(/\\/g, '/');
+  return normal.slice(normal.lastIndexOf('/') + 1);
+}
+
+/** Whether a path lies below a folder, "/" and "\" read alike. */
+export function isBelowFolder(path: string, folder: string): boolean {
+  const inner = path.replace(/\\/g, '/');
+  const outer = folder.replace(/\\/g, '/').replace(/\/+$/, '');
+  return inner.startsWith(`${outer}/`);
+}

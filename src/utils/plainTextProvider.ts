@@ -18,3 +18,24 @@ export function getPlainTextContent(): string | null {
     return null;
   }
 }
+
+/** A caret in the source text, lines and characters counted from 0. */
+export interface SourceCaret {
+  anchor: { line: number; ch: number };
+  focus: { line: number; ch: number };
+}
+
+let caretProvider: (() => SourceCaret | null | undefined) | null = null;
+
+/** The source editor's caret, for the rich editor that takes the text over. */
+export function setSourceCaretProvider(next?: (() => SourceCaret | null | undefined) | null): void {
+  caretProvider = next ?? null;
+}
+
+export function getSourceCaret(): SourceCaret | null {
+  try {
+    return caretProvider?.() ?? null;
+  } catch {
+    return null;
+  }
+}

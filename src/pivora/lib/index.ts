@@ -9,4 +9,7 @@ export type { EngineOptions } from './config/defaults';
 export { marked } from './parser/marked';
 export { MarkdownGenerator } from './parser/generator';
 export { ANCHOR_MARKER, FOCUS_MARKER } from './config/markers';
-export { CodePicker, EmojiPicker, FloatTool, ImagePathPicker, ListFloatTool, QuickInsert, TablePicker } from './floatTools';
+export {
+  CodePicker, EmojiPicker, FloatTool, FormatPicker, FrontMenu, ImagePathPicker, ImageSelector, ImageToolbar, LinkTools,
+  ListFloatTool, QuickInsert, TableBarTools, TablePicker, Transformer,
+} from './floatTools';

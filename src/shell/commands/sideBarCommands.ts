@@ -3,6 +3,8 @@
 // tab, preferences and the account.
 import type { AppStore } from '../../store';
 import { store as pageStore } from '../../store';
+import { nextTick } from 'vue';
+import { BusEvents, bus } from '../../store/eventBus';
 import { editorRegistry } from '../../store/editorRegistry';
 import type { EditorHandle } from '../../store/editorRegistry';
 import { openFileHelpersOf } from '../../store/openFileHelpers';
@@ -12,7 +14,7 @@ import type { TabsState } from '../../store/modules/tabs';
 import type { LayoutState } from '../../store/modules/layout';
 import type { UserState } from '../../store/modules/user';
 import { MARKDOWN_EXTENSIONS, TabPageContentType } from '../../utils/documentTypes';
-import { getPlainTextContent } from '../../utils/plainTextProvider';
+import { getPlainTextContent, getSourceCaret } from '../../utils/plainTextProvider';
 import { countsAsSaved } from '../../utils/savedText';
 import { ipcRequest } from '../../utils/ipc/client';
 import { translateMessage } from '../../locales';
@@ -38,6 +40,7 @@ export const PERSONAL_CENTER_TAB: Readonly<SpecialTab> = Object.freeze({
 
 const ACCOUNT_ROWS: ReadonlySet<string> = new Set(['defaultUserImg', 'default-user-img', 'account']);
 const SOURCE_MODE_TYPES: ReadonlySet<string> = new Set(MARKDOWN_EXTENSIONS);
+const SOURCE_VIEW = '[data-view="source-code"]';
 
 export interface SideBarCommandDeps {
   removeTab(name: string): Promise<void>;
@@ -56,8 +59,11 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
    * that its next change does not write its old text over the record.
    */
   const takeUpSourceText = (name: string, handle: EditorHandle | null, text: string): void => {
-    if (handle && typeof handle.setMarkdown === 'function' && handle.getValue?.() !== text) {
-      const caret = (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
+    if (handle && typeof handle.setMarkdown === 'function') {
+      // The editor's own text again: the source editor has kept the mark true meanwhile.
+      if (handle.getValue?.() === text) return;
+      // The caret where the writer left it in the source text.
+      const caret = getSourceCaret() ?? (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
       (handle.setMarkdown as SetMarkdown)(text, caret);
     }
     const saved = state.editor.openFileData[name]?.saveContent;
@@ -74,7 +80,10 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
       store.commit('editor/setOpenFileDataCurrentFileContent', { pathname: name, content: text });
       if (leavingSource) takeUpSourceText(name, handle, text);
     }
+    // The writer typing in the source editor goes on typing in the rich one.
+    const sourceHadFocus = leavingSource && typeof document !== 'undefined' && !!document.activeElement?.closest(SOURCE_VIEW);
     store.commit('editor/setSourceCodeMode', !leavingSource);
+    if (sourceHadFocus) void nextTick(() => bus.emit(BusEvents.Editor.FOCUS));
   };
 
   const toggleRightColumn = (panel: string): void => {

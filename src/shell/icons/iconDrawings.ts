@@ -4,7 +4,7 @@
 import {
   mdiAccountCircle, mdiApple, mdiAppleFinder, mdiArrowRight, mdiArrowUp, mdiCheckAll, mdiCheckBold, mdiChevronDoubleDown,
   mdiChevronUp, mdiClockOutline, mdiClose, mdiCloseThick, mdiCloud, mdiCodeBraces, mdiCodeTags, mdiCogOutline, mdiContentCopy,
-  mdiContentCut, mdiContentPaste, mdiContentSaveOutline, mdiDeleteOutline, mdiDeleteRestore, mdiDotsGrid, mdiDotsHorizontal,
+  mdiContentCut, mdiContentPaste, mdiContentSaveOutline, mdiDeleteOutline, mdiDotsGrid, mdiDotsHorizontal,
   mdiDotsVertical, mdiEyeOutline, mdiFileCloudOutline, mdiFileDocumentOutline, mdiFileMultipleOutline, mdiFileOutline,
   mdiFileReplaceOutline, mdiFindReplace, mdiFolderOpenOutline, mdiFolderOutline, mdiFormatBold, mdiFormatHeader1,
   mdiFormatHeader2, mdiFormatHeader3, mdiFormatHeader4, mdiFormatHeader5, mdiFormatHeader6, mdiFormatItalic,
@@ -12,7 +12,7 @@ import {
   mdiFormatPaint, mdiFormatQuoteClose, mdiFormatStrikethroughVariant, mdiFormatSubscript, mdiFormatSuperscript,
   mdiFormatUnderline, mdiImageFilterCenterFocus, mdiImageMultipleOutline, mdiImageOutline, mdiImagePlusOutline,
   mdiLanguageMarkdownOutline, mdiLightningBolt, mdiLinux, mdiMagnify, mdiMenu, mdiMenuDown, mdiMenuRight, mdiMicrosoftWindows,
-  mdiMicrosoftWindowsClassic, mdiMinus, mdiPenguin, mdiPin, mdiPlus, mdiPlusCircleOutline, mdiQqchat, mdiRegex,
+  mdiMicrosoftWindowsClassic, mdiMinus, mdiPenguin, mdiPin, mdiPlus, mdiPlusCircleOutline, mdiQqchat, mdiRedo, mdiRegex,
   mdiShareVariantOutline, mdiSigma, mdiSinaWeibo, mdiSourceBranch, mdiTab, mdiTable, mdiTableOfContents, mdiTagOutline,
   mdiTriangleSmallDown, mdiTshirtCrewOutline, mdiUndo, mdiWechat, mdiWindowMaximize, mdiWindowRestore,
 } from '@mdi/js';
@@ -95,7 +95,7 @@ export const ICON_DRAWINGS: Readonly<Record<string, string>> = Object.freeze({
   'pp-down-arrow': mdiTriangleSmallDown,
   'preview-mode-md': mdiEyeOutline,
   qq: mdiQqchat,
-  recovery: mdiDeleteRestore,
+  recovery: mdiRedo,
   remove: mdiDeleteOutline,
   revoke: mdiUndo,
   'save-file': mdiContentSaveOutline,

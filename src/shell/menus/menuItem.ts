@@ -16,6 +16,8 @@ export interface MenuItem {
   shortcutKey?: string;
   SubmenuTriggerMode?: 'click' | 'hover';
   separator?: boolean;
+  /** Shown dimmed; choosing it does nothing. */
+  disabled?: boolean;
   menuFormat?: 'dichotomous-arrow' | 'integrated-arrow';
   click?: MenuAction;
   triggerEvent?: MenuAction;

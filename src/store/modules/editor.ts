@@ -136,7 +136,8 @@ export function createEditorModule(link: StoreLink): Module<EditorState, unknown
         state.changeOpenFileData = !state.changeOpenFileData;
       },
       SET_SEARCH(state, matches: SearchMatchesState) {
-        state.searchMatches = matches;
+        // The engine steps through its matches in one record: a copy lets views see each step.
+        state.searchMatches = matches && typeof matches === 'object' ? { ...matches } : matches;
       },
       SET_SHOW_SEAECH(state, mode: string) {
         state.showSearchType = mode;

@@ -8,6 +8,7 @@ import { addRecentlyUsed, loadRecentlyUsed } from '../recentFiles';
 import { BusEvents, bus } from '../eventBus';
 import { noCaretCursor, suffixOfName } from '../documentRecords';
 import { DELETED_TAB_STYLE } from './tabs';
+import { isBelowFolder, separatorOf } from '../../utils/documentFolder';
 import type { TabsState } from './tabs';
 import type { StoreLink } from '../storeLink';
 import type { FileTreeNode } from '../documentRecords';
@@ -33,15 +34,6 @@ function samePath(a: string, b: string): boolean {
   return a.replace(/\\/g, '/') === b.replace(/\\/g, '/');
 }
 
-function separatorOf(pathname: string): string {
-  return pathname.includes('/') ? '/' : '\\';
-}
-
-function isBelow(pathname: string, folder: string): boolean {
-  const a = pathname.replace(/\\/g, '/');
-  const b = folder.replace(/\\/g, '/').replace(/\/+$/, '');
-  return a.startsWith(`${b}/`);
-}
 
 /** Depth first, each node before its children. */
 export function findNodeByPath(nodes: FileTreeNode[], pathname: string): FileTreeNode | null {
@@ -64,6 +56,15 @@ function removeNodeByPath(nodes: FileTreeNode[], pathname: string): boolean {
 
 function randomNodeId(): number {
   return 10000 + Math.floor(Math.random() * (999999 - 10000 + 1));
+}
+
+/** Renames or moves an entry on disk; the reason when that could not be done. */
+export function renameOnDisk(oldPath: string, newPath: string): string | undefined {
+  try {
+    return ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 export function nodeFromEntry(entry: PathEntry): FileTreeNode {
@@ -144,7 +145,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
     const current = tabs().currentTabName;
     for (const tab of [...tabs().editableTabsStructure]) {
       const oldName = tab.name;
-      if (!isBelow(oldName, oldFolder)) continue;
+      if (!isBelowFolder(oldName, oldFolder)) continue;
       const name = change.pathname + oldName.slice(oldFolder.length);
       store.commit('tabs/updateItemEditableTabsStructureName', { oldName, new: { name, title: tab.title } });
       if (current === oldName) store.commit('tabs/setCurrentTabName', name);
@@ -155,7 +156,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
   const strikeThrough = (change: WatcherChange, folder: boolean): void => {
     const store = link();
     for (const tab of tabs().editableTabsStructure) {
-      const hit = folder ? isBelow(tab.name, change.pathname) : tab.name === change.pathname;
+      const hit = folder ? isBelowFolder(tab.name, change.pathname) : tab.name === change.pathname;
       if (hit) store.commit('tabs/updateItemEditableTabsStructureStyle', { name: tab.name, style: DELETED_TAB_STYLE });
     }
   };
@@ -164,7 +165,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
     removeNodeByPath(state.data, change.pathname);
     // The entry being renamed, or anything inside it: its tabs follow the rename instead.
     const renaming = state.renameCache;
-    if (renaming && (samePath(change.pathname, renaming) || isBelow(change.pathname, renaming))) return;
+    if (renaming && (samePath(change.pathname, renaming) || isBelowFolder(change.pathname, renaming))) return;
     strikeThrough(change, folder);
   };
 
@@ -216,12 +217,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         if (!oldPath) return;
         const separator = separatorOf(oldPath);
         const newPath = `${oldPath.slice(0, oldPath.lastIndexOf(separator))}${separator}${newName}`;
-        let failure: string | undefined;
-        try {
-          failure = ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
-        } catch (error) {
-          failure = error instanceof Error ? error.message : String(error);
-        }
+        const failure = renameOnDisk(oldPath, newPath);
         if (failure) {
           // Nothing moved on disk: no report will come to end the rename.
           endRename(state);

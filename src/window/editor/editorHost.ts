@@ -24,6 +24,8 @@ import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
 import { setPlaceholderHints } from './placeholderHints';
 import { activeHeadingKey, scrollToBlock } from './blockScroll';
+import { createImageAction, createImageInsertAction } from './imageRules';
+import type { ImageRuleContext } from './imageRules';
 
 /** After a load, the engine's own change report does not count as an edit for this long at most. */
 export const LOAD_QUIET_MS = 800;
@@ -36,6 +38,7 @@ export const ENGINE_MISSING = '编辑器实例未初始化';
 export const LOAD_FAILED_PREFIX = '加载文件内容出错：';
 
 const HIDDEN_ON_LOAD = ['imageToolbar', 'transformer', 'imageSelector'];
+const IMAGE_ACTION_FAILED = '图片未能保存，已插入原图片：{error}';
 
 export interface EditorHostOptions {
   pathname: string;
@@ -185,10 +188,22 @@ export class EditorHost {
 
   // ---- The engine ----
 
+  /** What the image rules read of this editor, at each insertion. */
+  private imageRuleContext(): ImageRuleContext {
+    return {
+      preferences: () => this.preferences,
+      documentName: () => this.pathname,
+      urlMap: () => (this.engine?.contentState?.stateRender as { urlMap?: Map<string, string> } | undefined)?.urlMap,
+    };
+  }
+
   engineOptions(): Partial<EngineOptions> {
     const preferences = enginePreferences(this.preferences);
+    const imageRules = this.imageRuleContext();
     return {
       ...(preferences as Partial<EngineOptions>),
+      imageAction: createImageAction(imageRules),
+      imageInsertAction: createImageInsertAction(imageRules),
       ...(AppConstants.PLANTUML_SERVER_URL ? { plantumlServer: AppConstants.PLANTUML_SERVER_URL } : {}),
       documentFolder: this.documentFolder,
       codeBlockLanguageChanged: (language: string) => {
@@ -229,6 +244,9 @@ export class EditorHost {
     engine.on('focus', () => this.restoreCaret());
     engine.on('selectionChange', (info: SelectionInfo) => this.onSelectionChange(info));
     engine.on('change', (info: ChangeInfo) => this.onEngineChange(info));
+    engine.on('image-action-failed', (report: { error?: string }) => {
+      ElMessage.error(translateMessage(IMAGE_ACTION_FAILED, { error: report?.error ?? '' }));
+    });
   }
 
   private onFormatClick(info: FormatClickInfo): void {
@@ -385,7 +403,7 @@ export class EditorHost {
     const table: Array<[string, Handler]> = [
       [BusEvents.SCROLL_TO_HEADER, (key: string) => this.withEngine((engine) => scrollToBlock(engine, key, 'start'))],
       [BusEvents.SET_OUTLINE_TREE_DATA, () => this.withEngine((engine) => this.store.commit('fileTree/setOutlineTreeData', engine.getTOC()))],
-      [E.SET_SELECTION_CHANGE_SEARCH, () => this.withEngine((engine) => void this.store.dispatch('editor/SELECTION_CHANGE', engine.getSelection()))],
+      [E.SET_SELECTION_CHANGE_SEARCH, () => this.pickUpSelectionForSearch()],
       [E.HANDLE_SEARCH, (text: string, options: Record<string, unknown>) => this.withEngine((engine) => void this.store.dispatch('editor/SEARCH', engine.search(text, options)))],
       [E.REPLACE_VALUE, (value: string, options: Record<string, unknown>) => this.withEngine((engine) => void this.store.dispatch('editor/SEARCH', engine.replace(value, options)))],
       [E.FIND_ACTION, (direction: string) => this.findAction(direction)],
@@ -403,8 +421,9 @@ export class EditorHost {
       [E.BLUR, () => this.withEngine((engine) => engine.blur(false, true))],
     ];
     for (const [event, handler] of table) {
+      // In source mode the document on screen is the source text: the hidden engine takes no command.
       const guarded: BusHandler = (...args: never[]) => {
-        if (this.isActive()) handler(...args);
+        if (this.isActive() && !this.editorState.sourceCodeMode) handler(...args);
       };
       this.bus.on(event, guarded);
       this.subscriptions.push([event, guarded]);
@@ -413,6 +432,19 @@ export class EditorHost {
 
   private withEngine(run: (engine: Pivora) => void): void {
     if (this.engine) run(this.engine);
+  }
+
+  /** The selected text becomes the search text; without a selection in the editor (the focus in the find bar) there is none to take. */
+  private pickUpSelectionForSearch(): void {
+    this.withEngine((engine) => {
+      let selection: ReturnType<Pivora['getSelection']>;
+      try {
+        selection = engine.getSelection();
+      } catch {
+        return;
+      }
+      void this.store.dispatch('editor/SELECTION_CHANGE', selection);
+    });
   }
 
   private blockCommand(word: string): void {

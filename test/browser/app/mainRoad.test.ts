@@ -57,10 +57,25 @@ function selectHome(): Promise<void> {
   return page.evaluate(() => {
     const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(type: string, payload: unknown): void } } } } }).__vue_app__;
     const store = app.config.globalProperties.$store;
-    // No tab strip yet: the home tab is selected as its click would.
+    // The home tab is selected as its click in the tab strip would.
     store.commit('tabs/setTabPageContentType', 'HOME');
     store.commit('tabs/setCurrentTabName', 'home');
   });
+}
+
+/** A row of the home menu's new or open entry, shown while the pointer is over the entry. */
+async function homeMenuRow(entry: 'new-plus' | 'file-open', row: string): Promise<void> {
+  // The rows go when the pointer leaves the entry, as it does when the page
+  // around it still moves (the side bar reading its folder): hover again then.
+  for (let attempt = 1; ; attempt += 1) {
+    await page.hover(`.left-bar__entry[data-row="${entry}"]`);
+    try {
+      await page.click(`.left-bar__submenu-row[data-row="${row}"]`, { timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt === 5) throw error;
+    }
+  }
 }
 
 const editorOf = (pathname: string) => page.locator(`[data-tab="${pathname}"]`);
@@ -107,7 +122,7 @@ describe('the main road', () => {
     await mainPage();
     const chosen = path.join(notes, 'ideas.md');
     await selectHome();
-    await page.click('[data-command="new-file"]');
+    await homeMenuRow('new-plus', 'new-file');
     await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
     await page.keyboard.type('Plant more trees');
     await expect.poll(() => tabState('新建文件_1.md')).toMatchObject({ isNotSave: true });
@@ -128,7 +143,7 @@ describe('the main road', () => {
     const locked = path.join(notes, 'locked.md');
     await selectHome();
     answerDialogs({ open: locked });
-    await page.click('[data-command="open-file"]');
+    await homeMenuRow('file-open', 'open-file');
     await clickAtEnd(locked);
     chmodSync(locked, 0o444);
     spawnSync('chattr', ['+i', locked], { stdio: 'ignore' });

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { startDisplay, waitFor, windowsOfClass } from '../support/xdisplay';
+import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
@@ -42,9 +42,7 @@ let opened: Promise<void> | null = null;
 async function openMainWindow(): Promise<void> {
   page = await app.mainPage();
   await page.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 });
-  await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length > 0, 20_000, 'the main window');
-  const [id] = await windowsOfClass(display, 'Ovantra');
-  await display.tool('xdotool', ['windowactivate', '--sync', id!]);
+  await activateWindowOfClass(display, 'Ovantra');
 }
 
 beforeEach(async () => {

@@ -156,6 +156,8 @@ describe('document', () => {
 
   it('reports nothing before the 0 ms timer has run', async () => {
     await buildEngine(page(), { markdown: 'text\n' });
+    // The load's own report comes after the first paint: let it pass first.
+    await settle(page());
     const seenAtOnce = await page().evaluate(() => {
       window.seen!.length = 0;
       window.engine!.setMarkdown('other\n');

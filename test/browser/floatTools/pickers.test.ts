@@ -236,3 +236,14 @@ describe('image-path picker', () => {
     expect(chosen.top).toBeGreaterThanOrEqual(300 + 12);
   });
 });
+
+describe('a list with nothing to choose', () => {
+  it('leaves Enter to the text while it says "无结果"', async () => {
+    await startWithTools(page(), 'one\n\n¦');
+    await page().keyboard.type('@zzzz');
+    await waitForTool(page(), 'quickInsert');
+    expect(await texts('.ag-quick-insert .no-result')).toEqual(['无结果']);
+    await page().keyboard.press('Enter');
+    expect(await readMarked(page())).toBe('one\n\n@zzzz\n\n¦\n');
+  });
+});

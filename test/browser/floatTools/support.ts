@@ -87,8 +87,25 @@ export async function waitForTool(page: Page, tool: ToolName, shown = true, engi
     const placed = floatBox.getBoundingClientRect().top > -5000;
     return wanted ? status && placed : !status;
   }, [tool, shown, engineIndex] as const);
-  // The placement is computed asynchronously; two frames let it land.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // The placement is computed asynchronously and follows the engine's own
+  // drawing: wait until the wrapper has kept its place for a few frames.
+  await page.evaluate(([name, index]) => new Promise<void>((resolve) => {
+    const engines = window.engines!;
+    const engine = engines[(index as number) < 0 ? engines.length - 1 : index as number] as unknown as Record<string, { floatBox: HTMLElement }>;
+    const box = engine[name as string].floatBox;
+    let last = '';
+    let steady = 0;
+    let frames = 0;
+    const look = () => {
+      const { left, top, width, height } = box.getBoundingClientRect();
+      const now = `${left},${top},${width},${height}`;
+      steady = now === last ? steady + 1 : 0;
+      last = now;
+      if (steady >= 3 || ++frames > 120) resolve();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }), [tool, engineIndex] as const);
   return toolBox(page, tool, engineIndex);
 }
 

@@ -38,8 +38,14 @@ export async function startDisplay(): Promise<XDisplay> {
   const env = { ...process.env, DISPLAY: name };
   const tool = async (command: string, args: string[]) =>
     (await run(command, args, { env, timeout: TOOL_TIMEOUT_MS, encoding: 'utf8' })).stdout;
-  const wm = spawn('openbox', [], { env, stdio: 'ignore' });
-  await waitFor(async () => (await tool('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id'));
+  const startWm = () => spawn('openbox', [], { env, stdio: 'ignore' });
+  let wm = startWm();
+  // On a loaded machine the window manager can be slow to start, or give up
+  // when the display is not ready yet: start it again then.
+  await waitFor(async () => {
+    if (wm.exitCode !== null || wm.signalCode !== null) wm = startWm();
+    return (await tool('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id');
+  }, 60_000, 'the window manager');
   return { name, tool, stop: () => stopAll([wm, xvfb]) };
 }
 
@@ -107,6 +113,14 @@ export async function windowIdentity(display: XDisplay, id: string): Promise<Win
 export async function windowsOfClass(display: XDisplay, className: string): Promise<string[]> {
   const out = await display.tool('xdotool', ['search', '--onlyvisible', '--class', `^${className}$`]).catch(() => '');
   return out.split('\n').filter(Boolean).map((id) => `0x${Number(id).toString(16)}`);
+}
+
+/** The first shown window of the class, once there is one, made the active window. */
+export async function activateWindowOfClass(display: XDisplay, className: string, timeoutMs = 20_000): Promise<string> {
+  await waitFor(async () => (await windowsOfClass(display, className)).length > 0, timeoutMs, `a window of class ${className}`);
+  const [id] = await windowsOfClass(display, className);
+  await display.tool('xdotool', ['windowactivate', '--sync', id!]);
+  return id!;
 }
 
 /** The window's pixels as the X server holds them (xwd's dump; equal dumps, equal pictures). */

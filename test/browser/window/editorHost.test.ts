@@ -249,20 +249,24 @@ describe('preferences and commands', () => {
     expect(await page.evaluate(() => windowHarness.messages('mp-set-user-preference'))).toEqual([[{ lastUsedCodeBlockLanguage: 'rust' }]]);
   });
 
-  it('inserts no image in source mode, and the image as given without an image rule', async () => {
+  it('inserts no image in source mode, else the source the image rule gives, or the given one when the rule fails', async () => {
     await openEditors([{ pathname: '/n/a.md', content: 'x\n', cursor: START_CARET }]);
     const calls = await page.evaluate(async () => {
       const engine = windowHarness.hosts['/n/a.md'].engine!;
       const inserted: unknown[] = [];
       engine.insertImage = (image) => { inserted.push(image); };
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
       windowHarness.store.commit('editor/setSourceCodeMode', true);
       windowHarness.bus.emit(windowHarness.BusEvents.Editor.INSERT_IMAGE, '/p/a.png');
       windowHarness.store.commit('editor/setSourceCodeMode', false);
-      windowHarness.bus.emit(windowHarness.BusEvents.Editor.INSERT_IMAGE, '/p/b.png');
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      windowHarness.bus.emit(windowHarness.BusEvents.Editor.INSERT_IMAGE, '/p/b c.png');
+      await settle();
+      engine.options.imageAction = () => Promise.reject(new Error('no rule today'));
+      windowHarness.bus.emit(windowHarness.BusEvents.Editor.INSERT_IMAGE, '/p/d.png');
+      await settle();
       return inserted;
     });
-    expect(calls).toEqual([{ src: '/p/b.png' }]);
+    expect(calls).toEqual([{ src: 'file:///p/b%20c.png' }, { src: '/p/d.png' }]);
   });
 
   it('puts only the font block before the caller CSS of a light-background export', async () => {

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { launchBrowser } from '../support/browser';
 import { buildCachedPage, openBuiltPage } from '../support/harness';
+import type { PageOptions } from '../support/harness';
 import type { WindowHarness } from './harness/main';
 
 declare global {
@@ -32,8 +33,8 @@ export interface WindowPage {
   close(): Promise<void>;
 }
 
-export async function openWindowHarness(browser: Browser): Promise<WindowPage> {
-  const { context, page } = await openBuiltPage(browser, await buildWindowHarness());
+export async function openWindowHarness(browser: Browser, options: PageOptions = {}): Promise<WindowPage> {
+  const { context, page } = await openBuiltPage(browser, await buildWindowHarness(), options);
   return { page, close: () => context.close() };
 }
 
@@ -57,12 +58,12 @@ export function useWindowBrowser(): () => Browser {
  * A harness page for every test (or, with "all", one for the whole file),
  * opened before and closed after; the function gives the current page.
  */
-export function useWindowPage(scope: 'each' | 'all' = 'each'): () => Page {
+export function useWindowPage(scope: 'each' | 'all' = 'each', options: PageOptions = {}): () => Page {
   const browser = useWindowBrowser();
   let opened: WindowPage | undefined;
   const [before, after] = scope === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll];
   before(async () => {
-    opened = await openWindowHarness(browser());
+    opened = await openWindowHarness(browser(), options);
   });
   after(async () => {
     await opened?.close();
@@ -71,4 +72,12 @@ export function useWindowPage(scope: 'each' | 'all' = 'each'): () => Page {
     if (!opened) throw new Error('the harness page is not open yet');
     return opened.page;
   };
+}
+
+/** A value of the harness page's store by its dotted path, as "tabs.currentTabName". */
+export function readStore<T = unknown>(page: Page, path: string): Promise<T> {
+  return page.evaluate(
+    (keys) => keys.reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], windowHarness.store.state),
+    path.split('.'),
+  ) as Promise<T>;
 }

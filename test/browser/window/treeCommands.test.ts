@@ -7,14 +7,13 @@ import type { Page } from 'playwright-core';
 import { registerFileChannels } from '../../../backend/channels/files';
 import { makeHarness, removeTempFolders, tempFolder } from '../../backend/files/harness';
 import type { Harness } from '../../backend/files/harness';
-import { HARNESS_ORIGIN } from '../support/harness';
 import { useWindowPage } from './support';
+import { connectChannels } from './backendChannels';
 
 const currentPage = useWindowPage('each');
 let page: Page;
 let backend: Harness;
 let folder: string;
-const BACKEND_PATH = '/__backend';
 const CHANNELS = ['app-copy-file', 'app-delete-folder-file', 'app-rename-folder-file', 'app-opne-file-explorer'];
 
 beforeAll(() => {
@@ -30,51 +29,15 @@ beforeEach(async () => {
   writeFileSync(path.join(folder, 'a.md'), '# A\n');
   mkdirSync(path.join(folder, 'sub'));
   writeFileSync(path.join(folder, 'sub', 'inner.md'), 'inner\n');
-  // The page's channels go to the back-end in this process, the synchronous ones as the shell carries them.
-  await page.context().route(`${HARNESS_ORIGIN}${BACKEND_PATH}`, async (route) => {
-    const { kind, channel, args } = JSON.parse(route.request().postData() ?? '{}');
-    const { shell, win } = backend;
-    let value: unknown = null;
-    try {
-      if (kind === 'send') shell.send(win, channel, ...args);
-      else value = await (kind === 'sendSync' ? shell.sendSync(win, channel, ...args) : shell.invoke(win, channel, ...args));
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ value: value ?? null }) });
-    } catch (error) {
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: (error as Error).message }) });
-    }
-  });
-  await page.evaluate(([backendPath, channels]) => {
+  await connectChannels(page, backend, CHANNELS);
+  await page.evaluate(() => {
     const h = windowHarness;
-    const call = (kind: string, channel: string, args: unknown[]) => {
-      const request = new XMLHttpRequest();
-      request.open('POST', backendPath, kind === 'request');
-      const body = JSON.stringify({ kind, channel, args });
-      if (kind !== 'request') {
-        // Synchronous, as the shell's own channel; a one-way message waits for nothing but arrives in order.
-        request.send(body);
-        return JSON.parse(request.responseText).value;
-      }
-      return new Promise((resolve, reject) => {
-        request.onload = () => {
-          const reply = JSON.parse(request.responseText);
-          if (request.status === 200) resolve(reply.value);
-          else reject(new Error(reply.error));
-        };
-        request.send(body);
-      });
-    };
-    for (const channel of channels) {
-      h.answers[channel] = (...args: unknown[]) => {
-        const kind = h.sent.at(-1)!.kind;
-        return call(kind, channel, args);
-      };
-    }
     const w = window as unknown as { tree: ReturnType<typeof h.createFileTreeCommands>; events: unknown[][] };
     w.events = [];
     for (const event of Object.values(h.BusEvents.FileTree)) h.bus.on(event, (...args: never[]) => w.events.push([event, ...args]));
     w.tree = h.createFileTreeCommands(h.store, { bus: h.bus, toggleRightColumn: () => undefined });
     h.setLocale('en-us');
-  }, [BACKEND_PATH, CHANNELS] as const);
+  });
 });
 
 const tree = <T>(run: (commands: ReturnType<typeof windowHarness.createFileTreeCommands>, ...args: string[]) => T, ...args: string[]) =>

@@ -13,7 +13,7 @@ import type { EditorState } from '../../../src/store/modules/editor';
 import type { LayoutState } from '../../../src/store/modules/layout';
 import { CLOSED_TITLE_LEFT_WIDTH, createSideBarCommands } from '../../../src/shell/commands/sideBarCommands';
 import type { SideBarCommandSet } from '../../../src/shell/commands/sideBarCommands';
-import { setPlainTextContentProvider } from '../../../src/utils/plainTextProvider';
+import { setPlainTextContentProvider, setSourceCaretProvider } from '../../../src/utils/plainTextProvider';
 import { setLocale } from '../../../src/locales';
 import { installFakeBackend } from '../support/fakeBackend';
 import type { FakeBackend } from '../support/fakeBackend';
@@ -63,6 +63,7 @@ beforeEach(() => {
   commands = createSideBarCommands(store, { removeTab: async (name) => (removed.push(name), tabActions.removeTab(name)) });
   for (const key of editorRegistry.keys()) editorRegistry.unregister(key);
   setPlainTextContentProvider(null);
+  setSourceCaretProvider(null);
 });
 
 describe('the side-bar panels', () => {
@@ -121,6 +122,16 @@ describe('source mode', () => {
     expect(tab('/d/a.md')!.isNotSave).toBe(false);
   });
 
+  it('puts the rich editor\'s caret where the source editor had it', async () => {
+    await open('/d/a.md');
+    const editor = editorFor('/d/a.md', 'A');
+    commands.toggleSourceCodeMode();
+    setPlainTextContentProvider(() => 'A\n\nB');
+    setSourceCaretProvider(() => ({ anchor: { line: 2, ch: 1 }, focus: { line: 2, ch: 1 } }));
+    commands.toggleSourceCodeMode();
+    expect(editor.loads).toEqual([['A\n\nB', { anchor: { line: 2, ch: 1 }, focus: { line: 2, ch: 1 } }]]);
+  });
+
   it('leaves the Markdown editor alone when the source editor gives no text or the same text', async () => {
     await open('/d/a.md');
     const editor = editorFor('/d/a.md', 'A');
@@ -131,6 +142,16 @@ describe('source mode', () => {
     commands.toggleSourceCodeMode();
     expect(editor.loads).toEqual([]);
     expect(state().editor.openFileData['/d/a.md'].content).toBe('A');
+  });
+
+  it('keeps the mark of a file its Markdown editor writes otherwise when source mode shows the editor\'s own text', async () => {
+    await open('/d/a.md');
+    // The engine writes the saved "A" as "- A": the host counts that as saved.
+    editorFor('/d/a.md', '- A');
+    commands.toggleSourceCodeMode();
+    setPlainTextContentProvider(() => '- A');
+    commands.toggleSourceCodeMode();
+    expect(tab('/d/a.md')!.isNotSave).toBeFalsy();
   });
 });
 

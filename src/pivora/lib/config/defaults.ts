@@ -44,7 +44,7 @@ export interface EngineOptions {
   hideFloatToolbar: boolean;
   autoCheck: boolean;
   spellcheckEnabled: boolean;
-  imageAction: ((image: string | File, placeholderId?: string) => Promise<string>) | null;
+  imageAction: ((image: string | File, placeholderId?: string, alt?: string) => Promise<string>) | null;
   imagePathPicker: (() => Promise<string>) | null;
   clipboardFilePath: () => string | undefined | void;
   imagePathAutoComplete: (text: string) => PathCompletion[] | Promise<PathCompletion[]>;

@@ -5,7 +5,7 @@
 
 import { tokenizeInline } from '../parser/tokenizer';
 import type { InlineToken } from '../parser/tokenizer/types';
-import { resolveImageSrc } from '../renderer/images/resolveImageSrc';
+import { imageFolderOf, resolveImageSrc } from '../renderer/images/resolveImageSrc';
 import { makeKey } from '../utils/keys';
 import { tokenizerOptions } from './blockSyntax';
 import type { ImageAttrs, ImageInfo } from './images';
@@ -63,8 +63,12 @@ export interface Upload {
   leafKey?: string;
   /** Alt text of the stored image. */
   alt: string;
+  /** Title of the stored image. */
+  title?: string;
   /** Further arguments for the host's action. */
   extra?: string[];
+  /** Told why the host's action failed. */
+  onFailure?(reason: string): void;
 }
 
 type ImageAction = (image: string | File, id: string, ...rest: string[]) => Promise<string>;
@@ -73,20 +77,27 @@ type ImageAction = (image: string | File, id: string, ...rest: string[]) => Prom
 const ownSource = (image: string | File): Promise<string> =>
   (typeof image === 'string' ? Promise.resolve(image) : readAsDataUrl(image));
 
-/** Waits for the host's image action and writes the stored source over the placeholder. */
-export async function storeUpload(state: UploadState, upload: Upload): Promise<void> {
+/**
+ * Waits for the host's image action and writes the stored source over the
+ * placeholder; tells whether the host stored it. A failure leaves the
+ * placeholder for the caller.
+ */
+export async function storeUpload(state: UploadState, upload: Upload): Promise<boolean> {
   const imageAction = optionsOf(state).imageAction as ImageAction | null;
   let stored: string;
   try {
     stored = imageAction ? await imageAction(upload.image, upload.id, ...(upload.extra ?? [])) : await ownSource(upload.image);
-  } catch {
-    return;
+  } catch (failure) {
+    upload.onFailure?.(failure instanceof Error ? failure.message : String(failure));
+    return false;
   }
-  if (!stored) return;
+  if (!stored) return false;
   const urlMap = rendererOf(state).urlMap;
-  const local = typeof upload.image === 'string' ? resolveImageSrc(upload.image).src : urlMap.get(upload.id);
+  // A path shows from the file itself, found from this engine's document folder.
+  const local = typeof upload.image === 'string' ? resolveImageSrc(upload.image, imageFolderOf(optionsOf(state))).src : urlMap.get(upload.id);
   if (local) urlMap.set(stored, local);
   urlMap.delete(upload.id);
   const info = findPlaceholder(state, upload.id, upload.leafKey);
-  if (info) state.replaceImage(info, { alt: upload.alt, src: stored });
+  if (info) state.replaceImage(info, { alt: upload.alt, src: stored, title: upload.title ?? '' });
+  return true;
 }

@@ -19,6 +19,7 @@ import { InputMixin } from './input';
 import { EmojiMixin, LinkMixin } from './links';
 import { ParagraphMixin } from './paragraph';
 import { PasteMixin } from './paste';
+import { ReplaceCurrentWordMixin, ReplaceWordMixin } from './replaceWord';
 import { SearchMixin } from './search';
 import { TabKeyMixin } from './tabKey';
 import { TableMixin } from './table';
@@ -26,6 +27,8 @@ import { TableCellSelectMixin } from './tableCellSelect';
 import { TableDragBarMixin } from './tableDrag';
 
 export const EDITING_GROUPS: Readonly<Partial<Record<MethodGroupName, MethodGroup>>> = Object.freeze({
+  ReplaceWordMixin,
+  ReplaceCurrentWordMixin,
   TabKeyMixin,
   EnterKeyMixin,
   BlockSyntaxMixin,

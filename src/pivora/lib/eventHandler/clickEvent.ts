@@ -3,7 +3,7 @@
 import type { Block } from '../block/types';
 import { CLASS_NAMES } from '../config/classNames';
 import { Cursor } from '../selection/cursor';
-import { elementOf, liveReference, rectReference } from './targets';
+import { elementOf, liveReference, loadedImageId, rectReference } from './targets';
 import { callHandler } from './types';
 import type { WiringEngine } from './types';
 
@@ -175,8 +175,7 @@ export class ClickEvent {
       const info = this.imageInfoOf(wrapper);
       if (!info) return true;
       eventCenter.dispatch('select-image', info);
-      const id = info.imageId.includes('_') ? info.imageId : `${info.key}_${info.imageId}_${info.token.range.start}`;
-      eventCenter.dispatch('pivora-image-toolbar', { reference: liveReference(id, wrapper), imageInfo: info });
+      eventCenter.dispatch('pivora-image-toolbar', { reference: liveReference(loadedImageId(info), wrapper), imageInfo: info });
       callHandler(this.state, 'selectImage', info);
       eventCenter.dispatch('pivora-transformer', { reference: wrapper, imageInfo: info });
       return true;

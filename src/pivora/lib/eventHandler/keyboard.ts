@@ -102,7 +102,7 @@ export class Keyboard {
   }
 
   private keyTakingToolShown(): boolean {
-    for (const tool of this.shownFloat) if (KEY_TAKING_TOOLS.has(tool.name)) return true;
+    for (const tool of this.shownFloat) if (KEY_TAKING_TOOLS.has(tool.name) && tool.takesKeys?.() !== false) return true;
     return false;
   }
 

@@ -20,6 +20,14 @@ export function liveReference(id: string, element: Element): FloatReference {
 }
 
 /**
+ * The id of an image's element once it is drawn as loaded: the element's own
+ * id when it has that form already, else the leaf key, the id and the
+ * image's place in the leaf.
+ */
+export const loadedImageId = (info: { key: string; imageId: string; token: { range: { start: number | string } } }): string =>
+  (info.imageId.includes('_') ? info.imageId : `${info.key}_${info.imageId}_${info.token.range.start}`);
+
+/**
  * True when an event or key with nothing focused belongs to this engine: it
  * is shown and holds selected table cells (which take the focus from its
  * surface) or the page selection.

@@ -56,6 +56,8 @@ export type WiredState = ContentState & Partial<EditingHandlers>;
 export interface FloatTool {
   name: string;
   hide?(): void;
+  /** False while the tool has nothing to take the keys for (an empty list). */
+  takesKeys?(): boolean;
 }
 
 /** The engine as its wiring reaches it. */

@@ -41,6 +41,7 @@ export class FloatTool {
   lastShowTime = 0;
   protected arrow: HTMLElement | null = null;
   private resizeObserver: ResizeObserver | null = null;
+  private pendingShow: ReturnType<typeof setTimeout> | null = null;
   private drawn: VNode | Element | null = null;
 
   constructor(pivora: ToolEngine, name: string, options: Partial<FloatToolOptions> = {}) {
@@ -87,7 +88,6 @@ export class FloatTool {
     eventCenter.attachDOMEvent(this.floatBox, 'click', this.keepClick);
     eventCenter.attachDOMEvent(this.floatBox, 'mousedown', this.keepSelection);
     eventCenter.attachDOMEvent(container, 'keydown', this.hideOnEscape);
-    eventCenter.attachDOMEvent(container, 'keyup', this.followTyping);
     eventCenter.attachDOMEvent(document, 'scroll', this.followScroll, true);
   }
 
@@ -106,12 +106,6 @@ export class FloatTool {
 
   private readonly hideOnEscape = (event: KeyboardEvent): void => {
     if (event.key === 'Escape') this.hide();
-  };
-
-  // The engine may draw the text again once a key is released: a tool shown
-  // while typing is placed again at its reference then.
-  private readonly followTyping = (): void => {
-    if (this.status) this.popper?.update();
   };
 
   private readonly followScroll = (): void => {
@@ -145,6 +139,24 @@ export class FloatTool {
     this.pivora.eventCenter.dispatch('pivora-float', this, false);
   }
 
+  /**
+   * Shows at the reference and draws in a 0 ms timer: after the event that
+   * asked has been handled everywhere, the page's click that hides tools among it.
+   */
+  protected showLater(reference: ToolReference, draw: () => void): void {
+    this.cancelPendingShow();
+    this.pendingShow = setTimeout(() => {
+      this.pendingShow = null;
+      this.show(reference);
+      draw();
+    }, 0);
+  }
+
+  protected cancelPendingShow(): void {
+    if (this.pendingShow) clearTimeout(this.pendingShow);
+    this.pendingShow = null;
+  }
+
   /** The element the tool's content is drawn into. */
   protected drawParent(): HTMLElement {
     return this.container;
@@ -161,6 +173,7 @@ export class FloatTool {
   }
 
   destroy(): void {
+    this.cancelPendingShow();
     this.popper?.destroy();
     this.popper = null;
     this.resizeObserver?.disconnect();

@@ -94,6 +94,11 @@ export abstract class ListFloatTool<Item> extends FloatTool {
     this.reference = null;
   }
 
+  /** A list with nothing to choose ("无结果") leaves the keys to the text. */
+  takesKeys(): boolean {
+    return this.renderArray.length > 0;
+  }
+
   step(direction: StepDirection): void {
     if (this.activeItem === null) return;
     const index = this.renderArray.indexOf(this.activeItem) + (direction === 'next' ? 1 : -1);

@@ -10,20 +10,22 @@ export type ToolPictureRole =
   | 'unlink' | 'jump'
   | 'pathImage' | 'pathFolder' | 'pathUpload';
 
-const text = (content: string, style: string): string =>
-  svg(`<text x="20" y="28" fill="${STROKE}" stroke="none" font-family="Georgia, 'Times New Roman', serif" font-size="24" text-anchor="middle" ${style}>${content}</text>`);
+const SERIF = "Georgia, 'Times New Roman', serif";
+
+const text = (content: string, style = '', family = SERIF): string =>
+  svg(`<text x="20" y="28" fill="${STROKE}" stroke="none" font-family="${family}" font-size="24" text-anchor="middle" ${style}>${content}</text>`);
 
 const TRASH = '<path d="M9 12H31M16 12V8h8v4M12 12l1.5 20h13L28 12M18 17v10M22 17v10"/>';
 const CHAIN = '<path d="M17 23l6-6"/><path d="M15 19l-3 3a4.5 4.5 0 0 0 6.4 6.4l3-3"/><path d="M25 21l3-3a4.5 4.5 0 0 0-6.4-6.4l-3 3"/>';
 
 export const TOOL_PICTURES: Readonly<Record<ToolPictureRole, string>> = Object.freeze({
-  strong: text('B', 'font-weight="700" font-family="Arial, sans-serif"'),
+  strong: text('B', 'font-weight="700"', 'Arial, sans-serif'),
   em: text('I', 'font-style="italic"'),
   u: svg(`<text x="20" y="25" fill="${STROKE}" stroke="none" font-family="Arial, sans-serif" font-size="21" text-anchor="middle">U</text><path d="M12 32H28"/>`),
   del: svg(`<text x="20" y="28" fill="${STROKE}" stroke="none" font-family="Arial, sans-serif" font-size="22" text-anchor="middle">S</text><path d="M9 20.5H31"/>`),
   mark: svg('<path d="M13 27l10-15 5 3.5-10 15zM13 27l-2 5h5M8 34H32"/>'),
   inlineCode: PICTURES.codeBlock,
-  inlineMath: text('∑', ''),
+  inlineMath: text('∑'),
   link: svg(CHAIN),
   image: PICTURES.imageIcon,
   clear: svg(`<text x="17" y="27" fill="${STROKE}" stroke="none" font-family="Georgia, serif" font-size="21" text-anchor="middle">T</text><path d="M24 24l8 8M32 24l-8 8"/>`),

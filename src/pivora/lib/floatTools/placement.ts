@@ -2,7 +2,7 @@
 // alignment, the offset away from the reference, flipped to the other side
 // and shifted into the window where it would not fit.
 
-import { computePosition, flip, offset, shift } from '@floating-ui/dom';
+import { autoUpdate, computePosition, flip, offset, shift } from '@floating-ui/dom';
 import type { Middleware, Placement, VirtualElement } from '@floating-ui/dom';
 import type { ToolPlacementName, ToolReference } from './types';
 
@@ -40,9 +40,16 @@ export function parseOffset(text: string): { skid: number; distance: number } {
   return { skid: Number.isFinite(skid) ? skid : 0, distance: Number.isFinite(distance) ? distance : 0 };
 }
 
+/**
+ * A rectangle record stands for a block: its element, found by the record's
+ * id, is watched for moves and size changes, so the tool follows a block the
+ * engine draws again or shifts after the event that showed it.
+ */
 function virtualOf(reference: ToolReference): Element | VirtualElement {
   if (reference instanceof Element) return reference;
-  return { getBoundingClientRect: () => rectOf(reference) };
+  const id = reference.id;
+  const contextElement = id ? document.getElementById(id) ?? undefined : undefined;
+  return { getBoundingClientRect: () => rectOf(reference), contextElement };
 }
 
 function rectOf(reference: Exclude<ToolReference, Element>): DOMRect {
@@ -102,14 +109,14 @@ export function placeFloat(placedAt: ToolReference, floating: HTMLElement, optio
         if (options.arrow) placeArrow(options.arrow, placement, floating, measure(reference), floatingViewportPoint(floating));
       });
   };
-  update();
-  // The event that showed the tool may be followed by a drawing of its
-  // reference in the same task: place it again once the page has settled.
-  requestAnimationFrame(() => { if (live) update(); });
+  // Scrolling is the tool's own affair (some hide on it); moves and size changes are followed here.
+  const follow = () => autoUpdate(anchor, floating, update, { ancestorScroll: false, layoutShift: true, elementResize: true });
+  let stopFollowing = follow();
   const retarget = (next: ToolReference): void => {
+    stopFollowing();
     reference = next;
     anchor = virtualOf(next);
-    update();
+    stopFollowing = follow();
   };
-  return { update, retarget, destroy: () => { live = false; } };
+  return { update, retarget, destroy: () => { live = false; stopFollowing(); } };
 }

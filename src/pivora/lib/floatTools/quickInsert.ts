@@ -114,6 +114,8 @@ export class QuickInsert extends ListFloatTool<SearchedEntry> {
         this.pivora.dispatchChange();
       } else {
         state.cursor = caret;
+        // Drawn empty first: a kind that opens a tool (the table's size grid) opens it at the caret.
+        state.partialRender();
         state.updateParagraph(item.label, true);
       }
     }

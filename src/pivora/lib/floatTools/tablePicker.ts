@@ -112,7 +112,8 @@ export class TablePicker extends FloatTool {
 
   private sizeInput(dimension: Dimension): VNode {
     return h(`input.${dimension}-input`, {
-      props: { type: 'text', value: String(this.select[dimension] + 1) },
+      // A new table's size still unchosen shows as the one row or column OK gives.
+      props: { type: 'text', value: String(Math.max(this.select[dimension], 0) + 1) },
       on: { keyup: (event: KeyboardEvent) => this.sizeKeyup(dimension, event) },
     });
   }
@@ -128,7 +129,7 @@ export class TablePicker extends FloatTool {
     this.select = { ...this.select, [dimension]: bounded(dimension, value) };
     this.render();
     // A size cut to the limit shows in the field as the limit.
-    field.value = String(this.select[dimension] + 1);
+    field.value = String(Math.max(this.select[dimension], 0) + 1);
   }
 
   private choose(): void {

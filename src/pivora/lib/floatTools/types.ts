@@ -32,12 +32,6 @@ export interface FloatToolOptions {
   [option: string]: unknown;
 }
 
-/** What the tools read of the renderer. */
-export interface ToolRenderer {
-  urlMap: Map<string, string>;
-  getImageInfo(image: HTMLElement): unknown;
-}
-
 /** The content-state commands the tools call. */
 export interface ToolCommands {
   updateParagraph(type: string, force?: boolean): void;
@@ -66,10 +60,9 @@ export interface ToolEngine {
   dispatchChange(): void;
   dispatchSelectionChange(): void;
   dispatchSelectionFormats(): void;
+  /** Gives the focus back to the editing surface at the cursor. */
+  focus(): void;
 }
 
 /** The state of a tool's engine, once the engine is built. */
 export const toolStateOf = (pivora: ToolEngine): ToolState => pivora.contentState as ToolState;
-
-/** The renderer of a tool's engine. */
-export const toolRendererOf = (pivora: ToolEngine): ToolRenderer => toolStateOf(pivora).stateRender as unknown as ToolRenderer;

@@ -13,6 +13,7 @@ import { editorRegistry } from '../../../../src/store/editorRegistry';
 import { i18nPlugin, setLocale } from '../../../../src/locales';
 import SvgIcon from '../../../../src/shell/icons/SvgIcon.vue';
 import * as dialogs from '../../../../src/shell/dialogs/showDialog';
+import * as deleteDialog from '../../../../src/window/sideBar/fileTree/deleteDialog';
 import * as shortcutHooks from '../../../../src/shell/shortcutHooks';
 import { createShortcutDispatcher } from '../../../../src/shell/shortcuts/shortcutDispatcher';
 import { createMenuTables, SHORTCUT_SEARCH_ORDER } from '../../../../src/shell/menus/menuTables';
@@ -21,7 +22,7 @@ import { createInsertCommands } from '../../../../src/shell/commands/insertComma
 import { createSideBarCommands } from '../../../../src/shell/commands/sideBarCommands';
 import { createTabSwitchCommands } from '../../../../src/shell/commands/tabSwitchCommands';
 import { createFileTreeCommands } from '../../../../src/shell/commands/fileTreeCommands';
-import { setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
+import { getPlainTextContent, setPlainTextContentProvider } from '../../../../src/utils/plainTextProvider';
 import { recordingMenuActions } from './menuRecorder';
 import { MenuTables } from '../../../../src/shell/menus';
 import * as exportTheme from '../../../../src/utils/exportTheme';
@@ -31,6 +32,7 @@ import { createTabActions, setTabCloseSteps } from '../../../../src/store/tabAct
 import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
+import { loadMonaco } from '../../../../src/window/editor/source/monacoLoader';
 
 export interface SentMessage {
   kind: 'request' | 'send' | 'sendSync';
@@ -92,6 +94,13 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   EditorTabPages: () => import('../../../../src/window/editor/EditorTabPages.vue'),
   MainPage: () => import('../../../../src/window/MainPage.vue'),
   TitleBar: () => import('../../../../src/shell/titleBar/TitleBar.vue'),
+  SideBar: () => import('../../../../src/window/sideBar/SideBar.vue'),
+  FileTreePanel: () => import('../../../../src/window/sideBar/fileTree/FileTreePanel.vue'),
+  SearchPanel: () => import('../../../../src/window/sideBar/search/SearchPanel.vue'),
+  StatusBar: () => import('../../../../src/window/statusBar/StatusBar.vue'),
+  RibbonMenuBar: () => import('../../../../src/window/ribbon/RibbonMenuBar.vue'),
+  HomePage: () => import('../../../../src/window/home/HomePage.vue'),
+  RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
   VersionControlPanel: () => import('../../../../src/screens/versionControl/VersionControlPanel.vue'),
   GitDiffPage: () => import('../../../../src/screens/versionControl/GitDiffPage.vue'),
 };
@@ -104,6 +113,7 @@ const windowHarness = {
   BusEvents,
   editorRegistry,
   dialogs,
+  deleteDialog,
   shortcutHooks,
   createShortcutDispatcher,
   createMenuTables,
@@ -116,6 +126,7 @@ const windowHarness = {
   createTabSwitchCommands,
   createFileTreeCommands,
   setPlainTextContentProvider,
+  getPlainTextContent,
   exportTheme,
   AppNotify,
   hosts,
@@ -128,6 +139,14 @@ const windowHarness = {
   answers,
   setLocale,
   root: document.getElementById('harness-root') as HTMLElement,
+  /** What the mounted view exposes. */
+  view: null as Record<string, unknown> | null,
+
+  /** The source editor's code editor, once it is there. */
+  async sourceEditor() {
+    const monaco = await loadMonaco();
+    return monaco.editor.getEditors()[0] ?? null;
+  },
 
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
@@ -147,7 +166,7 @@ const windowHarness = {
   async mount(name: string, props: Record<string, unknown> = {}): Promise<void> {
     windowHarness.unmount();
     const view = (await views[name]()).default;
-    const app = createApp({ render: () => h(view, props) });
+    const app = createApp({ render: () => h(view, { ...props, ref: (exposed: unknown) => (windowHarness.view = exposed as Record<string, unknown> | null) }) });
     app.use(store, storeKey).use(ElementPlus).use(i18nPlugin);
     app.component('svg-icon', SvgIcon);
     app.mount(windowHarness.root);
