@@ -14,6 +14,8 @@ export const DIFF_VIEW_SETTINGS: Readonly<Monaco.editor.IStandaloneDiffEditorCon
   readOnly: true,
   automaticLayout: true,
   renderSideBySide: true,
+  // Side by side in a narrow window too.
+  useInlineViewWhenSpaceIsLimited: false,
   originalEditable: false,
   renderOverviewRuler: false,
   scrollbar: { verticalScrollbarSize: 8, horizontalScrollbarSize: 8 },
