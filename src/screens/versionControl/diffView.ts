@@ -28,6 +28,8 @@ export const DIFF_VIEW_SETTINGS: Readonly<Monaco.editor.IStandaloneDiffEditorCon
 export interface DiffView {
   /** The code editor's own view, for tests and relayout. */
   readonly editor: Monaco.editor.IStandaloneDiffEditor;
+  /** Shows other texts in the same view. */
+  setTexts(texts: Texts): void;
   dispose(): void;
 }
 
@@ -53,6 +55,10 @@ export async function createDiffView(surface: HTMLElement, texts: Texts, stillWa
 
   return {
     editor,
+    setTexts(texts) {
+      if (original.getValue() !== texts.original) original.setValue(texts.original);
+      if (modified.getValue() !== texts.modified) modified.setValue(texts.modified);
+    },
     dispose() {
       window.removeEventListener(THEME_CHANGED_EVENT, onThemeChanged);
       editor.dispose();

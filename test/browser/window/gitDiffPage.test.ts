@@ -139,6 +139,19 @@ describe('the diff page', () => {
     expect(await page.evaluate(async () => (await windowHarness.monaco()).editor.getModels().length)).toBe(0);
   });
 
+  it('shows the new texts when the shown tab\'s diff is opened again, in the same view', async () => {
+    const root = repoWithCommit({ 'a.md': 'committed\n' });
+    write(root, 'a.md', 'first edit\n');
+    await openMainPage(root);
+    await openDiff('unstaged', 'a.md');
+    expect(await shownDiff()).toMatchObject({ modified: 'first edit\n' });
+    await page.evaluate(() => ((document.querySelector('.git-diff-page .monaco-diff-editor') as HTMLElement).dataset.first = 'yes'));
+    write(root, 'a.md', 'second edit\n');
+    await openDiff('unstaged', 'a.md');
+    await expect.poll(() => shownDiff().then((shown) => shown.modified)).toBe('second edit\n');
+    expect(await page.locator('.git-diff-page .monaco-diff-editor[data-first="yes"]').count()).toBe(1);
+  });
+
   it('of a tab whose record is gone is empty, with an empty path and "修改"', async () => {
     const root = repoWithCommit({ 'a.md': 'a\n' });
     write(root, 'a.md', 'b\n');
@@ -149,6 +162,16 @@ describe('the diff page', () => {
     await page.evaluate((folder) => windowHarness.store.dispatch('git/detectRepository', folder), tempFolder('ovantra-plain-'));
     await selectTab(page, 'git-diff:a.md');
     expect(await shownDiff()).toMatchObject({ original: '', modified: '', header: '', tag: '修改', tagKind: 'warning', changedLines: 0 });
+  });
+
+  it('empties its body with its header when the cache is emptied while it shows', async () => {
+    const root = repoWithCommit({ 'a.md': 'a\n' });
+    write(root, 'a.md', 'b\n');
+    await openMainPage(root);
+    await openDiff('unstaged', 'a.md');
+    expect(await shownDiff()).toMatchObject({ original: 'a\n', modified: 'b\n' });
+    await page.evaluate((folder) => windowHarness.store.dispatch('git/detectRepository', folder), tempFolder('ovantra-plain-'));
+    await expect.poll(() => shownDiff().then((shown) => [shown.original, shown.modified, shown.header])).toEqual(['', '', '']);
   });
 
   it('never shows line endings as differences', async () => {
