@@ -13,3 +13,4 @@ export {
   CodePicker, EmojiPicker, FloatTool, FormatPicker, FrontMenu, ImagePathPicker, ImageSelector, ImageToolbar, LinkTools,
   ListFloatTool, QuickInsert, TableBarTools, TablePicker, Transformer,
 } from './floatTools';
+export { highlighterLanguageNames } from './renderer/highlight/languages';

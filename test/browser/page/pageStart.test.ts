@@ -68,7 +68,8 @@ describe('window page', () => {
       await page.waitForSelector('[data-view="main"]', { state: 'attached' });
       expect(await page.title()).toBe('Ovantra');
       await expect.poll(() => shell.argsOf('(ready)').length).toBe(1);
-      expect(shell.argsOf('mp-ask-for-user-preference')).toHaveLength(1);
+      // Once for the root view, once for the preferences page the main page builds.
+      await expect.poll(() => shell.argsOf('mp-ask-for-user-preference').length).toBe(2);
       expect(shell.argsOf('i18n-set-locale')).toEqual([['zh-cn']]);
 
       await shell.push('rp_user-preference', { language: 'en-us', theme: 'Ocean', themeMode: 'dark' });

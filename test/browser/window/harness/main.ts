@@ -102,6 +102,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   RibbonMenuBar: () => import('../../../../src/window/ribbon/RibbonMenuBar.vue'),
   HomePage: () => import('../../../../src/window/home/HomePage.vue'),
   RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
+  PreferencesPage: () => import('../../../../src/screens/preferences/PreferencesPage.vue'),
+  RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
   VersionControlPanel: () => import('../../../../src/screens/versionControl/VersionControlPanel.vue'),
   GitDiffPage: () => import('../../../../src/screens/versionControl/GitDiffPage.vue'),
 };

@@ -73,11 +73,16 @@ export function createLanguageLoader(
   return { loadLanguage, inFlight };
 }
 
+/** The names and aliases in the highlighter's table now; it grows as grammars arrive. */
+export function highlighterLanguageNames(): string[] {
+  return Object.keys(Prism.languages).filter((name) => typeof Prism.languages[name] === 'object');
+}
+
 const languageLoader = createLanguageLoader(
   catalogue,
   (name) => GRAMMAR_CHUNKS[name]?.() ?? Promise.reject(new Error(`no chunk for ${name}`)),
   loadedLanguages,
-  () => Object.keys(Prism.languages).filter((name) => typeof Prism.languages[name] === 'object'),
+  highlighterLanguageNames,
 );
 
 export const loadLanguage = languageLoader.loadLanguage;
