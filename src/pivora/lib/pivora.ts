@@ -38,8 +38,13 @@ export { getWordCount } from './utils/wordCount';
 export { headingList } from './contentState/outline';
 export type { ExportOptions, PageHeaderFooter } from './export/styledHtmlExporter';
 
+/** What the writer does that may edit: each lets the history copy a document just read first. */
+const WRITER_EVENTS = ['keydown', 'beforeinput', 'compositionstart', 'mousedown', 'pointerdown', 'touchstart', 'paste', 'cut', 'drop'] as const;
+
 /** The longest wait for a painted frame before the report of a document just read goes out anyway. */
 const AFTER_PAINT_LIMIT = 100;
+/** Longest run of work on a document just read before the page may answer the writer again (ms). */
+const READING_SLICE = 8;
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -149,6 +154,7 @@ export class Pivora {
   }
 
   readonly dispatchChange = (): void => this.emitChange();
+  private readonly settleHistory = (): void => this.contentState.history.settle();
   readonly dispatchSelectionChange = (): void => this.emitSelectionChange();
   readonly dispatchSelectionFormats = (): void => this.emitSelectionFormats();
   options: EngineOptions;
@@ -220,6 +226,8 @@ export class Pivora {
   init(): void {
     const render = this.contentState.stateRender as unknown as { setContainer?(element: HTMLElement): void };
     render.setContainer?.(this.container.firstElementChild as HTMLElement);
+    // Before anything the writer does reaches a handler, a document just read is in the history.
+    for (const type of WRITER_EVENTS) this.eventCenter.attachDOMEvent(window, type, this.settleHistory, true);
     this.eventCenter.subscribe('stateChange', this.dispatchChange);
     this.setMarkdown(this.options.markdown);
     this.setFocusMode(this.options.focusMode);
@@ -416,11 +424,29 @@ export class Pivora {
       }
     }
     state.importMarkdown(text);
+    state.history.copyLater(state.blocks);
     state.importCursor(found);
     if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
     state.render(renderCursor);
-    this.afterPaint(this.dispatchChange);
+    this.afterPaint(this.finishReading);
   }
+
+  /**
+   * After the first picture of a document just read: its history copy and
+   * the text of its report are made in short slices, so a long document
+   * does not hold up the page, then the report goes out. Anything the
+   * writer does meanwhile finishes what it needs at once.
+   */
+  private readonly finishReading = (): void => {
+    const slice = () => {
+      const until = performance.now() + READING_SLICE;
+      const more = () => performance.now() < until;
+      const ready = this.contentState.history.settleSome(more) && this.contentState.documentIndex.prepare(more);
+      if (ready) this.dispatchChange();
+      else this.later(slice);
+    };
+    slice();
+  };
 
   setCursor(cursor: LineCursor): void {
     this.setMarkdown(this.getMarkdown(), cursor, true);
@@ -531,6 +557,7 @@ export class Pivora {
 
   private command<K extends keyof EngineCommands | 'updateParagraph' | 'selectAll'>(name: K, ...args: unknown[]): unknown {
     const method = (this.contentState as unknown as Record<string, unknown>)[name];
+    this.settleHistory();
     return typeof method === 'function' ? method.apply(this.contentState, args) : undefined;
   }
 
@@ -592,7 +619,10 @@ export class Pivora {
 
   copyAsMarkdown(): void { this.clipboard?.copyAsMarkdown(); }
   copyAsHtml(): void { this.clipboard?.copyAsHtml(); }
-  pasteAsPlainText(): void { this.clipboard?.pasteAsPlainText(); }
+  pasteAsPlainText(): void {
+    this.settleHistory();
+    this.clipboard?.pasteAsPlainText();
+  }
   copy(key: string): void { this.clipboard?.copy('copyBlock', key); }
 
   // ---- Focus and display ----

@@ -32,8 +32,12 @@ export async function startEditing(
     type Leaf = { key: string; text: string; type: string; children: Leaf[] };
     const engine = window.engine!;
     const state = engine.contentState as unknown as {
-      blocks: Leaf[]; cursor: unknown; render(): void;
+      blocks: Leaf[]; cursor: unknown; render(): void; history: { settle(): void };
     };
+    // The marks are taken out of the tree by hand, as no writer could: the
+    // document goes into the history as it was read first, as the engine
+    // does before anything the writer does.
+    state.history.settle();
     const marks: Array<{ key: string; offset: number }> = [];
     const visit = (blocks: Leaf[]) => blocks.forEach((block) => {
       for (let at = block.text.indexOf(mark); block.type === 'span' && at >= 0; at = block.text.indexOf(mark)) {

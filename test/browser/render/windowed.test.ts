@@ -396,6 +396,73 @@ describe('edits in a windowed document', () => {
     expect(cold).toBe(texts[0]);
   });
 
+  it('undoes a command run before a document just read was painted back to the text read', async () => {
+    await open(paragraphs(300, 1));
+    const texts = await page().evaluate(() => {
+      const engine = window.engine!;
+      const read = `${Array.from({ length: 600 }, (_, i) => `Read ${i}`).join('\n\n')}\n`;
+      // In the same task as the reading: nothing was painted nor typed yet.
+      engine.setMarkdown(read, { anchor: { line: 2, ch: 0 }, focus: { line: 2, ch: 6 } });
+      engine.format('strong');
+      const edited = engine.getMarkdown();
+      engine.focus();
+      engine.undo();
+      return { read, edited, undone: engine.getMarkdown() };
+    });
+    expect(texts.edited).toContain('**Read 1**');
+    expect(texts.undone).toBe(texts.read);
+  });
+
+  it('reports a long document just read without holding up the page, and an edit made meanwhile is reported and undone', async () => {
+    await open(paragraphs(300, 1));
+    const result = await page().evaluate(async () => {
+      const engine = window.engine!;
+      const read = `${Array.from({ length: 40_000 }, (_, i) => `Read ${i} with *some* words`).join('\n\n')}\n`;
+      const reports: string[] = [];
+      engine.on('change', (info: { markdown: string }) => reports.push(info.markdown));
+      let ticks = 0;
+      const tick = () => {
+        ticks += 1;
+        if (!reports.length) setTimeout(tick, 0);
+      };
+      engine.setMarkdown(read, { anchor: { line: 0, ch: 4 }, focus: { line: 0, ch: 4 } });
+      setTimeout(tick, 0);
+      await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
+      const loaded = { report: reports[0], cold: engine.getMarkdown(), ticks, read };
+      engine.setMarkdown(read, { anchor: { line: 0, ch: 4 }, focus: { line: 0, ch: 4 } });
+      return loaded;
+    });
+    expect(result.report).toBe(result.cold);
+    expect(result.report).toBe(result.read);
+    // The page answered timers between the slices of the report's work (some
+    // 40,000 blocks to write out: many slices, where one task did it all before).
+    expect(result.ticks).toBeGreaterThan(5);
+    // Before the report of the second reading: a key reaches the document at once.
+    await page().keyboard.type('X');
+    await expect.poll(() => page().evaluate(() => (window as unknown as { changes: string[] }).changes.at(-1)?.slice(0, 12))).toBe('ReadX 0 with');
+    const after = await page().evaluate(() => window.engine!.getMarkdown().slice(0, 12));
+    expect(after).toBe('ReadX 0 with');
+    await page().evaluate(() => window.engine!.undo());
+    expect(await page().evaluate(() => window.engine!.getMarkdown().slice(0, 12))).toBe('Read 0 with ');
+  });
+
+  it('keeps the keyboard focus on select-all with the keys, so what is typed next replaces the whole document', async () => {
+    await open(paragraphs(1500, 700));
+    await page().keyboard.press('Control+a');
+    const after = () => page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as { isSelectAll(): boolean };
+      return { focused: document.activeElement === engine.container, all: state.isSelectAll() };
+    });
+    await expect.poll(after).toEqual({ focused: true, all: true });
+    await page().keyboard.type('Zy');
+    await expect.poll(() => page().evaluate(() => window.engine!.getMarkdown())).toBe('Zy\n');
+    expect(await page().evaluate(() => (window as unknown as { changes: string[] }).changes.at(-1))).toBe('Zy\n');
+    await page().evaluate(() => window.engine!.undo());
+    await page().evaluate(() => window.engine!.undo());
+    expect(await page().evaluate(() => window.engine!.getMarkdown())).toBe(`${paragraphs(1500, -1).replace('Block 700 with some **words** in it.', 'Block 700 here')}\n`);
+  });
+
   it('copies the whole document after select-all, though most of it is not drawn', async () => {
     await open(paragraphs(1500, 700));
     const copied = await page().evaluate(() => {

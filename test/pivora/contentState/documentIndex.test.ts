@@ -192,6 +192,26 @@ describe('the document index', () => {
     expect(state.documentIndex.lineOf(state.blocks[1501])).toBe(3002);
   });
 
+  it('writes a long document out a chunk per look at the time left, and an edit between slices is still followed', () => {
+    const { state } = makeState();
+    setDoc(state, markdownToState(Array.from({ length: 3000 }, (_, i) => `line ${i}`).join('\n\n'), {}));
+    state.render();
+    const index = state.documentIndex;
+    let looks = 0;
+    const twoChunks = () => looks++ < 2;
+    expect(index.prepare(twoChunks)).toBe(false);
+    expect(looks).toBe(3);
+    const leaf = state.blocks[2900].children[0];
+    leaf.text = 'edited far below';
+    caret(state, leaf);
+    let slices = 1;
+    for (looks = 0; !index.prepare(() => looks++ % 3 < 2); slices++) looks = 0;
+    expect(slices).toBeGreaterThan(2);
+    expect(index.prepare(() => false)).toBe(true);
+    expectAgreement(state);
+    expect(index.markdown()).toContain('\nedited far below\n');
+  });
+
   it('gives the same outline list while no heading changes, and a new one when one does', () => {
     const state = start();
     const first = state.documentIndex.toc();

@@ -322,3 +322,55 @@ describe('steps sharing unchanged blocks', () => {
     checkTree(state);
   });
 });
+
+describe('a document just read', () => {
+  function justRead() {
+    // The state of the document before is still pending: it is recorded first.
+    const made = makeState();
+    const blocks = setDoc(made.state, [p('one'), p('two'), p('three')]);
+    made.state.history.copyLater(made.state.blocks);
+    caretIn(made.state, blocks[1].children[0]);
+    made.state.history.commitPending();
+    return { ...made, blocks };
+  }
+
+  it('is recorded with its live blocks until settled, then with copies', () => {
+    const { state, blocks } = justRead();
+    const step = state.getHistory().stack.at(-1)!;
+    expect(step.blocks.every((block, i) => block === blocks[i])).toBe(true);
+    state.history.settle();
+    expect(step.blocks.some((block, i) => block === blocks[i])).toBe(false);
+    expect(leafTexts({ blocks: step.blocks } as ContentState)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('is copied in slices, a run of blocks each, and settling finishes the copy', () => {
+    const made = makeState();
+    const blocks = setDoc(made.state, Array.from({ length: 600 }, (_, i) => p(`paragraph ${i}`)));
+    made.state.history.copyLater(made.state.blocks);
+    caretIn(made.state, blocks[0].children[0]);
+    const step = made.state.getHistory().stack.at(-1)!;
+    const live = () => step.blocks.filter((block, i) => block === blocks[i]).length;
+    expect(made.state.history.settleSome(() => false)).toBe(false);
+    expect(live()).toBe(600 - 256);
+    made.state.history.settle();
+    expect(live()).toBe(0);
+    expect(made.state.history.settleSome(() => false)).toBe(true);
+    expect(leafTexts({ blocks: step.blocks } as ContentState)).toEqual(blocks.map((block) => block.children[0].text));
+  });
+
+  it.each([
+    ['settled first', (state: ContentState) => state.history.settle()],
+    ['settled by the next step', (state: ContentState) => state.history.push({ blocks: state.blocks, renderRange: [null, null], cursor: state.cursor })],
+    ['settled by a redo with nothing to redo', (state: ContentState) => state.history.redo()],
+  ])('is undone to as read after an edit, %s', (_name, settleBy) => {
+    const { state, blocks } = justRead();
+    settleBy(state);
+    typeInto(state, blocks[1].children[0], '!');
+    caretIn(state, blocks[2].children[0]);
+    state.history.undo();
+    expect(leafTexts(state)).toEqual(['one', 'two', 'three']);
+    state.history.redo();
+    expect(leafTexts(state)).toEqual(['one', 'two!', 'three']);
+    checkTree(state);
+  });
+});

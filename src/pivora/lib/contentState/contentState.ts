@@ -166,6 +166,7 @@ export class ContentState extends BlockTree {
   }
 
   setHistory(state: HistoryState): void {
+    this.history.settle();
     this.history.stack = state.stack;
     this.history.index = state.index;
   }
@@ -261,14 +262,17 @@ export class ContentState extends BlockTree {
 
   private labelsDrawn = -1;
 
-  // The renderer reads reference labels from the leaves that may define one;
-  // they are handed over again only when those leaves changed.
+  // The renderer reads reference labels from the leaves that may define one,
+  // when it first looks one up; they are handed over again only when those
+  // leaves changed.
   private collectLabels(): void {
     const index = this.documentIndex;
-    const leaves = index.labelLeaves();
-    if (index.labelsVersion === this.labelsDrawn) return;
-    this.labelsDrawn = index.labelsVersion;
-    this.stateRender.collectLabels(leaves);
+    this.stateRender.collectLabels(() => {
+      const leaves = index.labelLeaves();
+      if (index.labelsVersion === this.labelsDrawn) return null;
+      this.labelsDrawn = index.labelsVersion;
+      return leaves;
+    });
   }
 
   /** Longest run a partial render draws; a longer one draws the document again. */
@@ -357,11 +361,23 @@ export class ContentState extends BlockTree {
   setCursor(defer = false): void {
     const root = this.pivora.container?.firstElementChild;
     if (defer && (root?.textContent?.length ?? 0) > DEFER_CURSOR_TEXT_LENGTH) {
-      setTimeout(() => this.domSelection.setCursorRange(this.cursor), 0);
+      setTimeout(() => this.placePageSelection(), 0);
       return;
     }
-    this.domSelection.setCursorRange(this.cursor);
+    this.placePageSelection();
     this.scrollCursorIntoView();
+  }
+
+  // A selection reaching blocks a long document has not drawn (select-all)
+  // is shown up to the drawn edge: the page has no place for the rest.
+  private placePageSelection(): void {
+    const cursor = this.cursor;
+    const { start, end } = cursor;
+    const undrawn = (key: string) => typeof document !== 'undefined' && !document.getElementById(key);
+    const reachesUndrawn = !!start && !!end && !cursor.isCollapsed && !!this.getBlock(start.key) && !!this.getBlock(end.key)
+      && (undrawn(start.key) || undrawn(end.key));
+    if (reachesUndrawn) this.domSelection.showWithinPage(cursor);
+    else this.domSelection.setCursorRange(cursor);
   }
 
   scrollCursorIntoView(): void {

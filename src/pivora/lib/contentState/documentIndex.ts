@@ -132,6 +132,21 @@ export class DocumentIndex {
     return this.labelList;
   }
 
+  /**
+   * Generates what the report needs, a chunk at a time while `more()`
+   * allows: a document just read is written out in slices after its first
+   * picture. True once every chunk is ready.
+   */
+  prepare(more: () => boolean): boolean {
+    this.sync();
+    for (const chunk of this.chunks) {
+      if (chunk.text !== null && chunk.tally !== null) continue;
+      if (!more()) return false;
+      this.chunkTally(chunk);
+    }
+    return true;
+  }
+
   /** The line, counted from 0, on which the top-level block's Markdown starts; -1 for another block. */
   lineOf(block: Block): number {
     this.sync();

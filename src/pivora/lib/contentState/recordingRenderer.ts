@@ -19,7 +19,8 @@ export class RecordingRenderer implements BlockRenderer {
   tokenCache = new Map<string, unknown>();
   readonly calls: RenderCall[] = [];
 
-  collectLabels(blocks: Block[]): void {
+  collectLabels(source: Block[] | (() => Block[] | null)): void {
+    const blocks = typeof source === 'function' ? source() ?? [] : source;
     this.calls.push({ kind: 'collectLabels', keys: keysOf(blocks), activeKeys: [] });
   }
 

@@ -36,7 +36,8 @@ export type RenderRange = [string | null, string | null];
 /** The block renderer's entry points the render drivers call. */
 export interface BlockRenderer {
   tokenCache: Map<string, unknown>;
-  collectLabels(blocks: Block[]): void;
+  /** The label leaves, or a source of them answering null while they did not change. */
+  collectLabels(source: Block[] | (() => Block[] | null)): void;
   render(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[]): void;
   partialRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], startKey: string | null, endKey: string | null): void;
   singleRender(block: Block, activeBlocks: Block[], matches: SearchMatch[]): void;

@@ -7,6 +7,7 @@ import type { Block } from '../block/types';
 import { tokenizeInline } from '../parser/tokenizer';
 import type { Cursor } from '../selection/cursor';
 import { markdownTextOf, PREVIEW_CLASSES } from '../utils/dom';
+import { clearDocument, selectsWholeDocument } from './backspaceKey';
 import { dropPair, followEdit, forgetPairs, pairAt, pairClosingAt, rememberPair } from './autoPairs';
 import type { EditingState } from './shared';
 import { caretIn, dispatch, elementOf, isTextLeaf, optionsOf, readCaret, renderAroundCaret, walkTokens } from './shared';
@@ -229,6 +230,15 @@ function finishRender(state: EditingState, typing: Typing, touchesMarker: boolea
 }
 
 export const InputMixin = {
+  /**
+   * Before text is typed over select-all in a long document: the page holds
+   * only the drawn blocks of that selection, so the document is emptied in
+   * the tree first and the page types into the empty paragraph.
+   */
+  typeOverUndrawn(this: EditingState & { selectsUndrawn?(): boolean }): void {
+    if (this.selectsUndrawn?.() && selectsWholeDocument(this, this.cursor)) clearDocument(this);
+  },
+
   inputHandler(this: EditingState, event: InputLike, force = false): void {
     const caret = readCaret(this);
     if (!caret) return;

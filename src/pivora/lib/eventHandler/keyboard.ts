@@ -140,7 +140,9 @@ export class Keyboard {
   };
 
   private readonly beforeInput = (event: Event): void => {
-    if (NATIVE_COMMAND_INPUTS.has((event as InputEvent).inputType)) event.preventDefault();
+    const { inputType } = event as InputEvent;
+    if (NATIVE_COMMAND_INPUTS.has(inputType)) event.preventDefault();
+    else if (inputType.startsWith('insert')) callHandler(this.state, 'typeOverUndrawn');
   };
 
   private readonly keydown = (event: KeyboardEvent): void => {

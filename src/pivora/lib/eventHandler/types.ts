@@ -12,6 +12,7 @@ export type ParagraphTypeName = 'paragraph' | `heading ${1 | 2 | 3 | 4 | 5 | 6}`
 /** Handlers of the editing features; every one may be missing. */
 export interface EditingHandlers {
   inputHandler(event: Event, force?: boolean): void;
+  typeOverUndrawn(): void;
   clickHandler(event: MouseEvent): void;
   listItemCheckBoxClick(checkbox: HTMLInputElement): void;
   enterHandler(event: KeyboardEvent): void;

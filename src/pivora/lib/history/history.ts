@@ -12,6 +12,9 @@ import { blockTreeSignature } from './signature';
 
 type RenderRange = [string | null, string | null];
 
+/** Blocks copied between two looks at the time left, when a document just read is copied in slices. */
+const COPY_RUN = 256;
+
 export interface HistorySnapshot {
   blocks: Block[];
   renderRange: RenderRange;
@@ -49,8 +52,54 @@ export class History {
   private unknown = true;
   /** The frozen list last recorded or restored. */
   private last: Block[] | null = null;
+  /** The list of a whole new tree whose step keeps its live blocks until `settle`. */
+  private copyListLater: Block[] | null = null;
+  /** A recorded step still holding live blocks: a document just read, copied once it is drawn. */
+  private uncopied: HistorySnapshot | null = null;
+  /** How many blocks of `uncopied` are copied already, from its start. */
+  private copiedUpTo = 0;
 
   constructor(readonly contentState: HistoryOwner, readonly limit: number = HISTORY_LIMIT) {}
+
+  /**
+   * The step that records this new list of blocks keeps them live until
+   * `settle`: copying every block of a long document just read would hold
+   * up its first picture. The engine settles before anything can edit.
+   */
+  copyLater(blocks: Block[]): void {
+    this.copyListLater = blocks;
+  }
+
+  /** Copies the blocks of a step recorded with `copyLater`; a list still waiting to be recorded is recorded as usual. */
+  settle(): void {
+    this.copyListLater = null;
+    this.copyUncopied(() => true);
+  }
+
+  /**
+   * Copies the blocks of a step recorded with `copyLater` a run at a time
+   * while `more()` allows; true once every block is copied.
+   */
+  settleSome(more: () => boolean): boolean {
+    return this.copyUncopied(more);
+  }
+
+  private copyUncopied(more: () => boolean): boolean {
+    const step = this.uncopied;
+    if (!step) return true;
+    const { blocks } = step;
+    while (this.copiedUpTo < blocks.length) {
+      const end = Math.min(blocks.length, this.copiedUpTo + COPY_RUN);
+      for (let i = this.copiedUpTo; i < end; i++) blocks[i] = this.freeze(blocks[i]);
+      this.copiedUpTo = end;
+      if (end < blocks.length && !more()) return false;
+    }
+    this.uncopied = null;
+    this.touched.clear();
+    this.unknown = false;
+    this.last = blocks;
+    return true;
+  }
 
   /** A top-level block changed, came or went. */
   touch(block: Block): void {
@@ -65,17 +114,27 @@ export class History {
 
   /** Records the snapshot unless its tree equals the last one recorded or restored. */
   push(snapshot: HistorySnapshot): void {
+    const later = this.copyListLater === snapshot.blocks;
+    if (later) this.copyListLater = null;
+    this.copyUncopied(() => true);
     if (!this.differsFromLast(snapshot.blocks)) {
       this.settleTouched();
       return;
     }
-    const blocks = snapshot.blocks.map((block) => this.freeze(block));
-    this.touched.clear();
-    this.unknown = false;
-    this.last = blocks;
+    const blocks = later ? snapshot.blocks.slice() : snapshot.blocks.map((block) => this.freeze(block));
+    if (!later) {
+      this.touched.clear();
+      this.unknown = false;
+      this.last = blocks;
+    }
     this.pending = null;
     this.stack.splice(this.index + 1);
-    this.stack.push({ blocks, renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]], cursor: snapshot.cursor });
+    const step: HistorySnapshot = { blocks, renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]], cursor: snapshot.cursor };
+    if (later) {
+      this.uncopied = step;
+      this.copiedUpTo = 0;
+    }
+    this.stack.push(step);
     if (this.stack.length > this.limit) {
       this.stack.shift();
       this.index -= 1;
@@ -95,6 +154,7 @@ export class History {
   }
 
   undo(): void {
+    this.settle();
     this.commitPending();
     if (this.index <= 0) return;
     this.index -= 1;
@@ -104,6 +164,7 @@ export class History {
   redo(): void {
     // An edit made since the last record ends the redo branch and is kept;
     // a pending state that changed nothing is simply dropped.
+    this.settle();
     const { pending } = this;
     this.pending = null;
     if (pending && this.differsFromLast(pending.blocks)) {
@@ -116,6 +177,7 @@ export class History {
   }
 
   clearHistory(): void {
+    this.uncopied = null;
     this.stack = [];
     this.index = -1;
     this.pending = null;

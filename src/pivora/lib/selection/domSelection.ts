@@ -38,7 +38,18 @@ function markdownOffset(node: Node, offset: number, leaf: Element): number {
 
 const imageWrapperOf = (node: Node | null): Element | null => elementOf(node)?.closest('.ag-inline-image') ?? null;
 
+/** A cursor reaching blocks the page has not drawn, and how the page selection shown for it reads. */
+interface ShownWithinPage {
+  cursor: Cursor;
+  readAs: Cursor;
+}
+
+const samePosition = (a: CursorPosition | null, b: CursorPosition | null): boolean =>
+  !!a && !!b && a.key === b.key && a.offset === b.offset;
+
 export class DomSelection {
+  private shownWithinPage: ShownWithinPage | null = null;
+
   constructor(private readonly ownerDocument?: Document) {}
 
   private get doc(): Document {
@@ -52,6 +63,17 @@ export class DomSelection {
   }
 
   getCursorRange(): Cursor {
+    const shown = this.shownWithinPage;
+    const read = this.readPageSelection();
+    if (shown && samePosition(read.anchor, shown.readAs.anchor) && samePosition(read.focus, shown.readAs.focus)) {
+      const { anchor, focus, start, end } = shown.cursor;
+      return new Cursor({ anchor, focus, start, end });
+    }
+    this.shownWithinPage = null;
+    return read;
+  }
+
+  private readPageSelection(): Cursor {
     const selection = this.selection;
     if (!selection || !selection.anchorNode) return new Cursor({ start: null, end: null });
     let { anchorOffset, focusOffset } = selection;
@@ -106,6 +128,7 @@ export class DomSelection {
   }
 
   setCursorRange(cursor: { anchor: CursorPosition | null; focus: CursorPosition | null }): void {
+    this.shownWithinPage = null;
     const { anchor, focus } = cursor;
     if (!anchor || !focus) return;
     const anchorLeaf = this.doc.getElementById(anchor.key);
@@ -117,6 +140,34 @@ export class DomSelection {
     if (!selection) return;
     selection.collapse(from.node, from.offset);
     selection.extend(to.node, to.offset);
+  }
+
+  /**
+   * A cursor with an end in a block the page has not drawn (select-all in a
+   * long document): the page selection runs to the edge of what is drawn, so
+   * the surface keeps the focus, and reads back as the whole cursor while it
+   * stays there.
+   */
+  showWithinPage(cursor: Cursor): void {
+    this.shownWithinPage = null;
+    const { anchor, focus } = cursor;
+    const selection = this.selection;
+    if (!anchor || !focus || !selection) return;
+    const anchorLeaf = this.doc.getElementById(anchor.key);
+    const focusLeaf = this.doc.getElementById(focus.key);
+    const leaves = (anchorLeaf ?? focusLeaf)?.closest('#ag-editor-id')?.querySelectorAll('span.ag-paragraph');
+    if (!leaves?.length) return;
+    const edge = (position: CursorPosition): PagePosition => {
+      const after = position === cursor.end && cursor.start !== cursor.end;
+      const leaf = after ? leaves[leaves.length - 1] : leaves[0];
+      return clampPosition(locate(leaf, after ? markdownLength(leaf) : 0));
+    };
+    const from = anchorLeaf ? clampPosition(locate(anchorLeaf, anchor.offset)) : edge(anchor);
+    const to = focusLeaf ? clampPosition(locate(focusLeaf, focus.offset)) : edge(focus);
+    selection.collapse(from.node, from.offset);
+    selection.extend(to.node, to.offset);
+    const readAs = this.readPageSelection();
+    if (readAs.anchor && readAs.focus) this.shownWithinPage = { cursor, readAs };
   }
 
   /** Selects by character counts of the root's page text. */

@@ -8,7 +8,7 @@ import { hasLargeMemory, IS_WINDOWS } from '../../config/platform';
 import { makeKey } from '../../utils/keys';
 import { offsetWithinParagraph } from '../../utils/dom';
 import { underscoreToCamel } from '../../utils/functions';
-import type { InlineToken, LabelMap, TokenizerEngineOptions } from '../../parser/tokenizer/types';
+import type { InlineToken, TokenizerEngineOptions } from '../../parser/tokenizer/types';
 import { tokenizeInline, referenceKey, unescapeText } from '../engineDeps';
 import { h, patch, toHTML, toVNode, type Child, type VNode } from '../vdom';
 import { InlineRenderers, pictureAttributes, type Builder } from '../inline';
@@ -19,6 +19,7 @@ import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
 import { VirtualWindow } from '../virtualWindow/virtualWindow';
 import { DiagramPreviews } from '../diagrams/previews';
+import { LabelDefinitions } from './labels';
 import { renderContainerBlock } from './container';
 import { renderLeafBlock } from './leaf';
 import {
@@ -61,7 +62,7 @@ export class StateRender {
   mermaidCache = new Map<string, PendingPreview>();
   diagramCache = new Map<string, PendingPreview>();
   tokenCache = new Map<string, InlineToken[]>();
-  labels: LabelMap = new Map();
+  readonly labels = new LabelDefinitions();
   urlMap = new Map<string, string>();
   renderingTable: Block | null = null;
   renderingRowContainer: Block | null = null;
@@ -93,8 +94,24 @@ export class StateRender {
     this.container = element;
   }
 
-  collectLabels(blocks: Block[]): void {
-    this.labels = new Map();
+  /**
+   * The leaves that may define reference labels, or a source of them that
+   * answers null while they did not change: read at the first look-up.
+   */
+  collectLabels(source: Block[] | (() => Block[] | null)): void {
+    if (Array.isArray(source)) {
+      this.gatherLabels(source);
+      return;
+    }
+    this.labels.gatherLater(() => {
+      const leaves = source();
+      if (leaves) this.gatherLabels(leaves);
+    });
+  }
+
+  private gatherLabels(blocks: Block[]): void {
+    this.labels.gatherLater(null);
+    this.labels.clear();
     const visit = (list: Block[]): void => {
       for (const block of list) {
         if (block.type === 'span' && /^ {0,3}\[/.test(block.text)) this.addLabel(block.text);

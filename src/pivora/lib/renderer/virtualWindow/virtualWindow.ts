@@ -45,11 +45,15 @@ const LAID_OUT_WHOLE = 'data-vt-full';
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
-/** Moves an element through `move` with the page selection inside it put back where it was. */
+/**
+ * Moves an element through `move` with the page selection put back where it
+ * was when an end of it lies inside (a select-all runs from a held block
+ * far out to the window).
+ */
 function keepingSelection(element: Element, move: () => void): void {
   const selection = document.getSelection();
   const inside = !!selection && selection.rangeCount > 0 && !!selection.anchorNode && !!selection.focusNode
-    && element.contains(selection.anchorNode) && element.contains(selection.focusNode);
+    && (element.contains(selection.anchorNode) || element.contains(selection.focusNode));
   const saved = inside ? [selection!.anchorNode!, selection!.anchorOffset, selection!.focusNode!, selection!.focusOffset] as const : null;
   move();
   if (saved) selection!.setBaseAndExtent(saved[0], saved[1], saved[2], saved[3]);
