@@ -2,9 +2,8 @@
 // `npm start` runs it, built against the fake product server on loopback.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp, type PackagedApp } from '../support/app-package';
+import { startPackagedApp, withServerAt, type PackagedApp } from '../support/app-package';
 
 let server: FakeServer;
 let app: PackagedApp;
@@ -13,16 +12,7 @@ beforeAll(async () => {
   server = await startFakeServer();
   app = await startPackagedApp({
     prefix: 'ovantra-server-app-',
-    // The same services, built with the fake server's address as their API base.
-    longLived: (factories) =>
-      factories.map((factory) =>
-        factory === serverServicesFactory
-          ? (ctx) => {
-              const { server: connection, cloud } = createServerServices(ctx, server.apiBase);
-              return { server: connection, cloud };
-            }
-          : factory,
-      ),
+    longLived: withServerAt(server.apiBase),
   });
 }, 120_000);
 

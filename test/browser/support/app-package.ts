@@ -8,6 +8,7 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { serviceFactories } from '../../../backend/app/services';
+import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
 import type { LongLivedFactory } from '../../../backend/app/service-types';
 import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
 import { messages, translateText } from '../../../backend/app/translate';
@@ -106,4 +107,17 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
       rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+/** The long-lived services with the server services built against another API base (the fake server's). */
+export function withServerAt(apiBase: string): NonNullable<PackagedAppOptions['longLived']> {
+  return (factories) =>
+    factories.map((factory) =>
+      factory === serverServicesFactory
+        ? (ctx) => {
+            const { server, cloud } = createServerServices(ctx, apiBase);
+            return { server, cloud };
+          }
+        : factory,
+    );
 }

@@ -2,7 +2,7 @@
 // bin, tickets and streams, shares and the image host's pictures.
 import path from 'node:path';
 import { fail, jsonBody, multipartBody, ok, type FakeReply, type FakeRequest, type FakeRoute, type FakeServer } from './server';
-import { FakeState, type FakeItem } from './state';
+import { FakeState, type FakeImage, type FakeItem, type FakeShare } from './state';
 
 const FILES = '/api/cloud_files';
 
@@ -71,10 +71,15 @@ function uploadImage(request: FakeRequest, server: FakeServer, fields: Record<st
 
 /** Deleting an image-host picture moves it to the image host's recycle bin. */
 function removeImageOr(removeItem: FakeRoute['handle']): FakeRoute['handle'] {
+  return onImageOr((image) => (image.deleted = true), removeItem);
+}
+
+/** Runs `change` on the caller's image-host picture of that id, else the drive's handler. */
+function onImageOr(change: (image: FakeImage, server: FakeServer) => void, onDriveItem: FakeRoute['handle']): FakeRoute['handle'] {
   return (request, server) => {
     const image = server.state.images.get(request.params.id);
-    if (!image || image.owner !== request.user!.username) return removeItem(request, server);
-    image.deleted = true;
+    if (!image || image.owner !== request.user!.username) return onDriveItem(request, server);
+    change(image, server);
     return ok(true);
   };
 }
@@ -114,8 +119,9 @@ function stream(request: FakeRequest, server: FakeServer): FakeReply {
 function share(item: FakeItem, request: FakeRequest, server: FakeServer): FakeReply {
   const body = jsonBody(request);
   const days = Number(body.expireDays ?? 7);
+  const id = server.state.newId();
   const record = {
-    id: server.state.newId(),
+    id,
     fileId: item.id,
     password: text(body.password),
     expireTime: days > 0 ? new Date(Date.now() + days * 86_400_000).toISOString() : '',
@@ -123,10 +129,20 @@ function share(item: FakeItem, request: FakeRequest, server: FakeServer): FakeRe
     downloadCount: 0,
     allowDownload: body.allowDownload !== false,
     owner: item.owner,
+    url: `/s/${id}`,
+    createdTime: server.state.now(),
   };
   server.state.shares.set(record.id, record);
-  const { owner: _owner, ...shown } = record;
-  return ok(shown);
+  return ok(shareRecord(server, record));
+}
+
+/** A share as the server lists it, with its entry's name and kind. */
+function shareRecord(server: FakeServer, share: FakeShare): Record<string, unknown> {
+  const { owner: _owner, ...shown } = share;
+  const { password } = share;
+  const item = server.state.items.get(share.fileId);
+  const expired = share.expireTime !== '' && Date.parse(share.expireTime) <= Date.now();
+  return { ...shown, name: item?.name ?? '', isDir: item?.isDir ?? 0, fileType: item?.fileType ?? '', hasPassword: password !== '', expired };
 }
 
 function ownShare(request: FakeRequest, server: FakeServer) {
@@ -147,10 +163,14 @@ export const CLOUD_ROUTES: readonly FakeRoute[] = [
     handle(request, server) {
       const deleted = request.query.get('deleted') === '1';
       const mine = [...server.state.images.values()].filter((image) => image.owner === request.user!.username && image.deleted === deleted);
-      return ok(mine.map((image) => ({ id: image.id, name: image.name, imageHostDir: image.imageHostDir, publicUrl: imagePublicUrl(server, image.id) })));
+      return ok(mine.map((image) => ({ id: image.id, name: image.name, isDir: 0, size: image.bytes.length, imageHostDir: image.imageHostDir, publicUrl: imagePublicUrl(server, image.id) })));
     },
   },
-  { method: 'GET', path: `${FILES}/shares`, handle: (request, server) => ok([...server.state.shares.values()].filter((s) => s.owner === request.user!.username).map(({ owner: _o, ...s }) => s)) },
+  {
+    method: 'GET',
+    path: `${FILES}/shares`,
+    handle: (request, server) => ok([...server.state.shares.values()].filter((s) => s.owner === request.user!.username).map((s) => shareRecord(server, s))),
+  },
   {
     method: 'DELETE',
     path: `${FILES}/shares/{id}`,
@@ -232,18 +252,24 @@ export const CLOUD_ROUTES: readonly FakeRoute[] = [
   {
     method: 'POST',
     path: `${FILES}/{id}/restore`,
-    handle: onItem((item) => {
-      item.deletedTime = '';
-      return ok(true);
-    }),
+    handle: onImageOr(
+      (image) => (image.deleted = false),
+      onItem((item) => {
+        item.deletedTime = '';
+        return ok(true);
+      }),
+    ),
   },
   {
     method: 'DELETE',
     path: `${FILES}/{id}/purge`,
-    handle: onItem((item, _request, server) => {
-      server.state.items.delete(item.id);
-      return ok(true);
-    }),
+    handle: onImageOr(
+      (image, server) => server.state.images.delete(image.id),
+      onItem((item, _request, server) => {
+        server.state.items.delete(item.id);
+        return ok(true);
+      }),
+    ),
   },
   {
     method: 'GET',

@@ -64,6 +64,17 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
+const FILE_TYPES: Record<string, string> = {
+  md: 'text', markdown: 'text', txt: 'text', json: 'text', csv: 'text', log: 'text',
+  png: 'image', jpg: 'image', jpeg: 'image', gif: 'image', webp: 'image', svg: 'image',
+  pdf: 'pdf', mp4: 'video', mp3: 'audio', zip: 'archive', gz: 'archive',
+};
+
+/** The kind of file the server reports, by its extension ("text", "image", "pdf", ..., "other"). */
+export function fileTypeOf(name: string): string {
+  return FILE_TYPES[path.extname(name).slice(1).toLowerCase()] ?? 'other';
+}
+
 export class FakeState {
   readonly users = new Map<string, FakeUser>();
   readonly items = new Map<string, FakeItem>();
@@ -147,7 +158,7 @@ export class FakeState {
       id: this.newId(),
       parentId: '0',
       isDir: 0,
-      fileType: fields.isDir === 1 ? '' : path.extname(fields.name).replace(/^\./, ''),
+      fileType: fields.isDir === 1 ? '' : fileTypeOf(fields.name),
       createdTime: now,
       updatedTime: now,
       deletedTime: '',

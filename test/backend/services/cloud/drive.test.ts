@@ -116,7 +116,7 @@ describe('the drive', () => {
     const file = server.state.addItem(owner, { name: 'a.md', content: Buffer.from('# 标题\n') });
     expect(await app.invoke('cloud-content', { id: file.id })).toEqual({ success: true, data: '# 标题\n' });
     const preview = await app.invoke('cloud-preview-url', { id: file.id });
-    expect(preview).toMatchObject({ success: true, data: { name: 'a.md', size: 9, contentType: 'text/markdown; charset=utf-8', fileType: 'md', expiresIn: 300 } });
+    expect(preview).toMatchObject({ success: true, data: { name: 'a.md', size: 9, contentType: 'text/markdown; charset=utf-8', fileType: 'text', expiresIn: 300 } });
     const { url } = (preview as { data: { url: string } }).data;
     expect(url.startsWith(`${server.apiBase}/api/cloud_files/stream?t=`)).toBe(true);
     expect(server.requestsTo('/api/cloud_files/{id}/ticket')[0].query.get('purpose')).toBe('preview');

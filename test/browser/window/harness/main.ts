@@ -104,6 +104,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
   PreferencesPage: () => import('../../../../src/screens/preferences/PreferencesPage.vue'),
   RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
+  CloudSide: () => import('../../../../src/screens/cloud/CloudSide.vue'),
+  CloudDrive: () => import('./cloudDrive'),
   VersionControlPanel: () => import('../../../../src/screens/versionControl/VersionControlPanel.vue'),
   GitDiffPage: () => import('../../../../src/screens/versionControl/GitDiffPage.vue'),
 };
