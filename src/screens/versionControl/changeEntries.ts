@@ -39,19 +39,15 @@ function isRenameOrCopy(entry: GitStatusEntry): boolean {
   return [entry.indexStatus, entry.workTreeStatus].some((status) => status === 'R' || status === 'C');
 }
 
-function splitRename(entry: GitStatusEntry): string[] {
+/** The paths to stage or unstage: both sides of a rename or copy, else the one path. */
+export function stagingPathsOf(entry: GitStatusEntry): string[] {
   const at = isRenameOrCopy(entry) ? entry.path.indexOf(RENAME_SEPARATOR) : -1;
   return at < 0 ? [entry.path] : [entry.path.slice(0, at), entry.path.slice(at + RENAME_SEPARATOR.length)];
 }
 
-/** The paths to stage or unstage: both sides of a rename or copy, else the one path. */
-export function stagingPathsOf(entry: GitStatusEntry): string[] {
-  return splitRename(entry);
-}
-
 /** The path whose diff an entry opens: the new side of a rename or copy. */
 export function diffPathOf(entry: GitStatusEntry): string {
-  return splitRename(entry)[0];
+  return stagingPathsOf(entry)[0];
 }
 
 export function diffTabName(diffPath: string): string {
