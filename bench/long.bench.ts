@@ -36,6 +36,16 @@ async function codeMirrorBundle(): Promise<string> {
 /** Builds the editor on the text in a scrolling box and waits for the first painted frame. */
 async function load(page: Page, editor: Editor, text: string): Promise<Load> {
   const session = await page.context().newCDPSession(page);
+  // Each load starts on a clean heap: no editor pays for the garbage of the run before.
+  await page.evaluate(() => {
+    const bench = window as unknown as { benchEngine?: { destroy(): void } | null; benchView?: { destroy(): void } | null };
+    bench.benchEngine?.destroy();
+    bench.benchView?.destroy();
+    bench.benchEngine = null;
+    bench.benchView = null;
+    harness.mount('');
+  });
+  await session.send('HeapProfiler.collectGarbage');
   const timing = await page.evaluate(async ({ editor, text }) => {
     const bench = window as unknown as { benchEngine?: { destroy(): void }; benchView?: { destroy(): void } };
     bench.benchEngine?.destroy();

@@ -4,6 +4,7 @@
 
 import type { Block } from '../block/types';
 import { createBlockP } from '../block/factory';
+import { KeyIndex } from './keyIndex';
 
 const isUneditableOrInput = (block: Block): boolean =>
   block.type === 'input' || block.type === 'div' || !block.editable;
@@ -13,7 +14,7 @@ export class BlockTree {
   exemption = new Set<string>();
 
   private topLevel: Block[] = [];
-  private readonly index = new Map<string, Block>();
+  private readonly index = new KeyIndex();
   private topSet = new Set<Block>();
 
   constructor() {
@@ -31,7 +32,7 @@ export class BlockTree {
 
   /** Rebuilds the key index from the tree. */
   reindex(): void {
-    this.index.clear();
+    this.index.clear(this.topLevel[0]?.key);
     this.topSet = new Set(this.topLevel);
     for (const block of this.topLevel) this.indexSubtree(block);
     this.treeReplaced();

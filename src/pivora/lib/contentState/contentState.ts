@@ -104,7 +104,9 @@ export class ContentState extends BlockTree {
   }
 
   private noteCursorBlocks(cursor: Cursor | null): void {
-    if (!cursor) return;
+    // Right after the tree was replaced nothing follows single blocks, and the
+    // caret of the tree before names no block of this one (each miss a search).
+    if (!cursor || (this.documentIndex.stale && !this.history.followsChanges)) return;
     this.noteChangeIn(this.getBlock(cursor.start?.key));
     if (cursor.end?.key !== cursor.start?.key) this.noteChangeIn(this.getBlock(cursor.end?.key));
   }
@@ -306,8 +308,12 @@ export class ContentState extends BlockTree {
     this.postRender();
   }
 
-  /** The position of a top-level block in `blocks`, from the document index. */
+  /**
+   * The position of a top-level block in `blocks`, from the document index;
+   * a tree just read is searched instead of building the whole index for it.
+   */
   topLevelIndexOf(block: Block): number {
+    if (this.documentIndex.stale) return this.blocks.indexOf(block);
     const at = this.documentIndex.indexOf(block);
     return at >= 0 ? at : this.blocks.indexOf(block);
   }

@@ -185,8 +185,17 @@ export class DocumentIndex {
     return new MarkdownGenerator([], this.tree.listIndentation, this.tree.isGitlabCompatibilityEnabled);
   }
 
+  /** True while the index must be built again from the whole tree before it answers. */
+  get stale(): boolean {
+    return this.everything || this.settingsKey() !== this.settings;
+  }
+
+  private settingsKey(): string {
+    return `${String(this.tree.listIndentation)}|${this.tree.isGitlabCompatibilityEnabled}`;
+  }
+
   private sync(): void {
-    const settings = `${String(this.tree.listIndentation)}|${this.tree.isGitlabCompatibilityEnabled}`;
+    const settings = this.settingsKey();
     if (settings !== this.settings) {
       this.settings = settings;
       this.everything = true;

@@ -101,6 +101,11 @@ export class History {
     return true;
   }
 
+  /** False while any block may have changed since the last step: single changes are not followed then. */
+  get followsChanges(): boolean {
+    return !this.unknown;
+  }
+
   /** A top-level block changed, came or went. */
   touch(block: Block): void {
     if (!this.unknown) this.touched.add(block);

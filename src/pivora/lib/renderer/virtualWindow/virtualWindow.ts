@@ -95,6 +95,10 @@ export class VirtualWindow implements RenderWindow {
    * spacer), so the caret is never shed with the blocks around it.
    */
   private pinned: HTMLElement[] = [];
+  /** Blocks drawn again whose heights are read after the next paint. */
+  private readonly measureLater = new Set<string>();
+  private viewportLater = false;
+  private paintAwaited = false;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -132,14 +136,39 @@ export class VirtualWindow implements RenderWindow {
   remeasure(keys: string[]): void {
     if (!this.blocks) return;
     this.layOutWholeByKey(keys);
-    for (const key of keys) this.blockH.delete(key);
+    for (const key of keys) {
+      this.blockH.delete(key);
+      this.measureLater.add(key);
+    }
     this.readWindowFromPage();
-    this.cacheBlockHeights(keys);
+    this.afterPaint();
   }
 
   checkViewport(): void {
     if (!this.blocks) return;
-    this.ensureViewportRendered();
+    this.viewportLater = true;
+    this.afterPaint();
+  }
+
+  // Heights and the view are read once the page has painted an edit: read
+  // within the key's own handler they would force a layout of their own.
+  private afterPaint(): void {
+    if (this.paintAwaited) return;
+    this.paintAwaited = true;
+    const measure = () => setTimeout(() => this.measureAfterPaint(), 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
+    else measure();
+  }
+
+  private measureAfterPaint(): void {
+    this.paintAwaited = false;
+    const keys = [...this.measureLater];
+    const viewport = this.viewportLater;
+    this.measureLater.clear();
+    this.viewportLater = false;
+    if (!this.blocks) return;
+    this.cacheBlockHeights(keys);
+    if (viewport) this.ensureViewportRendered();
   }
 
   isWindowed(): boolean {
@@ -181,6 +210,8 @@ export class VirtualWindow implements RenderWindow {
 
   private detach(): void {
     this.pinned = [];
+    this.measureLater.clear();
+    this.viewportLater = false;
     this.topEl?.remove();
     this.endEl?.remove();
     this.topEl = null;
