@@ -8,8 +8,9 @@ import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { serviceFactories } from '../../../backend/app/services';
+import type { LongLivedFactory, ServiceFactories } from '../../../backend/app/service-types';
+import type { DesktopShell } from '../../../backend/platform/shell';
 import { createServerServices, serverServicesFactory } from '../../../backend/services/server-services';
-import type { LongLivedFactory } from '../../../backend/app/service-types';
 import { startApplication, type StartupOutcome } from '../../../backend/app/startup';
 import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
@@ -49,6 +50,8 @@ export interface PackagedAppOptions {
   commandLine?: (root: string) => string[];
   /** Writes into the user-data folder before the application starts. */
   prepareUserData?: (userData: string) => void;
+  /** Replaces the updater's set-up. */
+  setupUpdater?: ServiceFactories['setupUpdater'];
 }
 
 /** Starts the packaged application. */
@@ -75,6 +78,7 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
     factories: {
       ...serviceFactories,
       longLived: options.longLived?.(serviceFactories.longLived) ?? serviceFactories.longLived,
+      setupUpdater: options.setupUpdater ?? serviceFactories.setupUpdater,
       createShell: (setting) =>
         (shell = new ChromiumShell({
           appDir: path.resolve(setting.appFolder, '..', 'page'),
@@ -120,4 +124,12 @@ export function withServerAt(apiBase: string): NonNullable<PackagedAppOptions['l
           }
         : factory,
     );
+}
+
+/** The window whose page shows a route (as "account_login"), once it has one. */
+export async function windowOnRoute(shell: DesktopShell, route: string): Promise<{ win: ChromiumWindow; page: Page }> {
+  const find = () => shell.getAllWindows().find((win) => (win as ChromiumWindow).currentPage?.url().includes(route)) as ChromiumWindow | undefined;
+  await expect.poll(() => Boolean(find()), { timeout: 20_000, message: `a window on ${route}` }).toBe(true);
+  const win = find()!;
+  return { win, page: win.currentPage! };
 }

@@ -8,7 +8,7 @@ import { HARNESS_ORIGIN } from '../support/harness';
 
 const BACKEND_PATH = '/__backend';
 
-export async function connectChannels(page: Page, backend: Harness, channels: readonly string[]): Promise<void> {
+export async function connectChannels(page: Page, backend: Pick<Harness, 'shell' | 'win'>, channels: readonly string[]): Promise<void> {
   await page.context().route(`${HARNESS_ORIGIN}${BACKEND_PATH}`, async (route) => {
     const { kind, channel, args } = JSON.parse(route.request().postData() ?? '{}');
     const { shell, win } = backend;

@@ -102,6 +102,11 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   RibbonMenuBar: () => import('../../../../src/window/ribbon/RibbonMenuBar.vue'),
   HomePage: () => import('../../../../src/window/home/HomePage.vue'),
   RecentlyUsed: () => import('../../../../src/window/home/RecentlyUsed.vue'),
+  AccountLogin: () => import('../../../../src/screens/account/AccountLogin.vue'),
+  PersonalCenter: () => import('../../../../src/screens/account/PersonalCenter.vue'),
+  UserAvatar: () => import('../../../../src/screens/account/UserAvatar.vue'),
+  UpdateAvailable: () => import('../../../../src/screens/update/UpdateAvailable.vue'),
+  UpdateDownloadProgress: () => import('../../../../src/shell/update/UpdateDownloadProgress.vue'),
   PreferencesPage: () => import('../../../../src/screens/preferences/PreferencesPage.vue'),
   RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
   CloudSide: () => import('../../../../src/screens/cloud/CloudSide.vue'),
@@ -166,6 +171,11 @@ const windowHarness = {
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
     return sent.filter((m) => m.channel === channel).map((m) => m.args);
+  },
+
+  /** How many listeners the page has on a push channel. */
+  listening(channel: string): number {
+    return listeners.get(channel)?.length ?? 0;
   },
 
   push(channel: string, ...args: unknown[]): void {
