@@ -1,7 +1,7 @@
 // Long documents in Chromium, the engine beside CodeMirror 6 on the same
-// text in the same page: load to first paint, key to painted frame and the
-// script part of it for characters and Enters at the start, middle and end,
-// DOM nodes and heap after load. Every figure is printed beside the
+// text in the same page: load to first paint (the median of several loads),
+// key to painted frame and the script part of it for characters and Enters
+// at the start, middle and end, DOM nodes and heap after load. Every figure is printed beside the
 // reference's, with the ratios the engine is held to.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -17,6 +17,8 @@ const LONG = SHORT ? 300_000 : 2_000_000;
 const SMALL = 20_000;
 const CHARACTERS = SHORT ? 20 : 200;
 const ENTERS = SHORT ? 6 : 50;
+/** Loads of each text per editor; the first paint reported is their median, so one slow moment of a shared machine does not decide it. */
+const LOADS = SHORT ? 3 : 5;
 const PLACES = SHORT ? (['middle'] as const) : (['start', 'middle', 'end'] as const);
 type Place = (typeof PLACES)[number];
 type Editor = 'engine' | 'codemirror';
@@ -180,8 +182,16 @@ async function press(page: Page, key: string, count: number): Promise<Sample[]> 
   return page.evaluate(() => (window as unknown as { keyPresses: Sample[] }).keyPresses.map(({ paint, script }) => ({ paint, script })));
 }
 
+/** Loads the text LOADS times: the median first paint, the nodes and heap of the last load, which the keys are typed into. */
+async function loadRepeatedly(page: Page, editor: Editor, text: string): Promise<Load> {
+  const loads: Load[] = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await load(page, editor, text));
+  const last = loads[loads.length - 1];
+  return { ...last, firstPaint: quantile(loads.map((one) => one.firstPaint), 0.5) };
+}
+
 async function measure(page: Page, editor: Editor, text: string): Promise<Run> {
-  const run: Run = { load: await load(page, editor, text), characters: [], enters: [] };
+  const run: Run = { load: await loadRepeatedly(page, editor, text), characters: [], enters: [] };
   for (const where of PLACES) {
     await place(page, editor, where);
     run.characters.push(...await press(page, 'x', CHARACTERS));
@@ -202,7 +212,7 @@ function report(label: string, size: string, engine: Run, mirror: Run, small?: R
   console.log(`\n${label} (${size})${' '.repeat(Math.max(1, 40 - label.length - size.length))}engine  codemirror  engine/cm${small ? '  engine/20 KB' : ''}`);
   const row = (name: string, a: number, b: number, c?: number) =>
     console.log(`  ${name.padEnd(38)}${ms(a)}${ms(b)}${times(a / b)}${c === undefined ? '' : times(a / c)}`);
-  row('load to first paint', engine.load.firstPaint, mirror.load.firstPaint, small?.load.firstPaint);
+  row(`load to first paint, median of ${LOADS}`, engine.load.firstPaint, mirror.load.firstPaint, small?.load.firstPaint);
   console.log(`  ${'DOM nodes after load'.padEnd(38)}${String(engine.load.nodes).padStart(10)}${String(mirror.load.nodes).padStart(10)}`);
   console.log(`  ${'heap after load (MB)'.padEnd(38)}${engine.load.heapMB.toFixed(1).padStart(10)}${mirror.load.heapMB.toFixed(1).padStart(10)}`);
   for (const [kind, pick] of [['character', (r: Run) => r.characters], ['Enter', (r: Run) => r.enters]] as const) {
