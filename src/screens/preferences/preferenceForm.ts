@@ -12,7 +12,8 @@ type Values<K extends PreferenceKey> = Pick<PreferencesState, K>;
 /** The stored-preferences answer: the only later store change that refills a form. */
 const ARRIVED = 'preferences/SET_USER_PREFERENCE';
 
-function preferencesOf(store: AppStore): PreferencesState {
+/** The page's copy of the preferences. */
+export function preferencesOf(store: AppStore): PreferencesState {
   return (store.state as unknown as { preferences: PreferencesState }).preferences;
 }
 
