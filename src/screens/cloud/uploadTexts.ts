@@ -4,7 +4,8 @@ import type { BlockedItem, UploadConflict, UploadPlanSummary, UploadResult } fro
 export const CONFLICTS_LISTED = 8;
 export const BLOCKED_LISTED = 5;
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+/** A count of the back-end's records; anything but a number counts as 0. */
+export const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export function blockedLine(entry: Pick<BlockedItem, 'name' | 'reason'>): string {
   return `${entry.name}：${entry.reason}`;

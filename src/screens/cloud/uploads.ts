@@ -100,7 +100,10 @@ export function fileUrlPaths(uriList: string): string[] {
     if (!entry || entry.startsWith('#') || !/^file:\/\//i.test(entry)) continue;
     try {
       const url = new URL(entry);
-      if (url.host === '' || url.host === 'localhost') paths.push(decodeURIComponent(url.pathname));
+      if (url.host !== '' && url.host !== 'localhost') continue;
+      const path = decodeURIComponent(url.pathname);
+      // "file:///C:/notes.md" names "C:/notes.md" on Windows.
+      paths.push(/^\/[A-Za-z]:\//.test(path) ? path.slice(1) : path);
     } catch {
       // Not an address: left out.
     }

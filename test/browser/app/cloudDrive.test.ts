@@ -2,12 +2,14 @@
 // product server, used as a writer uses it: the home page's side panel and
 // file manager with the real mouse and keys through the X server, a cloud
 // document opened, edited, saved and found written back to the cloud.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
 import { startPackagedApp, withServerAt } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
+import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
 import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
@@ -18,15 +20,30 @@ let server: FakeServer;
 let app: PackagedApp;
 let page: Page;
 let windowId: string;
+let local: string;
 const savedDisplay = process.env.DISPLAY;
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 
 const key = (chord: string) => display.tool('xdotool', ['key', '--delay', '30', chord]);
 const type = (text: string) => display.tool('xdotool', ['type', '--delay', '25', text]);
 
-async function clickOn(target: Locator, count = 1): Promise<void> {
+/** Where the element stands once it has stopped moving (lists and dialogs settle after their data). */
+async function settledBox(target: Locator) {
   await target.waitFor();
-  const box = (await target.boundingBox())!;
+  let last = '';
+  let box = await target.boundingBox();
+  await expect.poll(async () => {
+    box = await target.evaluate((element) => new Promise<DOMRect>((resolve) => requestAnimationFrame(() => resolve(element.getBoundingClientRect().toJSON()))));
+    const now = JSON.stringify(box);
+    const same = now === last;
+    last = now;
+    return same;
+  }).toBe(true);
+  return box!;
+}
+
+async function clickOn(target: Locator, count = 1): Promise<void> {
+  const box = await settledBox(target);
   const x = String(Math.round(box.x + Math.min(box.width / 2, 40)));
   const y = String(Math.round(box.y + box.height / 2));
   await display.tool('xdotool', ['mousemove', '--window', windowId, x, y, 'click', '--repeat', String(count), '--delay', '60', '1']);
@@ -42,6 +59,14 @@ beforeAll(async () => {
   server.state.addItem(owner, { name: 'cover.png', parentId: docs.id, content: Buffer.from('not really a picture') });
   app = await startPackagedApp({
     prefix: 'ovantra-cloud-app-',
+    commandLine: (root) => {
+      local = path.join(root, 'local');
+      mkdirSync(local);
+      writeFileSync(path.join(local, 'notes.md'), '# Notes\n');
+      writeFileSync(path.join(local, 'plan.md'), '# A local plan\n');
+      installDialogAnswers(root);
+      return [];
+    },
     longLived: withServerAt(server.apiBase),
   });
 }, 180_000);
@@ -92,5 +117,29 @@ describe('the cloud drive on the home page', () => {
     await key('ctrl+s');
     await expect.poll(() => cloudText('plan.md')).toBe('# Plan\n\nWrite the first chapter. Then the second.\n');
     await page.screenshot({ path: path.join(SHOTS, 'cloud-drive-document.png') });
+  }, 120_000);
+
+  it('uploads picked files, asking about the same-name one, and shares one of them', async () => {
+    await clickOn(page.locator('.tabs__tab').first());
+    await expect.poll(() => manager().isVisible()).toBe(true);
+    answerDialogs({ open: [path.join(local, 'notes.md'), path.join(local, 'plan.md')].join('\n') });
+    await clickOn(manager().getByRole('button', { name: '上传文件', exact: true }));
+    const confirm = page.locator('.el-dialog[data-dialog="upload-confirm"]');
+    await expect.poll(() => confirm.innerText().catch(() => '')).toContain('检测到 1 个同名文件，请选择处理方式：');
+    await page.screenshot({ path: path.join(SHOTS, 'cloud-drive-upload.png') });
+    await clickOn(confirm.getByRole('button', { name: '跳过同名' }));
+    await expect.poll(() => page.locator('.el-message').allTextContents()).toContain('上传完成：上传 1，跳过 1');
+    expect(cloudText('notes.md')).toBe('# Notes\n');
+    expect(cloudText('plan.md')).toBe('# Plan\n\nWrite the first chapter. Then the second.\n');
+
+    await expect.poll(() => page.locator('.el-overlay').evaluateAll((layers) => layers.filter((layer) => getComputedStyle(layer).display !== 'none').length)).toBe(0);
+    await clickOn(row('notes.md').getByRole('button', { name: '分享' }));
+    const share = page.locator('.el-dialog[data-dialog="share"]');
+    await clickOn(share.getByRole('button', { name: '随机生成' }));
+    await clickOn(share.getByRole('button', { name: '创建分享' }));
+    await expect.poll(() => share.innerText().catch(() => '')).toMatch(/访问者需要输入提取码 · 有效期至 \S+/);
+    await page.screenshot({ path: path.join(SHOTS, 'cloud-drive-share.png') });
+    const [created] = server.state.shares.values();
+    expect(created.password).toMatch(/^[a-km-np-z2-9]{4}$/);
   }, 120_000);
 });

@@ -6,8 +6,8 @@ import { registerFileChannels } from '../../../backend/channels/files';
 import { startFakeServer, TEST_USER } from '../../support/fake-server';
 import type { FakeServer } from '../../support/fake-server';
 import { makeServices } from '../../backend/services/support';
-import type { Harness } from '../../backend/files/harness';
 import { connectChannels } from './backendChannels';
+import { forwardPushes } from './accountBackend';
 import type { CloudState } from '../../../src/store/modules/cloud';
 import type { TabsState } from '../../../src/store/modules/tabs';
 import type { EditorState } from '../../../src/store/modules/editor';
@@ -22,6 +22,8 @@ const CHANNELS = [
   'app-read-file-content',
   'app-save-file-by-id',
 ];
+
+const PUSHES = ['rp_account-status-changed', 'rp_cloud-transfer-progress', 'rp_cloud-sync-status'];
 
 export interface CloudBackend {
   server: FakeServer;
@@ -39,25 +41,13 @@ export async function startCloudBackend(): Promise<CloudBackend> {
   const app = makeServices(server.apiBase);
   app.shell.safeStorage.available = true;
   registerFileChannels({ hub: app.hub, shell: app.shell, preferences: { getItem: () => undefined }, log: app.log, cloud: app.cloud });
-  let target: Page | null = null;
-  let pushes = Promise.resolve();
-  const send = app.win.send.bind(app.win);
-  app.win.send = (channel: string, ...args: unknown[]) => {
-    send(channel, ...args);
-    const page = target;
-    if (!page) return;
-    // One after the other, so the page sees the pushes in the order sent.
-    pushes = pushes
-      .then(() => page.evaluate(([name, values]) => windowHarness.push(name, ...values), [channel, args] as const))
-      .catch(() => undefined);
-  };
   return {
     server,
     app,
     owner: TEST_USER.username,
     async connect(page) {
-      target = page;
-      await connectChannels(page, app as unknown as Harness, CHANNELS);
+      forwardPushes(page, app.win, PUSHES);
+      await connectChannels(page, app, CHANNELS);
       // Pictures of the server (previews, the image host) load from it; the page may ask over https.
       const host = new URL(server.url).host;
       await page.context().route(
@@ -65,7 +55,11 @@ export async function startCloudBackend(): Promise<CloudBackend> {
         async (route) => {
           const address = new URL(route.request().url());
           address.protocol = 'http:';
-          await route.fulfill({ response: await route.fetch({ url: address.toString() }) });
+          try {
+            await route.fulfill({ response: await route.fetch({ url: address.toString() }) });
+          } catch {
+            // A picture still loading when its page closes has no one left to answer.
+          }
         },
       );
       await page.evaluate(() => windowHarness.store.dispatch('user/LINTEN_ACCOUNT_STATUS'));
@@ -79,8 +73,6 @@ export async function startCloudBackend(): Promise<CloudBackend> {
       await app.account.whenSaved();
     },
     async close() {
-      target = null;
-      await pushes;
       await app.account.whenSaved();
       app.dispose();
       await server.close();

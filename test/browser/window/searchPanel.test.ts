@@ -173,6 +173,8 @@ describe('opening a hit', () => {
     await input().fill('target');
     await expect.poll(info).toBe('2 matches in 2 files');
     await hitLine('one.md').click();
+    // The first document's editor is made when its tab first shows: wait for it before leaving.
+    await expect.poll(() => cursorOf(at('one.md'))).toEqual({ anchor: { line: 1, ch: 4 }, focus: { line: 1, ch: 10 } });
     await hitLine('two.md').click();
     await expect.poll(() => cursorOf(at('two.md'))).toEqual({ anchor: { line: 2, ch: 7 }, focus: { line: 2, ch: 13 } });
     // Moved away in both documents.

@@ -111,6 +111,7 @@ describe('dropped file addresses', () => {
   it.each([
     ['file:///home/w/a%20b.md\r\nfile:///home/w/c.md', ['/home/w/a b.md', '/home/w/c.md']],
     ['# comment\nfile://localhost/tmp/x.md\nhttps://site/x.md\nfile://otherhost/y.md', ['/tmp/x.md']],
+    ['file:///C:/Users/w/plan%23.md', ['C:/Users/w/plan#.md']],
     ['', []],
   ])('%j gives %o', (list, paths) => {
     expect(fileUrlPaths(list)).toEqual(paths);
