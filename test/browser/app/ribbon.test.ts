@@ -77,7 +77,7 @@ const clickOn = async (selector: string, clicks = 1) => {
 const key = (chord: string) => xdotool('key', '--delay', '30', chord);
 
 /** The selected document and its text in the page's store. */
-function documentState(): Promise<{ selected: string; tabs: string[]; content: string | null }> {
+function documentState(): Promise<{ selected: string; tabs: string[]; unsaved: string[]; content: string | null }> {
   return page.evaluate(() => {
     type Store = { state: Record<string, Record<string, unknown>> };
     const vue = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: Store } } } }).__vue_app__;
@@ -86,6 +86,7 @@ function documentState(): Promise<{ selected: string; tabs: string[]; content: s
     return {
       selected,
       tabs: (tabs.editableTabsStructure as Array<{ name: string }>).map((tab) => tab.name),
+      unsaved: (tabs.editableTabsStructure as Array<{ name: string; isNotSave?: boolean }>).filter((tab) => tab.isNotSave).map((tab) => tab.name),
       content: (editor.openFileData as Record<string, { content: string }>)[selected]?.content ?? null,
     };
   });
@@ -196,6 +197,8 @@ describe('the home page', () => {
   it('reopens a recent file closed before, with a double click on its row', async () => {
     await key('ctrl+s');
     await expect.poll(() => readFileSync(journal(), 'utf8')).toContain('$e=mc^2$');
+    // The file is written before the tab counts as saved; closing earlier would ask first.
+    await expect.poll(async () => (await documentState()).unsaved).toEqual([]);
     await key('ctrl+w');
     await expect.poll(async () => (await documentState()).tabs).not.toContain(journal());
     await clickOn('[id="tab-home"]');

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TEST_USER } from '../../support/fake-server';
 import { toastTexts, useAccountBackend } from './accountBackend';
+import { readStore } from './support';
 import type { AccountBackend } from './accountBackend';
 
 const account = useAccountBackend();
@@ -149,5 +150,27 @@ describe('signing out other devices', () => {
     expect(backend.server.requestsTo('/api/user/logout_others')).toHaveLength(1);
     expect(backend.server.state.accessTokens.has(otherDevice)).toBe(false);
     expect(backend.server.state.accessTokens.has(backend.services.server.requester.tokens.getAccessToken())).toBe(true);
+  });
+});
+
+describe("the home page's account button", () => {
+  it('opens the login window while signed out and the personal center once signed in', async () => {
+    await page.evaluate(async () => {
+      windowHarness.answers['app-get-recently-useds-by-id'] = () => ({ folders: [], files: [] });
+      await windowHarness.mount('HomePage');
+    });
+    const button = page.locator('.home-page__account');
+    expect(await button.locator('.user-avatar').getAttribute('title')).toBe('Account');
+    expect(await button.locator('.user-avatar').evaluate((badge) => getComputedStyle(badge).width)).toBe('32px');
+    await button.click();
+    expect(await page.evaluate(() => windowHarness.messages('account-open-login-dialog'))).toEqual([[]]);
+
+    await backend.services.invoke('account-login-password', { username: TEST_USER.username, password: TEST_USER.password });
+    await expect.poll(() => button.locator('.user-avatar').getAttribute('title')).toBe('Personal Center');
+    // The server's picture cannot be loaded here: the initial stands in.
+    await expect.poll(() => button.innerText()).toBe('W');
+    await button.click();
+    await expect.poll(() => readStore<string>(page, 'tabs.currentTabName')).toBe('PERSONAL_CENTER');
+    expect(await page.evaluate(() => windowHarness.messages('account-open-login-dialog'))).toHaveLength(1);
   });
 });
