@@ -142,6 +142,8 @@ export function createGitModule(): Module<GitState, unknown> {
             return;
           }
           const info = await ipcRequest('git-get-repository-info', folder);
+          // Another folder replaces everything, the diffs of the last one included.
+          commit('reset');
           commit('setRepositoryInfo', info);
           if (info?.isRepo) await listEverything(dispatch);
           else commit('setChanges', []);

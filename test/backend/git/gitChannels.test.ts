@@ -1,7 +1,6 @@
 // The git channels against the system's git, in temporary repositories with
 // a local bare remote. The global configuration is a file of the test's own.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -12,32 +11,10 @@ import { GIT_OUTPUT_LIMIT, GitError, runGit } from '../../../backend/git/runGit'
 import type { GitBranch, GitFileDiff, GitLogEntry, GitOpResult, GitRemote, GitRepoInfo, GitStatusEntry } from '../../../common/records';
 import { CHANNEL_KINDS } from '../../../common/channels';
 import { makeHarness, removeTempFolders, tempFolder } from '../files/harness';
+import { TEST_GIT_CONFIG, git, newRepo, repoWithCommit, repoWithRemote, useTestGitConfig, write } from './gitRepos';
 
-const saved: Record<string, string | undefined> = {};
-let globalConfig: string;
-
-function setEnv(values: Record<string, string | undefined>): void {
-  for (const [key, value] of Object.entries(values)) {
-    if (!(key in saved)) saved[key] = process.env[key];
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-}
-
-beforeAll(() => {
-  const home = tempFolder('ovantra-git-home-');
-  globalConfig = path.join(home, '.gitconfig');
-  writeFileSync(globalConfig, '[user]\n\tname = Test Writer\n\temail = writer@example.invalid\n[init]\n\tdefaultBranch = main\n');
-  setEnv({ HOME: home, GIT_CONFIG_GLOBAL: globalConfig, GIT_CONFIG_NOSYSTEM: '1', EMAIL: undefined, GIT_AUTHOR_NAME: undefined, GIT_AUTHOR_EMAIL: undefined, GIT_COMMITTER_NAME: undefined, GIT_COMMITTER_EMAIL: undefined });
-});
-
-afterAll(() => {
-  for (const [key, value] of Object.entries(saved)) {
-    if (value === undefined) delete process.env[key];
-    else process.env[key] = value;
-  }
-  removeTempFolders();
-});
+const globalConfigFile = useTestGitConfig();
+afterAll(removeTempFolders);
 
 const harness = () => {
   const h = makeHarness();
@@ -50,37 +27,6 @@ beforeAll(() => {
 });
 
 const ask = <T>(channel: string, ...args: unknown[]) => h.shell.invoke(h.win, channel, ...args) as Promise<T>;
-const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-
-function write(root: string, relative: string, content: string | Uint8Array): void {
-  mkdirSync(path.dirname(path.join(root, relative)), { recursive: true });
-  writeFileSync(path.join(root, relative), content);
-}
-
-function newRepo(): string {
-  const root = tempFolder('ovantra-git-');
-  git(root, 'init', '-q');
-  return root;
-}
-
-function repoWithCommit(files: Record<string, string | Uint8Array> = { 'README.md': '# Notes\n' }): string {
-  const root = newRepo();
-  for (const [name, content] of Object.entries(files)) write(root, name, content);
-  git(root, 'add', '-A');
-  git(root, 'commit', '-q', '-m', 'first');
-  return root;
-}
-
-/** A repository with a bare remote named origin holding its main branch. */
-function repoWithRemote(): { root: string; remote: string } {
-  const root = repoWithCommit();
-  const remote = path.join(tempFolder('ovantra-git-remote-'), 'remote.git');
-  git(path.dirname(remote), 'init', '-q', '--bare', remote);
-  git(root, 'remote', 'add', 'origin', remote);
-  git(root, 'push', '-q', '-u', 'origin', 'main');
-  return { root, remote };
-}
-
 const status = (root: string) => ask<GitStatusEntry[]>('git-status', root);
 
 describe('the git channels', () => {
@@ -255,14 +201,14 @@ describe('committing', () => {
 
   it('says what is missing when the user name is not configured', async () => {
     const root = newRepo();
-    writeFileSync(globalConfig, '');
+    writeFileSync(globalConfigFile(), '');
     try {
       git(root, 'config', 'user.useConfigOnly', 'true');
       write(root, 'a.md', 'a');
       await ask('git-stage-all', root);
       expect(await ask<GitOpResult>('git-commit', root, 'x')).toEqual({ ok: false, message: '缺少 git 用户配置（user.name / user.email），请先配置后再提交' });
     } finally {
-      writeFileSync(globalConfig, '[user]\n\tname = Test Writer\n\temail = writer@example.invalid\n[init]\n\tdefaultBranch = main\n');
+      writeFileSync(globalConfigFile(), TEST_GIT_CONFIG);
     }
   });
 

@@ -66,6 +66,20 @@ describe('detection', () => {
     expect(git()).toMatchObject({ isGitAvailable: stillAvailable, isRepo: false, root: '', branch: '', changes: [], log: [], branches: [], remotes: [] });
   });
 
+  it.each([
+    ['a folder outside any repository', { isRepo: false, root: null, branch: null }],
+    ['another repository', { isRepo: true, root: '/other', branch: 'main' }],
+    ['the same repository again', { isRepo: true, root: '/repo', branch: 'main' }],
+  ])('opening %s replaces the last one\'s diffs and listings', async (_case, info) => {
+    repository();
+    await store.dispatch('git/detectRepository', '/repo');
+    store.commit('git/setDiffCache', { name: 'git-diff:a.md', data: { path: 'a.md' } });
+    backend.handle('git-get-repository-info', () => info).handle('git-status', () => []).handle('git-log', () => []);
+    await store.dispatch('git/detectRepository', '/elsewhere');
+    expect(git()).toMatchObject({ isGitAvailable: true, isRepo: info.isRepo, root: info.root ?? '', changes: [], log: [] });
+    expect(git().diffCache).toEqual({});
+  });
+
   it('an empty path resets, keeping the availability', async () => {
     repository();
     await store.dispatch('git/detectRepository', '/repo');

@@ -33,6 +33,7 @@ import Editor from '../../../../src/window/editor/Editor.vue';
 import type { EditorHost } from '../../../../src/window/editor/editorHost';
 import { setPageResourceHelper } from '../../../../src/pivora/lib/renderer/images/resourceHelper';
 import { loadMonaco } from '../../../../src/window/editor/source/monacoLoader';
+import { applyTheme } from '../../../../src/shell/theme/themeLoader';
 
 export interface SentMessage {
   kind: 'request' | 'send' | 'sendSync';
@@ -110,6 +111,8 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   RootedPreferencesPage: () => import('./RootedPreferencesPage.vue'),
   CloudSide: () => import('../../../../src/screens/cloud/CloudSide.vue'),
   CloudDrive: () => import('./cloudDrive'),
+  VersionControlPanel: () => import('../../../../src/screens/versionControl/VersionControlPanel.vue'),
+  GitDiffPage: () => import('../../../../src/screens/versionControl/GitDiffPage.vue'),
 };
 
 let mounted: App | null = null;
@@ -154,6 +157,16 @@ const windowHarness = {
     const monaco = await loadMonaco();
     return monaco.editor.getEditors()[0] ?? null;
   },
+
+  /** The code editor's module, loaded on first use. */
+  monaco: loadMonaco,
+
+  /** The side-by-side views in the page; the code editor's own list keeps disposed ones too. */
+  async diffViews() {
+    return (await loadMonaco()).editor.getDiffEditors().filter((view) => view.getContainerDomNode().isConnected);
+  },
+
+  applyTheme,
 
   /** Messages sent on one channel, their arguments only. */
   messages(channel: string): unknown[][] {
