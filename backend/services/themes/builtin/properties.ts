@@ -2,6 +2,7 @@
 // them: layout, surfaces, accent, text, code, buttons, side bar, floating
 // panels, tables and typography.
 import { ACCENT_STEPS, rgba, textSteps } from './colours';
+import { accentText } from './variants';
 import type { BuiltinVariant, DarkVariant, LightVariant } from './variants';
 
 export type Declarations = [name: string, value: string][];
@@ -21,7 +22,8 @@ export const CODE_FONT_FAMILY =
   '"JetBrains Mono", "Noto Color Emoji", "Noto Sans Mono CJK SC", "DejaVu Sans Mono", "Source Code Pro", Consolas, monospace';
 
 function accentProperties(variant: BuiltinVariant): Declarations {
-  const { accent, accentRgb } = variant;
+  const { accentRgb } = variant;
+  const accent = accentText(variant);
   return [
     ['--themeColor', accent],
     ...ACCENT_STEPS.map(([suffix, alpha]): [string, string] => [`--themeColor${suffix}`, rgba(accentRgb, alpha)]),
@@ -87,7 +89,8 @@ function lightProperties(variant: LightVariant): Declarations {
 }
 
 function darkButtons(variant: DarkVariant): Declarations {
-  const { accent, accentRgb } = variant;
+  const { accentRgb } = variant;
+  const accent = accentText(variant);
   return [
     ['--buttonBgColor', rgba(WHITE, 0.06)],
     ['--buttonBorder', `1px solid ${rgba(WHITE, 0.12)}`],
@@ -127,7 +130,7 @@ function darkProperties(variant: DarkVariant): Declarations {
     ['--maskColor', rgba(BLACK, 0.5)],
     ['--scrollBarBgColor', rgba(WHITE, 0.15)],
     ...accentProperties(variant),
-    ['--focusColor', variant.accent],
+    ['--focusColor', accentText(variant)],
     ...textProperties(WHITE, 0.7, 0.04),
     ['--deleteColor', '#f48771'],
     ['--iconColor', iconColor],

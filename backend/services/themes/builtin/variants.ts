@@ -1,6 +1,7 @@
 // The eight built-in variants: four families, each light and dark. A variant
 // names its accent and the few surfaces that give its family a face; every
 // other property comes from the light or dark base in properties.ts.
+import { rgba } from './colours';
 import type { Rgb } from './colours';
 
 export interface LightSurfaces {
@@ -16,8 +17,7 @@ export interface DarkSurfaces extends LightSurfaces {
 interface VariantBase {
   /** Name of the file in the theme folder. */
   fileName: string;
-  /** The accent as the file writes it; its steps are written from `accentRgb`. */
-  accent: string;
+  /** The accent; the file writes it as "rgba(…, 1)" in a light variant and "rgb(…)" in a dark one. */
   accentRgb: Rgb;
   /** Rules besides the properties: code views for the default light variant, the dark set for every dark one. */
   rules: 'default-light' | 'dark' | 'none';
@@ -39,7 +39,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Default-Light.light.css',
     dark: false,
-    accent: 'rgba(25, 118, 210, 1)',
     accentRgb: [25, 118, 210],
     rules: 'default-light',
     surfaces: { sideBarBg: 'rgba(242, 242, 242, 0.9)', selection: '#DAE3E9' },
@@ -47,7 +46,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Default-Dark.dark.css',
     dark: true,
-    accent: 'rgb(97, 175, 239)',
     accentRgb: [97, 175, 239],
     rules: 'dark',
     surfaces: { editorBg: '#282c34', sideBarBg: '#21252b', floatBg: '#2f343d', selection: '#3e4451' },
@@ -55,7 +53,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Ocean-Light.light.css',
     dark: false,
-    accent: 'rgba(0, 137, 123, 1)',
     accentRgb: [0, 137, 123],
     rules: 'none',
     surfaces: { sideBarBg: 'rgba(234, 244, 243, 0.9)', selection: '#CDE8E4' },
@@ -63,7 +60,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Ocean-Dark.dark.css',
     dark: true,
-    accent: 'rgb(38, 166, 154)',
     accentRgb: [38, 166, 154],
     rules: 'dark',
     surfaces: { editorBg: '#1f2a2d', sideBarBg: '#192326', floatBg: '#263539', selection: '#2c4a48' },
@@ -71,7 +67,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Graphite-Light.light.css',
     dark: false,
-    accent: 'rgba(96, 125, 139, 1)',
     accentRgb: [96, 125, 139],
     rules: 'none',
     surfaces: { sideBarBg: 'rgba(238, 240, 241, 0.9)', selection: '#DDE3E6' },
@@ -79,7 +74,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Graphite-Dark.dark.css',
     dark: true,
-    accent: 'rgb(144, 164, 174)',
     accentRgb: [144, 164, 174],
     rules: 'dark',
     surfaces: { editorBg: '#2a2c2e', sideBarBg: '#222426', floatBg: '#333638', selection: '#41494e' },
@@ -87,7 +81,6 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Forest-Light.light.css',
     dark: false,
-    accent: 'rgba(56, 142, 60, 1)',
     accentRgb: [56, 142, 60],
     rules: 'none',
     surfaces: { sideBarBg: 'rgba(238, 244, 237, 0.9)', selection: '#D6EAD6' },
@@ -95,9 +88,14 @@ export const BUILTIN_VARIANTS: readonly BuiltinVariant[] = [
   {
     fileName: 'Forest-Dark.dark.css',
     dark: true,
-    accent: 'rgb(129, 199, 132)',
     accentRgb: [129, 199, 132],
     rules: 'dark',
     surfaces: { editorBg: '#212923', sideBarBg: '#1b221c', floatBg: '#29332b', selection: '#33483a' },
   },
 ];
+
+/** The accent as the variant's file writes it. */
+export function accentText(variant: BuiltinVariant): string {
+  const [r, g, b] = variant.accentRgb;
+  return variant.dark ? `rgb(${r}, ${g}, ${b})` : rgba(variant.accentRgb, 1);
+}
