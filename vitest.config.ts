@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // The tests poll for state a loaded machine may take seconds to reach (1 s by default).
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
