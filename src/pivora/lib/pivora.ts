@@ -28,6 +28,7 @@ import type { CopyType } from './editing/clipboardTypes';
 import { getWordCount } from './utils/wordCount';
 import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
+import { WINDOW_THRESHOLD } from './renderer/virtualWindow/virtualWindow';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
@@ -45,6 +46,12 @@ const WRITER_EVENTS = ['keydown', 'beforeinput', 'compositionstart', 'mousedown'
 const AFTER_PAINT_LIMIT = 100;
 /** Longest run of work on a document just read before the page may answer the writer again (ms). */
 const READING_SLICE = 8;
+/**
+ * Top-level blocks of a document just set that are read before its first
+ * picture; the rest is read after it. More than the threshold, so a long
+ * document is drawn in a window from the start.
+ */
+const READ_BEFORE_PAINT = WINDOW_THRESHOLD + 60;
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -154,7 +161,10 @@ export class Pivora {
   }
 
   readonly dispatchChange = (): void => this.emitChange();
-  private readonly settleHistory = (): void => this.contentState.history.settle();
+  private readonly settleHistory = (): void => {
+    this.contentState.readAll();
+    this.contentState.history.settle();
+  };
   readonly dispatchSelectionChange = (): void => this.emitSelectionChange();
   readonly dispatchSelectionFormats = (): void => this.emitSelectionFormats();
   options: EngineOptions;
@@ -423,17 +433,20 @@ export class Pivora {
         found = marked.isValid;
       }
     }
-    state.importMarkdown(text);
-    state.history.copyLater(state.blocks);
-    state.importCursor(found);
-    if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
-    state.render(renderCursor);
+    // A caret inside the text is found by a walk of the whole tree: such a text is read whole.
+    state.importMarkdown(text, found ? 0 : READ_BEFORE_PAINT);
+    state.withReadSoFar(() => {
+      state.history.copyLater(state.blocks);
+      state.importCursor(found);
+      if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
+      state.render(renderCursor);
+    });
     this.afterPaint(this.finishReading);
   }
 
   /**
-   * After the first picture of a document just read: its history copy and
-   * the text of its report are made in short slices, so a long document
+   * After the first picture of a document just read: the rest of its text,
+   * its history copy and the text of its report are made in short slices, so a long document
    * does not hold up the page, then the report goes out. Anything the
    * writer does meanwhile finishes what it needs at once.
    */
@@ -441,7 +454,8 @@ export class Pivora {
     const slice = () => {
       const until = performance.now() + READING_SLICE;
       const more = () => performance.now() < until;
-      const ready = this.contentState.history.settleSome(more) && this.contentState.documentIndex.prepare(more);
+      const state = this.contentState;
+      const ready = state.readRest(more) && state.history.settleSome(more) && state.documentIndex.prepare(more);
       if (ready) this.dispatchChange();
       else this.later(slice);
     };

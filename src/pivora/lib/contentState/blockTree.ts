@@ -1,10 +1,21 @@
 // The block tree with its look-ups and edits. Blocks are found through a key
 // index kept up to date by every edit here, so a look-up never walks the whole
 // tree. Code that rebuilds lists by hand assigns `blocks` or calls `reindex`.
+// A long document can be drawn from its first blocks while the rest is still
+// read into the list: until it is whole, everything but the drawing of what
+// is read so far finishes the reading first.
 
 import type { Block } from '../block/types';
 import { createBlockP } from '../block/factory';
 import { KeyIndex } from './keyIndex';
+
+/** What reads the rest of a document into its top-level list. */
+export interface RestReader {
+  /** Reads on while `more()` allows; true once everything is read. */
+  readSome(more: () => boolean): boolean;
+  /** Characters still to read. */
+  readonly unread: number;
+}
 
 const isUneditableOrInput = (block: Block): boolean =>
   block.type === 'input' || block.type === 'div' || !block.editable;
@@ -16,18 +27,88 @@ export class BlockTree {
   private topLevel: Block[] = [];
   private readonly index = new KeyIndex();
   private topSet = new Set<Block>();
+  /** Reads the rest of a document whose list is not whole yet. */
+  private rest: RestReader | null = null;
+  /** Top-level blocks of such a list already in the key index. */
+  private indexedUpTo = 0;
+  /** Depth of `withReadSoFar` calls. */
+  private readSoFar = 0;
 
   constructor() {
     this.blocks = [createBlockP()];
   }
 
   get blocks(): Block[] {
+    if (this.rest !== null && this.readSoFar === 0) this.readRest(() => true);
     return this.topLevel;
   }
 
   set blocks(list: Block[]) {
+    this.rest = null;
     this.topLevel = list;
     this.reindex();
+  }
+
+  /** Takes a list that `reader` goes on filling: the first blocks of a long document. */
+  readLater(list: Block[], reader: RestReader): void {
+    this.blocks = list;
+    this.rest = reader;
+    this.indexedUpTo = list.length;
+  }
+
+  /** Runs `run` on the blocks read so far, without reading the rest of the document first. */
+  withReadSoFar<T>(run: () => T): T {
+    this.readSoFar++;
+    try {
+      return run();
+    } finally {
+      this.readSoFar--;
+    }
+  }
+
+  get stillReading(): boolean {
+    return this.rest !== null;
+  }
+
+  /** Characters of the document not read into the tree yet. */
+  get unreadLength(): number {
+    return this.rest?.unread ?? 0;
+  }
+
+  /** Reads more of a document taken with `readLater` while `more()` allows; true once it is whole. */
+  readRest(more: () => boolean): boolean {
+    const reader = this.rest;
+    if (!reader) return true;
+    let done: boolean;
+    try {
+      done = reader.readSome(more);
+    } catch (error) {
+      this.rest = null;
+      this.indexRead();
+      throw error;
+    }
+    this.indexRead();
+    if (!done) return false;
+    this.rest = null;
+    this.restRead(this.topLevel);
+    return true;
+  }
+
+  readAll(): void {
+    this.readRest(() => true);
+  }
+
+  private indexRead(): void {
+    for (let i = this.indexedUpTo; i < this.topLevel.length; i++) {
+      this.topSet.add(this.topLevel[i]);
+      this.indexSubtree(this.topLevel[i]);
+    }
+    this.indexedUpTo = this.topLevel.length;
+  }
+
+  /** The rest of the document is in the list now. */
+  protected restRead(_list: Block[]): void {
+    this.treeReplaced();
   }
 
   /** Rebuilds the key index from the tree. */
@@ -93,7 +174,7 @@ export class BlockTree {
 
   // A miss can come from lists edited by hand: look once through the tree.
   private findByWalk(key: string): Block | null {
-    const stack = [...this.topLevel];
+    const stack = [...this.blocks];
     while (stack.length) {
       const block = stack.pop()!;
       if (block.key === key) return block;
@@ -187,7 +268,7 @@ export class BlockTree {
 
   /** The siblings' list holding the block. */
   private listOf(block: Block): Block[] {
-    if (block.parent === null) return this.topLevel;
+    if (block.parent === null) return this.blocks;
     return (this.index.get(block.parent) ?? this.getBlock(block.parent))?.children ?? [];
   }
 
@@ -236,11 +317,12 @@ export class BlockTree {
   }
 
   getFirstBlock(): Block | undefined {
-    return this.firstInDescendant(this.topLevel[0]);
+    return this.firstInDescendant(this.blocks[0]);
   }
 
   getLastBlock(): Block | undefined {
-    return this.lastInDescendant(this.topLevel[this.topLevel.length - 1]);
+    const blocks = this.blocks;
+    return this.lastInDescendant(blocks[blocks.length - 1]);
   }
 
   /** Front matter may go only before the first leaf of the document. */
@@ -303,7 +385,7 @@ export class BlockTree {
   }
 
   /** Takes the block out of its list, searching only below `where` (the top level by default). */
-  removeBlock(block: Block, where: Block[] | Block = this.topLevel): void {
+  removeBlock(block: Block, where: Block[] | Block = this.blocks): void {
     const record = this.locate(block, where);
     if (!record) return;
     const list = record.list;

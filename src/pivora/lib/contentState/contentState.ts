@@ -98,6 +98,12 @@ export class ContentState extends BlockTree {
     this.history?.touchAll();
   }
 
+  protected override restRead(list: Block[]): void {
+    this.history?.followRead(list);
+    super.restRead(list);
+    this.stateRender.documentGrew?.();
+  }
+
   /** For edits that neither go through the tree operations nor draw the changed block. */
   markBlockChanged(block: Block): void {
     this.noteChangeIn(block);

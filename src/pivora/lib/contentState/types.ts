@@ -41,6 +41,8 @@ export interface BlockRenderer {
   render(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[]): void;
   partialRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], startKey: string | null, endKey: string | null): void;
   singleRender(block: Block, activeBlocks: Block[], matches: SearchMatch[]): void;
+  /** The rest of a long document drawn from its first blocks was read into the list. */
+  documentGrew?(): void;
 }
 
 export type RendererFactory = (engine: EngineLike) => BlockRenderer;

@@ -32,6 +32,10 @@ export interface HistoryState {
 /** What the history restores into. */
 export interface HistoryOwner {
   blocks: Block[];
+  /** True while the rest of a long document just read is still being read into its list. */
+  readonly stillReading?: boolean;
+  /** Reads all that is left of such a document. */
+  readAll?(): void;
   /**
    * Puts a recorded state back: `blocks` holds live records, `fresh` those
    * of them made anew from the snapshot (the others are live records that
@@ -60,6 +64,8 @@ export class History {
   private uncopied: HistorySnapshot | null = null;
   /** How many blocks of `uncopied` are copied already, from its start. */
   private copiedUpTo = 0;
+  /** The live list `uncopied` was taken from while its document is still read into it. */
+  private readingInto: Block[] | null = null;
 
   constructor(readonly contentState: HistoryOwner, readonly limit: number = HISTORY_LIMIT) {}
 
@@ -85,6 +91,9 @@ export class History {
   settleSome(more: () => boolean): boolean {
     const step = this.uncopied;
     if (!step) return true;
+    // A step is copied whole: the rest of its document is read first.
+    if (this.readingInto) this.contentState.readAll?.();
+    this.readingInto = null;
     const { blocks } = step;
     while (this.copiedUpTo < blocks.length) {
       const end = Math.min(blocks.length, this.copiedUpTo + COPY_RUN);
@@ -97,6 +106,18 @@ export class History {
     this.unknown = false;
     this.last = blocks;
     return true;
+  }
+
+  /**
+   * The rest of a long document was read into `list`: the step recorded
+   * from its first blocks takes the others too.
+   */
+  followRead(list: Block[]): void {
+    const step = this.uncopied;
+    if (step && this.readingInto === list && this.copiedUpTo === 0) {
+      for (let i = step.blocks.length; i < list.length; i++) step.blocks.push(list[i]);
+    }
+    this.readingInto = null;
   }
 
   /** False while any block may have changed since the last step: single changes are not followed then. */
@@ -136,6 +157,7 @@ export class History {
     if (later) {
       this.uncopied = step;
       this.copiedUpTo = 0;
+      this.readingInto = this.contentState.stillReading ? snapshot.blocks : null;
     }
     this.stack.push(step);
     if (this.stack.length > this.limit) {
@@ -181,6 +203,7 @@ export class History {
 
   clearHistory(): void {
     this.uncopied = null;
+    this.readingInto = null;
     this.stack = [];
     this.index = -1;
     this.pending = null;

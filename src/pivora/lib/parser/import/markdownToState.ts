@@ -181,74 +181,179 @@ function emptyParagraphCount(count: number, previous: BlockToken | undefined, tr
   return Math.floor((blankLines - (trailing ? 0 : 1)) / 2);
 }
 
-/** Walks the tokens once; every block is appended to the innermost open container. */
-export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOptions = {}): Block[] {
-  const root = createImportRoot();
-  const asked = new Set<string>();
-  const stack: Container[] = [root];
-  const current = (): Container => stack[stack.length - 1];
-  const append = (block: Block): Block => {
-    appendChild(current(), block);
-    return block;
-  };
-  const open = (block: Block): void => {
-    append(block);
-    stack.push(block);
-  };
-  const close = (): void => {
-    if (stack.length > 1) stack.pop();
-  };
-  for (let i = 0; i < tokens.length; i++) {
+/**
+ * Turns block tokens into blocks, one pass, every block appended to the
+ * innermost open container. Tokens can be given as they are lexed: `build`
+ * goes on from where the last call stopped.
+ */
+export class BlockBuilder {
+  private readonly root = createImportRoot();
+  private readonly stack: Container[] = [this.root];
+  private readonly asked = new Set<string>();
+  /** The first token not turned into blocks yet. */
+  private next = 0;
+
+  constructor(private readonly options: ImportOptions = {}) {}
+
+  /** The top-level blocks built so far; the list grows with each `build`. */
+  get blocks(): Block[] {
+    return this.root.children;
+  }
+
+  /**
+   * Builds the blocks of the tokens not built yet. Until `done`, a token
+   * whose reading depends on the one after it waits while it is the last.
+   */
+  build(tokens: readonly BlockToken[], done: boolean): void {
+    let i = this.next;
+    for (; i < tokens.length; i++) {
+      if (!done && this.waitsForNext(tokens, i)) break;
+      i = this.take(tokens, i);
+    }
+    this.next = i;
+    if (done && this.root.children.length === 0) appendChild(this.root, createBlockP());
+  }
+
+  private waitsForNext(tokens: readonly BlockToken[], i: number): boolean {
+    let last = i;
+    if (tokens[i].type === 'text') while (tokens[last + 1]?.type === 'text') last++;
+    else if (tokens[i].type !== 'space') return false;
+    return last + 1 >= tokens.length;
+  }
+
+  private current(): Container {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private append(block: Block): void {
+    appendChild(this.current(), block);
+  }
+
+  private open(block: Block): void {
+    this.append(block);
+    this.stack.push(block);
+  }
+
+  private close(): void {
+    if (this.stack.length > 1) this.stack.pop();
+  }
+
+  /** Builds token `i`; returns the last token it took. */
+  private take(tokens: readonly BlockToken[], i: number): number {
     const token = tokens[i];
     switch (token.type) {
-      case 'frontmatter': append(frontMatter(token)); break;
-      case 'hr': append(thematicBreak(token.marker)); break;
-      case 'heading': append(heading(token)); break;
-      case 'multiplemath': append(createContainerBlock('multiplemath', token.text, token.mathStyle)); break;
-      case 'code': append(codeBlock(token, options, asked)); break;
-      case 'table': append(table(token)); break;
-      case 'html': append(htmlBlock(token.text)); break;
+      case 'frontmatter': this.append(frontMatter(token)); break;
+      case 'hr': this.append(thematicBreak(token.marker)); break;
+      case 'heading': this.append(heading(token)); break;
+      case 'multiplemath': this.append(createContainerBlock('multiplemath', token.text, token.mathStyle)); break;
+      case 'code': this.append(codeBlock(token, this.options, this.asked)); break;
+      case 'table': this.append(table(token)); break;
+      case 'html': this.append(htmlBlock(token.text)); break;
       case 'text': {
         let text = token.text;
-        while (tokens[i + 1]?.type === 'text') text += `\n${(tokens[++i] as TokenOf<'text'>).text}`;
-        append(paragraph(belowList(current(), text)));
-        break;
+        let last = i;
+        while (tokens[last + 1]?.type === 'text') text += `\n${(tokens[++last] as TokenOf<'text'>).text}`;
+        this.append(paragraph(belowList(this.current(), text)));
+        return last;
       }
-      case 'toc': append(paragraph(token.text)); break;
-      case 'paragraph': append(paragraph(belowList(current(), token.text))); break;
-      case 'blockquote_start': open(createBlock('blockquote')); break;
+      case 'toc': this.append(paragraph(token.text)); break;
+      case 'paragraph': this.append(paragraph(belowList(this.current(), token.text))); break;
+      case 'blockquote_start': this.open(createBlock('blockquote')); break;
       case 'blockquote_end': {
-        const quote = current();
+        const quote = this.current();
         if (quote.children.length === 0 && quote.type === 'blockquote') appendChild(quote, createBlockP());
-        close();
+        this.close();
         break;
       }
-      case 'footnote_start': open(footnote(token.identifier)); break;
-      case 'list_start': open(listBlock(token)); break;
+      case 'footnote_start': this.open(footnote(token.identifier)); break;
+      case 'list_start': this.open(listBlock(token)); break;
       case 'list_item_start':
-      case 'loose_item_start': open(listItem(token)); break;
+      case 'loose_item_start': this.open(listItem(token)); break;
       case 'footnote_end':
       case 'list_item_end':
-      case 'list_end': close(); break;
+      case 'list_end': this.close(); break;
       case 'space': {
         const next = tokens[i + 1];
         const trailing = i > 0 && (next === undefined || CONTAINER_ENDS.has(next.type));
         const count = emptyParagraphCount(token.newlineCount || 2, tokens[i - 1], trailing);
-        for (let n = count; n > 0; n--) append(createBlockP());
+        for (let n = count; n > 0; n--) this.append(createBlockP());
         break;
       }
       default: break;
     }
+    return i;
   }
-  return root.children.length > 0 ? root.children : [createBlockP()];
 }
 
-export function markdownToState(markdown: string, options: ImportOptions = {}): Block[] {
-  const lexer = new BlockLexer({
+export function tokensToBlocks(tokens: readonly BlockToken[], options: ImportOptions = {}): Block[] {
+  const builder = new BlockBuilder(options);
+  builder.build(tokens, true);
+  return builder.blocks;
+}
+
+function blockLexer(options: ImportOptions): BlockLexer {
+  return new BlockLexer({
     disableInline: true,
     footnote: Boolean(options.footnote),
     isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
     superSubScript: Boolean(options.superSubScript),
   });
-  return tokensToBlocks(lexer.lex(markdown), options);
+}
+
+export function markdownToState(markdown: string, options: ImportOptions = {}): Block[] {
+  return tokensToBlocks(blockLexer(options).lex(markdown), options);
+}
+
+/**
+ * Reads a Markdown text into blocks a top-level block at a time: a long
+ * document can be drawn from its first blocks while the rest is read.
+ */
+export class DocumentReader {
+  private readonly lexer: BlockLexer;
+  private readonly builder: BlockBuilder;
+  private done = false;
+
+  constructor(markdown: string, options: ImportOptions = {}) {
+    this.lexer = blockLexer(options);
+    this.builder = new BlockBuilder(options);
+    this.lexer.begin(markdown);
+  }
+
+  /** The top-level blocks read so far: one list, which grows as reading goes on. */
+  get blocks(): Block[] {
+    return this.builder.blocks;
+  }
+
+  get finished(): boolean {
+    return this.done;
+  }
+
+  /** Characters of the text not read yet. */
+  get unread(): number {
+    return this.done ? 0 : this.lexer.sourceText.length - this.lexer.lexedUpTo;
+  }
+
+  /** Reads on while `more()` allows, a top-level block at least; true once the whole text is read. */
+  readSome(more: () => boolean): boolean {
+    if (this.done) return true;
+    const once = () => false;
+    let lexed = false;
+    do {
+      lexed = this.lexer.lexSome(once);
+      if (lexed) this.lexer.finish();
+      this.builder.build(this.lexer.tokens, lexed);
+    } while (!lexed && more());
+    this.done = lexed;
+    return lexed;
+  }
+
+  /**
+   * Whether the text still to read can change how the blocks read so far
+   * are drawn: a reference or footnote definition anywhere (all hold "]:"),
+   * or an outline of the whole document among those blocks.
+   */
+  restMatters(): boolean {
+    if (this.done) return false;
+    return this.lexer.sourceText.includes(']:') || this.lexer.tokens.some((token) => token.type === 'toc');
+  }
 }

@@ -8,7 +8,8 @@ import { addCursorToMarkdown, getCodeMirrorCursorByBlock, importCursor } from '.
 import type { LineCursor, MarkedMarkdown } from '../cursor';
 import { extractImages } from './extractImages';
 import { htmlToMarkdown } from './htmlToMarkdown';
-import { markdownToState } from './markdownToState';
+import { DocumentReader, markdownToState } from './markdownToState';
+import type { ImportOptions } from './markdownToState';
 
 /** Elements that pasted HTML keeps as HTML. */
 export const HTML_KEPT_ON_PASTE: readonly string[] = Object.freeze(['ruby', 'rt', 'u', 'br']);
@@ -22,19 +23,41 @@ function lexerOptions(state: ContentState): { footnote: boolean; isGitlabCompati
   };
 }
 
+function importOptions(state: ContentState): ImportOptions {
+  return {
+    ...lexerOptions(state),
+    trimUnnecessaryCodeBlockEmptyLines: Boolean(state.pivora.options.trimUnnecessaryCodeBlockEmptyLines),
+    requestLanguage: (word) => {
+      requestLanguageForDocument(state, word).catch(() => undefined);
+    },
+  };
+}
+
 export const MarkdownImportMixin = {
   markdownToState(this: ContentState, markdown: string): Block[] {
-    return markdownToState(markdown, {
-      ...lexerOptions(this),
-      trimUnnecessaryCodeBlockEmptyLines: Boolean(this.pivora.options.trimUnnecessaryCodeBlockEmptyLines),
-      requestLanguage: (word) => {
-        requestLanguageForDocument(this, word).catch(() => undefined);
-      },
-    });
+    return markdownToState(markdown, importOptions(this));
   },
 
-  importMarkdown(this: ContentState, markdown: string): void {
-    this.blocks = MarkdownImportMixin.markdownToState.call(this, markdown);
+  /**
+   * The text becomes the tree. With `readFirst`, a long text is read only
+   * that many top-level blocks far; the rest is read later (`readRest`),
+   * unless something further on changes how those blocks are drawn.
+   */
+  importMarkdown(this: ContentState, markdown: string, readFirst = 0): void {
+    // The history step of a document still being read must hold all of it.
+    this.readAll();
+    if (readFirst <= 0) {
+      this.blocks = MarkdownImportMixin.markdownToState.call(this, markdown);
+      return;
+    }
+    const reader = new DocumentReader(markdown, importOptions(this));
+    reader.readSome(() => reader.blocks.length < readFirst);
+    if (reader.finished || reader.restMatters()) {
+      reader.readSome(() => true);
+      this.blocks = reader.blocks;
+    } else {
+      this.readLater(reader.blocks, reader);
+    }
   },
 
   /**

@@ -75,13 +75,17 @@ export class BlockLexer {
   footnoteOrder = 0;
   readonly options: BlockLexerOptions;
   readonly rules: BlockRuleSet;
-  checkFrontmatter = true;
   private depth = 0;
   /** Per text: from where on no "$$" closing line exists. */
   private mathCloseMissingFrom = new Map<string, number>();
   private htmlCloserMemo: CloserMemo = new Map();
   /** One entry per `token` call in progress: what is known of the text being lexed. */
   private frames: Frame[] = [];
+  /** The footnote definitions met at the top, moved after everything else. */
+  private notes: BlockToken[] = [];
+  /** The text `begin` started, blanked, and how far it is lexed. */
+  private source = '';
+  private position = 0;
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -98,32 +102,59 @@ export class BlockLexer {
   }
 
   lex(src: string): BlockTokenList {
+    this.begin(src);
+    return this.finish();
+  }
+
+  /**
+   * Starts lexing `src` a top-level block at a time (`lexSome`); the list
+   * of tokens grows as it is lexed and is whole after `finish`.
+   */
+  begin(src: string): void {
     // Tabs stay as written: code, front matter and tab-separated data keep
     // their text; indentation rules read a tab as a move to the next stop.
     const text = normaliseLineEnds(withoutByteOrderMark(src));
     this.tokens = BlockLexer.emptyList();
-    this.checkFrontmatter = true;
+    this.notes = [];
     this.footnoteOrder = 0;
     this.depth = 0;
     this.mathCloseMissingFrom.clear();
     this.htmlCloserMemo.clear();
-    this.token(text, true);
-    return this.moveFootnotesToEnd();
+    this.frames = [];
+    this.source = this.pushFrame(text, []);
+    this.position = this.frontmatter(this.source) ?? 0;
   }
 
-  private moveFootnotesToEnd(): BlockTokenList {
-    const result = BlockLexer.emptyList();
-    const notes: BlockToken[] = [];
-    let inside = false;
-    for (const token of this.tokens) {
-      if (token.type === 'footnote_start') inside = true;
-      (inside ? notes : result).push(token);
-      if (token.type === 'footnote_end') inside = false;
+  /** Lexes top-level blocks while `more()` allows, one at least; true once the text is done. */
+  lexSome(more: () => boolean): boolean {
+    const src = this.source;
+    let pos = this.position;
+    while (pos < src.length) {
+      const next = this.step(src, pos, true);
+      pos = next > pos ? next : this.fallbackText(src, pos);
+      if (!more()) break;
     }
-    for (const token of notes) result.push(token);
-    result.links = this.tokens.links;
-    result.footnotes = this.tokens.footnotes;
-    return result;
+    this.position = pos;
+    return pos >= src.length;
+  }
+
+  /** Where lexing stands in the text (line ends normalised). */
+  get lexedUpTo(): number {
+    return this.position;
+  }
+
+  /** The text being lexed, line ends normalised. */
+  get sourceText(): string {
+    return this.source;
+  }
+
+  /** Lexes what is left of the text begun with `begin`; the footnotes go last, as they are drawn. */
+  finish(): BlockTokenList {
+    this.lexSome(() => true);
+    this.frames = [];
+    for (const token of this.notes) this.tokens.push(token);
+    this.notes = [];
+    return this.tokens;
   }
 
   /**
@@ -132,6 +163,15 @@ export class BlockLexer {
    * container lazily: no such line underlines a heading.
    */
   token(written: string, top: boolean, lazyLines: readonly number[] = []): void {
+    const src = this.pushFrame(written, lazyLines);
+    try {
+      this.tokenLoop(src, top);
+    } finally {
+      this.frames.pop();
+    }
+  }
+
+  private pushFrame(written: string, lazyLines: readonly number[]): string {
     // Lines of only spaces count as blank; code keeps them as written.
     const src = blankWhitespaceLines(written);
     this.frames.push({
@@ -139,11 +179,7 @@ export class BlockLexer {
       lazyStarts: lazyLines.length ? new Set(lineStartsOf(src, lazyLines)) : null,
       setextMissing: null,
     });
-    try {
-      this.tokenLoop(src, top);
-    } finally {
-      this.frames.pop();
-    }
+    return src;
   }
 
   private get frame(): Frame {
@@ -152,10 +188,6 @@ export class BlockLexer {
 
   private tokenLoop(src: string, top: boolean): void {
     let pos = 0;
-    if (this.checkFrontmatter) {
-      this.checkFrontmatter = false;
-      pos = this.frontmatter(src) ?? 0;
-    }
     while (pos < src.length) {
       const next = this.step(src, pos, top);
       pos = next > pos ? next : this.fallbackText(src, pos);
@@ -422,9 +454,11 @@ export class BlockLexer {
     const body = mapLines(this.asWritten(src, pos, end).slice(m[0].length), (line, i) =>
       i === 0 ? line.replace(/^ +/, '') : removeIndent(line, 4),
     );
+    const from = this.tokens.length;
     this.push({ type: 'footnote_start', identifier });
     this.nested(() => this.token(body, true));
     this.push({ type: 'footnote_end' });
+    for (const token of this.tokens.splice(from)) this.notes.push(token);
     return end;
   }
 

@@ -185,6 +185,10 @@ export class StateRender {
     this.handOverPreviews();
   }
 
+  documentGrew(): void {
+    this.window.documentGrew?.();
+  }
+
   /** Brings a top-level block into the page; false when every block is drawn anyway or the key names none. */
   ensureBlockRendered(key: string): boolean {
     return this.window.ensureBlockRendered(key);

@@ -46,6 +46,10 @@ export interface RenderDocument {
   /** The position of a top-level block in `blocks`, where the document keeps an index of them. */
   topLevelIndexOf?(block: Block): number;
   getBlock?(key: string): Block | null;
+  /** True while the rest of a long document drawn from its first blocks is still read into the list. */
+  readonly stillReading?: boolean;
+  readonly unreadLength?: number;
+  readAll?(): void;
   cursor: RenderCursor | null;
   selectedBlock: Block | null;
   selectedImage: ImageInfo | null;
@@ -87,4 +91,6 @@ export interface RenderWindow {
   findScrollContainer(): HTMLElement | null;
   /** Whether the block is drawn or would be drawn without a window. */
   isWindowed(): boolean;
+  /** The rest of a long document drawn from its first blocks was read into the list. */
+  documentGrew?(): void;
 }

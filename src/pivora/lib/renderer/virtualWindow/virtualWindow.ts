@@ -14,7 +14,16 @@ import { estimateBlockHeight, estimateMetrics, type EstimateMetrics } from './es
 /** What the window needs of its block renderer. */
 export interface WindowHost {
   readonly container: HTMLElement | null;
-  readonly doc: { blocks: Block[]; cursor: { start?: { key: string } | null; end?: { key: string } | null } | null; topLevelIndexOf?(block: Block): number };
+  readonly doc: {
+    blocks: Block[];
+    cursor: { start?: { key: string } | null; end?: { key: string } | null } | null;
+    topLevelIndexOf?(block: Block): number;
+    /** True while the rest of a long document drawn from its first blocks is still read into the list. */
+    readonly stillReading?: boolean;
+    /** Characters of that document not read yet. */
+    readonly unreadLength?: number;
+    readAll?(): void;
+  };
   readonly pivora: { options: { fontSize?: number; lineHeight?: number } };
   renderBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache?: boolean): VNode;
   handOverPreviews(): void;
@@ -405,7 +414,35 @@ export class VirtualWindow implements RenderWindow {
 
   estimateUnrenderedHeight(from: number): number {
     this.freshEstimates();
-    return Math.max(0, this.estTotal - this.prefixAt(from));
+    return Math.max(0, this.estTotal - this.prefixAt(from)) + this.unreadHeight();
+  }
+
+  // The text still to read counts as lines of paragraph text.
+  private unreadHeight(): number {
+    const unread = this.host.doc.unreadLength ?? 0;
+    if (unread <= 0) return 0;
+    const metrics = this.metrics();
+    return Math.ceil(unread / metrics.perLine) * metrics.lineHeight;
+  }
+
+  /** The window reaches past what is read of its document only once the rest is read. */
+  private readRest(): void {
+    if (this.host.doc.stillReading) this.host.doc.readAll?.();
+  }
+
+  /** The rest of the document is in the list: the end spacer stands for it by its estimates. */
+  documentGrew(): void {
+    if (!this.blocks || !this.host.container) return;
+    this.buildEstimatedHeights();
+    if (this.index >= this.blocks.length) return;
+    const height = this.estimateUnrenderedHeight(this.index);
+    if (this.endEl) {
+      this.setSpacerHeight(this.endEl, height);
+      return;
+    }
+    this.endEl = this.makeSpacer('ag-vt-end', height);
+    this.host.container.appendChild(this.endEl);
+    this.observer?.observe(this.endEl);
   }
 
   getBlockIndexByScrollTop(y: number): number {
@@ -486,6 +523,7 @@ export class VirtualWindow implements RenderWindow {
   }
 
   appendNextVirtualChunk(count = CHUNK): void {
+    if (this.blocks && this.index + count >= this.blocks.length) this.readRest();
     const blocks = this.blocks;
     const spacer = this.endEl;
     if (!blocks || !spacer || !spacer.isConnected || this.index >= blocks.length) return;
@@ -672,6 +710,7 @@ export class VirtualWindow implements RenderWindow {
   };
 
   private readonly onScroll = (): void => {
+    this.readRest();
     if (this.scheduled) return;
     this.scheduled = true;
     this.lastScroll = Date.now();
@@ -883,6 +922,7 @@ export class VirtualWindow implements RenderWindow {
   /** Brings a top-level block into the window; false when not windowed or the key names no top-level block. */
   ensureBlockRendered(key: string): boolean {
     if (!this.blocks) return false;
+    this.readRest();
     const block = this.topLevelByKey(key);
     if (!block) return false;
     this.readWindowFromPage();
