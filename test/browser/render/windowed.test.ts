@@ -488,6 +488,86 @@ describe('edits in a windowed document', () => {
   });
 });
 
+describe('a long document read after its first picture', () => {
+  type ReadingState = { stillReading: boolean; withReadSoFar<T>(run: () => T): T; blocks: unknown[] };
+  const longRead = (count: number) => `${Array.from({ length: count }, (_, i) => `Read ${i} with *some* words`).join('\n\n')}\n`;
+
+  it('is drawn from its first blocks, the rest read in slices, the end spacer then standing for all of it', async () => {
+    await open(paragraphs(20, 1));
+    const result = await page().evaluate(async (read) => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as ReadingState;
+      const reports: string[] = [];
+      engine.on('change', (info: { markdown: string }) => reports.push(info.markdown));
+      engine.setMarkdown(read);
+      const first = { reading: state.stillReading, blocks: state.withReadSoFar(() => state.blocks.length) };
+      const spacer = () => document.querySelector<HTMLElement>('#ag-editor-id > .ag-vt-end');
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const painted = { reading: state.stillReading, drawn: document.querySelectorAll('#ag-editor-id > [id]').length, spacer: !!spacer() };
+      await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
+      const editor = document.getElementById('ag-editor-id')!;
+      return {
+        first, painted, report: reports[0], reading: state.stillReading,
+        spacer: spacer()?.offsetHeight ?? 0, height: editor.scrollHeight, cold: engine.getMarkdown(),
+      };
+    }, longRead(20_000));
+    expect(result.first.reading).toBe(true);
+    expect(result.first.blocks).toBeLessThan(1000);
+    expect(result.painted).toEqual({ reading: true, drawn: 120, spacer: true });
+    expect(result.reading).toBe(false);
+    expect(result.report).toBe(result.cold);
+    expect(result.report).toBe(longRead(20_000));
+    // Some 19,900 blocks below the window, each at least a line high.
+    expect(result.spacer).toBeGreaterThan(19_000 * 20);
+  });
+
+  it('takes a key typed while the rest is read into the whole document, and undo brings the text read back', async () => {
+    await open(paragraphs(20, 1));
+    const read = longRead(40_000);
+    const reading = await page().evaluate(async (text) => {
+      const engine = window.engine!;
+      engine.setMarkdown(text);
+      engine.focus();
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return (engine.contentState as unknown as ReadingState).stillReading;
+    }, read);
+    expect(reading).toBe(true);
+    await page().keyboard.type('X');
+    const typed = await page().evaluate(() => window.engine!.getMarkdown());
+    expect(typed).toBe(`X${read}`);
+    await expect.poll(() => page().evaluate(() => (window as unknown as { changes: string[] }).changes.at(-1)?.length)).toBe(read.length + 1);
+    await page().evaluate(() => window.engine!.undo());
+    expect(await page().evaluate(() => window.engine!.getMarkdown())).toBe(read);
+  });
+
+  it('draws the blocks past those read first, in order, when the view scrolls on while the rest is read', async () => {
+    await open(paragraphs(20, 1));
+    const reading = await page().evaluate(async (text) => {
+      window.engine!.setMarkdown(text);
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return (window.engine!.contentState as unknown as ReadingState).stillReading;
+    }, longRead(20_000));
+    expect(reading).toBe(true);
+    await wheelDown(25, 2500);
+    const texts = await drawn();
+    const last = Number(/Read (\d+)/.exec(texts.at(-1) ?? '')?.[1]);
+    expect(last).toBeGreaterThan(700);
+    expect(texts.at(-1)).toBe(`Read ${last} with *some* words`);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('reads at once a document whose first blocks use a reference defined at its end', async () => {
+    await open(paragraphs(20, 1));
+    const result = await page().evaluate((text) => {
+      window.engine!.setMarkdown(text);
+      const state = window.engine!.contentState as unknown as ReadingState;
+      const first = document.querySelector('#ag-editor-id > [id]')!;
+      return { reading: state.stillReading, link: first.querySelector('a.ag-reference-link')?.getAttribute('href') ?? null };
+    }, `See [the site][s].\n\n${longRead(2_000)}\n[s]: https://example.com\n`);
+    expect(result).toEqual({ reading: false, link: 'https://example.com' });
+  });
+});
+
 describe('the stylesheet', () => {
   it('greys the text of a checked task item and only of it', async () => {
     await open('- [x] done\n- [ ] open¦\n');
