@@ -83,7 +83,27 @@ export function mapLines(text: string, fn: (line: string, index: number) => stri
 
 /** Lines holding only spaces and tabs count as blank: make them empty. */
 export function blankWhitespaceLines(src: string): string {
-  return src.replace(/^[ \t]+$/gm, '');
+  return mayHoldWhitespaceLine(src) ? src.replace(/^[ \t]+$/gm, '') : src;
+}
+
+/**
+ * A quick look for a line of only spaces and tabs, a few times faster than
+ * the expression over a long text. Other line separators the expression
+ * knows send it to the expression.
+ */
+function mayHoldWhitespaceLine(src: string): boolean {
+  if (src.includes('\u2028') || src.includes('\u2029') || src.includes('\r')) return true;
+  let at = 0;
+  while (at < src.length) {
+    let i = at;
+    let code = src.charCodeAt(i);
+    while (code === 32 || code === 9) code = src.charCodeAt(++i);
+    if (i > at && (i >= src.length || code === 10)) return true;
+    const next = src.indexOf('\n', i);
+    if (next === -1) return false;
+    at = next + 1;
+  }
+  return false;
 }
 
 /**
