@@ -61,9 +61,13 @@ async function load(page: Page, editor: Editor, text: string): Promise<Load> {
     }));
     const { Pivora } = await harness.load<typeof EngineModule>('pivora');
     const started = performance.now();
+    // Asked for before the editor is built, so the frame's callback runs
+    // before the editors' own and the time is taken once that frame is
+    // painted, not after the work an editor leaves for the moment after it.
+    const painting = afterPaint();
     if (editor === 'engine') bench.benchEngine = new Pivora(host, { markdown: text });
     else bench.benchView = (window as unknown as { makeCodeMirror(p: HTMLElement, d: string): { destroy(): void } }).makeCodeMirror(host, text);
-    const painted = await afterPaint();
+    const painted = await painting;
     return { firstPaint: painted - started, nodes: document.getElementsByTagName('*').length };
   }, { editor, text });
   await session.send('HeapProfiler.collectGarbage');
