@@ -488,6 +488,33 @@ describe('edits in a windowed document', () => {
   });
 });
 
+describe('the ends of a long document', () => {
+  const focused = () => page().evaluate(() => document.activeElement === window.engine!.container);
+
+  it.each([
+    ['Control+End', 'Q', (md: string) => md.trimEnd().endsWith('Block 1499 with some **words** in it.Q')],
+    ['Control+Home', 'Q', (md: string) => md.startsWith('QBlock 0 with')],
+  ])('takes the caret there with %s, undrawn as that end is, and typing goes on there', async (keys, typed, check) => {
+    await open(paragraphs(1500, 700));
+    await page().keyboard.press(keys);
+    expect(await focused()).toBe(true);
+    await page().keyboard.type(typed);
+    const { cold } = await reportAndCold();
+    expect(check(cold)).toBe(true);
+    expect(cold.match(/Q/g)).toHaveLength(1);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('selects from the caret to the end with Control+Shift+End, and Backspace removes all of it', async () => {
+    await open(paragraphs(1500, 1));
+    await page().keyboard.press('Control+Shift+End');
+    await page().keyboard.press('Backspace');
+    const { cold, report } = await reportAndCold();
+    expect(cold).toBe('Block 0 with some **words** in it.\n\nBlock 1 \n');
+    expect(report).toBe(cold);
+  });
+});
+
 describe('a long document read after its first picture', () => {
   type ReadingState = { stillReading: boolean; withReadSoFar<T>(run: () => T): T; blocks: unknown[] };
   const longRead = (count: number) => `${Array.from({ length: count }, (_, i) => `Read ${i} with *some* words`).join('\n\n')}\n`;

@@ -38,6 +38,7 @@ export interface SelectionState extends EditingState {
   selectAll(): void;
   isSelectAll(): boolean;
   selectAllContent(): void;
+  documentEdgeHandler(event: KeyboardEvent, toEnd: boolean): void;
   selectTable?(table: Block): void;
 }
 
@@ -248,6 +249,21 @@ export const SelectionMixin = {
     const last = this.getLastBlock();
     if (!start || !end || !first || !last || composing(this)) return false;
     return start.key === first.key && start.offset === 0 && end.key === last.key && end.offset === last.text.length;
+  },
+
+  /**
+   * Ctrl+Home and Ctrl+End (with Shift, selecting) reach the first or last
+   * leaf of the document. Where a long document has not drawn that leaf,
+   * the page cannot take the caret there: the window is drawn around it.
+   */
+  documentEdgeHandler(this: SelectionState, event: KeyboardEvent, toEnd: boolean): void {
+    const leaf = toEnd ? this.getLastBlock() : this.getFirstBlock();
+    if (!leaf || typeof document === 'undefined' || document.getElementById(leaf.key)) return;
+    event.preventDefault();
+    const edge = { key: leaf.key, offset: toEnd ? leaf.text.length : 0 };
+    const anchor = event.shiftKey ? this.cursor?.anchor : null;
+    this.cursor = { anchor: anchor?.key ? anchor : edge, focus: edge };
+    this.render();
   },
 
   selectAllContent(this: SelectionState): void {

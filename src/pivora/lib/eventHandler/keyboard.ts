@@ -186,6 +186,10 @@ export class Keyboard {
       case KEY_NAMES.Tab:
         callHandler(state, 'tabHandler', event);
         break;
+      case 'Home':
+      case 'End':
+        if (withModifier(event) && !event.altKey && !this.composing(event)) callHandler(state, 'documentEdgeHandler', event, key === 'End');
+        break;
       default:
         if (ARROWS.has(key) && !this.composing(event)) callHandler(state, 'arrowHandler', event);
     }

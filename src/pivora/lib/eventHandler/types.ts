@@ -22,6 +22,7 @@ export interface EditingHandlers {
   deleteHandler(event: KeyboardEvent): void;
   docDeleteHandler(event: KeyboardEvent): void;
   arrowHandler(event: KeyboardEvent): void;
+  documentEdgeHandler(event: KeyboardEvent, toEnd: boolean): void;
   docArrowHandler(event: KeyboardEvent): void;
   tabHandler(event: KeyboardEvent): void;
   checkEditLanguage(): { lang: string; paragraph: Element | null } | null | undefined;
