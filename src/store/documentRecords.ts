@@ -52,8 +52,16 @@ export interface OpenFileRecord {
   cursor: LineCursor | undefined;
 }
 
+/** The message a page that is no document takes its tab title from, in the current language. */
+export interface TabTitleMessage {
+  key: string;
+  args?: Readonly<Record<string, unknown>>;
+}
+
 export interface TabRecord {
   title: string;
+  /** Set on pages that are no document: the title follows the interface language. */
+  titleMessage?: TabTitleMessage;
   name: string;
   tabPageContentType: TabPageContentTypeText | string;
   icon?: string;

@@ -5,7 +5,7 @@ import { createUserModule } from './modules/user';
 import { createFileTreeModule } from './modules/fileTree';
 import { createEditorModule } from './modules/editor';
 import { createLayoutModule } from './modules/layout';
-import { createTabsModule } from './modules/tabs';
+import { createTabsModule, followLanguageInTabTitles } from './modules/tabs';
 import { createFileModule } from './modules/file';
 import { createHomeModule } from './modules/home';
 import { createMenuModule } from './modules/menu';
@@ -46,6 +46,7 @@ export function createAppStore(): AppStore {
 }
 
 export const store = createAppStore();
+followLanguageInTabTitles(store);
 
 export function useAppStore(): AppStore {
   return useStore(storeKey);

@@ -55,8 +55,10 @@ export function diffTabName(diffPath: string): string {
 }
 
 export function diffTabRecord(diffPath: string, translate: (key: string, args?: Record<string, unknown>) => string): TabRecord {
+  const args = { name: lastPathSegment(diffPath) };
   return {
-    title: translate(DIFF_TAB_TITLE, { name: lastPathSegment(diffPath) }),
+    title: translate(DIFF_TAB_TITLE, args),
+    titleMessage: { key: DIFF_TAB_TITLE, args },
     name: diffTabName(diffPath),
     content: '',
     icon: DIFF_TAB_ICON,

@@ -52,7 +52,7 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
   const state = store.state as unknown as { tabs: TabsState; editor: EditorState; layout: LayoutState; user: UserState };
 
   const openSpecialTab = (tab: Readonly<SpecialTab>): void =>
-    openFileHelpersOf(store).openSpecialTab({ ...tab, title: translateMessage(tab.title), content: '', style: '' });
+    openFileHelpersOf(store).openSpecialTab({ ...tab, title: translateMessage(tab.title), titleMessage: { key: tab.title }, content: '', style: '' });
 
   /**
    * The Markdown editor of a tab takes the text edited in source mode, so

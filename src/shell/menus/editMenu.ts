@@ -14,9 +14,10 @@ export function buildEditMenu(keys: Keybindings, { app, table }: MenuActions): M
     ...(separator ? { separator } : {}),
     triggerEvent: run,
   });
+  const textEdit = (item: MenuItem): MenuItem => ({ ...item, editsText: true });
   return [
-    row('undo', 'revoke', '撤销', 'file.undo', () => app.requestUndo()),
-    row('redo', 'recovery', '重做', 'file.redo', () => app.requestRedo(), true),
+    textEdit(row('undo', 'revoke', '撤销', 'file.undo', () => app.requestUndo())),
+    textEdit(row('redo', 'recovery', '重做', 'file.redo', () => app.requestRedo(), true)),
     row('search', 'search', '查找', 'edit.search', () => table.openFindBar('search')),
     row('replace', 'single-replace', '替换', 'edit.replace', () => table.openFindBar('replace')),
   ];

@@ -75,8 +75,8 @@ function buildHomeMainMenu(keys: Keybindings, { app }: MenuActions): MenuItem[] 
 function buildOtherDirectMenu(keys: Keybindings, { app }: MenuActions): MenuItem[] {
   return [
     { name: 'save-file', icon: 'save-file', label: '保存', ...shortcutOf(keys, 'file.save'), triggerEvent: () => void app.saveFile() },
-    { name: 'undo', icon: 'revoke', label: '撤销', ...shortcutOf(keys, 'file.undo'), triggerEvent: () => app.requestUndo() },
-    { name: 'redo', icon: 'recovery', label: '重做', ...shortcutOf(keys, 'file.redo'), triggerEvent: () => app.requestRedo() },
+    { name: 'undo', icon: 'revoke', label: '撤销', ...shortcutOf(keys, 'file.undo'), editsText: true, triggerEvent: () => app.requestUndo() },
+    { name: 'redo', icon: 'recovery', label: '重做', ...shortcutOf(keys, 'file.redo'), editsText: true, triggerEvent: () => app.requestRedo() },
   ];
 }
 

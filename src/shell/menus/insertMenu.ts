@@ -13,6 +13,7 @@ export function buildInsertMenu(keys: Keybindings, { insert }: MenuActions): Men
     label,
     ...shortcutOf(keys, id),
     SubmenuTriggerMode: 'click',
+    editsText: true,
     triggerEvent: run,
   });
   const formula = (name: string, icon: string, label: string, id: string, run: () => void): MenuItem => ({
@@ -21,6 +22,7 @@ export function buildInsertMenu(keys: Keybindings, { insert }: MenuActions): Men
     label,
     ...shortcutOf(keys, id),
     SubmenuTriggerMode: 'click',
+    editsText: true,
     triggerEvent: run,
   });
   return [
@@ -38,6 +40,7 @@ export function buildInsertMenu(keys: Keybindings, { insert }: MenuActions): Men
       label: '表格',
       ...shortcutOf(keys, 'insert.table'),
       SubmenuTriggerMode: 'click',
+      editsText: true,
       triggerEvent: () => insert.showTableChecker(),
     },
     {
@@ -47,6 +50,7 @@ export function buildInsertMenu(keys: Keybindings, { insert }: MenuActions): Men
       label: '图片',
       ...shortcutOf(keys, 'insert.image'),
       SubmenuTriggerMode: 'click',
+      editsText: true,
       triggerEvent: () => insert.insertEmptyImage(),
       children: [
         { name: 'image-empty', label: '空图片', shortcutKeyText: '', SubmenuTriggerMode: 'click', triggerEvent: () => insert.insertEmptyImage() },

@@ -16,6 +16,11 @@ export interface MenuItem {
   shortcutKey?: string;
   SubmenuTriggerMode?: 'click' | 'hover';
   separator?: boolean;
+  /**
+   * Acts on the document's text (undo, paste, formats, inserts): a text box
+   * of the page that has the focus keeps the chord for its own editing.
+   */
+  editsText?: boolean;
   /** Shown dimmed; choosing it does nothing. */
   disabled?: boolean;
   menuFormat?: 'dichotomous-arrow' | 'integrated-arrow';

@@ -75,11 +75,12 @@ function buildBaseOperation(keys: Keybindings, { table }: MenuActions): MenuItem
       ...shortcutTextOf(keys, 'start.paste'),
       triggerEvent: () => table.nativePaste(),
       children: [
-        { name: 'paste', label: '粘贴', ...shortcutOf(keys, 'start.paste'), triggerEvent: () => table.nativePaste() },
+        { name: 'paste', label: '粘贴', ...shortcutOf(keys, 'start.paste'), editsText: true, triggerEvent: () => table.nativePaste() },
         {
           name: 'paste-as-plain-text',
           label: '粘贴为纯文本',
           ...shortcutOf(keys, 'start.paste-as-plain-text'),
+          editsText: true,
           triggerEvent: () => table.pasteAsPlainTextCommand(),
         },
       ],
@@ -92,6 +93,7 @@ export function buildStartMenu(keys: Keybindings, actions: MenuActions): StartMe
     name,
     label,
     ...shortcutOf(keys, id),
+    editsText: true,
     triggerEvent: () => actions.raise(event, word),
   });
   const format = raiseRow(BusEvents.Editor.FORMAT);
@@ -107,7 +109,7 @@ export function buildStartMenu(keys: Keybindings, actions: MenuActions): StartMe
     ...LIST_ROWS.map(paragraph),
     { name: 'headers-menu', label: '标头', shortcutKeyText: '', shortcutKey: '', children: heardersMenu },
     ...BLOCK_ROWS_BEFORE_TABLE.map(paragraph),
-    { name: 'table', label: '表格', ...shortcutOf(keys, 'start.table'), triggerEvent: () => actions.insert.showTableChecker() },
+    { name: 'table', label: '表格', ...shortcutOf(keys, 'start.table'), editsText: true, triggerEvent: () => actions.insert.showTableChecker() },
     ...BLOCK_ROWS_AFTER_TABLE.map(paragraph),
   ];
   return { startMenu, baseOperation, heardersMenu };

@@ -5,6 +5,7 @@ import { findMenuItemByShortcut } from '../keybindings/platformUtils';
 import type { MenuItem } from '../menus/menuItem';
 import type { MenuTableSet, SearchedList } from '../menus/menuTables';
 import type { ShortcutDispatcher } from '../shortcutHooks';
+import { isOwnTextBox } from './textBoxFocus';
 
 const MODIFIERS: Readonly<Record<string, keyof KeyboardEvent>> = Object.freeze({
   CONTROL: 'ctrlKey',
@@ -80,6 +81,8 @@ export function createShortcutDispatcher({ tables, order, target = document }: S
     held.push({ code, name });
     const found = findRow(held.map((key) => key.name).join('+'));
     if (!found) return;
+    // Undo, paste or a format typed in a panel's text box edits that box, not the document.
+    if (found.row.editsText && isOwnTextBox(event.target)) return;
     event.preventDefault();
     found.row[found.action]?.(found.row);
   };

@@ -1,4 +1,6 @@
-import type { Module } from 'vuex';
+import { watch } from 'vue';
+import type { Module, Store } from 'vuex';
+import { i18n, translateMessage } from '../../locales';
 import { classifyFileType, TabPageContentType } from '../../utils/documentTypes';
 import { pathExists } from '../../utils/pathExists';
 import { addRecentlyUsed, loadRecentlyUsed } from '../recentFiles';
@@ -141,6 +143,12 @@ export function createTabsModule(link: StoreLink): Module<TabsState, unknown> {
       setTabPageSwitchList(state, record: TabRecord) {
         moveToSwitchFront(state, findTab(state, record.name) ?? record);
       },
+      /** Titles taken from a message, written again in the current language. */
+      retitleFromMessages(state) {
+        for (const tab of [...state.editableTabsStructure, ...state.tabPageSwitchList]) {
+          if (tab.titleMessage) tab.title = translateMessage(tab.titleMessage.key, tab.titleMessage.args);
+        }
+      },
       removeTabPageSwitchList(state, name: string) {
         state.tabPageSwitchList = state.tabPageSwitchList.filter((entry) => entry.name !== name);
       },
@@ -155,4 +163,9 @@ export function createTabsModule(link: StoreLink): Module<TabsState, unknown> {
       getTabPageSwitchList: (state) => state.tabPageSwitchList,
     },
   };
+}
+
+/** Open pages that are no document show their titles in the language the interface switches to. */
+export function followLanguageInTabTitles(store: Store<unknown>): () => void {
+  return watch(i18n.locale, () => store.commit('tabs/retitleFromMessages'));
 }

@@ -169,6 +169,31 @@ describe('the find bar', () => {
     expect(await bar().locator('[data-field="search"]').inputValue()).toBe('apple');
   });
 
+  it('undoes the typing of its inputs in the inputs, while the document keeps its own undo', async () => {
+    await selectFirstWord();
+    await page.keyboard.type('cherry');
+    await expect.poll(markdown).toBe(TEXT.replace('apple', 'cherry'));
+    await openBar('Control+h');
+    const search = bar().locator('[data-field="search"]');
+    await search.fill('');
+    await page.keyboard.type('tart');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => search.inputValue()).toBe('');
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => search.inputValue()).toBe('tart');
+    await bar().locator('[data-field="replace"]').focus();
+    await page.keyboard.type('pie');
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => bar().locator('[data-field="replace"]').inputValue()).toBe('');
+    expect(await markdown()).toBe(TEXT.replace('apple', 'cherry'));
+    // Back in the document, the same chord undoes its typing.
+    await page.keyboard.press('Escape');
+    const box = (await page.locator(`[data-tab="${DOC}"] p`).first().boundingBox())!;
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(markdown).toBe(TEXT);
+  });
+
   it('switches between finding and replacing with its arrow, and keeps clicks to itself', async () => {
     await openBar();
     expect(await bar().locator('[data-field="replace"]').count()).toBe(0);

@@ -23,9 +23,15 @@ beforeAll(async () => {
     h.shortcutHooks.installShortcutListeners();
     // Whether the dispatcher kept the key's default, read after every listener of the page.
     window.addEventListener('keydown', (event) => { w.prevented.push([event.key, event.defaultPrevented]); });
-    const field = document.createElement('textarea');
-    field.id = 'field';
-    document.body.appendChild(field);
+    // Boxes of their own text, and stand-ins of the document's two editors.
+    document.body.insertAdjacentHTML('beforeend', `
+      <textarea id="field"></textarea>
+      <input id="line" type="search">
+      <div id="box" contenteditable="true"></div>
+      <input id="fixed" readonly value="fixed">
+      <input id="check" type="checkbox">
+      <div id="surface" class="editor-component" contenteditable="true"><p id="paragraph">text</p></div>
+      <div class="monaco-editor"><textarea id="source" class="inputarea"></textarea></div>`);
   });
 });
 
@@ -36,8 +42,9 @@ beforeEach(async () => {
     w.prevented.length = 0;
     windowHarness.shortcutHooks.clearPressedKeys();
     (document.getElementById('field') as HTMLTextAreaElement).value = '';
+    (document.getElementById('line') as HTMLInputElement).value = '';
+    (document.activeElement as HTMLElement | null)?.blur();
   });
-  await page.focus('#field');
 });
 
 const ran = () => page.evaluate(() => (window as unknown as { ran: string[] }).ran);
@@ -85,6 +92,7 @@ describe('chords pressed on the keyboard', () => {
   });
 
   it('leaves Ctrl+C and Ctrl+X to the focused field', async () => {
+    await page.focus('#field');
     await page.keyboard.press('Control+c');
     await page.keyboard.press('Control+x');
     expect(await ran()).toEqual([]);
@@ -111,11 +119,76 @@ describe('chords pressed on the keyboard', () => {
     expect(await ran()).toEqual(['app.saveFile', 'app.saveFile']);
   });
 
-  it('runs the command of a field\'s own key, whatever has the focus', async () => {
+});
+
+describe('a text box with the focus', () => {
+  it.each([
+    'Control+z',
+    'Control+y',
+    'Control+v',
+    'Control+Shift+V',
+    'Control+b',
+    'Control+3',
+    'Control+0',
+    'Control+Shift+BracketRight',
+    'Control+Alt+Minus',
+    'Control+Shift+T',
+    'Control+Shift+K',
+    'Control+Shift+I',
+    'Control+Shift+M',
+    'Control+Shift+N',
+  ])('keeps %s, which would edit the document, for its own text', async (chord) => {
+    await page.focus('#field');
+    await page.keyboard.press(chord);
+    expect(await ran()).toEqual([]);
+    expect((await prevented()).at(-1)![1]).toBe(false);
+  });
+
+  it.each(['#field', '#line', '#box'])('%s undoes and redoes its own typing', async (box) => {
+    await page.focus(box);
     await page.keyboard.type('abc');
+    const text = () => page.$eval(box, (element) => (element instanceof HTMLElement && element.isContentEditable ? element.textContent : (element as HTMLInputElement).value));
     await page.keyboard.press('Control+z');
-    expect(await ran()).toEqual(['app.requestUndo']);
-    expect(await page.inputValue('#field')).toBe('abc');
+    await expect.poll(text).toBe('');
+    await page.keyboard.press('Control+y');
+    await expect.poll(text).toBe('abc');
+    expect(await ran()).toEqual([]);
+  });
+
+  it.each([
+    ['Control+s', 'app.saveFile'],
+    ['Control+n', 'app.newUntitledFile'],
+    ['Control+o', 'app.showOpenFileDialog'],
+    ['Control+w', 'sideBar.closeCurrentTab'],
+    ['Control+Tab', 'app.switchTabForward'],
+    ['Control+f', 'table.openFindBar search'],
+    ['Control+e', 'sideBar.toggleSourceCodeMode'],
+    ['Control+Shift+F', 'sideBar.toggleRightColumn search'],
+    ['Control+Comma', 'sideBar.openPreferencesTab'],
+  ])('still lets %s run %s', async (chord, action) => {
+    await page.focus('#line');
+    await page.keyboard.press(chord);
+    expect(await ran()).toEqual([action]);
+    expect((await prevented()).at(-1)![1]).toBe(true);
+  });
+
+  it.each([
+    ['the engine\'s surface', '#surface'],
+    ['the source editor', '#source'],
+    ['a read-only field', '#fixed'],
+    ['a check box', '#check'],
+  ])('is not %s: the document takes undo and formats there', async (_where, selector) => {
+    await page.focus(selector);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+b');
+    expect(await ran()).toEqual(['app.requestUndo', 'raise format strong']);
+    expect((await prevented()).filter(([key]) => key !== 'Control')).toEqual([['z', true], ['b', true]]);
+  });
+
+  it('is not a paragraph inside the engine\'s surface', async () => {
+    await page.click('#paragraph');
+    await page.keyboard.press('Control+y');
+    expect(await ran()).toEqual(['app.requestRedo']);
   });
 });
 

@@ -307,7 +307,15 @@ describe('diffs', () => {
     const tabs = await tabsState();
     expect(tabs.tabPageContentType).toBe('git-diff');
     expect(tabs.editableTabsStructure.filter((tab) => tab.name === name)).toEqual([
-      { title: '差异: chapter.md', name, content: '', icon: 'version-control', tabPageContentType: 'git-diff', isNotSave: false },
+      {
+        title: '差异: chapter.md',
+        titleMessage: { key: '差异: {name}', args: { name: 'chapter.md' } },
+        name,
+        content: '',
+        icon: 'version-control',
+        tabPageContentType: 'git-diff',
+        isNotSave: false,
+      },
     ]);
     expect((await gitState()).diffCache[name]).toEqual({ path: 'docs/chapter.md', exists: true, original: 'committed\n', modified: 'working\n', isNew: false, isDeleted: false });
     expect(await page.evaluate(() => (windowHarness.store.state as unknown as State).fileTree.outlineTreeData)).toEqual([]);

@@ -77,6 +77,20 @@ describe('the menu lists', () => {
     expect([...commands].filter(([, actions]) => actions.size > 1)).toEqual([]);
   });
 
+  it('mark as text edits the chords whose command acts on the document\'s text, and no other', () => {
+    const { tables, log } = tablesFor();
+    const editsDocumentText = (action: string) =>
+      /^(raise (format|paragraph) |insert\.|table\.(nativePaste|pasteAsPlainTextCommand)$|app\.request(Undo|Redo)$)/.test(action);
+    const wrong = everyRow(tables)
+      .filter(({ row }) => row.shortcutKey)
+      .map(({ where, row }) => ({ where, action: actionOf(row, log), marked: row.editsText === true }))
+      .filter(({ action, marked }) => marked !== editsDocumentText(action));
+    expect(wrong).toEqual([]);
+    const marked = (chord: string) => findShortcutRow(chord, tables, SHORTCUT_SEARCH_ORDER)?.row.editsText === true;
+    expect(['CONTROL+Z', 'CONTROL+Y', 'CONTROL+V', 'CONTROL+SHIFT+V', 'CONTROL+B', 'CONTROL+1', 'CONTROL+SHIFT+T', 'CONTROL+SHIFT+I'].filter((chord) => !marked(chord))).toEqual([]);
+    expect(['CONTROL+S', 'CONTROL+N', 'CONTROL+O', 'CONTROL+W', 'CONTROL+F', 'CONTROL+H', 'CONTROL+E', 'CONTROL+TAB', 'CONTROL+SHIFT+F', 'ALT+F4'].filter(marked)).toEqual([]);
+  });
+
   it('leave Ctrl+X, Ctrl+C and the strike-through row without a chord', () => {
     const { tables } = tablesFor();
     const [cut, copy] = tables.startMenu;

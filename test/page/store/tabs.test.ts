@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 
 const toast = vi.hoisted(() => ({ warning: vi.fn(), error: vi.fn() }));
 vi.mock('element-plus', () => ({ ElMessage: toast, ElMessageBox: { confirm: vi.fn() } }));
@@ -12,7 +13,10 @@ import type { SaveAnswer, TabActions } from '../../../src/store/tabActions';
 import { openFileHelpersOf } from '../../../src/store/openFileHelpers';
 import { noCaretCursor } from '../../../src/store/documentRecords';
 import type { OpenFileRecord, TabRecord } from '../../../src/store/documentRecords';
+import { followLanguageInTabTitles } from '../../../src/store/modules/tabs';
 import type { TabsState } from '../../../src/store/modules/tabs';
+import { setLocale, translateMessage } from '../../../src/locales';
+import { diffTabRecord } from '../../../src/screens/versionControl/changeEntries';
 import { installFakeBackend } from '../support/fakeBackend';
 import type { FakeBackend } from '../support/fakeBackend';
 import { FakeDisk, settle } from '../support/fakeDisk';
@@ -304,5 +308,25 @@ describe('openFileNodeInTab', () => {
     helpers.openSpecialTab({ ...preferences });
     expect(names()).toEqual(['home', 'PREFERENCES']);
     expect(tabs()).toMatchObject({ editableSelectTabsValue: 'PREFERENCES', tabPageContentType: 'Preferences' });
+  });
+});
+
+describe('the titles of pages that are no document', () => {
+  afterEach(() => setLocale('zh-cn'));
+
+  it('follow the interface language, while documents keep their file names', async () => {
+    const stop = followLanguageInTabTitles(store);
+    openFileHelpersOf(store).openSpecialTab(diffTabRecord('docs/a.md', translateMessage));
+    await open('/d/a.md');
+    const titles = (list: TabRecord[]) => list.map((tab) => tab.title).sort();
+    expect(titles(tabs().editableTabsStructure)).toEqual(['a.md', '差异: a.md', '首页']);
+    setLocale('en-us');
+    await nextTick();
+    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'a.md', '首页']);
+    expect(titles(tabs().tabPageSwitchList)).toEqual(['Diff: a.md', 'a.md', '首页']);
+    stop();
+    setLocale('zh-cn');
+    await nextTick();
+    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'a.md', '首页']);
   });
 });

@@ -85,6 +85,7 @@ describe('the diff tab', () => {
     translator.setLocale(locale);
     expect(diffTabRecord(path, (key, args) => translator.t(key, args))).toEqual({
       title,
+      titleMessage: { key: '差异: {name}', args: { name: path.split('/').at(-1) } },
       name: `git-diff:${path}`,
       content: '',
       icon: 'version-control',
