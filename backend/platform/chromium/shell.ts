@@ -249,32 +249,52 @@ export class ChromiumShell implements DesktopShell {
    */
   private openBrowserWindow(bounds: Bounds): Promise<Page> {
     const features = `popup,noopener,width=${bounds.width},height=${bounds.height},left=${bounds.x},top=${bounds.y}`;
+    // The windows there before this one: it cannot be opened from its own page.
+    const openers = [...this.windows];
     const run = async (): Promise<Page> => {
-      const opener = this.openerPage();
+      const opener = await this.openerPage(openers);
       if (!opener) throw new Error('No window is open to open another from');
-      const arrived = new Promise<Page>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          this.awaitedPage = null;
-          reject(new Error('The browser opened no window'));
-        }, OPEN_TIMEOUT_MS);
+      const arrived = new Promise<Page>((resolve) => {
         this.awaitedPage = (page) => {
-          clearTimeout(timer);
           this.awaitedPage = null;
           resolve(page);
         };
       });
-      await evaluateIsolated(await this.requireContext().newCDPSession(opener), `window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
-      return arrived;
+      try {
+        await evaluateIsolated(await this.requireContext().newCDPSession(opener), `window.open('about:blank', '_blank', ${JSON.stringify(features)})`);
+      } catch (error) {
+        this.awaitedPage = null;
+        throw error;
+      }
+      return this.withinOpenTime(arrived);
     };
     const next = this.opening.then(run, run);
     this.opening = next.catch(() => undefined);
     return next;
   }
 
-  private openerPage(): Page | null {
-    for (const win of this.windows) {
+  /** The new page, or a failure when the browser has not opened it in time. */
+  private withinOpenTime(arrived: Promise<Page>): Promise<Page> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        this.awaitedPage = null;
+        reject(new Error('The browser opened no window'));
+      }, OPEN_TIMEOUT_MS);
+    });
+    return Promise.race([arrived, late]).finally(() => clearTimeout(timer));
+  }
+
+  /**
+   * A page to open a window from. A window still loading its page (the main
+   * window at start-up) is waited for: its old document would take the call
+   * down with it.
+   */
+  private async openerPage(windows: readonly ChromiumWindow[]): Promise<Page | null> {
+    for (const win of windows) {
+      await win.whenLoaded();
       const page = win.currentPage;
-      if (page && !page.isClosed()) return page;
+      if (!win.isDestroyed() && page && !page.isClosed()) return page;
     }
     const page = this.bootstrapPage;
     return page && !page.isClosed() ? page : null;

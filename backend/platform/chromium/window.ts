@@ -79,11 +79,15 @@ export function enforcedBounds(options: WindowOptions, state: WindowState, bound
   return width === bounds.width && height === bounds.height ? null : { width, height };
 }
 
+const settled = (work: Promise<unknown>): Promise<void> => work.then(() => undefined, () => undefined);
+
 export class ChromiumWindow implements ShellWindow {
   private page: Page | null = null;
   private cdp: CDPSession | null = null;
   private windowId = 0;
   private readonly attached: Promise<void>;
+  /** Settles once the window has its page and the page last asked for has loaded, or failed to. */
+  private loaded: Promise<void>;
   private title: string;
   private bounds: Bounds;
   private normalBounds: Bounds;
@@ -122,6 +126,7 @@ export class ChromiumWindow implements ShellWindow {
       this.host.logError(`[shell] window ${id} could not be opened:`, error);
       this.finish();
     });
+    this.loaded = settled(this.attached);
   }
 
   /** The page, once the window has opened; for the shell's own use. */
@@ -240,7 +245,18 @@ export class ChromiumWindow implements ShellWindow {
     void page?.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 
-  async loadURL(url: string): Promise<void> {
+  loadURL(url: string): Promise<void> {
+    const loading = this.load(url);
+    this.loaded = settled(loading);
+    return loading;
+  }
+
+  /** For the shell: another window is opened from this one's page only once that page is there. */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
+  private async load(url: string): Promise<void> {
     this.alive();
     const address = url.startsWith('app:') ? toPageUrl(url) : url;
     if (!isAppPageUrl(address)) throw new Error(`A window loads only the application's own pages, not ${url}`);
