@@ -19,6 +19,8 @@ const CHARACTERS = SHORT ? 20 : 200;
 const ENTERS = SHORT ? 6 : 50;
 /** Loads of each text per editor; the first paint reported is their median, so one slow moment of a shared machine does not decide it. */
 const LOADS = SHORT ? 3 : 5;
+/** Top-level blocks the first window of a long document draws. */
+const FIRST_WINDOW = 120;
 const PLACES = SHORT ? (['middle'] as const) : (['start', 'middle', 'end'] as const);
 type Place = (typeof PLACES)[number];
 type Editor = 'engine' | 'codemirror';
@@ -239,6 +241,8 @@ async function main(): Promise<void> {
     await page.addScriptTag({ content: await codeMirrorBundle() });
     const longText = realWorldDocument(LONG);
     const smallText = realWorldDocument(SMALL);
+    // What the long document's first window draws, as a document of its own.
+    const windowText = longText.split('\n\n').slice(0, FIRST_WINDOW).join('\n\n');
     // Once each first, so no figure pays for fetching and compiling the editors' code.
     await load(page, 'engine', smallText);
     await load(page, 'codemirror', smallText);
@@ -248,9 +252,13 @@ async function main(): Promise<void> {
       longEngine: await measure(page, 'engine', longText),
       longMirror: await measure(page, 'codemirror', longText),
     };
+    const windowAlone = await loadRepeatedly(page, 'engine', windowText);
     const kb = (text: string) => `${Math.round(text.length / 1000)} KB`;
     report('small document', kb(smallText), runs.smallEngine, runs.smallMirror);
     report('long document', kb(longText), runs.longEngine, runs.longMirror, runs.smallEngine);
+    const alone = windowAlone.firstPaint;
+    console.log(`\nthe long document's first ${FIRST_WINDOW} blocks alone (${kb(windowText)}), engine`);
+    console.log(`  ${'load to first paint'.padEnd(38)}${ms(alone)}   long/this${times(runs.longEngine.load.firstPaint / alone)}   20 KB/this${times(runs.smallEngine.load.firstPaint / alone)}`);
     await harness.close();
   } finally {
     await browser.close();
