@@ -47,7 +47,7 @@ interface Entry {
 }
 
 /** Blocks per chunk; a chunk twice as long is split. */
-const CHUNK_SIZE = 256;
+const CHUNK_SIZE = 64;
 /** A leaf whose text may be a reference definition, as the renderer collects them. */
 const MAY_DEFINE_LABEL = /^ {0,3}\[/;
 
