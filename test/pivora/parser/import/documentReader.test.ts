@@ -2,31 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Block } from '../../../../src/pivora/lib/block/types';
 import { DocumentReader, markdownToState } from '../../../../src/pivora/lib/parser/import/markdownToState';
 import type { ImportOptions } from '../../../../src/pivora/lib/parser/import/markdownToState';
-
-/** Type, role, flags and leaf text of each block, depth first. */
-function shape(blocks: Block[]): string[] {
-  const out: string[] = [];
-  const walk = (list: Block[], depth: number): void => {
-    for (const block of list) {
-      const role = block.functionType ? `.${block.functionType}` : '';
-      const loose = block.isLooseListItem ? ' loose' : '';
-      const text = block.type === 'span' ? ` ${JSON.stringify(block.text)}` : '';
-      out.push(`${'  '.repeat(depth)}${block.type}${role}${loose}${text}`);
-      walk(block.children, depth + 1);
-    }
-  };
-  walk(blocks, 0);
-  return out;
-}
-
-function expectLinked(blocks: Block[], parent: string | null = null): void {
-  blocks.forEach((block, i) => {
-    expect(block.parent).toBe(parent);
-    expect(block.preSibling).toBe(blocks[i - 1]?.key ?? null);
-    expect(block.nextSibling).toBe(blocks[i + 1]?.key ?? null);
-    expectLinked(block.children, block.key);
-  });
-}
+import { expectLinked, shape } from './blockShape';
 
 /** Reads the text one top-level block per call, checking that the list only grows. */
 function readBlockByBlock(markdown: string, options: ImportOptions = {}): { blocks: Block[]; calls: number; unread: number[] } {
@@ -64,7 +40,7 @@ describe('reading a document a top-level block at a time', () => {
   it.each(DOCUMENTS)('gives the blocks of one reading for %s', (_name, markdown, options) => {
     const whole = markdownToState(markdown, options);
     const { blocks } = readBlockByBlock(markdown, options);
-    expect(shape(blocks)).toEqual(shape(whole));
+    expect(shape(blocks, { loose: true })).toEqual(shape(whole, { loose: true }));
     expectLinked(blocks);
   });
 

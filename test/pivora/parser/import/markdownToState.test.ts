@@ -1,31 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Block } from '../../../../src/pivora/lib/block/types';
 import { markdownToState } from '../../../../src/pivora/lib/parser/import/markdownToState';
-
-/** Type and role of each block, depth first, with the leaf texts. */
-function shape(blocks: Block[]): string[] {
-  const out: string[] = [];
-  const walk = (list: Block[], depth: number): void => {
-    for (const block of list) {
-      const role = block.functionType ? `.${block.functionType}` : '';
-      const text = block.type === 'span' ? ` ${JSON.stringify(block.text)}` : '';
-      out.push(`${'  '.repeat(depth)}${block.type}${role}${text}`);
-      walk(block.children, depth + 1);
-    }
-  };
-  walk(blocks, 0);
-  return out;
-}
-
-/** Every parent and sibling key agrees with the children lists. */
-function expectLinked(blocks: Block[], parent: string | null = null): void {
-  blocks.forEach((block, i) => {
-    expect(block.parent).toBe(parent);
-    expect(block.preSibling).toBe(blocks[i - 1]?.key ?? null);
-    expect(block.nextSibling).toBe(blocks[i + 1]?.key ?? null);
-    expectLinked(block.children, block.key);
-  });
-}
+import { expectLinked, shape } from './blockShape';
 
 describe('markdownToState', () => {
   it.each([
