@@ -234,6 +234,22 @@ describe('the moving window', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('shows the end of the document once the scroll bar is dragged to the bottom', async () => {
+    await open(paragraphs(3000, 0));
+    await scrollTo(30_000);
+    await frames(2);
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    await frames(2);
+    await expect.poll(async () => (await drawn()).at(-1)).toBe('Block 2999 with some **words** in it.');
+    const inView = await page().evaluate(() => {
+      const scroller = document.getElementById('scroller')!.getBoundingClientRect();
+      const last = document.querySelector('#ag-editor-id > [id]:last-of-type')!.getBoundingClientRect();
+      return last.bottom <= scroller.bottom + 1 && last.bottom > scroller.top;
+    });
+    expect(inView).toBe(true);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
   it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
     await open(paragraphs(500, 0));
     await page().evaluate(() => window.engine!.setMarkdown('one\n\ntwo\n'));

@@ -843,8 +843,15 @@ export class VirtualWindow implements RenderWindow {
 
   jumpToScrollPosition(): void {
     if (!this.blocks) return;
-    const at = this.getBlockIndexByScrollTop(this.scrollTop());
+    // A drag to the bottom of the bar means the end, wherever the estimates place it.
+    const at = this.atScrollEnd() ? this.blocks.length - 1 : this.getBlockIndexByScrollTop(this.scrollTop());
     if (at < this.start || at >= this.index) this.repositionWindow(at);
+    if (at === this.blocks.length - 1 && this.scrollContainer) this.scrollContainer.scrollTop = this.scrollContainer.scrollHeight;
+  }
+
+  private atScrollEnd(): boolean {
+    const container = this.scrollContainer;
+    return !!container && container.scrollHeight > 0 && container.scrollTop + this.viewHeight() >= container.scrollHeight - 1;
   }
 
   locateWindowToViewport(): void {
