@@ -78,6 +78,22 @@ async function homeMenuRow(entry: 'new-plus' | 'file-open', row: string): Promis
   }
 }
 
+/**
+ * Opens a file through the home menu's open row. A click that met the rows
+ * as they went opened nothing: the row is used again (the dialog's answer stays).
+ */
+async function openFromHome(pathname: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await homeMenuRow('file-open', 'open-file');
+    try {
+      await expect.poll(() => tabState(pathname), { timeout: 8_000 }).not.toBeNull();
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 const editorOf = (pathname: string) => page.locator(`[data-tab="${pathname}"]`);
 
 /** Clicks at the end of a document's last paragraph. */
@@ -143,7 +159,7 @@ describe('the main road', () => {
     const locked = path.join(notes, 'locked.md');
     await selectHome();
     answerDialogs({ open: locked });
-    await homeMenuRow('file-open', 'open-file');
+    await openFromHome(locked);
     await clickAtEnd(locked);
     chmodSync(locked, 0o444);
     spawnSync('chattr', ['+i', locked], { stdio: 'ignore' });
