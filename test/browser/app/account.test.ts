@@ -12,11 +12,9 @@ let server: FakeServer;
 let app: PackagedApp;
 let shell: DesktopShell;
 let page: Page;
-const savedDisplay = process.env.DISPLAY;
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   server = await startFakeServer();
   app = await startPackagedApp({ prefix: 'ovantra-account-app-', longLived: withServerAt(server.apiBase) });
   if (app.outcome.kind !== 'running') throw new Error('the application did not start');
@@ -27,7 +25,6 @@ afterAll(async () => {
   await app?.stop();
   await server?.close();
   await display?.stop();
-  process.env.DISPLAY = savedDisplay;
 });
 
 const type = (text: string) => display.tool('xdotool', ['type', '--delay', '20', text]);

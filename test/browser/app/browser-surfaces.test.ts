@@ -18,7 +18,6 @@ let app: PackagedApp;
 let shell: DesktopShell;
 let page: Page;
 let mainId: string;
-const savedDisplay = process.env.DISPLAY;
 const SETTLE_MS = 1500;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -61,8 +60,7 @@ async function withPageShortcutsHeldBack(watch: () => Promise<void>): Promise<vo
 const zoom = () => page.evaluate(() => `${window.devicePixelRatio}:${window.innerWidth}x${window.innerHeight}`);
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({ prefix: 'ovantra-surfaces-' });
   if (app.outcome.kind !== 'running') throw new Error(`the application did not start: ${app.outcome.kind}`);
   shell = app.outcome.context.shell;
@@ -78,7 +76,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

@@ -7,10 +7,10 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { startPackagedApp, withServerAt } from '../support/app-package';
+import { activeMainWindow, startPackagedApp, withServerAt } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
+import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
 vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
@@ -21,7 +21,6 @@ let app: PackagedApp;
 let page: Page;
 let windowId: string;
 let local: string;
-const savedDisplay = process.env.DISPLAY;
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 
 const key = (chord: string) => display.tool('xdotool', ['key', '--delay', '30', chord]);
@@ -50,8 +49,7 @@ async function clickOn(target: Locator, count = 1): Promise<void> {
 }
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   server = await startFakeServer();
   const owner = TEST_USER.username;
   const docs = server.state.addItem(owner, { name: 'docs', isDir: 1 });
@@ -74,7 +72,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
   await server?.close();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 
@@ -85,8 +82,7 @@ const cloudText = (name: string) => server.state.itemsOf(TEST_USER.username, fal
 
 describe('the cloud drive on the home page', () => {
   it('invites to sign in, then shows the drive, opens a cloud document as a tab and writes its save back', async () => {
-    page = await app.mainPage();
-    windowId = await activateWindowOfClass(display, 'Ovantra');
+    ({ page, windowId } = await activeMainWindow(app, display));
     await expect.poll(() => side().innerText()).toContain('登录后即可使用云盘');
     // Signing in is the login dialog's work; the drive follows the account's pushed state.
     await page.evaluate(async (user) => {

@@ -7,9 +7,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startPackagedApp } from '../support/app-package';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
-import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
+import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 import { startPicgoStandIn } from '../../backend/services/image-upload/support';
 import type { PicgoStandIn } from '../../backend/services/image-upload/support';
@@ -24,13 +24,11 @@ let notes: string;
 let doc: string;
 let picture: string;
 let clipboardFiles: string;
-const savedDisplay = process.env.DISPLAY;
 
 const key = (chord: string) => display.tool('xdotool', ['key', '--delay', '30', chord]);
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   picgo = await startPicgoStandIn();
   app = await startPackagedApp({
     prefix: 'ovantra-images-',
@@ -52,16 +50,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.stop();
   await picgo?.close();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 
 let opened: Promise<void> | null = null;
 
 async function openMainWindow(): Promise<void> {
-  page = await app.mainPage();
-  await page.locator(`[data-tab="${doc}"] h1`).waitFor({ timeout: 20_000 });
-  await activateWindowOfClass(display, 'Ovantra');
+  ({ page } = await activeMainWindow(app, display, (shown) => shown.locator(`[data-tab="${doc}"] h1`).waitFor({ timeout: 20_000 })));
 }
 
 beforeEach(async () => {

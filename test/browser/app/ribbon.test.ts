@@ -7,10 +7,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startPackagedApp } from '../support/app-package';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { activateWindowOfClass, startDisplay, waitFor } from '../support/xdisplay';
+import { startDisplay, waitFor } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
@@ -18,13 +18,11 @@ let app: PackagedApp;
 let page: Page;
 let notes: string;
 let windowId: string;
-const savedDisplay = process.env.DISPLAY;
 
 const JOURNAL = '# Journal\n\nFirst day of the year.\n\n```js\nconst snow = 1;\n```\n';
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
     prefix: 'ovantra-ribbon-',
     commandLine: (root) => {
@@ -40,9 +38,7 @@ beforeAll(async () => {
 let opened: Promise<void> | null = null;
 
 async function openMainWindow(): Promise<void> {
-  page = await app.mainPage();
-  await page.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 });
-  windowId = await activateWindowOfClass(display, 'Ovantra');
+  ({ page, windowId } = await activeMainWindow(app, display, (shown) => shown.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 })));
 }
 
 beforeEach(async () => {
@@ -52,7 +48,6 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

@@ -5,24 +5,22 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startPackagedApp } from '../support/app-package';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
+import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
 let display: XDisplay;
 let app: PackagedApp;
 let page: Page;
 let notes: string;
-const savedDisplay = process.env.DISPLAY;
 
 const key = (chord: string) => display.tool('xdotool', ['key', '--delay', '30', chord]);
 const type = (text: string) => display.tool('xdotool', ['type', '--delay', '20', text]);
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
     prefix: 'ovantra-keys-',
     commandLine: (root) => {
@@ -40,9 +38,7 @@ let opened: Promise<void> | null = null;
 
 /** The main window, shown and holding the keyboard focus; opened once, inside the first test. */
 async function openMainWindow(): Promise<void> {
-  page = await app.mainPage();
-  await page.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 });
-  await activateWindowOfClass(display, 'Ovantra');
+  ({ page } = await activeMainWindow(app, display, (shown) => shown.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 })));
 }
 
 beforeEach(async () => {
@@ -52,7 +48,6 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

@@ -8,9 +8,9 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startPackagedApp } from '../support/app-package';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
-import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
+import { startDisplay } from '../support/xdisplay';
 import { getWordCount } from '../../../src/pivora/lib/utils/wordCount';
 import type { XDisplay } from '../support/xdisplay';
 
@@ -22,7 +22,6 @@ let app: PackagedApp;
 let page: Page;
 let notes: string;
 let windowId: string;
-const savedDisplay = process.env.DISPLAY;
 
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 const CHAPTER = ['# Chapter one', '', 'The first words of the book.', '', ...Array.from({ length: 30 }, (_, i) => `Filler line ${i} of the opening.\n`), '## The harbour', '', 'Boats and a lighthouse.', '', ...Array.from({ length: 30 }, (_, i) => `Harbour line ${i}.\n`)].join('\n');
@@ -50,8 +49,7 @@ const selected = () =>
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `side-bar-${name}.png`) });
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
     prefix: 'ovantra-side-bar-',
     commandLine: (root) => {
@@ -67,9 +65,7 @@ beforeAll(async () => {
 let opened: Promise<void> | null = null;
 
 async function openMainWindow(): Promise<void> {
-  page = await app.mainPage();
-  await row(notes).waitFor({ timeout: 20_000 });
-  windowId = await activateWindowOfClass(display, 'Ovantra');
+  ({ page, windowId } = await activeMainWindow(app, display, (shown) => shown.locator(`.tree-row[data-path="${notes}"]`).waitFor({ timeout: 20_000 })));
 }
 
 beforeEach(async () => {
@@ -79,7 +75,6 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

@@ -17,7 +17,6 @@ let display: XDisplay;
 let app: PackagedApp;
 let page: Page;
 let notes: string;
-const savedDisplay = process.env.DISPLAY;
 const JSON_TEXT = '{"title":"Plan","ids":[12345678901234567890,2]}\n';
 const MARKDOWN_TEXT = '# Plan\n\nWrite the first part.\n';
 
@@ -29,8 +28,7 @@ const onDisk = (name: string) => {
 };
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
     prefix: 'ovantra-source-',
     commandLine: (root) => {
@@ -46,7 +44,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

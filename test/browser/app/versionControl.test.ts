@@ -7,9 +7,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startPackagedApp } from '../support/app-package';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
-import { activateWindowOfClass, startDisplay } from '../support/xdisplay';
+import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 import { git, useTestGitConfig } from '../../backend/git/gitRepos';
 
@@ -22,7 +22,6 @@ let app: PackagedApp;
 let page: Page;
 let notes: string;
 let windowId: string;
-const savedDisplay = process.env.DISPLAY;
 
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `version-control-${name}.png`) });
@@ -43,8 +42,7 @@ const entry = (group: string, pathname: string) => panel().locator(`.vc-group[da
 const porcelain = () => git(notes, 'status', '--porcelain').split('\n').filter(Boolean).sort();
 
 beforeAll(async () => {
-  display = await startDisplay();
-  process.env.DISPLAY = display.name;
+  display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
     prefix: 'ovantra-vcs-',
     commandLine: (root) => {
@@ -63,8 +61,7 @@ beforeAll(async () => {
 let opened: Promise<void> | null = null;
 
 async function openMainWindow(): Promise<void> {
-  page = await app.mainPage();
-  windowId = await activateWindowOfClass(display, 'Ovantra');
+  ({ page, windowId } = await activeMainWindow(app, display));
 }
 
 beforeEach(async () => {
@@ -74,7 +71,6 @@ beforeEach(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  process.env.DISPLAY = savedDisplay;
   await display?.stop();
 });
 

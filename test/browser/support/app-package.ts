@@ -16,6 +16,8 @@ import { messages, translateText } from '../../../backend/app/translate';
 import { FileLogger } from '../../../backend/log/logger';
 import { ChromiumShell } from '../../../backend/platform/chromium/shell';
 import type { ChromiumWindow } from '../../../backend/platform/chromium/window';
+import { activateWindowOfClass } from './xdisplay';
+import type { XDisplay } from './xdisplay';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
@@ -132,4 +134,16 @@ export async function windowOnRoute(shell: DesktopShell, route: string): Promise
   await expect.poll(() => Boolean(find()), { timeout: 20_000, message: `a window on ${route}` }).toBe(true);
   const win = find()!;
   return { win, page: win.currentPage! };
+}
+
+/**
+ * The main window's page once `ready` holds in it, and its X window on the
+ * display made the active one, so real keys reach it.
+ */
+export async function activeMainWindow(
+  app: PackagedApp, display: XDisplay, ready: (page: Page) => Promise<unknown> = async () => undefined,
+): Promise<{ page: Page; windowId: string }> {
+  const page = await app.mainPage();
+  await ready(page);
+  return { page, windowId: await activateWindowOfClass(display, 'Ovantra') };
 }

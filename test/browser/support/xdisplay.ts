@@ -2,8 +2,8 @@
 // other test files cannot take the focus from under them. And the X tools
 // that look at its windows and type into them.
 //
-//   const display = await startDisplay();
-//   process.env.DISPLAY = display.name; ... await display.stop();
+//   const display = await startDisplay({ asDefault: true });   // DISPLAY names it
+//   ... await display.stop();                                  // DISPLAY as it was
 
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -19,8 +19,13 @@ export interface XDisplay {
   stop(): Promise<void>;
 }
 
+export interface DisplayOptions {
+  /** DISPLAY names this display while it runs; once it stops, DISPLAY names what it named before. */
+  asDefault?: boolean;
+}
+
 /** Xvfb picks a free display number itself and writes it to the pipe it is given. */
-export async function startDisplay(): Promise<XDisplay> {
+export async function startDisplay({ asDefault = false }: DisplayOptions = {}): Promise<XDisplay> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -46,7 +51,15 @@ export async function startDisplay(): Promise<XDisplay> {
     if (wm.exitCode !== null || wm.signalCode !== null) wm = startWm();
     return (await tool('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id');
   }, 60_000, 'the window manager');
-  return { name, tool, stop: () => stopAll([wm, xvfb]) };
+  if (!asDefault) return { name, tool, stop: () => stopAll([wm, xvfb]) };
+  const before = process.env.DISPLAY;
+  process.env.DISPLAY = name;
+  const stop = async () => {
+    if (before === undefined) delete process.env.DISPLAY;
+    else process.env.DISPLAY = before;
+    await stopAll([wm, xvfb]);
+  };
+  return { name, tool, stop };
 }
 
 async function stopAll(children: ChildProcess[]): Promise<void> {
