@@ -190,11 +190,16 @@ describe('the main window', () => {
 
   it('opens its dialog windows as Ovantra windows too', async () => {
     await page.evaluate(() => (window as unknown as { ovantraShell: { invoke(c: string): Promise<unknown> } }).ovantraShell.invoke('account-open-login-dialog'));
-    await waitFor(async () => (await windowsOfClass(display, 'Ovantra')).length === 2, 20_000, 'the login dialog');
-    const dialogId = (await windowsOfClass(display, 'Ovantra')).find((id) => id !== mainId)!;
-    const identity = await windowIdentity(display, dialogId);
+    // The list is read once per look: a second read can meet the dialog while the desktop maps it again.
+    let dialogId: string | undefined;
+    await waitFor(async () => {
+      const ids = await windowsOfClass(display, 'Ovantra');
+      dialogId = ids.length === 2 ? ids.find((id) => id !== mainId) : undefined;
+      return dialogId !== undefined;
+    }, 20_000, 'the login dialog');
+    const identity = await windowIdentity(display, dialogId!);
     expect([identity.instance, identity.className]).toEqual(['ovantra', 'Ovantra']);
-    await waitFor(async () => (await windowIdentity(display, dialogId)).icon.length > 2, 10_000, 'the dialog icon');
+    await waitFor(async () => (await windowIdentity(display, dialogId!)).icon.length > 2, 10_000, 'the dialog icon');
   }, 40_000);
 });
 
