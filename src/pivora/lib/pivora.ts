@@ -645,9 +645,11 @@ export class Pivora {
     return document.activeElement === this.container;
   }
 
-  focus(): void {
-    this.contentState.setCursor();
-    this.container.focus();
+  /** With `preventScroll` the caret comes back where it was without moving the view to it. */
+  focus(options: { preventScroll?: boolean } = {}): void {
+    const preventScroll = options.preventScroll === true;
+    this.contentState.setCursor(false, !preventScroll);
+    this.container.focus({ preventScroll });
   }
 
   blur(removeSelection = false, clearSelected = false): void {

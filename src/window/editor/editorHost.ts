@@ -417,7 +417,8 @@ export class EditorHost {
       [E.CREATE_TABLE, (size: { rows: number; columns: number }) => this.withEngine((engine) => engine.createTable(size))],
       [E.INSERT_IMAGE, (src: string) => void this.insertImage(src)],
       [E.FORMAT, (type: string) => this.withEngine((engine) => engine.format(type))],
-      [E.FOCUS, () => this.withEngine((engine) => engine.focus())],
+      // Taking the keyboard back after a click elsewhere leaves the view where the writer has it.
+      [E.FOCUS, () => this.withEngine((engine) => engine.focus({ preventScroll: true }))],
       [E.BLUR, () => this.withEngine((engine) => engine.blur(false, true))],
     ];
     for (const [event, handler] of table) {

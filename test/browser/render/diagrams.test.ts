@@ -252,7 +252,9 @@ describe('lazy drawing', () => {
 
   it('lets go of previews that left the page when their blocks are drawn again', async () => {
     // Ten flowcharts below the view stay pending; each full render draws them anew.
-    const tree = [...paragraphs(60), ...Array.from({ length: 10 }, () => container('flowchart', FLOWCHART))];
+    // Their text is their own: no drawing of it is kept from an earlier test.
+    const below = FLOWCHART.replace('Done', 'Below the view');
+    const tree = [...paragraphs(60), ...Array.from({ length: 10 }, () => container('flowchart', below))];
     await loadTree(h().page, tree);
     await h().page.waitForFunction(() => window.pivoraRender.state.stateRender.previews && true);
     const counted = await h().page.evaluate(async () => {
@@ -276,6 +278,33 @@ describe('lazy drawing', () => {
     // Five renders of ten previews: only the ten in the page are held.
     expect(counted).toEqual({ observed: 10, stale: 0, pending: 10 });
     expect((await lanes()).detached).toBe(0);
+  });
+
+  it('shows the kept drawing at once when a block is drawn again from the same text, and draws anew for a new theme', async () => {
+    const mermaidText = 'graph TD\n  K[Kept] --> L[Left alone]';
+    const flowText = FLOWCHART.replace('Work', 'Kept work');
+    const [, mermaid, flow] = await loadTree(h().page, [p('Above'), container('mermaid', mermaidText), container('flowchart', flowText)]);
+    for (const key of [mermaid, flow]) await settled(key);
+    // Both drawings finished, and so kept.
+    await h().page.waitForFunction(() => (window.pivoraRender.state.stateRender.previews as unknown as { kept: { size: number } }).kept.size >= 2);
+    const drawAgain = (options: Record<string, unknown>) => h().page.evaluate(({ keys, extra }) => {
+      const { state, engine } = window.pivoraRender;
+      Object.assign(engine.options, extra);
+      const heights = () => keys.map((key) => document.querySelector(`#${key} .ag-container-preview`)!.getBoundingClientRect().height);
+      const before = heights();
+      // Drawn afresh, not patched, as a caret moving next to a diagram draws it.
+      state.blocks.forEach((block) => { document.getElementById(block.key)?.remove(); });
+      state.render(false);
+      // Read before the page is painted again: what a writer would see first.
+      const shown = keys.map((key) => (document.querySelector(`#${key} .ag-container-preview svg`) ? 'drawing' : document.querySelector(`#${key} .ag-container-preview`)!.textContent));
+      return { before, after: heights(), shown };
+    }, { keys: [mermaid, flow], extra: options });
+    const same = await drawAgain({});
+    expect(same.shown).toEqual(['drawing', 'drawing']);
+    expect(same.after).toEqual(same.before);
+    const darker = await drawAgain({ mermaidTheme: 'dark' });
+    await setOptions({ mermaidTheme: 'default' });
+    expect(darker.shown).toEqual(['Loading...', 'drawing']);
   });
 
   it('lets go of previews the moving window sheds', async () => {

@@ -370,14 +370,15 @@ export class ContentState extends BlockTree {
     ];
   }
 
-  setCursor(defer = false): void {
+  /** Maps the cursor into the page selection; `scroll` false leaves the view where the writer has it. */
+  setCursor(defer = false, scroll = true): void {
     const root = this.pivora.container?.firstElementChild;
     if (defer && (root?.textContent?.length ?? 0) > DEFER_CURSOR_TEXT_LENGTH) {
       setTimeout(() => this.placePageSelection(), 0);
       return;
     }
     this.placePageSelection();
-    this.scrollCursorIntoView();
+    if (scroll) this.scrollCursorIntoView();
   }
 
   // A selection reaching blocks a long document has not drawn (select-all)

@@ -3,7 +3,9 @@
 // until they come within 300 px of the visible area, then are drawn one per
 // timer tick in the order they became visible. Mermaid previews and the
 // other diagrams have a lane each. A preview that leaves the page (its block
-// drawn again, or shed by the moving window) leaves its lane too.
+// drawn again, or shed by the moving window) leaves its lane too. A block
+// drawn again from the same text shows its last drawing at once: "Loading..."
+// in its place would change its height, and the document would jump.
 import type { PendingPreview } from '../stateRender/types';
 import { loadDiagramLibrary } from './loader';
 import { drawDiagram, drawMermaid, type DiagramDrawOptions } from './draw';
@@ -27,6 +29,48 @@ export interface PreviewHost {
 
 const ROOT_MARGIN = '300px 0px';
 const OTHER_KINDS: readonly DiagramKind[] = ['flowchart', 'sequence', 'plantuml', 'vega-lite'];
+/** Drawings kept for blocks drawn again, the least recently used let go first. */
+export const KEPT_DRAWINGS = 64;
+
+/** What a drawing of a kind depends on besides its text. */
+function settingsOf(kind: string, options: DiagramDrawOptions): string {
+  if (kind === 'mermaid') return options.mermaidTheme || 'default';
+  if (kind === 'sequence') return options.sequenceTheme || 'hand';
+  if (kind === 'vega-lite') return options.vegaTheme || 'latimes';
+  if (kind === 'plantuml') return options.plantumlServer || '';
+  return '';
+}
+
+/** The last good drawings by kind, settings and text. */
+export class KeptDrawings {
+  private readonly drawings = new Map<string, string>();
+
+  constructor(private readonly limit = KEPT_DRAWINGS) {}
+
+  private static keyOf(kind: string, code: string, options: DiagramDrawOptions): string {
+    return `${kind}\u0000${settingsOf(kind, options)}\u0000${code}`;
+  }
+
+  get(kind: string, code: string, options: DiagramDrawOptions): string | undefined {
+    const key = KeptDrawings.keyOf(kind, code, options);
+    const html = this.drawings.get(key);
+    if (html === undefined) return undefined;
+    this.drawings.delete(key);
+    this.drawings.set(key, html);
+    return html;
+  }
+
+  set(kind: string, code: string, options: DiagramDrawOptions, html: string): void {
+    const key = KeptDrawings.keyOf(kind, code, options);
+    this.drawings.delete(key);
+    this.drawings.set(key, html);
+    while (this.drawings.size > this.limit) this.drawings.delete(this.drawings.keys().next().value!);
+  }
+
+  get size(): number {
+    return this.drawings.size;
+  }
+}
 
 /** One kind of preview: the pending previews, the queue of visible ones and the observer. */
 export class PreviewLane {
@@ -92,9 +136,27 @@ export class PreviewLane {
 export class DiagramPreviews {
   mermaidLane: PreviewLane | null = null;
   diagramLane: PreviewLane | null = null;
+  readonly kept = new KeptDrawings();
   private disposed = false;
 
   constructor(private readonly host: PreviewHost) {}
+
+  /**
+   * Puts the kept drawing into every preview just drawn from the same text
+   * and settings, before the page is laid out again; those need no drawing.
+   */
+  restoreKept(): void {
+    const options = this.host.pivora.options;
+    for (const cache of [this.host.mermaidCache, this.host.diagramCache]) {
+      for (const [selector, entry] of cache) {
+        const html = this.kept.get(entry.functionType, entry.code, options);
+        const target = html === undefined ? null : this.findPreview(selector);
+        if (!target) continue;
+        target.innerHTML = html!;
+        cache.delete(selector);
+      }
+    }
+  }
 
   /** Takes the Mermaid previews drawn since the last call. */
   async renderMermaid(): Promise<void> {
@@ -143,13 +205,23 @@ export class DiagramPreviews {
   }
 
   async renderOneMermaid(record: PreviewRecord): Promise<void> {
+    const options = { ...this.host.pivora.options };
     await drawMermaid(record.target, record.code, await loadDiagramLibrary('mermaid'));
+    this.keep(record, options);
     this.remeasure(record.target);
   }
 
   async renderOneDiagram(record: PreviewRecord): Promise<void> {
-    await drawDiagram(record.target, record.code, record.functionType as Exclude<DiagramKind, 'mermaid'>, this.host.pivora.options);
+    const options = { ...this.host.pivora.options };
+    await drawDiagram(record.target, record.code, record.functionType as Exclude<DiagramKind, 'mermaid'>, options);
+    this.keep(record, options);
     this.remeasure(record.target);
+  }
+
+  // Only drawings: an error is drawn afresh, and may read otherwise next time.
+  private keep(record: PreviewRecord, options: DiagramDrawOptions): void {
+    const { target } = record;
+    if (target.isConnected && !target.classList.contains('ag-math-error')) this.kept.set(record.functionType, record.code, options, target.innerHTML);
   }
 
   /** Previews waiting in either lane, for checks that nothing is held. */

@@ -222,6 +222,7 @@ export class StateRender {
   /** Hands the previews drawn since the last call to the lazy diagram drawing (Mermaid first). */
   handOverPreviews(): void {
     this.codeCache.clear();
+    this.previews?.restoreKept();
     void this.renderMermaid();
     void this.renderDiagram();
   }

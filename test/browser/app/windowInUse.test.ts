@@ -1,0 +1,153 @@
+// The main window in use, with real pointer and keys through the X server of
+// a private display: the window itself never scrolls or shifts, only the
+// writer's own actions move the document, the outline lands on the heading
+// clicked, and Escape closes what is open.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activeMainWindow, startPackagedApp } from '../support/app-package';
+import type { PackagedApp } from '../support/app-package';
+import { startDisplay } from '../support/xdisplay';
+import type { XDisplay } from '../support/xdisplay';
+
+// Engines, diagrams and listings take their time on a loaded machine.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
+
+let display: XDisplay;
+let app: PackagedApp;
+let page: Page;
+let windowId: string;
+let notes: string;
+
+const FILLER = 'Words of a long line that fills the width of the page and wraps once or twice. '.repeat(3);
+const section = (n: number) => `## Section ${n}\n\n${FILLER}\n\n${FILLER}\n`;
+/** Headings and text long enough to scroll, with a Mermaid flowchart near the top. */
+const NOTES = [
+  '# Field notes', '', '```mermaid', 'graph TD', '  A[Start] --> B{Check}', '  B -->|yes| C[Done]', '```', '',
+  ...Array.from({ length: 30 }, (_, i) => section(i + 1)),
+].join('\n');
+
+beforeAll(async () => {
+  display = await startDisplay({ asDefault: true });
+  app = await startPackagedApp({
+    prefix: 'ovantra-window-',
+    commandLine: (root) => {
+      notes = path.join(root, 'notes');
+      mkdirSync(notes);
+      writeFileSync(path.join(notes, 'field.md'), NOTES);
+      writeFileSync(path.join(notes, 'other.md'), `# Other\n\n${FILLER}\n`);
+      return [path.join(notes, 'field.md')];
+    },
+  });
+}, 180_000);
+
+let opened: Promise<void> | null = null;
+
+async function openMainWindow(): Promise<void> {
+  ({ page, windowId } = await activeMainWindow(app, display, (shown) => shown.locator('[data-tab] h1').first().waitFor({ timeout: 20_000 })));
+}
+
+beforeEach(async () => {
+  opened ??= openMainWindow();
+  await opened;
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  await display?.stop();
+});
+
+const xdotool = (...args: string[]) => display.tool('xdotool', args);
+const key = (chord: string) => xdotool('key', '--delay', '30', chord);
+
+/** Clicks (or double-clicks) a point of the window with the X server's pointer. */
+async function clickAt(x: number, y: number, count = 1): Promise<void> {
+  await xdotool('mousemove', '--window', windowId, String(Math.round(x)), String(Math.round(y)), 'click', '--repeat', String(count), '--delay', '80', '1');
+}
+
+async function clickOn(selector: string, count = 1): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor();
+  const box = (await target.boundingBox())!;
+  await clickAt(box.x + box.width / 2, box.y + box.height / 2, count);
+}
+
+const shownArea = '[data-tab]:not([style*="display: none"]) .editor-scroll-area';
+const scrollTop = () => page.locator(shownArea).evaluate((area) => area.scrollTop);
+const setScrollTop = (top: number) => page.locator(shownArea).evaluate((area, value) => { area.scrollTop = value; }, top);
+
+/** Scrolls the shown document and gives its offset once drawings arriving meanwhile have settled it. */
+async function scrollTo(top: number): Promise<number> {
+  await setScrollTop(top);
+  let last = -1;
+  await expect.poll(async () => {
+    const now = await scrollTop();
+    const still = now === last;
+    last = now;
+    return still;
+  }, { intervals: [250] }).toBe(true);
+  return last;
+}
+
+/** The window's own document: its scroll offset and whether it has anything to scroll. */
+const rootScroll = () => page.evaluate(() => {
+  const root = document.scrollingElement!;
+  return { top: root.scrollTop, left: root.scrollLeft, overflows: root.scrollHeight > root.clientHeight || root.scrollWidth > root.clientWidth };
+});
+
+describe('the window as a whole', () => {
+  it('has nothing to scroll and never scrolls, whatever the writer opens, clicks or double-clicks', async () => {
+    // Mermaid leaves a tooltip element at the end of the page body once it has drawn.
+    await page.locator(`${shownArea} figure[data-role="MERMAID"] svg`).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const seen = window as unknown as { rootScrolls: number };
+      seen.rootScrolls = 0;
+      document.addEventListener('scroll', (event) => { if (event.target === document) seen.rootScrolls += 1; }, true);
+    });
+    expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
+
+    // The caret placed near the top, then the document scrolled away from it.
+    await clickOn(`${shownArea} h1`);
+    const top = await scrollTo(900);
+
+    await clickOn('[data-ribbon="file-menu"]');
+    await page.locator('.file-menu__list').waitFor();
+    expect(await scrollTop()).toBe(top);
+    await clickOn('[data-ribbon="file-menu"]');
+    await page.locator('.file-menu__list').waitFor({ state: 'detached' });
+    expect(await scrollTop()).toBe(top);
+
+    // A word in the middle of the view, double-clicked.
+    const word = await page.locator(shownArea).evaluate((area) => {
+      const view = area.getBoundingClientRect();
+      const middle = view.top + view.height / 2;
+      const paragraph = [...area.querySelectorAll('p')].find((p) => {
+        const box = p.getBoundingClientRect();
+        return box.top > middle - 150 && box.bottom < middle + 150;
+      })!;
+      const text = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const range = document.createRange();
+      range.setStart(text, 6);
+      range.setEnd(text, 8);
+      const box = range.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await clickAt(word.x, word.y, 2);
+    await expect.poll(() => page.evaluate(() => String(document.getSelection()))).toBe('of');
+    expect(await scrollTop()).toBe(top);
+    expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
+
+    // A modal dialog neither scrolls nor shifts the page behind it.
+    const before = await page.locator('.title-bar').boundingBox();
+    await key('ctrl+shift+t');
+    await page.locator('.table-checker').waitFor();
+    expect(await page.locator('.title-bar').boundingBox()).toEqual(before);
+    expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
+    await key('Escape');
+    await page.locator('.table-checker').waitFor({ state: 'hidden' });
+
+    expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
+    expect(await page.evaluate(() => (window as unknown as { rootScrolls: number }).rootScrolls)).toBe(0);
+  });
+});
