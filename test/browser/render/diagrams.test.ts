@@ -283,10 +283,12 @@ describe('lazy drawing', () => {
   it('shows the kept drawing at once when a block is drawn again from the same text, and draws anew for a new theme', async () => {
     const mermaidText = 'graph TD\n  K[Kept] --> L[Left alone]';
     const flowText = FLOWCHART.replace('Work', 'Kept work');
+    const keptCount = () => h().page.evaluate(() => (window.pivoraRender.state.stateRender.previews as unknown as { kept: { size: number } }).kept.size);
+    const keptBefore = await keptCount();
     const [, mermaid, flow] = await loadTree(h().page, [p('Above'), container('mermaid', mermaidText), container('flowchart', flowText)]);
     for (const key of [mermaid, flow]) await settled(key);
     // Both drawings finished, and so kept.
-    await h().page.waitForFunction(() => (window.pivoraRender.state.stateRender.previews as unknown as { kept: { size: number } }).kept.size >= 2);
+    await expect.poll(keptCount).toBe(keptBefore + 2);
     const drawAgain = (options: Record<string, unknown>) => h().page.evaluate(({ keys, extra }) => {
       const { state, engine } = window.pivoraRender;
       Object.assign(engine.options, extra);
