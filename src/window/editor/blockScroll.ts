@@ -22,7 +22,54 @@ export function blockElement(engine: Pivora, key: string): HTMLElement | null {
 }
 
 export function scrollToBlock(engine: Pivora, key: string, block: ScrollLogicalPosition = 'start'): void {
-  blockElement(engine, key)?.scrollIntoView({ block });
+  const element = blockElement(engine, key);
+  if (!element) return;
+  element.scrollIntoView({ block });
+  if (block === 'start') keepAtTop(engine, key);
+}
+
+/** Frames a block scrolled to the top is held there while the drawing around it settles. */
+const SETTLE_FRAMES = 90;
+/** Frames in a row without a correction after which it counts as settled. */
+const STILL_FRAMES = 12;
+const WRITER_INPUT = ['wheel', 'keydown', 'mousedown', 'touchstart'] as const;
+
+let stopHolding: (() => void) | null = null;
+
+/**
+ * Drawings that finish above a block, and a long document's moving window
+ * measuring the blocks it draws, move the block after it was scrolled to:
+ * it is brought back to the top until nothing moves it any more, the writer
+ * scrolls or types, or another block is scrolled to.
+ */
+function keepAtTop(engine: Pivora, key: string): void {
+  stopHolding?.();
+  const scroller = viewScroller(engine);
+  if (!scroller) return;
+  let frame = 0;
+  let frames = 0;
+  let still = 0;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const type of WRITER_INPUT) document.removeEventListener(type, stop, true);
+    if (stopHolding === stop) stopHolding = null;
+  };
+  const step = () => {
+    const element = document.getElementById(key);
+    if (!element || !scroller.isConnected || ++frames > SETTLE_FRAMES) return stop();
+    const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    if (Math.abs(offset) > 1 && !(offset > 0 && atEnd)) {
+      scroller.scrollTop += offset;
+      still = 0;
+    } else if (++still >= STILL_FRAMES) {
+      return stop();
+    }
+    frame = requestAnimationFrame(step);
+  };
+  for (const type of WRITER_INPUT) document.addEventListener(type, stop, true);
+  stopHolding = stop;
+  frame = requestAnimationFrame(step);
 }
 
 const HEADING = /^h[1-6]$/;
@@ -39,11 +86,14 @@ export function scrollingAncestor(start: HTMLElement | null | undefined): HTMLEl
   return null;
 }
 
-function viewTop(engine: Pivora): number {
+function viewScroller(engine: Pivora): HTMLElement | null {
   const render = renderOf(engine);
   const container = render?.container ?? null;
-  const scroller = render?.findScrollContainer ? render.findScrollContainer() : scrollingAncestor(container);
-  const reference = scroller ?? container;
+  return (render?.findScrollContainer ? render.findScrollContainer() : scrollingAncestor(container)) ?? null;
+}
+
+function viewTop(engine: Pivora): number {
+  const reference = viewScroller(engine) ?? renderOf(engine)?.container ?? null;
   return reference ? reference.getBoundingClientRect().top : 0;
 }
 

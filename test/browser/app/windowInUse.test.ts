@@ -28,6 +28,9 @@ const NOTES = [
   ...Array.from({ length: 30 }, (_, i) => section(i + 1)),
 ].join('\n');
 
+/** Long enough to be drawn in a moving window of blocks. */
+const BOOK = ['# Book', '', ...Array.from({ length: 130 }, (_, i) => section(i + 1))].join('\n');
+
 beforeAll(async () => {
   display = await startDisplay({ asDefault: true });
   app = await startPackagedApp({
@@ -37,6 +40,7 @@ beforeAll(async () => {
       mkdirSync(notes);
       writeFileSync(path.join(notes, 'field.md'), NOTES);
       writeFileSync(path.join(notes, 'other.md'), `# Other\n\n${FILLER}\n`);
+      writeFileSync(path.join(notes, 'book.md'), BOOK);
       return [path.join(notes, 'field.md')];
     },
   });
@@ -149,5 +153,55 @@ describe('the window as a whole', () => {
 
     expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
     expect(await page.evaluate(() => (window as unknown as { rootScrolls: number }).rootScrolls)).toBe(0);
+  });
+});
+
+/** The store's state of the page, as the mounted application holds it. */
+function storeState<T>(read: (state: Record<string, Record<string, unknown>>) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(document.getElementById('app').__vue_app__.config.globalProperties.$store.state)`) as Promise<T>;
+}
+
+/** Opens a file of the notes folder from the folder tree with a double click. */
+async function openFromTree(name: string): Promise<void> {
+  const row = page.locator(`.tree-row[data-path="${path.join(notes, name)}"]`);
+  // The explorer's shortcut shows it, or hides it when it is the panel shown.
+  if (!(await row.isVisible())) await key('ctrl+shift+e');
+  await clickOn(`.tree-row[data-path="${path.join(notes, name)}"]`, 2);
+  await expect.poll(() => storeState((state) => state.tabs.editableSelectTabsValue)).toBe(path.join(notes, name));
+  await page.locator(`${shownArea} h1`).waitFor();
+}
+
+/** Where a heading stands below the top of the shown editor's area once the drawing around it has settled. */
+async function settledHeadingOffset(text: string): Promise<number | null> {
+  const offset = () => page.locator(shownArea).evaluate((area, heading) => {
+    const element = [...area.querySelectorAll('h2')].find((h) => h.textContent!.replace(/^#+\s*/, '') === heading);
+    return element ? Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top) : null;
+  }, text);
+  let last: number | null = Number.NaN;
+  await expect.poll(async () => {
+    const now = await offset();
+    const still = now === last;
+    last = now;
+    return still;
+  }, { intervals: [300] }).toBe(true);
+  return last;
+}
+
+describe('the outline', () => {
+  it('takes a click to the heading clicked and highlights its row, in a long document too', async () => {
+    await openFromTree('book.md');
+    if (!(await page.locator('[data-panel="toc"]').isVisible())) await key('ctrl+shift+h');
+    await page.locator('[data-panel="toc"] .outline-row').first().waitFor();
+    for (const label of ['Section 20', 'Section 95', 'Section 3', 'Section 61', 'Section 130']) {
+      // The row is brought into the panel's view first, as a writer scrolls the outline to it.
+      await page.locator(`[data-panel="toc"] .outline-row[title="${label}"]`).scrollIntoViewIfNeeded();
+      await clickOn(`[data-panel="toc"] .outline-row[title="${label}"]`);
+      const offset = await settledHeadingOffset(label);
+      const atEnd = await page.locator(shownArea).evaluate((area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 1);
+      if (atEnd) expect(offset).toBeGreaterThanOrEqual(0);
+      else expect(Math.abs(offset!)).toBeLessThanOrEqual(1);
+      await expect.poll(() => page.locator('[data-panel="toc"] .outline-row.is-current').textContent()).toContain(label);
+      expect(await rootScroll()).toEqual({ top: 0, left: 0, overflows: false });
+    }
   });
 });

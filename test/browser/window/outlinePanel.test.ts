@@ -59,6 +59,39 @@ describe('the outline', () => {
     expect(Math.abs(offset)).toBeLessThan(40);
   });
 
+  /** Where a heading's top stands below the top of the editor's area, once the drawing around it has settled. */
+  async function settledOffset(pathname: string, text: string): Promise<number> {
+    const offset = () => scrollArea(pathname).evaluate((area, heading) => {
+      const element = [...area.querySelectorAll('h1, h2')].find((h) => h.textContent!.replace(/^#+\s*/, '') === heading);
+      return element ? Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top) : null;
+    }, text);
+    let last: number | null = Number.NaN;
+    await expect.poll(async () => {
+      const now = await offset();
+      const still = now === last;
+      last = now;
+      return still;
+    }, { intervals: [300] }).toBe(true);
+    return last!;
+  }
+
+  it.each([
+    ['a short document', 12, ['Chapter 9', 'Section 12.1', 'Chapter 12', 'Chapter 3']],
+    ['a long document drawn in a moving window', 160, ['Chapter 150', 'Section 40.1', 'Chapter 90', 'Chapter 2', 'Section 160.1']],
+  ])('in %s, a click lands on the heading clicked, and its row is the highlighted one', async (_kind, chapters, clicked) => {
+    await openMainPage(page, { '/d/long.md': longDocument(chapters) });
+    await showPanel('toc');
+    for (const label of clicked) {
+      await page.locator('.outline-row', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+      const offset = await settledOffset('/d/long.md', label);
+      const atEnd = await scrollArea('/d/long.md').evaluate((area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 1);
+      // At the top of the view, or as near it as the end of the document lets it come.
+      if (atEnd) expect(offset).toBeGreaterThanOrEqual(0);
+      else expect(Math.abs(offset)).toBeLessThanOrEqual(1);
+      await expect.poll(currentRow).toBe(label);
+    }
+  });
+
   it('moves the highlight as the editor scrolls, but only while the outline is shown', async () => {
     await openMainPage(page, { '/d/long.md': longDocument(12) });
     await showPanel('toc');
