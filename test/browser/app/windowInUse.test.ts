@@ -205,3 +205,168 @@ describe('the outline', () => {
     }
   });
 });
+
+/** Whether one of the engine's floating tools shows, by its class. */
+const toolShown = (name: string) => page.evaluate((tool) => [...document.querySelectorAll(`.ag-float-wrapper.ag-float-show .${tool}`)].length > 0, name);
+const findBarShown = () => page.locator('[data-tab]:not([style*="display: none"]) .find-bar').isVisible();
+const highlights = () => page.evaluate(() => document.querySelectorAll('.ag-highlight, .ag-selection').length);
+const focusIsInDocument = () => page.evaluate(() => document.activeElement?.getAttribute('contenteditable') === 'true');
+const type = (text: string) => xdotool('type', '--delay', '40', text);
+
+/** Shows an open document by its tab, opening it from the folder tree first when it is not open. */
+async function showTab(name: string): Promise<void> {
+  if (!(await page.locator(`.tabs__tab:has-text("${name}")`).count())) return openFromTree(name);
+  await clickOn(`.tabs__tab:has-text("${name}")`);
+  await expect.poll(() => storeState((state) => state.tabs.editableSelectTabsValue)).toBe(path.join(notes, name));
+}
+
+/** Puts the caret into the title of the shown document, brought into view first. */
+async function clickTitle(): Promise<void> {
+  await setScrollTop(0);
+  await clickOn(`${shownArea} h1`);
+}
+
+/** Puts the caret into an empty paragraph at the end of the shown document. */
+async function caretOnNewLine(): Promise<void> {
+  await clickTitle();
+  await key('ctrl+End');
+  await key('Return');
+}
+
+describe('Escape', () => {
+  it('closes the find bar for every tab, taking its highlights with it', async () => {
+    await openFromTree('other.md');
+    await openFromTree('field.md');
+    await clickTitle();
+    await key('ctrl+f');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('find-bar__input'))).toBe(true);
+    await type('Words');
+    await expect.poll(highlights).toBeGreaterThan(0);
+    await key('Escape');
+    await expect.poll(findBarShown).toBe(false);
+    expect(await highlights()).toBe(0);
+    expect(await focusIsInDocument()).toBe(true);
+    for (const name of ['other.md', 'field.md', 'other.md']) {
+      await showTab(name);
+      await page.waitForTimeout(400);
+      expect(await findBarShown()).toBe(false);
+      expect(await highlights()).toBe(0);
+    }
+    // Closed before the pause after typing is over, the search never runs.
+    await clickTitle();
+    await key('ctrl+f');
+    await type('line');
+    await key('Escape');
+    await expect.poll(findBarShown).toBe(false);
+    // Longer than the pause: a search that ran would have drawn its matches by now.
+    await page.waitForTimeout(700);
+    expect(await highlights()).toBe(0);
+  });
+
+  it('closes the find bar while the keyboard is in the document', async () => {
+    await showTab('field.md');
+    await key('ctrl+f');
+    await type('Words');
+    await expect.poll(highlights).toBeGreaterThan(0);
+    await clickTitle();
+    await key('Escape');
+    await expect.poll(findBarShown).toBe(false);
+    expect(await highlights()).toBe(0);
+    await showTab('other.md');
+    await page.waitForTimeout(400);
+    expect(await findBarShown()).toBe(false);
+  });
+
+  it('closes the format bar, and it stays closed', async () => {
+    await showTab('field.md');
+    await clickTitle();
+    await key('shift+Home');
+    await expect.poll(() => toolShown('ag-format-picker')).toBe(true);
+    await key('Escape');
+    await expect.poll(() => toolShown('ag-format-picker')).toBe(false);
+    await page.waitForTimeout(400);
+    expect(await toolShown('ag-format-picker')).toBe(false);
+    expect(await page.evaluate(() => String(document.getSelection()))).toContain('Field notes');
+  });
+
+  it.each([
+    ['the quick-insert menu', '@', 'ag-quick-insert'],
+    ['the code-language picker', '```ja', 'ag-list-picker'],
+    ['the emoji picker', ':smi:', 'ag-emoji-picker'],
+  ])('closes %s', async (_name, typed, tool) => {
+    await showTab('other.md');
+    await caretOnNewLine();
+    await type(typed);
+    // The emoji picker offers names for the text between two colons, the caret inside.
+    if (tool === 'ag-emoji-picker') await key('Left');
+    await expect.poll(() => toolShown(tool)).toBe(true);
+    await key('Escape');
+    await expect.poll(() => toolShown(tool)).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await toolShown(tool)).toBe(false);
+    await key('ctrl+z');
+  });
+
+  it("closes the table picker of the quick-insert menu, also from its size fields", async () => {
+    await showTab('other.md');
+    await caretOnNewLine();
+    await type('@table');
+    await expect.poll(() => toolShown('ag-quick-insert')).toBe(true);
+    await key('Return');
+    await expect.poll(() => toolShown('ag-table-picker')).toBe(true);
+    await key('Escape');
+    await expect.poll(() => toolShown('ag-table-picker')).toBe(false);
+    await key('ctrl+z');
+    await caretOnNewLine();
+    await type('@table');
+    await expect.poll(() => toolShown('ag-quick-insert')).toBe(true);
+    await key('Return');
+    await expect.poll(() => toolShown('ag-table-picker')).toBe(true);
+    await clickOn('.ag-float-show .ag-table-picker input.row-input');
+    await key('Escape');
+    await expect.poll(() => toolShown('ag-table-picker')).toBe(false);
+    await key('ctrl+z');
+  });
+
+  it("closes the ribbon's table grid and its other lists", async () => {
+    await showTab('field.md');
+    await clickOn('.ribbon-tabs__tab[data-tab="INSERTMENU"]');
+    for (const row of ['table', 'image', 'code', 'formula']) {
+      await clickOn(`[data-panel="INSERTMENU"] [data-row="${row}"] [data-ribbon="drop-down"], [data-panel="INSERTMENU"] [data-row="${row}"][data-ribbon="drop-down"]`);
+      await page.locator(`.insert-drop-down[data-drop-down="${row}"]`).waitFor();
+      await key('Escape');
+      await page.locator('.insert-drop-down').waitFor({ state: 'detached' });
+    }
+    await clickOn('.ribbon-tabs__tab[data-tab="STARTMENU"]');
+    await clickOn('[data-ribbon="paste-list"]');
+    await page.locator('.paste-list').waitFor();
+    await key('Escape');
+    await page.locator('.paste-list').waitFor({ state: 'hidden' });
+    await clickOn('[data-ribbon="file-menu"]');
+    await page.locator('.file-menu__list').waitFor();
+    await key('Escape');
+    await page.locator('.file-menu__list').waitFor({ state: 'detached' });
+  });
+});
+
+describe("the ribbon's Find button", () => {
+  it('puts the keyboard in the find bar, so typing goes there and not into the text', async () => {
+    await showTab('field.md');
+    const content = async () => (await storeState((state) => state.editor.openFileData as Record<string, { content: string }>))[path.join(notes, 'field.md')].content;
+    const before = await content();
+    await clickOn('.ribbon-tabs__tab[data-tab="EDITMENU"]');
+    await clickOn('.ribbon-vertical-button[data-row="search"]');
+    await expect.poll(findBarShown).toBe(true);
+    await type('Section');
+    await expect.poll(() => page.locator('[data-tab]:not([style*="display: none"]) .find-bar__input[data-field="search"]').inputValue()).toBe('Section');
+    expect(await content()).toBe(before);
+    // Again while the bar is open: its text is selected, ready to be typed over.
+    await clickTitle();
+    await clickOn('.ribbon-vertical-button[data-row="search"]');
+    await type('Words');
+    await expect.poll(() => page.locator('[data-tab]:not([style*="display: none"]) .find-bar__input[data-field="search"]').inputValue()).toBe('Words');
+    await key('Escape');
+    await expect.poll(findBarShown).toBe(false);
+    await clickOn('.ribbon-tabs__tab[data-tab="STARTMENU"]');
+  });
+});

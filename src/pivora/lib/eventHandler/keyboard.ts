@@ -262,7 +262,8 @@ export class Keyboard {
         return;
       }
     }
-    this.offerFormatPicker(cursor);
+    // Escape put the format bar away: its release does not bring it back.
+    if (event.key !== KEY_NAMES.Escape) this.offerFormatPicker(cursor);
   };
 
   private cursorMoved({ anchor, focus }: Cursor): boolean {

@@ -88,6 +88,8 @@ export class FloatTool {
     eventCenter.attachDOMEvent(this.floatBox, 'click', this.keepClick);
     eventCenter.attachDOMEvent(this.floatBox, 'mousedown', this.keepSelection);
     eventCenter.attachDOMEvent(container, 'keydown', this.hideOnEscape);
+    // A tool's own fields (the table picker's sizes) close it too.
+    eventCenter.attachDOMEvent(this.floatBox, 'keydown', this.hideOnEscape);
     eventCenter.attachDOMEvent(document, 'scroll', this.followScroll, true);
   }
 
@@ -104,8 +106,14 @@ export class FloatTool {
     if (!isTextField(event.target)) event.preventDefault();
   };
 
+  // Marked as used, so that the host leaves what stands behind the tool open.
+  // From a field of the tool, the keyboard goes back to the document.
   private readonly hideOnEscape = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') this.hide();
+    if (event.key !== 'Escape' || !this.status) return;
+    event.preventDefault();
+    const fromTool = event.target instanceof Node && this.floatBox.contains(event.target);
+    this.hide();
+    if (fromTool) this.pivora.focus();
   };
 
   private readonly followScroll = (): void => {
