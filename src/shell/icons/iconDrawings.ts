@@ -10,7 +10,7 @@ import {
   mdiFormatHeader2, mdiFormatHeader3, mdiFormatHeader4, mdiFormatHeader5, mdiFormatHeader6, mdiFormatItalic,
   mdiFormatLetterCase, mdiFormatLetterMatches, mdiFormatListBulleted, mdiFormatListChecks, mdiFormatListNumbered,
   mdiFormatPaint, mdiFormatQuoteClose, mdiFormatStrikethroughVariant, mdiFormatSubscript, mdiFormatSuperscript,
-  mdiFormatUnderline, mdiImageFilterCenterFocus, mdiImageMultipleOutline, mdiImageOutline, mdiImagePlusOutline,
+  mdiFormatUnderline, mdiFunctionVariant, mdiImageFilterCenterFocus, mdiImageMultipleOutline, mdiImageOutline, mdiImagePlusOutline,
   mdiLanguageMarkdownOutline, mdiLightningBolt, mdiLinux, mdiMagnify, mdiMenu, mdiMenuDown, mdiMenuRight, mdiMicrosoftWindows,
   mdiMicrosoftWindowsClassic, mdiMinus, mdiPenguin, mdiPin, mdiPlus, mdiPlusCircleOutline, mdiQqchat, mdiRedo, mdiRegex,
   mdiShareVariantOutline, mdiSigma, mdiSinaWeibo, mdiSourceBranch, mdiTab, mdiTable, mdiTableOfContents, mdiTagOutline,
@@ -82,6 +82,8 @@ export const ICON_DRAWINGS: Readonly<Record<string, string>> = Object.freeze({
   mac: mdiAppleFinder,
   ovantra: OVANTRA_MARK,
   'math-formula': mdiSigma,
+  // Named by the insert menu's inline-formula row, beyond the set's 90.
+  'math-formula-line': mdiFunctionVariant,
   'menu-three-hline': mdiMenu,
   'menu-three-oints': mdiDotsVertical,
   menu: mdiDotsGrid,

@@ -18,7 +18,7 @@ const NAMES = `alipay-circle-fill apple-fill arrow-right arrow-up block-quote bo
   cloud-file cloud code copy couplet-hook cut default-user-img document drop-down-arrow file-markdown file-open file files
   fixed focus folder font-bold font-italic font-strikethrough font-subscript font-superscript font-underline format-brush
   h1 h2 h3 h4 h5 h6 icon-case icon-regex icon-word image-copy image insert-image label linux-color linux mac ovantra
-  math-formula menu-three-hline menu-three-oints menu minus more new-plus no-handle-up-arrow ordered-list paste plus
+  math-formula math-formula-line menu-three-hline menu-three-oints menu minus more new-plus no-handle-up-arrow ordered-list paste plus
   pp-down-arrow preview-mode-md qq recovery remove revoke save-file search setting share single-replace skin
   solid-little-triangle syntax table tabs toc unordered-list-task unordered-list version-control wechat-fill wechat weibo
   whole-replace window-maximize window-unmaximize windows-fill windows zhankai`.split(/\s+/);
@@ -62,7 +62,7 @@ function measure(p: Page, testIds: string[]) {
 }
 
 describe('the icon set', () => {
-  it('registers all 90 icons once, in the set order, in one sprite', async () => {
+  it('registers all 91 icons once, in the set order, in one sprite', async () => {
     const ids = await page.evaluate(() => [...document.querySelectorAll('symbol')].map((s) => s.id));
     expect(ids).toEqual(NAMES.map((name) => `icon-${name}`));
     expect(await page.evaluate(() => document.querySelectorAll('svg > symbol').length === document.querySelector('#ov-icon-sprite')!.children.length)).toBe(true);

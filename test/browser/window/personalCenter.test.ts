@@ -81,6 +81,22 @@ describe('the profile', () => {
 });
 
 describe('changing the password', () => {
+  it('writes each label of the password form on one line, beside its field and clear of the buttons', async () => {
+    await showSignedIn();
+    const labels = await page.$$eval('.personal-center__password .el-form-item', (items) => items.map((item) => {
+      const label = item.querySelector('.el-form-item__label');
+      const content = item.querySelector('.el-form-item__content')!.getBoundingClientRect();
+      if (!label?.textContent?.trim()) return null;
+      // The words themselves: the label's box keeps its height when they wrap.
+      const words = document.createRange();
+      words.selectNodeContents(label);
+      const box = words.getBoundingClientRect();
+      const lines = new Set([...words.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      return { text: label.textContent.trim(), lines, within: box.bottom <= content.bottom + 0.5, beside: box.right <= content.left + 0.5 };
+    }));
+    expect(labels.filter(Boolean)).toEqual(['Old Password', 'New Password', 'Confirm Password'].map((text) => ({ text, lines: 1, within: true, beside: true })));
+  });
+
   it('checks each field as it is left, in the chosen language, and sends nothing while a rule fails', async () => {
     await showSignedIn();
     await field('Old Password').focus();

@@ -9,6 +9,7 @@ import { START_MENU_ORDER } from '../../../src/shell/menus/startMenu';
 import { findShortcutRow } from '../../../src/shell/shortcuts/shortcutDispatcher';
 import { LOCALE_MESSAGES } from '../../../common/locales';
 import { recordingMenuActions } from '../../browser/window/harness/menuRecorder';
+import { SPRITE_ICON_NAMES } from '../../../src/shell/icons/sprite';
 
 const SHOWN_AS_WRITTEN = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'HTML块', '引用块', '导出为 PDF', '导出为 HTML', '切换tab-选项卡.循环向前', '切换tab-选项卡.循环向后']);
 
@@ -42,6 +43,13 @@ describe('the menu lists', () => {
       .map(({ row }) => row.label)
       .filter((label) => !SHOWN_AS_WRITTEN.has(label) && !(label in LOCALE_MESSAGES['zh-cn'] && label in LOCALE_MESSAGES['en-us']));
     expect(unknown).toEqual([]);
+  });
+
+  it('name only icons that the icon set draws', () => {
+    const { tables } = tablesFor();
+    const drawn = new Set(SPRITE_ICON_NAMES);
+    const missing = everyRow(tables).filter(({ row }) => row.icon && !drawn.has(row.icon)).map(({ where, row }) => `${where}: ${row.icon}`);
+    expect(missing).toEqual([]);
   });
 
   it('give every command id of the map with a chord to a row, and take every shown shortcut from the map', () => {
