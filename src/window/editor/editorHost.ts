@@ -19,6 +19,7 @@ import { folderOfTabName } from '../../utils/documentFolder';
 import { collectExportFontVars, collectExportThemeCss } from '../../utils/exportTheme';
 import { countsAsSaved } from '../../utils/savedText';
 import { AppConstants } from '../../utils/appConstants';
+import { THEME_CHANGED_EVENT } from '../../shell/theme/themeLoader';
 import { changedEnginePreferences, enginePreferences } from './engineOptions';
 import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
@@ -78,6 +79,11 @@ interface ExportOptions {
 type Handler = (...args: never[]) => void;
 
 const isMac = (): boolean => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
+
+// Mermaid draws in colours of its own: its light theme's lines and arrows
+// vanish on a dark page, so a dark page gets its dark theme.
+const mermaidThemeFor = (dark: boolean): string => (dark ? 'dark' : 'default');
+const pageIsDark = (): boolean => typeof document !== 'undefined' && document.body.classList.contains('dark');
 
 function afterNextRender(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -163,6 +169,7 @@ export class EditorHost {
 
   mount(element: HTMLElement): void {
     this.createEngine(element);
+    window.addEventListener(THEME_CHANGED_EVENT, this.onThemeChanged);
     this.subscribeBus();
     EditorRegistryAccess.registerEditor(this.pathname, this.handle());
     this.loadDocument();
@@ -170,6 +177,7 @@ export class EditorHost {
   }
 
   destroy(): void {
+    window.removeEventListener(THEME_CHANGED_EVENT, this.onThemeChanged);
     for (const [event, handler] of this.subscriptions.splice(0)) this.bus.off(event, handler);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -205,6 +213,7 @@ export class EditorHost {
       imageAction: createImageAction(imageRules),
       imageInsertAction: createImageInsertAction(imageRules),
       ...(AppConstants.PLANTUML_SERVER_URL ? { plantumlServer: AppConstants.PLANTUML_SERVER_URL } : {}),
+      mermaidTheme: mermaidThemeFor(pageIsDark()),
       documentFolder: this.documentFolder,
       codeBlockLanguageChanged: (language: string) => {
         if (language) void this.store.dispatch('preferences/SET_SINGLE_PREFERENCE', { type: 'lastUsedCodeBlockLanguage', value: language });
@@ -248,6 +257,15 @@ export class EditorHost {
       ElMessage.error(translateMessage(IMAGE_ACTION_FAILED, { error: report?.error ?? '' }));
     });
   }
+
+  /** Mermaid diagrams in the page are drawn again in the colours of the new darkness. */
+  private readonly onThemeChanged = (event: Event): void => {
+    const engine = this.engine;
+    const mermaidTheme = mermaidThemeFor(Boolean((event as CustomEvent<{ isDark?: boolean }>).detail?.isDark));
+    if (!engine || engine.options.mermaidTheme === mermaidTheme) return;
+    const drawn = engine.container.querySelector('figure[data-role="MERMAID"]') !== null;
+    engine.setOptions({ mermaidTheme }, drawn);
+  };
 
   private onFormatClick(info: FormatClickInfo): void {
     const held = isMac() ? info?.event?.metaKey : info?.event?.ctrlKey;
