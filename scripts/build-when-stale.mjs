@@ -63,8 +63,10 @@ function buildTarget(base, target) {
   utimesSync(stamp, started, started);
 }
 
-// `--all` builds every target, stale or not.
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const all = process.argv.includes('--all');
+/** Builds the stale targets, or with `all` every one. */
+export function buildWhenStale(all = false) {
   for (const target of TARGETS) if (all || isStale(root, target)) buildTarget(root, target);
 }
+
+// `--all` builds every target, stale or not.
+if (process.argv[1] === fileURLToPath(import.meta.url)) buildWhenStale(process.argv.includes('--all'));

@@ -1,6 +1,9 @@
 // Checks the Debian programs Ovantra uses and installs the missing ones
 // when it may (as root, or through password-less sudo).
 import { execFileSync, spawnSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const APP = [
   { commands: ['chromium', 'chromium-browser', 'google-chrome'], pkg: 'chromium', essential: true },
@@ -36,34 +39,54 @@ const TEST = [
   { commands: ['xwininfo'], pkg: 'x11-utils', essential: true },
 ];
 
-const has = (command) => spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+// A program on the search path, found as the shell finds it, without starting a shell for each.
+function has(command) {
+  return (process.env.PATH ?? '').split(path.delimiter).filter(Boolean).some((folder) => {
+    const file = path.join(folder, command);
+    try {
+      accessSync(file, constants.X_OK);
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
 let fontList;
 const installedFonts = () => (fontList ??= spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' }).stdout ?? '');
 const hasFont = (family, list) => list.split('\n').some((line) => line.split(',').includes(family));
 const present = (entry) => (entry.fonts ? entry.fonts.every((family) => hasFont(family, installedFonts())) : entry.commands.some(has));
-const wanted = process.argv.includes('--test') ? TEST : APP;
-const missing = wanted.filter((entry) => !present(entry));
-if (missing.length === 0) process.exit(0);
 
-const pkgs = [...new Set(missing.map((entry) => entry.pkg))];
-const asRoot = process.getuid?.() === 0;
-const canSudo = !asRoot && has('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
-if (has('apt-get') && (asRoot || canSudo)) {
-  const prefix = asRoot ? [] : ['sudo', '-n'];
-  const run = (args) => execFileSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
-    // Standard output is the application's own (`npm start -- --help`): the installer speaks on standard error.
-    stdio: ['inherit', 2, 2],
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  console.error(`Installing system packages: ${pkgs.join(' ')}`);
-  run(['apt-get', 'update', '-qq']);
-  run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs]);
-  process.exit(0);
+/** Installs what `kind` ("app" or "test") misses when it may; ends the process when an essential one stays missing. */
+export function ensureSystemPackages(kind) {
+  const wanted = kind === 'test' ? TEST : APP;
+  const missing = wanted.filter((entry) => !present(entry));
+  if (missing.length) provide(missing);
 }
 
-const message = `Ovantra needs these system packages: ${pkgs.join(' ')}\n  sudo apt-get install ${pkgs.join(' ')}`;
-if (missing.some((entry) => entry.essential)) {
-  console.error(message);
-  process.exit(1);
+function provide(missing) {
+  const pkgs = [...new Set(missing.map((entry) => entry.pkg))];
+  const asRoot = process.getuid?.() === 0;
+  const canSudo = !asRoot && has('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
+  if (has('apt-get') && (asRoot || canSudo)) {
+    const prefix = asRoot ? [] : ['sudo', '-n'];
+    const run = (args) => execFileSync(prefix[0] ?? args[0], prefix.length ? [...prefix.slice(1), ...args] : args.slice(1), {
+      // Standard output is the application's own (`npm start -- --help`): the installer speaks on standard error.
+      stdio: ['inherit', 2, 2],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    console.error(`Installing system packages: ${pkgs.join(' ')}`);
+    run(['apt-get', 'update', '-qq']);
+    run(['apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...pkgs]);
+    return;
+  }
+
+  const message = `Ovantra needs these system packages: ${pkgs.join(' ')}\n  sudo apt-get install ${pkgs.join(' ')}`;
+  if (missing.some((entry) => entry.essential)) {
+    console.error(message);
+    process.exit(1);
+  }
+  console.warn(message);
 }
-console.warn(message);
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureSystemPackages(process.argv.includes('--test') ? 'test' : 'app');

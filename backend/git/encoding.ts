@@ -1,7 +1,12 @@
 // The encoding of a working file: its byte-order mark, else the character-set
 // detector's guess in the decoder's name, else UTF-8.
-import iconv from 'iconv-lite';
-import jschardet from 'jschardet';
+import type IconvLite from 'iconv-lite';
+import type Jschardet from 'jschardet';
+import { lazyModule } from '../app/lazy-module';
+
+// Loaded when a working file is first decoded.
+const iconvLite = lazyModule<typeof IconvLite>('iconv-lite');
+const detector = lazyModule<typeof Jschardet>('jschardet');
 
 /** From the detector's names to the decoder's. */
 export const ENCODING_ALIASES: Readonly<Record<string, string>> = Object.freeze({
@@ -70,10 +75,10 @@ export function detectEncoding(bytes: Uint8Array): string {
   const marked = BOM_SIGNATURES.find(([, signature]) => startsWith(bytes, signature));
   if (marked) return marked[0];
   try {
-    const guess = jschardet.detect(Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.length, DETECTION_SAMPLE)));
+    const guess = detector().detect(Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.length, DETECTION_SAMPLE)));
     if (guess?.encoding) {
       const name = decoderName(guess.encoding);
-      if (iconv.encodingExists(name)) return name;
+      if (iconvLite().encodingExists(name)) return name;
     }
   } catch {
     // An undecidable text is read as UTF-8.
@@ -84,5 +89,5 @@ export function detectEncoding(bytes: Uint8Array): string {
 /** The text of the bytes in that encoding; a byte-order mark is not part of the text. */
 export function decodeText(bytes: Uint8Array, encoding: string): string {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
-  return iconv.encodingExists(encoding) ? iconv.decode(buffer, encoding) : buffer.toString('utf8');
+  return iconvLite().encodingExists(encoding) ? iconvLite().decode(buffer, encoding) : buffer.toString('utf8');
 }

@@ -1,7 +1,13 @@
 // Starting Chromium for the shell: one persistent browser per process for
 // the windows, and short-lived headless ones for printing. Always over a
 // pipe; no debugging port is ever opened.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { lazyModule } from '../../app/lazy-module';
+
+// Loaded through require: the driver is a large CommonJS package, and the
+// scan an ES import makes of it delays every start.
+const playwright = lazyModule<typeof Playwright>('playwright-core');
 
 /** Flags that keep a machine without internet quiet and the windows plain. */
 export const QUIET_FLAGS: readonly string[] = Object.freeze([
@@ -58,7 +64,7 @@ export interface WindowBrowserOptions {
  * window size flag would override every later window, so none is given.
  */
 export function launchWindowBrowser(options: WindowBrowserOptions): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(options.profileDir, {
+  return playwright().chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
@@ -74,7 +80,7 @@ export function displayFlags(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 export function launchPrintBrowser(executablePath: string): Promise<Browser> {
-  return chromium.launch({
+  return playwright().chromium.launch({
     executablePath,
     headless: true,
     chromiumSandbox: useSandbox(),

@@ -50,18 +50,40 @@ export class GsettingsScheme implements SystemSchemeSource {
   }
 }
 
+/**
+ * How long the start waits for the desktop's answer. A desktop that answers
+ * at once gives the first window its colours; a slow one (its settings
+ * service still starting) must not hold the window back: its answer is
+ * followed when it comes, as any later change is.
+ */
+export const SYSTEM_SCHEME_WAIT_MS = 150;
+
 /** The theme colours, with the system's part read from the desktop and followed. */
 export class DesktopNativeTheme extends ThemeColours {
   private stopWatching: (() => void) | null = null;
 
-  constructor(private readonly scheme: SystemSchemeSource = new GsettingsScheme()) {
+  constructor(
+    private readonly scheme: SystemSchemeSource = new GsettingsScheme(),
+    private readonly waitMs = SYSTEM_SCHEME_WAIT_MS,
+  ) {
     super();
   }
 
-  /** Reads the desktop's setting and starts following it. */
+  /** Starts following the desktop's setting and reads it, waiting for the answer a short while only. */
   async start(): Promise<void> {
-    this.setSystemDark(await this.scheme.read());
-    this.stopWatching ??= this.scheme.watch((dark) => this.setSystemDark(dark));
+    let changed = false;
+    this.stopWatching ??= this.scheme.watch((dark) => {
+      changed = true;
+      this.setSystemDark(dark);
+    });
+    // A change reported meanwhile is newer than the answer.
+    const read = this.scheme.read().then((dark) => {
+      if (!changed) this.setSystemDark(dark);
+    }, () => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => { timer = setTimeout(resolve, this.waitMs); });
+    await Promise.race([read, waited]);
+    clearTimeout(timer);
   }
 
   stop(): void {

@@ -10,8 +10,13 @@
 //       sha512: <base64 or hex>
 //       size: 73400320
 //       arch: x64
-import yaml from 'js-yaml';
-import semver from 'semver';
+import type JsYaml from 'js-yaml';
+import type Semver from 'semver';
+import { lazyModule } from '../../app/lazy-module';
+
+// Loaded when a feed is first read.
+const yaml = lazyModule<typeof JsYaml>('js-yaml');
+const semver = lazyModule<typeof Semver>('semver');
 import type { AvailableUpdate } from './auto-updater';
 
 /** The feed file's size limit: it is a short text. */
@@ -101,13 +106,13 @@ function feedFile(entry: Loose, feedFolder: string): FeedFile {
 export function parseFeed(source: string, feedFileAddress: string, arch: string): FeedRelease {
   let doc: unknown;
   try {
-    doc = yaml.load(source, { schema: yaml.FAILSAFE_SCHEMA });
+    doc = yaml().load(source, { schema: yaml().FAILSAFE_SCHEMA });
   } catch (error) {
     throw new Error(`The feed is not valid YAML: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!isRecord(doc)) throw new Error('The feed is not a record');
   const version = text(doc.version).trim();
-  if (!semver.valid(version)) throw new Error(`The feed gives no valid version: ${version}`);
+  if (!semver().valid(version)) throw new Error(`The feed gives no valid version: ${version}`);
   return {
     version,
     releaseNotes: text(doc.releaseNotes),
@@ -118,6 +123,6 @@ export function parseFeed(source: string, feedFileAddress: string, arch: string)
 
 /** Whether the feed's version is newer than the running one. */
 export function isNewer(feedVersion: string, currentVersion: string): boolean {
-  const current = semver.valid(currentVersion);
-  return current === null ? true : semver.gt(feedVersion, current);
+  const current = semver().valid(currentVersion);
+  return current === null ? true : semver().gt(feedVersion, current);
 }

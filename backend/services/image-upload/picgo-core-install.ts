@@ -2,7 +2,7 @@
 // the build is streamed to a side file while its SHA-256 digest is computed,
 // and only a build whose digest matches the description replaces the
 // installed one, by a rename.
-import axios from 'axios';
+import { httpClient } from '../server/http-client';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type https from 'node:https';
@@ -153,7 +153,7 @@ export class PicgoCoreInstaller {
     if (token && sameOrigin(address, this.options.apiBase)) headers.Authorization = token;
     const version = this.options.appVersion ?? APP_VERSION;
     this.options.log.info(`[picgo-core] 请求下载信息：${address}，platform=${facts.platform}，arch=${facts.arch}`);
-    const response = await axios.get(address, {
+    const response = await httpClient().get(address, {
       headers,
       params: { appId: APP_ID, platform: facts.platform, arch: facts.arch, ...(version ? { version } : {}) },
       timeout: DOWNLOAD_INFO_TIMEOUT_MS,

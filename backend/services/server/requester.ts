@@ -1,7 +1,8 @@
 // The back-end's one client for the server API: it sends the access token,
 // unwraps the reply envelope, refreshes an expired token once for every
 // request waiting on it, and fails with messages fit to show.
-import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { httpClient } from './http-client';
 import type { JsonResult } from '../../../common/records';
 import type { Logger } from '../../log/logger';
 import { buildMultipartBody, type MultipartField, type MultipartFile, type ProgressFunction } from './multipart';
@@ -73,8 +74,9 @@ export class ServerRequester {
   readonly apiBase: string;
   readonly tokens: SessionTokens;
   private readonly log: Pick<Logger, 'warn' | 'info'>;
-  private readonly client: AxiosInstance;
-  private readonly refreshClient: AxiosInstance;
+  private readonly common: AxiosRequestConfig;
+  private clientMade: AxiosInstance | null = null;
+  private refreshClientMade: AxiosInstance | null = null;
   private readonly timeoutMs: number;
   private readonly transferIdleMs: number;
   private refreshing: Promise<boolean> | null = null;
@@ -85,7 +87,7 @@ export class ServerRequester {
     this.log = options.log;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.transferIdleMs = options.transferIdleMs ?? TRANSFER_IDLE_MS;
-    const common: AxiosRequestConfig = {
+    this.common = {
       baseURL: this.apiBase || undefined,
       // A path can never name another host: the token goes to the API base's origin only.
       allowAbsoluteUrls: false,
@@ -93,8 +95,15 @@ export class ServerRequester {
       validateStatus: (status) => status >= 200 && status < 300,
       transitional: { clarifyTimeoutError: false, silentJSONParsing: true, forcedJSONParsing: true },
     };
-    this.client = axios.create({ ...common, sensitiveHeaders: ['X-Refresh-Token'] });
-    this.refreshClient = axios.create({ ...common, timeout: REFRESH_TIMEOUT_MS, maxRedirects: 0 });
+  }
+
+  // Made on the first request, with the HTTP client loaded then.
+  private get client(): AxiosInstance {
+    return (this.clientMade ??= httpClient().create({ ...this.common, sensitiveHeaders: ['X-Refresh-Token'] }));
+  }
+
+  private get refreshClient(): AxiosInstance {
+    return (this.refreshClientMade ??= httpClient().create({ ...this.common, timeout: REFRESH_TIMEOUT_MS, maxRedirects: 0 }));
   }
 
   get hasServer(): boolean {

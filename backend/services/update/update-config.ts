@@ -1,7 +1,7 @@
 // Where this installation's update feed is: asked of the product's server at
 // every check, with the installation's id, version, platform and channel.
 import { promises as fs } from 'node:fs';
-import axios from 'axios';
+import { httpClient } from '../server/http-client';
 import { isRecord } from '../server/values';
 
 export const UPDATE_CONFIG_TIMEOUT_MS = 10_000;
@@ -111,7 +111,7 @@ export async function fetchUpdateConfig(request: UpdateConfigRequest): Promise<U
   log.info(
     `[update] 请求更新配置：${configUrl}，上报 appId=${params.appId}，version=${params.version}，channel=${params.channel ?? '(无)'}，platform=${params.platform}，凭证=${token ? '已带' : '未带'}`,
   );
-  const response = await axios.get<unknown>(configUrl, {
+  const response = await httpClient().get<unknown>(configUrl, {
     params,
     headers,
     timeout: UPDATE_CONFIG_TIMEOUT_MS,

@@ -90,7 +90,7 @@ async function scrollTo(top: number): Promise<number> {
     const still = now === last;
     last = now;
     return still;
-  }, { intervals: [250] }).toBe(true);
+  }, { interval: 250 }).toBe(true);
   return last;
 }
 
@@ -183,7 +183,7 @@ async function settledHeadingOffset(text: string): Promise<number | null> {
     const still = now === last;
     last = now;
     return still;
-  }, { intervals: [300] }).toBe(true);
+  }, { interval: 300 }).toBe(true);
   return last;
 }
 
@@ -368,5 +368,22 @@ describe("the ribbon's Find button", () => {
     await key('Escape');
     await expect.poll(findBarShown).toBe(false);
     await clickOn('.ribbon-tabs__tab[data-tab="STARTMENU"]');
+  });
+});
+
+describe('the start', () => {
+  it("fetches the main window's views beside the page's entry, not after it has run", async () => {
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const named = (part: RegExp) => entries.filter((entry) => part.test(new URL(entry.name).pathname));
+      return {
+        entry: named(/\/assets\/index-[^/]+\.js$/).map((e) => e.responseEnd),
+        views: named(/\/assets\/(MainPage|DefaultLayout)-[^/]+\.js$/).map((e) => e.startTime),
+      };
+    });
+    expect(timing.entry).toHaveLength(1);
+    // Each fetched once, and asked for before the entry had even arrived.
+    expect(timing.views).toHaveLength(2);
+    for (const start of timing.views) expect(start).toBeLessThan(timing.entry[0]!);
   });
 });

@@ -71,7 +71,7 @@ describe('the outline', () => {
       const still = now === last;
       last = now;
       return still;
-    }, { intervals: [300] }).toBe(true);
+    }, { interval: 300 }).toBe(true);
     return last!;
   }
 

@@ -5,7 +5,12 @@
 import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import type Yauzl from 'yauzl';
+import type { Entry, ZipFile } from 'yauzl';
+import { lazyModule } from '../../../app/lazy-module';
+
+// Loaded when a theme package is first opened.
+const yauzl = lazyModule<typeof Yauzl>('yauzl');
 import { entryKind, isLinkOrFolder, isSafeEntryName, type EntryKind } from './package-entries';
 
 const MiB = 1024 * 1024;
@@ -70,7 +75,7 @@ function openZip(bytes: Buffer): Promise<ZipFile> {
   return new Promise((resolve, reject) => {
     // Names are decoded here, so that unsafe ones are skipped rather than failing the whole package;
     // sizes are checked here on the bytes read.
-    yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: false, autoClose: false }, (error, zip) => {
+    yauzl().fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: false, autoClose: false }, (error, zip) => {
       if (error || !zip) reject(new Error(error?.message || '无法读取压缩包'));
       else resolve(zip);
     });
@@ -105,7 +110,7 @@ function nextEntry(zip: ZipFile): Promise<Entry | null> {
 
 function entryName(entry: Entry): string {
   // Strict: backslashes stay as they are, so that the name check sees them.
-  return yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, entry.extraFields, true);
+  return yauzl().getFileNameLowLevel(entry.generalPurposeBitFlag, entry.fileNameRaw, entry.extraFields, true);
 }
 
 function openEntry(zip: ZipFile, entry: Entry): Promise<Readable> {

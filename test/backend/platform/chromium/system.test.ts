@@ -44,6 +44,35 @@ describe('the dark-mode setting', () => {
     ["'default'", false],
   ])('reads %j as dark: %s', (value, dark) => expect(isDarkScheme(value)).toBe(dark));
 
+  it('starts without waiting for a desktop slow to answer, and takes its answer when it comes', async () => {
+    let answer: (dark: boolean) => void = () => undefined;
+    const source: SystemSchemeSource = { read: () => new Promise((resolve) => { answer = resolve; }), watch: () => () => undefined };
+    const theme = new DesktopNativeTheme(source, 20);
+    const started = await Promise.race([theme.start().then(() => 'started'), new Promise((resolve) => setTimeout(() => resolve('waiting'), 2000))]);
+    expect(started).toBe('started');
+    expect(theme.shouldUseDarkColors()).toBe(false);
+    let updates = 0;
+    theme.onUpdated(() => (updates += 1));
+    answer(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(theme.shouldUseDarkColors()).toBe(true);
+    expect(updates).toBe(1);
+  }, 5_000);
+
+  it('takes a quick answer before the start ends, and keeps a change reported before the answer', async () => {
+    const quick = new DesktopNativeTheme({ read: async () => true, watch: () => () => undefined });
+    await quick.start();
+    expect(quick.shouldUseDarkColors()).toBe(true);
+    let answer: (dark: boolean) => void = () => undefined;
+    let change: (dark: boolean) => void = () => undefined;
+    const late = new DesktopNativeTheme({ read: () => new Promise((resolve) => { answer = resolve; }), watch: (listener) => ((change = listener), () => undefined) }, 20);
+    await late.start();
+    change(true);
+    answer(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(late.shouldUseDarkColors()).toBe(true);
+  }, 5_000);
+
   it('follows the desktop under "system" and tells only of changes the pages see', async () => {
     let change: (dark: boolean) => void = () => undefined;
     const source: SystemSchemeSource = { read: async () => false, watch: (listener) => ((change = listener), () => undefined) };
