@@ -263,6 +263,22 @@ describe('Escape', () => {
     expect(await highlights()).toBe(0);
   });
 
+  it('closes the find bar after one of its buttons was clicked, so that it stays closed on other tabs', async () => {
+    await showTab('field.md');
+    await clickTitle();
+    await key('ctrl+f');
+    await type('Words');
+    await expect.poll(highlights).toBeGreaterThan(0);
+    // The arrow turns to replacing, and takes the keyboard as any button does.
+    await clickOn('[data-tab]:not([style*="display: none"]) .find-bar [data-action="mode"]');
+    await clickOn('[data-tab]:not([style*="display: none"]) .find-bar [data-action="next"]');
+    await key('Escape');
+    await expect.poll(findBarShown).toBe(false);
+    await showTab('other.md');
+    await page.waitForTimeout(400);
+    expect(await findBarShown()).toBe(false);
+  });
+
   it('closes the find bar while the keyboard is in the document', async () => {
     await showTab('field.md');
     await key('ctrl+f');
