@@ -168,7 +168,7 @@ async function openFromTree(name: string): Promise<void> {
   if (!(await row.isVisible())) await key('ctrl+shift+e');
   await clickOn(`.tree-row[data-path="${path.join(notes, name)}"]`, 2);
   await expect.poll(() => storeState((state) => state.tabs.editableSelectTabsValue)).toBe(path.join(notes, name));
-  await page.locator(`${shownArea} h1`).waitFor();
+  await page.locator(`${shownArea} [contenteditable="true"]`).waitFor();
 }
 
 /** Where a heading stands below the top of the shown editor's area once the drawing around it has settled. */
@@ -186,6 +186,34 @@ async function settledHeadingOffset(text: string): Promise<number | null> {
   }, { interval: 300 }).toBe(true);
   return last;
 }
+
+describe('a long document drawn in a moving window', () => {
+  it('stays where it is when a word is double-clicked, at its end too', async () => {
+    await openFromTree('book.md');
+    for (const place of ['end', 'middle']) {
+      await page.locator(shownArea).evaluate((area, where) => {
+        area.scrollTop = where === 'end' ? area.scrollHeight : area.scrollHeight / 2;
+      }, place);
+      const top = await scrollTo(await scrollTop());
+      const word = await page.locator(shownArea).evaluate((area) => {
+        const view = area.getBoundingClientRect();
+        const paragraph = [...area.querySelectorAll('p')].find((p) => {
+          const box = p.getBoundingClientRect();
+          return box.top > view.top + view.height * 0.6 && box.bottom < view.bottom - 10;
+        })!;
+        const text = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text;
+        const range = document.createRange();
+        range.setStart(text, 6);
+        range.setEnd(text, 8);
+        const box = range.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+      await clickAt(word.x, word.y, 2);
+      await expect.poll(() => page.evaluate(() => String(document.getSelection()))).toBe('of');
+      expect(await scrollTop(), place).toBe(top);
+    }
+  });
+});
 
 describe('the outline', () => {
   it('takes a click to the heading clicked and highlights its row, in a long document too', async () => {
