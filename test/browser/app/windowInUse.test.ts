@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Page } from 'playwright-core';
 import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
+import { steadyValue } from '../support/steady';
 import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
@@ -84,14 +85,24 @@ const setScrollTop = (top: number) => page.locator(shownArea).evaluate((area, va
 /** Scrolls the shown document and gives its offset once drawings arriving meanwhile have settled it. */
 async function scrollTo(top: number): Promise<number> {
   await setScrollTop(top);
-  let last = -1;
-  await expect.poll(async () => {
-    const now = await scrollTop();
-    const still = now === last;
-    last = now;
-    return still;
-  }, { interval: 250 }).toBe(true);
-  return last;
+  return steadyValue(scrollTop, 250);
+}
+
+/** The middle of the word "of" (offset 6 to 8) of the first paragraph whose box lies between two shares of the view's height. */
+function wordInView(from: number, to: number): Promise<{ x: number; y: number }> {
+  return page.locator(shownArea).evaluate((area, [low, high]) => {
+    const view = area.getBoundingClientRect();
+    const paragraph = [...area.querySelectorAll('p')].find((p) => {
+      const box = p.getBoundingClientRect();
+      return box.top > view.top + view.height * low && box.bottom < view.top + view.height * high;
+    })!;
+    const text = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text;
+    const range = document.createRange();
+    range.setStart(text, 6);
+    range.setEnd(text, 8);
+    const box = range.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, [from, to]);
 }
 
 /** The window's own document: its scroll offset and whether it has anything to scroll. */
@@ -123,20 +134,7 @@ describe('the window as a whole', () => {
     expect(await scrollTop()).toBe(top);
 
     // A word in the middle of the view, double-clicked.
-    const word = await page.locator(shownArea).evaluate((area) => {
-      const view = area.getBoundingClientRect();
-      const middle = view.top + view.height / 2;
-      const paragraph = [...area.querySelectorAll('p')].find((p) => {
-        const box = p.getBoundingClientRect();
-        return box.top > middle - 150 && box.bottom < middle + 150;
-      })!;
-      const text = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text;
-      const range = document.createRange();
-      range.setStart(text, 6);
-      range.setEnd(text, 8);
-      const box = range.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    });
+    const word = await wordInView(0.25, 0.75);
     await clickAt(word.x, word.y, 2);
     await expect.poll(() => page.evaluate(() => String(document.getSelection()))).toBe('of');
     expect(await scrollTop()).toBe(top);
@@ -172,19 +170,11 @@ async function openFromTree(name: string): Promise<void> {
 }
 
 /** Where a heading stands below the top of the shown editor's area once the drawing around it has settled. */
-async function settledHeadingOffset(text: string): Promise<number | null> {
-  const offset = () => page.locator(shownArea).evaluate((area, heading) => {
+function settledHeadingOffset(text: string): Promise<number | null> {
+  return steadyValue(() => page.locator(shownArea).evaluate((area, heading) => {
     const element = [...area.querySelectorAll('h2')].find((h) => h.textContent!.replace(/^#+\s*/, '') === heading);
     return element ? Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top) : null;
-  }, text);
-  let last: number | null = Number.NaN;
-  await expect.poll(async () => {
-    const now = await offset();
-    const still = now === last;
-    last = now;
-    return still;
-  }, { interval: 300 }).toBe(true);
-  return last;
+  }, text));
 }
 
 describe('a long document drawn in a moving window', () => {
@@ -195,19 +185,8 @@ describe('a long document drawn in a moving window', () => {
         area.scrollTop = where === 'end' ? area.scrollHeight : area.scrollHeight / 2;
       }, place);
       const top = await scrollTo(await scrollTop());
-      const word = await page.locator(shownArea).evaluate((area) => {
-        const view = area.getBoundingClientRect();
-        const paragraph = [...area.querySelectorAll('p')].find((p) => {
-          const box = p.getBoundingClientRect();
-          return box.top > view.top + view.height * 0.6 && box.bottom < view.bottom - 10;
-        })!;
-        const text = document.createTreeWalker(paragraph, NodeFilter.SHOW_TEXT).nextNode() as Text;
-        const range = document.createRange();
-        range.setStart(text, 6);
-        range.setEnd(text, 8);
-        const box = range.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      });
+      // Near the bottom of the view, where a click that moved the window shows it.
+      const word = await wordInView(0.6, 0.98);
       await clickAt(word.x, word.y, 2);
       await expect.poll(() => page.evaluate(() => String(document.getSelection()))).toBe('of');
       expect(await scrollTop(), place).toBe(top);

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useWindowPage } from './support';
+import { steadyValue } from '../support/steady';
 import { openMainPage, selectTab } from './mainPageDocuments';
 import type { PageState } from './mainPageDocuments';
 
@@ -60,20 +61,11 @@ describe('the outline', () => {
   });
 
   /** Where a heading's top stands below the top of the editor's area, once the drawing around it has settled. */
-  async function settledOffset(pathname: string, text: string): Promise<number> {
-    const offset = () => scrollArea(pathname).evaluate((area, heading) => {
-      const element = [...area.querySelectorAll('h1, h2')].find((h) => h.textContent!.replace(/^#+\s*/, '') === heading);
-      return element ? Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top) : null;
-    }, text);
-    let last: number | null = Number.NaN;
-    await expect.poll(async () => {
-      const now = await offset();
-      const still = now === last;
-      last = now;
-      return still;
-    }, { interval: 300 }).toBe(true);
-    return last!;
-  }
+  const settledOffset = (pathname: string, text: string): Promise<number | null> => steadyValue(() => scrollArea(pathname).evaluate((area, heading) => {
+    const element = [...area.querySelectorAll('h1, h2')].find((h) => h.textContent!.replace(/^#+\s*/, '') === heading);
+    return element ? Math.round(element.getBoundingClientRect().top - area.getBoundingClientRect().top) : null;
+  }, text));
+
 
   it.each([
     ['a short document', 12, ['Chapter 9', 'Section 12.1', 'Chapter 12', 'Chapter 3']],
@@ -87,7 +79,7 @@ describe('the outline', () => {
       const atEnd = await scrollArea('/d/long.md').evaluate((area) => area.scrollTop + area.clientHeight >= area.scrollHeight - 1);
       // At the top of the view, or as near it as the end of the document lets it come.
       if (atEnd) expect(offset).toBeGreaterThanOrEqual(0);
-      else expect(Math.abs(offset)).toBeLessThanOrEqual(1);
+      else expect(Math.abs(offset!)).toBeLessThanOrEqual(1);
       await expect.poll(currentRow).toBe(label);
     }
   });
