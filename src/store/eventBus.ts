@@ -32,8 +32,6 @@ export const BusEvents = Object.freeze({
   SET_CURRENT_FILE_CONTENT: 'set.current.file.content',
   SET_OUTLINE_TREE_DATA: 'set.Outline.Tree.Data',
   SCROLL_TO_HEADER: 'scroll.to.header',
-  /** The find bar of the shown document takes the keyboard, its text selected. */
-  FOCUS_FIND_BAR: 'focus.find.bar',
   Editor: Object.freeze({
     FILE_LOADED: 'file-loaded',
     SET_SELECTION_CHANGE_SEARCH: 'set.selection.search.change',

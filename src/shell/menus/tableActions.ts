@@ -25,8 +25,6 @@ export function createTableActions(store: AppStore, bus: EventBus): TableMenuAct
       // The editor takes a selection within one block as the text to find.
       bus.emit(BusEvents.Editor.SET_SELECTION_CHANGE_SEARCH);
       store.commit('editor/SET_SHOW_SEAECH', mode);
-      // Also when the bar is open already: asking for it means typing into it.
-      bus.emit(BusEvents.FOCUS_FIND_BAR);
     },
   };
 }
