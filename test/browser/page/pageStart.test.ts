@@ -68,13 +68,14 @@ describe('window page', () => {
       await page.waitForSelector('[data-view="main"]', { state: 'attached' });
       expect(await page.title()).toBe('Ovantra');
       await expect.poll(() => shell.argsOf('(ready)').length).toBe(1);
-      // Once for the root view, once for the preferences page the main page builds.
-      await expect.poll(() => shell.argsOf('mp-ask-for-user-preference').length).toBe(2);
+      // Once for the root view; the preferences page, made when first shown, asks again then.
+      await expect.poll(() => shell.argsOf('mp-ask-for-user-preference').length).toBe(1);
       expect(shell.argsOf('i18n-set-locale')).toEqual([['zh-cn']]);
 
       await shell.push('rp_user-preference', { language: 'en-us', theme: 'Ocean', themeMode: 'dark' });
       await page.waitForFunction(() => document.getElementById('ag-theme')?.textContent?.includes('Ocean-Dark'));
       expect(shell.argsOf('i18n-set-locale')).toEqual([['zh-cn'], ['en-us']]);
+      expect(shell.argsOf('mp-ask-for-user-preference')).toHaveLength(1);
       expect(await page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
       expect(await page.evaluate(() => document.getElementById('ag-theme')!.textContent)).toBe(
         '@media not print {\n:root { --themeName: "Ocean-Dark"; }\n}',
