@@ -517,10 +517,13 @@ export class Pivora {
     this.dispatchChange();
   }
 
-  /** A standalone HTML document of the last reported Markdown, styled like the editor. */
-  async exportStyledHTML(options: ExportOptions): Promise<string> {
+  /**
+   * A standalone HTML document, styled like the editor, of the last reported
+   * Markdown or of a text the host holds (the source editor's, say).
+   */
+  async exportStyledHTML(options: ExportOptions, markdown: string = this.markdown): Promise<string> {
     const { StyledHtmlExporter } = await import('./export/styledHtmlExporter');
-    return new StyledHtmlExporter(this.markdown, this).generate(options);
+    return new StyledHtmlExporter(markdown, this).generate(options);
   }
 
   /** The last reported Markdown as sanitised HTML, without styles. */

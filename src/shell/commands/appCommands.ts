@@ -281,7 +281,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     saves,
     tabActions,
     tabCloseSteps,
-    ...createExportCommands(store, { getActiveDocument }),
+    ...createExportCommands(store, { getActiveDocument, currentText: (name) => currentText(name)?.text ?? null }),
     ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),

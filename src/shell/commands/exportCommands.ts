@@ -30,11 +30,16 @@ interface ExportOptions {
 }
 
 interface StyledExporter {
-  exportStyledHTML?(options: ExportOptions): Promise<string> | undefined;
+  exportStyledHTML?(options: ExportOptions, markdown?: string): Promise<string> | undefined;
 }
 
 export interface ExportCommandDeps {
   getActiveDocument(): ExportableDocument | undefined;
+  /**
+   * The document's text as it stands, the source editor's while source mode
+   * is on: the hidden rich editor has not seen those edits.
+   */
+  currentText?(name: string): string | null;
   /** The shell's desktop calls; looked up when a notification button is pressed. */
   desktop?: () => DesktopCalls | null;
 }
@@ -82,7 +87,8 @@ export function createExportCommands(store: AppStore, deps: ExportCommandDeps) {
     const editor = EditorRegistryAccess.getEditor(ACTIVE_EDITOR) as StyledExporter | undefined;
     try {
       const title = stripExtension(document.title, document.suffix);
-      const html = typeof editor?.exportStyledHTML === 'function' ? await editor.exportStyledHTML(optionsFor(kind, title)) : undefined;
+      const text = deps.currentText?.(document.pathname) ?? undefined;
+      const html = typeof editor?.exportStyledHTML === 'function' ? await editor.exportStyledHTML(optionsFor(kind, title), text) : undefined;
       if (!html) {
         ElMessage.error(EXPORT_CONTENT_FAILED);
         return;

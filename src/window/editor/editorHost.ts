@@ -509,11 +509,11 @@ export class EditorHost {
         this.expectLoadEcho(text);
         current.setMarkdown(text, cursor, renderCursor);
       },
-      exportStyledHTML: (options: ExportOptions = {}) => {
+      exportStyledHTML: (options: ExportOptions = {}, markdown?: string) => {
         const current = engine();
         if (!current) return undefined;
         const extraCss = collectExportFontVars() + (options.lightBg === true ? '' : collectExportThemeCss()) + (options.extraCss ?? '');
-        return current.exportStyledHTML({ ...options, extraCss });
+        return current.exportStyledHTML({ ...options, extraCss }, markdown);
       },
       hideAllFloatTools: () => engine()?.hideAllFloatTools(),
       pasteAsPlainText: () => engine()?.pasteAsPlainText(),

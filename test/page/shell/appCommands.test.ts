@@ -162,6 +162,26 @@ describe('saving a document with a file', () => {
   });
 });
 
+describe('exporting the shown document', () => {
+  it.each([
+    ['the rich editor', false, 'from the engine'],
+    ['the source editor in source mode', true, 'from the source editor'],
+  ])('exports the text of %s', async (_name, sourceMode, text) => {
+    await open('/d/a.md');
+    const given: unknown[] = [];
+    editorRegistry.register('/d/a.md', {
+      getValue: () => 'from the engine',
+      exportStyledHTML: async (_options: unknown, markdown?: string) => (given.push(markdown), '<!DOCTYPE html>'),
+    });
+    editorRegistry.setActive('/d/a.md');
+    setPlainTextContentProvider(() => 'from the source editor');
+    backend.handle('app-export-file', () => ({ success: false, canceled: true }));
+    store.commit('editor/setSourceCodeMode', sourceMode);
+    await commands.exportHtmlFile();
+    expect(given).toEqual([text]);
+  });
+});
+
 describe('saving an untitled document', () => {
   it('renames the tab to the chosen path, selects it, marks it saved and adds it to the recent files', async () => {
     commands.newUntitledFile();
