@@ -11,7 +11,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type * as ExporterModule from '../../../src/pivora/lib/export/styledHtmlExporter';
 import type { ExportOptions } from '../../../src/pivora/lib/export/styledHtmlExporter';
 import { registerExportChannels } from '../../../backend/channels/export';
 import { HeadlessPrinter } from '../../../backend/platform/chromium/printer';
@@ -19,19 +18,9 @@ import { CODE_FONT_FAMILY, EDITOR_FONT_FAMILY } from '../../../backend/services/
 import { makeHarness } from '../../backend/files/harness';
 import { makePng } from '../render/fixtures';
 import { findChromium } from '../support/browser';
-import { useHarness } from '../support/harness';
+import { useExporterPage } from './exporterPage';
 
-declare global {
-  interface Window {
-    Exporter?: typeof ExporterModule;
-  }
-}
-
-const h = useHarness(async (opened) => {
-  await opened.page.evaluate(async () => {
-    window.Exporter = await harness.load<typeof ExporterModule>('export/styledHtmlExporter');
-  });
-});
+const h = useExporterPage();
 
 // Each picture has a size of its own, so the PDF's list of pictures tells them apart.
 const picture = (width: number) => makePng(width, width - 10, () => [200, 40, 40]);
