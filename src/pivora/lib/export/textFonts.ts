@@ -68,7 +68,7 @@ function allShippedFaces(): ShippedFace[] {
 const isControl = (point: number): boolean => point < 0x20 || (point >= 0x7f && point < 0xa0);
 
 /** The distinct characters of a text that a face draws, as code points (line ends and other controls are not drawn). */
-export function codePointsOf(text: string): Set<number> {
+function codePointsOf(text: string): Set<number> {
   const points = new Set<number>();
   for (const ch of text) {
     const point = ch.codePointAt(0)!;
@@ -93,7 +93,7 @@ function covers(face: ShippedFace, points: ReadonlySet<number>): boolean {
 }
 
 /** The family names of a CSS font list, without quotes, in lower case. */
-export function familyNames(fontList: string): string[] {
+function familyNames(fontList: string): string[] {
   return fontList.split(',').map((name) => name.trim().replace(/^(['"])(.*)\1$/, '$2').trim().toLowerCase()).filter(Boolean);
 }
 
