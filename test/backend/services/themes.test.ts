@@ -170,8 +170,9 @@ describe('fonts of user themes', () => {
     expect(text).toContain('url("app://themes/My%20Theme/fonts/Body%20Font.woff2")');
     expect(text).toContain('url("app://themes/My%20Theme/Fonts/b.woff")');
     expect(text).toContain('url(data:font/woff2;base64,AA)');
-    expect(text).toContain('url(https://cdn.example/c.woff2)');
-    expect(s.warnings).toEqual([]);
+    // A font of another site would be fetched by the page: the face loses that source.
+    expect(text).not.toContain('cdn.example');
+    expect(s.warnings).toEqual(['[theme] My Theme/My-Light.light.css: dropped a reference the theme may not load: https://cdn.example/c.woff2']);
 
     const context = { appDir: tempFolder(), userDataDir: s.userData, readFile: (f: string) => readFile(f), logError: () => undefined };
     const answer = await serveAppRequest('app://themes/My%20Theme/fonts/Body%20Font.woff2', context);
@@ -184,15 +185,18 @@ describe('fonts of user themes', () => {
     writeFileSync(path.join(s.userData, 'secret.woff2'), 'outside');
     writeTheme(s.themes, 'Sly/Sly-Light.light.css', css('fonts/../../../secret.woff2'));
     const text = (await s.invoke('load-theme', { name: 'Sly-Light' })) as string;
-    const address = /url\("([^"]+)"\)/.exec(text)![1];
+    expect(text).toBe('@font-face { font-family: Mine;  }');
+    // The address the reference would point at is refused by the scheme too.
     const context = { appDir: tempFolder(), userDataDir: s.userData, readFile: (f: string) => readFile(f), logError: () => undefined };
-    expect((await serveAppRequest(address, context)).data).toBeNull();
+    expect((await serveAppRequest('app://themes/Sly/fonts/../../../secret.woff2', context)).data).toBeNull();
   });
 
-  it('keeps the font reference of a theme at the top of the folder and warns on the console', async () => {
+  it('drops the font reference of a theme at the top of the folder and warns on the console', async () => {
     const s = await setup();
-    writeTheme(s.themes, 'Loose-Dark.dark.css', css('./fonts/a b.woff2'));
-    expect(await s.invoke('load-theme', { name: 'Loose-Dark' })).toBe(css('./fonts/a b.woff2'));
+    // Unquoted, the blank would make the address a bad one the page never loads.
+    writeTheme(s.themes, 'Loose-Dark.dark.css', css('"./fonts/a b.woff2"'));
+    // Kept, it would load a file of the application's own folder.
+    expect(await s.invoke('load-theme', { name: 'Loose-Dark' })).toBe('@font-face { font-family: Mine;  }');
     expect(s.warnings).toEqual([
       '[theme] Loose-Dark.dark.css 位于 themes 根目录，不支持自带字体（需放在 themes/<主题目录>/fonts/ 内）：fonts/a b.woff2',
     ]);
