@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -156,6 +157,45 @@ describe('loading a theme', () => {
     await s.invoke('load-theme', { name: 'Forest-Dark' });
     await s.invoke('load-theme', { name: 'Plain-Light' });
     expect(s.manager.titleBarColors).toEqual({ color: '#eee', symbolColor: 'rgba(255, 255, 255, .8)' });
+  });
+});
+
+describe('hostile theme files', () => {
+  const MiB = 1024 * 1024;
+  // Each is read six times at once: a read that waited would hold one of the back-end's few file threads each.
+  it.each([
+    ['a named pipe, which never answers a plain read', (file: string) => execFileSync('mkfifo', [file]), /not a regular file/],
+    ['a link to /dev/zero, which never ends', (file: string) => symlinkSync('/dev/zero', file), /not a regular file/],
+    ['a 50 MB file', (file: string) => (writeFileSync(file, ':root{}'), truncateSync(file, 50 * MiB)), /too large/],
+    ['a file just over the cap of 5 MiB', (file: string) => writeFileSync(file, ' '.repeat(5 * MiB + 1)), /too large/],
+  ])('refuses %s at once and keeps answering', async (_case, make, reason) => {
+    const s = await setup();
+    await s.invoke('get-themes');
+    make(path.join(s.themes, 'Hostile-Light.light.css'));
+    await s.invoke('refresh-theme-folder');
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+    const before = process.memoryUsage().rss;
+    const started = performance.now();
+    try {
+      const replies = await Promise.all(Array.from({ length: 6 }, () => s.invoke('load-theme', { name: 'Hostile-Light' })));
+      expect(performance.now() - started).toBeLessThan(100);
+      for (const reply of replies) {
+        expect(isIpcHandlerError(reply)).toBe(true);
+        expect((reply as { error: { message: string } }).error.message).toMatch(reason);
+      }
+      expect(await s.invoke('load-theme', { name: 'Default-Light' })).toContain('--themeColor');
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(peak - before).toBeLessThan(64 * MiB);
+  }, 10_000);
+
+  it('loads a theme of exactly 5 MiB', async () => {
+    const s = await setup();
+    const text = ':root { --themeColor: red; }\n';
+    writeTheme(s.themes, 'Big/Big-Light.light.css', text + ' '.repeat(5 * MiB - text.length));
+    expect(((await s.invoke('load-theme', { name: 'Big-Light' })) as string).length).toBe(5 * MiB);
   });
 });
 
