@@ -153,7 +153,7 @@ describe('themes', () => {
     await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe('rgb(4, 5, 6)');
     const probed = await page.evaluate(async (address) => {
       // Styles are worked out, and the face the theme names is asked for, before the control picture goes out.
-      for (const element of document.querySelectorAll("*")) void getComputedStyle(element).backgroundImage;
+      for (const element of document.querySelectorAll('*')) void getComputedStyle(element).backgroundImage;
       await document.fonts.load('16px SpyFace').catch(() => []);
       const answer = await (await fetch(address)).json();
       const picture = document.createElement('img');
