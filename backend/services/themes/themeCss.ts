@@ -322,8 +322,10 @@ class Sanitiser {
   private judged(at: number, end: number, address: string): Reference {
     const verdict = this.judge(address);
     if ('drop' in verdict) return { at, end, replacement: null, warning: verdict.drop };
-    // An address kept as the page reads it stays as written.
-    const replacement = verdict.keep === address ? this.source(at, end) : `url(${cssString(verdict.keep)})`;
+    // A data address kept as the page reads it stays as written; a theme address is
+    // always written in the one form the page turns into its own address.
+    const asWritten = verdict.keep === address && !verdict.keep.toLowerCase().startsWith('app:');
+    const replacement = asWritten ? this.source(at, end) : `url(${cssString(verdict.keep)})`;
     return { at, end, replacement, warning: '' };
   }
 
