@@ -12,10 +12,14 @@ import type { ThemeService, TitleBarColors } from '../../app/service-types';
 import { builtinThemeFiles } from './builtin';
 import { downloadThemePackage } from './market/install';
 import { fetchThemeMarket, marketFolderName } from './market/market-list';
-import { extractThemeZip } from './market/theme-zip';
+import { extractThemeZip, PACKAGE_LIMITS } from './market/theme-zip';
 import { removeThemeEntry, themeFamily } from './market/uninstall';
 import { scanThemeFolder } from './scan';
 import { firstDeclaration, rewriteThemeAssetUrls } from './themeText';
+import { readRegularFile } from '../../files/regularFile';
+
+/** A theme file is read like the market lets one in: a regular file of at most this size. */
+export const THEME_FILE_MAX_BYTES = PACKAGE_LIMITS.fileBytes;
 
 export interface ThemeManagerOptions {
   hub: ChannelHub;
@@ -113,9 +117,10 @@ export class ThemeManager implements ThemeService {
     if (!entry) return null;
     this.currentTheme.dark = entry.dark;
     this.eachWindow((win) => win.setVibrancy(this.colorMode));
-    const text = await fs.readFile(path.join(this.themePath, ...entry.fileName.split('/')), 'utf8');
+    // Without waiting on a pipe, and not past the cap on a device or a huge file.
+    const text = (await readRegularFile(path.join(this.themePath, ...entry.fileName.split('/')), THEME_FILE_MAX_BYTES)).toString('utf8');
     this._updateTitleBarColors(text);
-    return rewriteThemeAssetUrls(text, entry.fileName, (warning) => this.out.warn(warning));
+    return await rewriteThemeAssetUrls(text, entry.fileName, (warning) => this.out.warn(warning));
   }
 
   async getThemesHandler(): Promise<ThemeEntry[]> {

@@ -1,7 +1,8 @@
 import type { Module } from 'vuex';
+import { reactive, toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
 import { ipcOn, ipcSendSync } from '../../utils/ipc/client';
-import { listToTree, buildOutlineTree, orderFilesAndDirs } from '../../utils/treeUtils';
+import { listToTree, buildOutlineTree } from '../../utils/treeUtils';
 import type { OutlineNode, TocEntryLike } from '../../utils/treeUtils';
 import { translateMessage } from '../../locales';
 import { addRecentlyUsed, loadRecentlyUsed } from '../recentFiles';
@@ -45,13 +46,15 @@ export function findNodeByPath(nodes: FileTreeNode[], pathname: string): FileTre
   return null;
 }
 
+/** Looks through the raw lists, and takes the node out through the store's proxy of its list. */
 function removeNodeByPath(nodes: FileTreeNode[], pathname: string): boolean {
-  const at = nodes.findIndex((node) => node.pathname === pathname);
+  const list = toRaw(nodes);
+  const at = list.findIndex((node) => node.pathname === pathname);
   if (at >= 0) {
-    nodes.splice(at, 1);
+    reactive(list).splice(at, 1);
     return true;
   }
-  return nodes.some((node) => (node.children ? removeNodeByPath(node.children, pathname) : false));
+  return list.some((node) => (node.children ? removeNodeByPath(node.children, pathname) : false));
 }
 
 function randomNodeId(): number {
@@ -95,15 +98,39 @@ function nodeFromChange(change: WatcherChange, parent: FileTreeNode, isDirectory
   return node;
 }
 
-/** Puts the node among the parent's children: by name, then folders before files. */
+/** Folders before files, each group by name in the locale's order. */
+function childOrder(a: FileTreeNode, b: FileTreeNode): number {
+  if (Boolean(a.isDirectory) !== Boolean(b.isDirectory)) return a.isDirectory ? -1 : 1;
+  return collator.compare(a.name, b.name);
+}
+
+/** Where a node goes among children kept in order: after every one that does not order after it. */
+function placeAmong(children: readonly FileTreeNode[], node: FileTreeNode): number {
+  let low = 0;
+  let high = children.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (childOrder(children[middle], node) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Puts the node among the parent's children: folders first, then files, each
+ * by name. The children are kept in that order, so a report costs one search,
+ * not a sort; the raw list is searched, so a burst of reports is not slowed
+ * down by reading through the store's proxies.
+ */
 function insertChild(state: FileTreeState, change: WatcherChange, isDirectory: boolean): void {
-  const parent = findNodeByPath(state.data, change.parentDirectory);
-  if (!parent) return;
-  const children = parent.children ?? [];
+  const found = findNodeByPath(toRaw(state.data), change.parentDirectory);
+  if (!found) return;
+  const parent = reactive(found);
+  parent.children ??= [];
+  const children = toRaw(parent.children);
   if (children.some((child) => child.pathname === change.pathname)) return;
-  children.push(nodeFromChange(change, parent, isDirectory));
-  children.sort((a, b) => collator.compare(a.name, b.name));
-  parent.children = orderFilesAndDirs(children);
+  const node = nodeFromChange(change, found, isDirectory);
+  parent.children.splice(placeAmong(children, node), 0, node);
 }
 
 export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unknown> {

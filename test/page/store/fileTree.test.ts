@@ -116,6 +116,16 @@ describe('watcher reports', () => {
     expect(shape(tree())).toEqual([['w', children]]);
   });
 
+  it('keeps a burst of reports in any order as folders first, then files, each by name', () => {
+    const names = Array.from({ length: 300 }, (_, i) => [`f${(i * 7919) % 300}.md`, i % 15 === 0]) as Array<[string, boolean]>;
+    for (const [name, isFolder] of names) backend.push('rp_update-object-tree', report(isFolder ? 'addDir' : 'add', `/w/${name}`));
+    const collator = new Intl.Collator();
+    const byName = (a: [string, boolean], b: [string, boolean]) => collator.compare(a[0], b[0]);
+    const folders = names.filter(([, f]) => f).sort(byName).map(([n]) => [n, []]);
+    const files = names.filter(([, f]) => !f).sort(byName).map(([n]) => n);
+    expect(shape(tree())).toEqual([['w', [...folders, ...files]]]);
+  });
+
   it('a node added from a report keeps the report fields, with a fresh id and its parent id', () => {
     backend.push('rp_update-object-tree', report('addDir', '/w/new'));
     const [folder] = tree()[0].children!;
