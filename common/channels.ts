@@ -42,6 +42,8 @@ export interface ChannelIndex {
   'app-version': Request<[], string>;
   'app-open-last-opened-path': Request<[], void>;
   'i18n-set-locale': Request<[locale: string], string>;
+  /** The back-end's locale now in force. */
+  'i18n-get-locale': Request<[], string>;
   'rp_open-last-opened-path': Push<[value: false]>;
 
   // preferences
@@ -228,6 +230,7 @@ export const CHANNEL_KINDS = {
   'app-version': 'request',
   'app-open-last-opened-path': 'request',
   'i18n-set-locale': 'request',
+  'i18n-get-locale': 'request',
   'rp_open-last-opened-path': 'push',
   'mp-ask-for-user-preference': 'one-way',
   'mp-set-user-preference': 'one-way',

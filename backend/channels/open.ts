@@ -108,6 +108,16 @@ async function routeLocalTarget(file: string): Promise<LinkRoute> {
   return { kind: 'ask', path: file };
 }
 
+/**
+ * A path to open, made absolute against the working folder: the tree root, the
+ * last opened path and the tabs keep it, and a relative one would be read
+ * against another folder at the next start.
+ */
+function absolutePath(target: unknown): string {
+  const given = requirePath(target);
+  return path.isAbsolute(given) ? given : path.resolve(given);
+}
+
 export class OpenService {
   private readonly out: LogConsole;
   private readonly platform: NodeJS.Platform;
@@ -227,12 +237,12 @@ export class OpenService {
       if (folder) await this.openRootFolder(message, folder);
     });
     hub.handle('app-open-file-or-directory-path', async (message, target) => {
-      const file = requirePath(target);
+      const file = absolutePath(target);
       const stats = await fs.lstat(file).catch(() => null);
       return stats?.isFile() ? this.openFiles(message, [file]) : this.openRootFolder(message, file);
     });
-    hub.handle('app-open-directory-path', (message, target) => this.openRootFolder(message, requirePath(target)));
-    hub.handle('app-open-file-path', (message, target) => this.openFiles(message, [requirePath(target)]));
+    hub.handle('app-open-directory-path', (message, target) => this.openRootFolder(message, absolutePath(target)));
+    hub.handle('app-open-file-path', (message, target) => this.openFiles(message, [absolutePath(target)]));
     hub.handle('app-pick-directory', (message) => this.pickDirectory(message.sender));
     hub.handle('app-get-directory-children', (_message, folder) => readDirectoryChildren(folder, this.out));
     hub.on('app-format-link-click', (message, request) => this.followLink(message, request));

@@ -57,6 +57,26 @@ describe('opening folders', () => {
     expect(events).toEqual([]);
   });
 
+  it('makes a relative path absolute against the working folder before it becomes the root, the stored path or a tab', async () => {
+    const { h, root, events } = setup();
+    const folder = tempFolder();
+    mkdirSync(path.join(folder, 'notes'));
+    writeFileSync(path.join(folder, 'notes', 'a.md'), '# A\n');
+    const working = process.cwd();
+    process.chdir(folder);
+    try {
+      expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', 'notes/a.md')).toBe(true);
+      expect(await h.shell.invoke(h.win, 'app-open-directory-path', 'notes/')).toBe(true);
+    } finally {
+      process.chdir(working);
+    }
+    const notes = path.join(folder, 'notes');
+    expect(h.win.sentOn('rp_app-open-files')).toEqual([[[{ id: -1, path: path.join(notes, 'a.md'), name: 'a.md', isDir: false, parentId: -1 }]]]);
+    expect(h.win.sentOn('rp_app-open-directory').map(([entries]) => (entries as Array<{ path: string }>)[0].path)).toEqual([notes, notes]);
+    expect(events.filter((e) => e.startsWith('store'))).toEqual([`store {"lastOpenedPath":"${notes}"}`, `store {"lastOpenedPath":"${notes}"}`]);
+    expect(root.rootFolder).toBe(notes);
+  });
+
   it('keeps the file-system root as it is', async () => {
     const { h } = setup();
     expect(await h.shell.invoke(h.win, 'app-open-directory-path', '/')).toBe(true);
