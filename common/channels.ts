@@ -88,7 +88,8 @@ export interface ChannelIndex {
   'app-open-external-url': Request<[url: string], boolean>;
 
   // opening into a window
-  'app-open-file-by-id': OneWay<[ignored?: unknown]>;
+  /** The dialog starts in the given folder (the shown document's) when it exists, else in the opened folder. */
+  'app-open-file-by-id': OneWay<[startFolder?: string]>;
   'app-open-directory-by-id': OneWay<[ignored?: unknown]>;
   'app-open-file-or-directory-path': Request<[path: string], boolean>;
   'app-open-directory-path': Request<[path: string], boolean>;

@@ -225,10 +225,12 @@ export class OpenService {
 
   register(): void {
     const { hub, shell } = this.options;
-    hub.on('app-open-file-by-id', async (message) => {
+    hub.on('app-open-file-by-id', async (message, startFolder) => {
+      const start = await this.openDialogStart(startFolder);
       const picked = await shell.dialogs.showOpenDialog(message.sender, {
         properties: ['openFile', 'multiSelections'],
         filters: [{ name: 'Text document', extensions: [...OPENABLE_EXTENSIONS] }],
+        ...(start ? { defaultPath: start } : {}),
       });
       if (!picked.canceled && picked.filePaths.length > 0) await this.openFiles(message, picked.filePaths);
     });
@@ -254,6 +256,15 @@ export class OpenService {
     hub.on('app-open-file-in-new-window', (_message, target) => {
       if (typeof target === 'string' && target) this.spawnNewAppWindow([target]);
     });
+  }
+
+  /** Where the open dialog starts: the folder the page names (the shown document's), else the tree root. */
+  private async openDialogStart(given: unknown): Promise<string | undefined> {
+    for (const folder of [given, this.options.root.rootFolder]) {
+      if (typeof folder !== 'string' || !path.isAbsolute(folder)) continue;
+      if (await fs.stat(folder).then((stats) => stats.isDirectory(), () => false)) return folder;
+    }
+    return undefined;
   }
 
   private withoutTrailingSeparator(folder: string): string {

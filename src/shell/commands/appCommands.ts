@@ -91,6 +91,12 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
 
   const extensionOf = (name: string): string => editor().openFileData[name]?.suffix || 'md';
 
+  /** Where the file dialogs start: the document's folder, else (an untitled one) the opened folder. */
+  const dialogFolder = (name: string): string => {
+    const root = (fileTreeData()[0] as { pathname?: string } | undefined)?.pathname ?? '';
+    return saveDialogFolder(name) || root;
+  };
+
   /** The text of a tab: the shown editor's for the selected tab, else the stored one. */
   const currentText = (name: string): CurrentText | null => {
     const { editableSelectTabsValue: selected, tabPageContentType: type } = tabs();
@@ -116,7 +122,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
   const saveUntitled = (name: string, text: string): string | null => {
     let answer: Partial<SaveDialogResult> | null;
     try {
-      answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), saveDialogFolder(tabs().editableSelectTabsValue));
+      answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), dialogFolder(tabs().editableSelectTabsValue));
     } catch (error) {
       answer = { canceled: false, error: error instanceof Error ? error.message : String(error) };
     }
@@ -167,7 +173,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     if (!record) return;
     const current = currentText(name);
     const tab = tabs().editableTabsStructure.find((t) => t.name === name);
-    ipcSend('app-save-as-file-by-id', current?.text ?? record.content, tab?.title ?? name, record.suffix || 'md', saveDialogFolder(name));
+    ipcSend('app-save-as-file-by-id', current?.text ?? record.content, tab?.title ?? name, record.suffix || 'md', dialogFolder(name));
   };
 
   const closeAllDocuments = (): void => {
@@ -285,7 +291,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),
-    showOpenFileDialog: (): void => ipcSend('app-open-file-by-id'),
+    showOpenFileDialog: (): void => ipcSend('app-open-file-by-id', dialogFolder(tabs().editableSelectTabsValue)),
     pickAndOpenFolder,
     openFolderWithChoice,
     openPathHere,

@@ -140,6 +140,25 @@ describe('opening files', () => {
     expect(options.filters[0].extensions).toHaveLength(41);
   });
 
+  it('starts the open dialog in the folder the page names, else in the opened folder, else where zenity likes', async () => {
+    const { h } = setup();
+    const shown = tempFolder();
+    const opened = tempFolder();
+    const startOf = async (folder?: unknown) => {
+      const before = h.shell.dialogs.calls.length;
+      h.shell.dialogs.openAnswers.push({ canceled: true, filePaths: [] });
+      h.shell.send(h.win, 'app-open-file-by-id', folder);
+      await settle(() => h.shell.dialogs.calls.length > before);
+      return (h.shell.dialogs.calls[before].options as { defaultPath?: string }).defaultPath;
+    };
+    expect(await startOf()).toBeUndefined();
+    await h.shell.invoke(h.win, 'app-open-directory-path', opened);
+    expect(await startOf(shown)).toBe(shown);
+    expect(await startOf('')).toBe(opened);
+    expect(await startOf(path.join(shown, 'gone'))).toBe(opened);
+    expect(await startOf('relative/folder')).toBe(opened);
+  });
+
   it('opening a file whose folder is already the root pushes the root again but moves no watch', async () => {
     const { h, events } = setup();
     const folder = tempFolder();

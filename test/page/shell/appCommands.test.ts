@@ -442,6 +442,20 @@ describe('small commands', () => {
     expect(backend.sent.map((m) => [m.kind, m.channel])).toEqual([['send', 'app-open-new-window'], ['send', 'app-open-file-by-id']]);
   });
 
+  it('starts the file dialogs in the shown document\'s folder, else in the opened folder', async () => {
+    commands.showOpenFileDialog();
+    store.commit('fileTree/setData', [{ id: 1, name: 'w', pathname: '/w', parentId: 0, isDirectory: true, isFile: false }]);
+    commands.showOpenFileDialog();
+    await open('/d/a.md');
+    commands.showOpenFileDialog();
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'draft');
+    await commands.saveFile();
+    commands.saveFileAs();
+    expect(backend.messages('app-open-file-by-id')).toEqual([[''], ['/w'], ['/d']]);
+    expect(backend.messages('app-save-as-file-by-id').map((args) => args[3])).toEqual(['/w', '/w']);
+  });
+
   it('selects the home page menus', () => {
     commands.selectHomeMenu({ name: 'document', children: [{ name: 'RecentlyUsed' }, { name: 'Share' }] });
     const home = (store.state as unknown as { home: Record<string, unknown> }).home;
