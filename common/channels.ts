@@ -71,7 +71,8 @@ export interface ChannelIndex {
   /** A save in place is written: the page may mark the document saved. */
   'rp_app-file-saved': Push<[saved: R.FileSaved]>;
   'app-save-as-file-by-id': Sync<[content: string, defaultFileName: string, ext: string, sourceDir: string], R.SaveDialogResult>;
-  'app-rename-folder-file': Sync<[oldPath: string, newPath: string], string | undefined>;
+  /** Answered once the entry is moved: nothing, or why it could not be. */
+  'app-rename-folder-file': Request<[oldPath: string, newPath: string], string | undefined>;
   'app-new-create-folder-file': Sync<[path: string, kind: string], boolean>;
   'app-delete-folder-file': Request<[path: string], boolean>;
   'app-copy-file': Request<[source: string, targetDir: string], R.CopyFileResult>;
@@ -251,7 +252,7 @@ export const CHANNEL_KINDS = {
   'rp_app-save-file-failed': 'push',
   'rp_app-file-saved': 'push',
   'app-save-as-file-by-id': 'sync',
-  'app-rename-folder-file': 'sync',
+  'app-rename-folder-file': 'request',
   'app-new-create-folder-file': 'sync',
   'app-delete-folder-file': 'request',
   'app-copy-file': 'request',
