@@ -8,6 +8,7 @@ export const NOTICES_EN_US: Readonly<Record<string, string>> = {
   '删除失败：{error}': 'Could not delete: {error}',
   '新建失败：{name}': 'Could not create {name}',
   '移动失败：{error}': 'Could not move: {error}',
+  '此版本未提供主题市场': 'The theme market is not available in this build',
 };
 
 export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(
