@@ -62,7 +62,8 @@ export function linkTarget(request: LinkClickRequest | null | undefined, platfor
   const target = href || text;
   if (!target) return { kind: 'ignore' };
   if (isLinkWebAddress(target)) return { kind: 'browser', url: target };
-  if (/^[a-z0-9]+:\/\//i.test(target) || !href) return { kind: 'ignore' };
+  // A link to a heading of its own document ("#intro") names no file: the page follows it itself.
+  if (/^[a-z0-9]+:\/\//i.test(target) || !href || href.startsWith('#')) return { kind: 'ignore' };
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const dirname = typeof request?.dirname === 'string' ? request.dirname : '';
   if (!paths.isAbsolute(href) && !dirname) return { kind: 'ignore' };

@@ -230,6 +230,7 @@ describe('following links', () => {
     ['a missing document written as an address', { href: 'gone%20away.md#x', text: '' }, '.', { kind: 'system', path: 'gone%20away.md#x' }],
     ['a badly encoded address', { href: 'bad%zz.md#x', text: '' }, '.', { kind: 'system', path: 'bad%zz.md#x' }],
     ['a folder', { href: 'folder', text: '' }, '.', { kind: 'system', path: 'folder' }],
+    ['a heading of the same document', { href: '#part-two', text: 'see' }, '.', { kind: 'ignore' }],
     ['an image', { href: 'photo.JPG', text: '' }, '.', { kind: 'system', path: 'photo.JPG' }],
     ['a PDF document', { href: 'report.pdf', text: '' }, '.', { kind: 'system', path: 'report.pdf' }],
     ['a missing path', { href: 'gone.md', text: '' }, '.', { kind: 'system', path: 'gone.md' }],

@@ -185,3 +185,37 @@ describe('an untitled document saved over an open document\'s file', () => {
     expect(await content('新建文件_2.md')).toBeUndefined();
   });
 });
+
+describe('a Ctrl+click on a link to a heading of the same document', () => {
+  const FILLER = Array.from({ length: 60 }, (_, i) => `Line ${i} of the middle.`).join('\n\n');
+  const DOC = `[to the end](#the-end) and [to the second notes](#notes-1)\n\n# Notes\n\n${FILLER}\n\n## The *End*\n\nLast words.\n\n# Notes\n\nMore.\n\n${FILLER}\n`;
+
+  /** The top of a block below the top of the scroll area, in pixels. */
+  const topInView = (text: string) => page.evaluate((wanted) => {
+    const area = document.querySelector('[data-tab="/d/long.md"] .editor-scroll-area')!;
+    const heading = [...area.querySelectorAll('h1, h2')].filter((h) => h.textContent!.includes(wanted)).at(-1)!;
+    return Math.round(heading.getBoundingClientRect().top - area.getBoundingClientRect().top);
+  }, text);
+
+  it.each([
+    ['to the end', 'End'],
+    ['to the second notes', 'More'],
+  ])('"%s" brings the heading it names to the top, and asks the back-end nothing', async (linkText, heading) => {
+    await page.evaluate((doc) => {
+      const read = windowHarness.answers['app-read-file-content'] as (path: string) => unknown;
+      windowHarness.answers['app-read-file-content'] = (path: string) => (path === '/d/long.md' ? { success: true, content: doc } : read(path));
+    }, DOC);
+    await open('/d/long.md');
+    const link = page.locator('[data-tab="/d/long.md"] p', { hasText: linkText }).getByText(linkText);
+    await link.waitFor();
+    // The second "Notes" heading: the one just before "More.".
+    const target = heading === 'More' ? 'Notes' : heading;
+    expect(await topInView(target)).toBeGreaterThan(600);
+    await page.keyboard.down('Control');
+    await link.click();
+    await page.keyboard.up('Control');
+    await expect.poll(() => topInView(target)).toBeLessThan(40);
+    expect(await topInView(target)).toBeGreaterThanOrEqual(-2);
+    expect(await page.evaluate(() => windowHarness.messages('app-format-link-click'))).toEqual([]);
+  });
+});
