@@ -93,20 +93,17 @@ export function registerFileChannels(options: FileChannelOptions): void {
     (error) => ({ canceled: true, error: errorMessage(error) }),
   );
 
-  hub.handleSync(
-    'app-rename-folder-file',
-    async (_message, from, to) => {
-      if (typeof from !== 'string' || !(await pathExists(from))) return 'path does not exist...';
-      try {
-        await movePath(from, requirePath(to));
-        return undefined;
-      } catch (error) {
-        out.error('app-rename-folder-file failed:', errorMessage(error));
-        return errorMessage(error);
-      }
-    },
-    (error) => errorMessage(error),
-  );
+  // A request, not a synchronous one: a move across volumes copies, and the page must not wait for it.
+  hub.handle('app-rename-folder-file', async (_message, from, to) => {
+    if (typeof from !== 'string' || !(await pathExists(from))) return 'path does not exist...';
+    try {
+      await movePath(from, requirePath(to));
+      return undefined;
+    } catch (error) {
+      out.error('app-rename-folder-file failed:', errorMessage(error));
+      return errorMessage(error);
+    }
+  });
 
   hub.handleSync(
     'app-new-create-folder-file',

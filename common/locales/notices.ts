@@ -8,6 +8,11 @@ export const NOTICES_EN_US: Readonly<Record<string, string>> = {
   '删除失败：{error}': 'Could not delete: {error}',
   '新建失败：{name}': 'Could not create {name}',
   '移动失败：{error}': 'Could not move: {error}',
+  '此版本未提供主题市场': 'The theme market is not available in this build',
+  '“{name}”已打开且有未保存的修改，它的文件刚被另存的文档替换。要把这些修改留在一个新文档中吗？':
+    '“{name}” was open with unsaved changes, and its file has just been replaced by the document you saved. Keep those changes in a new document?',
+  '保留为新文档': 'Keep in a new document',
+  '放弃修改': 'Discard the changes',
 };
 
 export const NOTICES_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(

@@ -58,6 +58,8 @@ export interface TabActions {
   addTab(): void;
   removeTab(name: string): Promise<void>;
   closeTabNow(name: string): void;
+  /** Gives an open document a new untitled name, its text, caret and unsaved mark kept; answers the name. */
+  renameToUntitled(name: string): string;
 }
 
 export function createTabActions(store: AppStore): TabActions {
@@ -118,5 +120,11 @@ export function createTabActions(store: AppStore): TabActions {
     if (savedAs && tabsOf(store).editableTabsStructure.some((t) => t.name === savedAs)) closeTabNow(savedAs);
   };
 
-  return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow };
+  const renameToUntitled = (name: string): string => {
+    const untitled = nextUntitledName(store);
+    store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: untitled, title: untitled } });
+    return untitled;
+  };
+
+  return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow, renameToUntitled };
 }

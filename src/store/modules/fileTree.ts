@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import { reactive, toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
-import { ipcOn, ipcSendSync } from '../../utils/ipc/client';
+import { ipcOn, ipcRequest } from '../../utils/ipc/client';
 import { listToTree, buildOutlineTree } from '../../utils/treeUtils';
 import type { OutlineNode, TocEntryLike } from '../../utils/treeUtils';
 import { translateMessage } from '../../locales';
@@ -25,7 +25,7 @@ export interface FileTreeState {
   createCache: { dirname?: string; type?: string };
 }
 
-/** A rename whose watcher report has not come by then is given up. */
+/** A rename done on disk whose watcher report has not come by then is given up. */
 export const RENAME_WAIT_MS = 5000;
 export const RENAME_FAILED = '重命名失败';
 
@@ -61,10 +61,13 @@ function randomNodeId(): number {
   return 10000 + Math.floor(Math.random() * (999999 - 10000 + 1));
 }
 
-/** Renames or moves an entry on disk; the reason when that could not be done. */
-export function renameOnDisk(oldPath: string, newPath: string): string | undefined {
+/**
+ * Renames or moves an entry on disk, the page going on meanwhile; resolves
+ * once it is done, with the reason when it could not be done.
+ */
+export async function renameOnDisk(oldPath: string, newPath: string): Promise<string | undefined> {
   try {
-    return ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
+    return (await ipcRequest('app-rename-folder-file', oldPath, newPath)) || undefined;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -244,15 +247,21 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         if (!oldPath) return;
         const separator = separatorOf(oldPath);
         const newPath = `${oldPath.slice(0, oldPath.lastIndexOf(separator))}${separator}${newName}`;
-        const failure = renameOnDisk(oldPath, newPath);
+        // The watcher's reports of the move may come before the answer: the target is known from now on.
+        renameTarget = newPath;
+        if (renameTimer) clearTimeout(renameTimer);
+        renameTimer = null;
+        void renameOnDisk(oldPath, newPath).then((failure) => link().commit('fileTree/renameOnDiskAnswered', { newPath, failure }));
+      },
+      renameOnDiskAnswered(state, { newPath, failure }: { newPath: string; failure?: string }) {
+        // Followed by the watcher's reports already, or given up for another rename.
+        if (renameTarget !== newPath) return;
         if (failure) {
           // Nothing moved on disk: no report will come to end the rename.
           endRename(state);
           ElMessage.error(`${translateMessage(RENAME_FAILED)}：${failure}`);
           return;
         }
-        renameTarget = newPath;
-        if (renameTimer) clearTimeout(renameTimer);
         renameTimer = setTimeout(() => link().commit('fileTree/setRenameCache', ''), RENAME_WAIT_MS);
       },
       ADD_FILE(state, change: WatcherChange) {

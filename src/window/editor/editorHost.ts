@@ -24,6 +24,7 @@ import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
 import { setPlaceholderHints } from './placeholderHints';
 import { activeHeadingKey, scrollToBlock } from './blockScroll';
+import { headingKeyOf, sameDocumentFragment } from './headingLinks';
 import { createImageAction, createImageInsertAction } from './imageRules';
 import type { ImageRuleContext } from './imageRules';
 
@@ -253,7 +254,23 @@ export class EditorHost {
     const held = isMac() ? info?.event?.metaKey : info?.event?.ctrlKey;
     if (info?.formatType !== 'link' || !held) return;
     const data = { text: info.data?.text ?? '', href: info.data?.href ?? '' };
+    const fragment = sameDocumentFragment(data.href);
+    if (fragment !== null) {
+      this.goToHeading(fragment);
+      return;
+    }
     void this.store.dispatch('editor/FORMAT_LINK_CLICK', { data, dirname: this.documentFolder });
+  }
+
+  /** Brings the heading a link of this document names into view; a name of no heading does nothing. */
+  private goToHeading(fragment: string): void {
+    // After the click is done with: it keeps the caret at the link in view.
+    this.later(() => {
+      this.withEngine((engine) => {
+        const key = headingKeyOf(engine.getTOC(), fragment);
+        if (key) scrollToBlock(engine, key, 'start');
+      });
+    }, 0);
   }
 
   private onSelectionChange(info: SelectionInfo): void {

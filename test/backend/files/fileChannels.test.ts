@@ -206,12 +206,12 @@ describe('managing entries', () => {
     const folder = tempFolder();
     writeFileSync(path.join(folder, 'a.md'), 'A');
     writeFileSync(path.join(folder, 'b.md'), 'B');
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'none.md'), path.join(folder, 'c.md'))).toBe('path does not exist...');
-    const refused = await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'b.md'));
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'none.md'), path.join(folder, 'c.md'))).toBe('path does not exist...');
+    const refused = await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'b.md'));
     expect(refused).toMatch(/already exists/);
     expect(readFileSync(path.join(folder, 'b.md'), 'utf8')).toBe('B');
     expect(readFileSync(path.join(folder, 'a.md'), 'utf8')).toBe('A');
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'sub', 'c.md'))).toBeUndefined();
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'sub', 'c.md'))).toBeUndefined();
     expect(readFileSync(path.join(folder, 'sub', 'c.md'), 'utf8')).toBe('A');
   });
 
@@ -219,7 +219,7 @@ describe('managing entries', () => {
     const s = setup();
     const folder = tempFolder();
     mkdirSync(path.join(folder, 'book'));
-    const reply = await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'book'), path.join(folder, 'book', 'inner'));
+    const reply = await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'book'), path.join(folder, 'book', 'inner'));
     expect(typeof reply).toBe('string');
     expect(existsSync(path.join(folder, 'book'))).toBe(true);
   });
@@ -230,7 +230,7 @@ describe('managing entries', () => {
     mkdirSync(path.join(folder, 'src', 'deep'), { recursive: true });
     writeFileSync(path.join(folder, 'src', 'deep', 'x.md'), 'x');
     vi.spyOn(fs, 'rename').mockRejectedValueOnce(Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' }));
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'src'), path.join(folder, 'dst'))).toBeUndefined();
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'src'), path.join(folder, 'dst'))).toBeUndefined();
     expect(readFileSync(path.join(folder, 'dst', 'deep', 'x.md'), 'utf8')).toBe('x');
     expect(existsSync(path.join(folder, 'src'))).toBe(false);
   });

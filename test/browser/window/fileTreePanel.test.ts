@@ -1,9 +1,9 @@
 // The folder tree panel in Chromium with real pointer and key input, over
 // the back-end's own listing and file channels on a real folder. The folder
 // watcher's reports are pushed by the test after it changed the disk.
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsPromises, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerFileChannels } from '../../../backend/channels/files';
 import { readDirectoryChildren } from '../../../backend/files/listing';
@@ -253,6 +253,37 @@ describe('keys', () => {
     expect(await row(at('b.md')).getAttribute('draggable')).toBe('true');
   });
 
+  it('keeps the page going while a rename is moved on disk, and shows a refusal once it comes', async () => {
+    await openFolder({ 'a.md': 'a', 'b.md': 'b' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A page held by the move would never let the test release it: the move ends by itself then.
+    const stopHolding = setTimeout(() => release(), 8000);
+    let moveEnded = false;
+    const rename = vi.spyOn(fsPromises, 'rename').mockImplementationOnce(async () => {
+      await held;
+      moveEnded = true;
+      throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    });
+    onTestFinished(() => {
+      clearTimeout(stopHolding);
+      rename.mockRestore();
+    });
+    await row(at('a.md')).click();
+    await page.keyboard.press('F2');
+    await page.locator('[data-input="rename"]').waitFor();
+    await page.keyboard.type('c');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => windowHarness.messages('app-rename-folder-file').length)).toBe(1);
+    // The move has not ended: the page still takes clicks and answers.
+    await row(at('b.md')).click({ timeout: 3000 });
+    await expect.poll(current, { timeout: 3000 }).toBe(at('b.md'));
+    expect(moveEnded).toBe(false);
+    release();
+    await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toBe('Rename failed：EACCES: permission denied');
+    expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md']);
+  });
+
   it('pastes with Ctrl+V while the keyboard is in the tree, not while it is in another field', async () => {
     await openFolder({ 'a.md': 'a', 'sub': null, 'sub/x.md': 'x' });
     await page.evaluate(() => {
@@ -442,7 +473,7 @@ describe('dragging', () => {
     await dragOnto(at('a.md'), at('sub'));
     await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => readdirSync(at('sub')).sort()).toEqual(['a.md', 'z.md']);
-    expect(await openedTabs()).toEqual(['home', at('sub', 'a.md')]);
+    await expect.poll(openedTabs).toEqual(['home', at('sub', 'a.md')]);
     expect(await page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableSelectTabsValue)).toBe(at('sub', 'a.md'));
     await expect.poll(shownRows).toEqual([path.basename(folder), '  sub', '    z.md', '    a.md']);
     await expect.poll(current).toBe(at('sub', 'a.md'));

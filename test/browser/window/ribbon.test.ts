@@ -231,7 +231,8 @@ describe('the File menu', () => {
     expect((await readStore<unknown[]>(page, 'tabs.editableTabsStructure')).length).toBe(tabsBefore + 1);
     await pressAt('[data-ribbon="file-menu"]');
     await page.click('.file-menu__row[data-row="open-file"]');
-    expect(await sentOn('app-open-file-by-id')).toEqual([[]]);
+    // The dialog's start: the shown (untitled) document has no folder, and no folder is open.
+    expect(await sentOn('app-open-file-by-id')).toEqual([['']]);
     // The new document has no editor here: the export says it cannot write the page.
     await pressAt('[data-ribbon="file-menu"]');
     await page.hover('.file-menu__row[data-row="export"]');

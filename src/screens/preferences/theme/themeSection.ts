@@ -22,6 +22,8 @@ export interface ThemeSectionState {
   cards: ThemeCard[];
   loading: boolean;
   error: string;
+  /** The build has no market: `error` says so. */
+  unavailable: boolean;
   themes: MarketTheme[];
   installingId: string;
 }
@@ -29,7 +31,7 @@ export interface ThemeSectionState {
 const FALLBACK_THEME = 'Default';
 
 export function createThemeSection(deps: ThemeSectionDeps) {
-  const state = reactive<ThemeSectionState>({ cards: [], loading: false, error: '', themes: [], installingId: '' });
+  const state = reactive<ThemeSectionState>({ cards: [], loading: false, error: '', unavailable: false, themes: [], installingId: '' });
 
   /** A failed family request keeps the cards as they were. */
   const rebuildCards = async (families: () => Promise<ThemeFamilyMap>): Promise<void> => {
@@ -62,10 +64,12 @@ export function createThemeSection(deps: ThemeSectionDeps) {
   const loadMarket = async (): Promise<void> => {
     state.loading = true;
     state.error = '';
+    state.unavailable = false;
     try {
       const reply = unwrapReply(await deps.channels.themeMarketList()) as Partial<MarketListResult> | null;
       const themes = Array.isArray(reply?.themes) ? reply.themes : [];
       if (reply?.error && !themes.length) state.error = reply.error;
+      state.unavailable = reply?.unavailable === true;
       state.themes = themes;
     } catch (error) {
       state.error = failureMessage(error);

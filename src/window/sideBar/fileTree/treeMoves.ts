@@ -38,12 +38,12 @@ export async function confirmMove(itemName: string, folderName: string): Promise
 }
 
 /**
- * Moves the item on disk; on success its tab, and the tabs of the files
- * below a moved folder, take the new paths. A failure is shown and
- * changes nothing.
+ * Moves the item on disk, the page going on meanwhile; on success its tab,
+ * and the tabs of the files below a moved folder, take the new paths. A
+ * failure is shown and changes nothing.
  */
-export function moveOnDisk(store: AppStore, from: string, to: string, title: string): boolean {
-  const failure = renameOnDisk(from, to);
+export async function moveOnDisk(store: AppStore, from: string, to: string, title: string): Promise<boolean> {
+  const failure = await renameOnDisk(from, to);
   if (failure) {
     ElMessage.error(translateMessage(MOVE_FAILED, { error: failure }));
     return false;
