@@ -59,7 +59,7 @@ export const BACKEND_TEXTS_EN_US: Readonly<Record<string, string>> = Object.free
   '图床目录单级名称过长（最多 200 个字符）': 'A level of the image host folder is too long (at most 200 characters)',
   '云盘正在上传': 'Cloud Upload Running',
   '云盘正在上传文件，现在退出会中断上传。': 'Files are being uploaded to the cloud drive; quitting now stops the upload.',
-  '还有 {count} 个上传任务未完成，建议等待上传完成后再退出。': '{count} uploads have not finished yet; it is best to wait for them before quitting.',
+  '还有 {count} 个上传任务未完成，建议等待上传完成后再退出。': 'Uploads not finished yet: {count}. It is best to wait for them before quitting.',
   '仍然退出': 'Quit Anyway',
   // PicGo-Core download
   '未配置下载信息接口：请先在对应 .env 环境文件中配置 {setting}（下载信息接口默认为其 /api/app/download/picgo-core）':

@@ -85,7 +85,7 @@ export const CLOUD_TEXTS_EN_US: Readonly<Record<string, string>> = Object.freeze
   '分享文件夹': 'Share Folder',
   '分享文件': 'Share File',
   '有效期': 'Valid for',
-  '提取码': 'Access code',
+  '提取码': 'Code',
   '留空表示不需要提取码': 'Leave empty for no access code',
   '随机生成': 'Generate',
   '允许下载': 'Allow downloads',
@@ -120,10 +120,10 @@ export const CLOUD_TEXTS_EN_US: Readonly<Record<string, string>> = Object.freeze
   '查看提取码失败：{message}': 'Could not get the access code: {message}',
   // Uploads
   '上传确认': 'Confirm Upload',
-  '本次将上传 {fileCount} 个文件（新建 {newDirCount} 个文件夹）。': 'This upload sends {fileCount} files (creating {newDirCount} folders).',
-  '检测到 {conflictCount} 个同名文件，请选择处理方式：': 'Found {conflictCount} files with the same name; choose what to do:',
+  '本次将上传 {fileCount} 个文件（新建 {newDirCount} 个文件夹）。': 'Files to upload: {fileCount} (new folders: {newDirCount}).',
+  '检测到 {conflictCount} 个同名文件，请选择处理方式：': 'Files with the same name ({conflictCount}); choose what to do:',
   '（本地 {size} / 云端 {cloudSize}）': ' (local {size} / cloud {cloudSize})',
-  '另有 {blockedCount} 个条目无法上传：': '{blockedCount} more entries cannot be uploaded:',
+  '另有 {blockedCount} 个条目无法上传：': 'Entries that cannot be uploaded ({blockedCount}):',
   '云盘空间不足（本次预计需要 {addBytes}），请先清理回收站再上传。':
     'Not enough space on the cloud drive (this upload needs about {addBytes}); empty the recycle bin first.',
   '还有 {n} 个…': '{n} more…',

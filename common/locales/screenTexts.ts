@@ -58,7 +58,7 @@ export const SCREEN_TEXTS_EN_US: Readonly<Record<string, string>> = Object.freez
   '移动文件': 'Move File',
   '是否将 "{itemName}" 移动到 "{folderName}" 中？': 'Move "{itemName}" into "{folderName}"?',
   // Preferences: menu, about, image, theme
-  '查找...': 'Search...',
+  '查找...': 'Find...',
   '检查更新...': 'Check for Updates...',
   '服务协议': 'Terms of Service',
   '路径': 'Paths',

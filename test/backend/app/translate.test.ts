@@ -46,7 +46,7 @@ describe('MessageLookup', () => {
     expect(texts).toEqual({ ok: '确定', left: '还有 2 个上传任务未完成，建议等待上传完成后再退出。' });
     lookup.setLocale('en-us');
     expect(texts.ok).toBe('Ok');
-    expect(texts.left).toBe('2 uploads have not finished yet; it is best to wait for them before quitting.');
+    expect(texts.left).toBe('Uploads not finished yet: 2. It is best to wait for them before quitting.');
   });
 
   it('writes values as text and ignores inherited names', () => {
