@@ -10,7 +10,7 @@ import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-
 import { activeMainWindow, startPackagedApp, withServerAt } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { realInput, type RealInput } from '../support/real-input';
+import { realInput } from '../support/real-input';
 import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
@@ -24,10 +24,7 @@ let windowId: string;
 let local: string;
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 
-const input = () => realInput(display, () => windowId);
-const key = (chord: string) => input().key(chord);
-const type = (text: string) => input().type(text);
-const clickOn: RealInput['clickOn'] = (target, count) => input().clickOn(target, count);
+const { key, type, clickOn } = realInput(() => display, () => windowId);
 
 beforeAll(async () => {
   display = await startDisplay({ asDefault: true });

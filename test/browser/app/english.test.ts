@@ -10,10 +10,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Page } from 'playwright-core';
 import { PREFERENCE_SECTIONS } from '../../../src/screens/preferences/preferenceSections';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
-import { git, useTestGitConfig } from '../../backend/git/gitRepos';
+import { draftRepository, useTestGitConfig } from '../../backend/git/gitRepos';
 import { activeMainWindow, startPackagedApp, windowOnRoute, withServerAt, type PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
-import { realInput, type RealInput } from '../support/real-input';
+import { realInput } from '../support/real-input';
 import { startDisplay, waitFor, windowsOfClass, type XDisplay } from '../support/xdisplay';
 
 // The fake server, git, the code editor and a second window take their time on a loaded machine.
@@ -28,10 +28,7 @@ let windowId: string;
 let notes: string;
 
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
-const input = () => realInput(display, () => windowId);
-const key = (chord: string) => input().key(chord);
-const type = (text: string) => input().type(text);
-const clickOn: RealInput['clickOn'] = (target, count) => input().clickOn(target, count);
+const { key, type, clickOn } = realInput(() => display, () => windowId);
 
 /** What the documents themselves show: their text is not the interface's. */
 const DOCUMENT_AREAS = ['[contenteditable="true"]', '.monaco-editor'];
@@ -84,13 +81,7 @@ beforeAll(async () => {
   app = await startPackagedApp({
     prefix: 'ovantra-english-',
     commandLine: (root) => {
-      notes = path.join(root, 'notes');
-      git(root, 'init', '-q', notes);
-      writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe first draft, with a [link](https://example.org) and a table:\n\n| a | b |\n|---|---|\n| 1 | 2 |\n');
-      git(notes, 'add', '-A');
-      git(notes, 'commit', '-q', '-m', 'first draft');
-      writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe second draft.\n');
-      writeFileSync(path.join(notes, 'ideas.md'), 'A lighthouse.\n');
+      notes = draftRepository(root);
       writeFileSync(path.join(root, 'plan.md'), '# A local plan\n');
       installDialogAnswers(root);
       return [notes];
@@ -135,7 +126,7 @@ describe('the English interface', () => {
     const ids = await windowsOfClass(display, 'Ovantra');
     const dialogId = ids.find((id) => id !== windowId) ?? ids[ids.length - 1]!;
     await display.tool('xdotool', ['windowactivate', '--sync', dialogId]);
-    await realInput(display, () => dialogId).clickOn(dialog.locator('.el-tab-pane:visible').getByPlaceholder('E-mail or phone number'));
+    await realInput(() => display, () => dialogId).clickOn(dialog.locator('.el-tab-pane:visible').getByPlaceholder('E-mail or phone number'));
     await type(TEST_USER.username);
     await key('Tab');
     await type(TEST_USER.password);

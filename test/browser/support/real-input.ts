@@ -26,16 +26,16 @@ export async function settledBox(target: Locator) {
   return box!;
 }
 
-/** Real input for the X window `windowId()` names at the moment of each click. */
-export function realInput(display: XDisplay, windowId: () => string): RealInput {
+/** Real input on the display `display()` names, clicks into the X window `windowId()` names, both read at each use. */
+export function realInput(display: () => XDisplay, windowId: () => string): RealInput {
   return {
-    key: (chord) => display.tool('xdotool', ['key', '--delay', '30', chord]),
-    type: (text) => display.tool('xdotool', ['type', '--delay', '25', text]),
+    key: (chord) => display().tool('xdotool', ['key', '--delay', '30', chord]),
+    type: (text) => display().tool('xdotool', ['type', '--delay', '25', text]),
     async clickOn(target, count = 1) {
       const box = await settledBox(target);
       const x = String(Math.round(box.x + Math.min(box.width / 2, 40)));
       const y = String(Math.round(box.y + box.height / 2));
-      await display.tool('xdotool', ['mousemove', '--window', windowId(), x, y, 'click', '--repeat', String(count), '--delay', '60', '1']);
+      await display().tool('xdotool', ['mousemove', '--window', windowId(), x, y, 'click', '--repeat', String(count), '--delay', '60', '1']);
     },
   };
 }
