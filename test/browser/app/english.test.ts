@@ -178,10 +178,13 @@ describe('the English interface', () => {
     }
   }, 90_000);
 
-  it('shows the personal center in English', async () => {
+  it('shows the personal center and its profile in English', async () => {
     await clickOn(page.locator('.side-bar__icons .user-avatar'));
     await page.locator('.personal-center__card').waitFor({ timeout: 20_000 });
     await speaksEnglish('personal-center');
+    await clickOn(page.getByRole('tab', { name: 'Account Profile' }));
+    await page.locator('.personal-center__sign-out').waitFor();
+    await speaksEnglish('personal-profile');
   });
 
   it('shows a document with its tabs, ribbon, File menu and status bar in English', async () => {
