@@ -15,6 +15,7 @@ import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
 import type { ChannelGroup } from '../app/service-types';
+import { translateText } from '../app/translate';
 import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import { errorMessage, requirePath } from './arguments';
@@ -147,7 +148,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
 
   hub.handle('app-open-file-with-system', async (_message, file, content) => {
     try {
-      if (typeof file !== 'string' || !file || !(await pathExists(file))) return { success: false, error: '文件不存在' };
+      if (typeof file !== 'string' || !file || !(await pathExists(file))) return { success: false, error: translateText('文件不存在') };
       if (typeof content === 'string') await writeFileAppendingExt(file, content, path.extname(file).slice(1));
       const refusal = await shell.opener.openPath(file);
       return refusal ? { success: false, error: refusal } : { success: true };

@@ -22,6 +22,7 @@ import { getPlainTextContent } from '../../utils/plainTextProvider';
 import { pathExists } from '../../utils/pathExists';
 import { saveDialogFolder } from '../../utils/documentFolder';
 import { ipcRequest, ipcSend, ipcSendSync } from '../../utils/ipc/client';
+import { translateMessage } from '../../locales';
 import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDialog';
 import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
 import { createDocumentSaves } from './documentSaves';
@@ -48,7 +49,7 @@ export const SAVABLE_TYPES: ReadonlySet<string> = new Set([
 export const FILE_PATH_MISSING = '文件路径不存在';
 export const FOLDER_PATH_MISSING = '文件夹路径不存在';
 export const FOLDER_OPEN_QUESTION = '已打开一个文件夹，请选择打开方式：';
-export const CHOSEN_FOLDER = '所选文件夹：';
+export const CHOSEN_FOLDER = '所选文件夹：{path}';
 export const UNTITLED_TITLE = '未命名';
 export const SET_ASIDE_QUESTION = '“{name}”已打开且有未保存的修改，它的文件刚被另存的文档替换。要把这些修改留在一个新文档中吗？';
 export const KEEP_IN_NEW_DOCUMENT = '保留为新文档';
@@ -272,7 +273,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     } catch {
       opened = false;
     }
-    if (!opened) ElMessage.warning(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING);
+    if (!opened) ElMessage.warning(translateMessage(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING));
   };
 
   let closeQuestionOpen = false;
@@ -308,7 +309,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
   const openFolderWithChoice = async (path: string): Promise<void> => {
     if (!path) return;
     if (!fileTreeData().length) return openPathHere(path, false);
-    const answer = await questions.openFolder([FOLDER_OPEN_QUESTION, `${CHOSEN_FOLDER}${path}`]);
+    const answer = await questions.openFolder([translateMessage(FOLDER_OPEN_QUESTION), translateMessage(CHOSEN_FOLDER, { path })]);
     if (answer === 'current') await openPathHere(path, false);
     else if (answer === 'new') ipcSend('app-open-directory-in-new-window', path);
   };
@@ -328,7 +329,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     const record = editor().openFileData[name];
     if (!record) return undefined;
     const tab = tabs().editableTabsStructure.find((t) => t.name === name);
-    const title = tab?.title || name.split(/[\\/]/).pop() || UNTITLED_TITLE;
+    const title = tab?.title || name.split(/[\\/]/).pop() || translateMessage(UNTITLED_TITLE);
     return { pathname: name, title, suffix: record.suffix };
   };
 

@@ -27,7 +27,7 @@ export interface FileTreeState {
 
 /** A rename done on disk whose watcher report has not come by then is given up. */
 export const RENAME_WAIT_MS = 5000;
-export const RENAME_FAILED = '重命名失败';
+export const RENAME_FAILED = '重命名失败：{error}';
 
 const collator = new Intl.Collator();
 
@@ -259,7 +259,7 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         if (failure) {
           // Nothing moved on disk: no report will come to end the rename.
           endRename(state);
-          ElMessage.error(`${translateMessage(RENAME_FAILED)}：${failure}`);
+          ElMessage.error(translateMessage(RENAME_FAILED, { error: failure }));
           return;
         }
         renameTimer = setTimeout(() => link().commit('fileTree/setRenameCache', ''), RENAME_WAIT_MS);

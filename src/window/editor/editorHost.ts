@@ -36,7 +36,7 @@ export const DEFERRED_LOAD_LENGTH = 50_000;
 export const RECORD_RETRY_MS = 100;
 
 export const ENGINE_MISSING = '编辑器实例未初始化';
-export const LOAD_FAILED_PREFIX = '加载文件内容出错：';
+export const LOAD_FAILED = '加载文件内容出错：{error}';
 
 const HIDDEN_ON_LOAD = ['imageToolbar', 'transformer', 'imageSelector'];
 const IMAGE_ACTION_FAILED = '图片未能保存，已插入原图片：{error}';
@@ -327,7 +327,7 @@ export class EditorHost {
   loadMarkdownIntoEngine(text: string, cursor: LineCursor | null): void {
     const engine = this.engine;
     if (!engine) {
-      ElMessage.warning(ENGINE_MISSING);
+      ElMessage.warning(translateMessage(ENGINE_MISSING));
       afterNextRender(() => this.setLoading(false));
       return;
     }
@@ -346,7 +346,7 @@ export class EditorHost {
         engine.setMarkdown(text);
       }
     } catch (error) {
-      ElMessage.error(LOAD_FAILED_PREFIX + failureText(error));
+      ElMessage.error(translateMessage(LOAD_FAILED, { error: failureText(error) }));
     }
     afterNextRender(() => this.setLoading(false));
   }

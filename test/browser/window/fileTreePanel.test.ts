@@ -457,8 +457,9 @@ describe('dragging', () => {
     expect(await page.locator('.el-message-box').count()).toBe(0);
     await dragOnto(at('a.md'), at('sub'));
     const box = page.locator('.el-message-box');
-    await expect.poll(() => box.locator('.el-message-box__message').textContent()).toBe('是否将 "a.md" 移动到 "sub" 中？');
-    await box.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => box.locator('.el-message-box__message').textContent()).toBe('Move "a.md" into "sub"?');
+    expect(await box.locator('.el-message-box__title').textContent()).toBe('Move File');
+    await box.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForTimeout(300);
     expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md', 'sub']);
     expect(await shownRows()).toEqual([path.basename(folder), '  sub', '  a.md', '  b.md']);
@@ -471,7 +472,7 @@ describe('dragging', () => {
     await row(at('sub')).click();
     await row(at('sub', 'z.md')).waitFor();
     await dragOnto(at('a.md'), at('sub'));
-    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => readdirSync(at('sub')).sort()).toEqual(['a.md', 'z.md']);
     await expect.poll(openedTabs).toEqual(['home', at('sub', 'a.md')]);
     expect(await page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableSelectTabsValue)).toBe(at('sub', 'a.md'));
@@ -482,7 +483,7 @@ describe('dragging', () => {
   it('shows a move the system refuses and leaves the tree as it was', async () => {
     await openFolder({ 'a.md': 'a', 'sub/a.md': 'taken' });
     await dragOnto(at('a.md'), at('sub'));
-    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toMatch(/^Could not move: /);
     expect(existsSync(at('a.md'))).toBe(true);
     expect(await shownRows()).toEqual([path.basename(folder), '  sub', '  a.md']);

@@ -90,7 +90,7 @@ describe('rename', () => {
     await tree((c, target) => c.renameTreeNode(target), path.join(folder, 'a.md'));
     await expect.poll(() => readdirSync(folder).sort()).toEqual(['b.md', 'sub']);
     await tree((c, target) => c.renameTreeNode(target), path.join(folder, 'a.md'));
-    expect(await errorToast()).toMatch(/^Rename failed：path does not exist/);
+    expect(await errorToast()).toMatch(/^Rename failed: path does not exist/);
   });
 });
 

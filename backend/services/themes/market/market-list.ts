@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MarketListResult, MarketTheme } from '../../../../common/records';
+import { translateText } from '../../../app/translate';
 import { downloadBytes } from '../../../files/download';
 import { isRecord } from '../../server/values';
 
@@ -64,7 +65,7 @@ async function marketTheme(item: unknown, themePath: string): Promise<MarketThem
 }
 
 export async function fetchThemeMarket(marketUrl: string, themePath: string): Promise<MarketListResult> {
-  if (!marketUrl) return { themes: [], error: NO_MARKET_MESSAGE, unavailable: true };
+  if (!marketUrl) return { themes: [], error: translateText(NO_MARKET_MESSAGE), unavailable: true };
   try {
     const { bytes } = await downloadBytes(marketUrl, { timeoutMs: MARKET_LIST_TIMEOUT_MS, maxBytes: MAX_LIST_BYTES });
     const themes: MarketTheme[] = [];

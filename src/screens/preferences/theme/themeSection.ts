@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { MarketInstallResult, MarketListResult } from '../../../../common/records';
 import type { ThemeFamilyMap } from '../../../shell/theme/themeLoader';
 import type { MarketTheme, ThemeChannels } from '../../../shell/theme/themeChannels';
+import { translateMessage as t } from '../../../locales';
 import { failureMessage, unwrapReply } from '../../../utils/ipc/handlerErrors';
 import type { Toasts } from '../toasts';
 import { buildThemeCards } from './themeCards';
@@ -83,14 +84,14 @@ export function createThemeSection(deps: ThemeSectionDeps) {
     try {
       const reply = unwrapReply(await deps.channels.themeMarketInstall({ id: item.id, downloadUrl: item.downloadUrl })) as Partial<MarketInstallResult> | null;
       if (reply?.success) {
-        deps.toasts.success('安装成功');
+        deps.toasts.success(t('安装成功'));
         await rebuildCards(deps.reloadThemeFamilies);
         await loadMarket();
       } else {
-        deps.toasts.error(reply?.error || '安装失败');
+        deps.toasts.error(reply?.error || t('安装失败'));
       }
     } catch (error) {
-      deps.toasts.error(`安装失败: ${failureMessage(error)}`);
+      deps.toasts.error(t('安装失败: {error}', { error: failureMessage(error) }));
     } finally {
       state.installingId = '';
     }
@@ -101,14 +102,14 @@ export function createThemeSection(deps: ThemeSectionDeps) {
     try {
       reply = unwrapReply(await deps.channels.themeMarketUninstall(name)) as Partial<MarketInstallResult> | null;
     } catch (error) {
-      deps.toasts.error(`卸载失败: ${failureMessage(error)}`);
+      deps.toasts.error(t('卸载失败: {error}', { error: failureMessage(error) }));
       return;
     }
     if (!reply?.success) {
-      deps.toasts.error(reply?.error || '卸载失败');
+      deps.toasts.error(reply?.error || t('卸载失败'));
       return;
     }
-    deps.toasts.success('已卸载');
+    deps.toasts.success(t('已卸载'));
     await rebuildCards(deps.reloadThemeFamilies);
     if (reloadMarket) await loadMarket();
     // The family in use is gone: the root view applies the default instead.

@@ -11,9 +11,8 @@ import type { TreeRow } from './folderTree';
 export const MOVE_TITLE = '移动文件';
 export const MOVE_FAILED = '移动失败：{error}';
 
-/** The question, in fixed Chinese. */
 export function moveQuestion(itemName: string, folderName: string): string {
-  return `是否将 "${itemName}" 移动到 "${folderName}" 中？`;
+  return translateMessage('是否将 "{itemName}" 移动到 "{folderName}" 中？', { itemName, folderName });
 }
 
 /** The item's path inside the folder, written with the item's own separator. */
@@ -30,7 +29,11 @@ export function canDropInto(dragged: TreeRow, target: TreeRow): boolean {
 
 export async function confirmMove(itemName: string, folderName: string): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(moveQuestion(itemName, folderName), MOVE_TITLE, { type: 'info', confirmButtonText: '确定', cancelButtonText: '取消' });
+    await ElMessageBox.confirm(moveQuestion(itemName, folderName), translateMessage(MOVE_TITLE), {
+      type: 'info',
+      confirmButtonText: translateMessage('确定'),
+      cancelButtonText: translateMessage('取消'),
+    });
     return true;
   } catch {
     return false;
