@@ -30,7 +30,6 @@ import { createExportCommands } from './exportCommands';
 import { createTabSwitchCommands } from './tabSwitchCommands';
 import type { DocumentSaves } from './documentSaves';
 import { AppNotify } from './notify';
-import { translateMessage } from '../../locales';
 import type { SaveDialogResult } from '../../../common/records';
 
 export { AppNotify } from './notify';
