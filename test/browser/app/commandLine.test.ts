@@ -69,13 +69,13 @@ describe('the file dialogs', () => {
     await key('ctrl+o');
     await expect.poll(() => dialogsShown().length).toBe(1);
     await key('ctrl+n');
-    await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
+    await page.locator('[data-tab="Untitled_1.md"] [contenteditable="true"]').waitFor();
     await type('An untitled thought');
     await key('ctrl+s');
     await expect.poll(() => dialogsShown().length).toBe(2);
     const [open, save] = dialogsShown();
     expect(open).toEqual(expect.arrayContaining(['--file-selection', '--title=Ovantra', `--filename=${notes}/`]));
-    expect(save).toEqual(expect.arrayContaining(['--save', '--title=Ovantra', `--filename=${path.join(notes, '新建文件_1.md')}`]));
+    expect(save).toEqual(expect.arrayContaining(['--save', '--title=Ovantra', `--filename=${path.join(notes, 'Untitled_1.md')}`]));
   });
 });
 

@@ -200,7 +200,7 @@ describe('a Markdown file', () => {
     const exportRow = (await page.locator('.file-menu__row[data-row="export"]').boundingBox())!;
     await display.tool('xdotool', ['mousemove', '--sync', String(Math.round(pageOrigin.x + exportRow.x + exportRow.width / 2)), String(Math.round(pageOrigin.y + exportRow.y + exportRow.height / 2))]);
     await page.locator('.file-menu__submenu').waitFor();
-    await click(page.locator('.file-menu__submenu-row:has-text("导出为 HTML")'));
+    await click(page.locator('.file-menu__submenu-row:has-text("Export as HTML")'));
     await waitFor(() => existsSync(target), 20_000, 'the exported HTML file');
     answerDialogs({});
     expect(readFileSync(target, 'utf8')).toMatch(/<p>Typed in source mode\.<\/p>/);

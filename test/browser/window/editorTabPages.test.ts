@@ -143,9 +143,9 @@ describe('an untitled document saved over an open document\'s file', () => {
       h.shortcutHooks.installShortcutListeners();
     });
     await page.keyboard.press('Control+N');
-    await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
+    await page.locator('[data-tab="Untitled_1.md"] [contenteditable="true"]').waitFor();
     await page.keyboard.type('fresh words');
-    await expect.poll(() => content('新建文件_1.md')).toBe('fresh words\n');
+    await expect.poll(() => content('Untitled_1.md')).toBe('fresh words\n');
     await page.keyboard.press('Control+S');
   }
 
@@ -168,12 +168,12 @@ describe('an untitled document saved over an open document\'s file', () => {
     await expect(question().locator('.el-message-box__message').innerText()).resolves.toBe(
       '“a.md” was open with unsaved changes, and its file has just been replaced by the document you saved. Keep those changes in a new document?',
     );
-    expect(await tabNames()).toEqual(['home', '新建文件_2.md', '/d/a.md']);
+    expect(await tabNames()).toEqual(['home', 'Untitled_2.md', '/d/a.md']);
     await question().getByRole('button', { name: 'Keep in a new document' }).click();
     await question().waitFor({ state: 'hidden' });
     await expect.poll(() => shown('/d/a.md')).toBe('fresh words');
-    await select('新建文件_2.md');
-    await expect.poll(() => shown('新建文件_2.md')).toBe('alpha edited');
+    await select('Untitled_2.md');
+    await expect.poll(() => shown('Untitled_2.md')).toBe('alpha edited');
     expect(await page.locator('[data-tab="/d/a.md"]').count()).toBe(1);
   });
 
@@ -182,7 +182,7 @@ describe('an untitled document saved over an open document\'s file', () => {
     await question().getByRole('button', { name: 'Discard the changes' }).click();
     await expect.poll(tabNames).toEqual(['home', '/d/a.md']);
     await expect.poll(() => shown('/d/a.md')).toBe('fresh words');
-    expect(await content('新建文件_2.md')).toBeUndefined();
+    expect(await content('Untitled_2.md')).toBeUndefined();
   });
 });
 

@@ -280,7 +280,7 @@ describe('keys', () => {
     await expect.poll(current, { timeout: 3000 }).toBe(at('b.md'));
     expect(moveEnded).toBe(false);
     release();
-    await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toBe('Rename failed：EACCES: permission denied');
+    await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toBe('Rename failed: EACCES: permission denied');
     expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md']);
   });
 
