@@ -7,6 +7,7 @@ import { ENGINE_DEFAULTS } from './config/defaults';
 import type { EngineOptions, ListIndentation } from './config/defaults';
 import { ContentState } from './contentState/contentState';
 import { applyMethodGroups } from './contentState/methodGroups';
+import { TocMixin } from './contentState/outline';
 import type { MethodGroup, MethodGroupName } from './contentState/methodGroups';
 import type { BlockRenderer } from './contentState/types';
 import { ClickEvent } from './eventHandler/clickEvent';
@@ -28,7 +29,7 @@ import type { CopyType } from './editing/clipboardTypes';
 import { getWordCount } from './utils/wordCount';
 import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
-import { WINDOW_THRESHOLD } from './renderer/virtualWindow/virtualWindow';
+import { windowThreshold } from './renderer/virtualWindow/virtualWindow';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
@@ -51,7 +52,7 @@ const READING_SLICE = 8;
  * picture; the rest is read after it. More than the threshold, so a long
  * document is drawn in a window from the start.
  */
-const READ_BEFORE_PAINT = WINDOW_THRESHOLD + 60;
+const readBeforePaint = (): number => windowThreshold() + 60;
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -59,6 +60,7 @@ export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
 // The content state's features, added in their fixed group order.
 installMethodGroups({
   ...EDITING_GROUPS,
+  TocMixin: TocMixin as unknown as MethodGroup,
   MarkdownImportMixin: MarkdownImportMixin as unknown as MethodGroup,
 });
 
@@ -434,7 +436,7 @@ export class Pivora {
       }
     }
     // A caret inside the text is found by a walk of the whole tree: such a text is read whole.
-    state.importMarkdown(text, found ? 0 : READ_BEFORE_PAINT);
+    state.importMarkdown(text, found ? 0 : readBeforePaint());
     state.withReadSoFar(() => {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
@@ -475,8 +477,8 @@ export class Pivora {
   }
 
   getTOC(): readonly TocEntry[] {
-    const state = this.contentState;
-    return typeof state.getTOC === 'function' ? state.getTOC() : state.documentIndex.toc();
+    // The outline group is installed with this module.
+    return (this.contentState as EngineState & typeof TocMixin).getTOC();
   }
 
   getWordCount(markdown: string): WordCount | undefined {
@@ -686,7 +688,7 @@ export class Pivora {
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;
-    (state.stateRender as unknown as StateRender).previews?.dispose();
+    (state.stateRender as unknown as { dispose?(): void }).dispose?.();
     this.keyboard.cancelPending();
     this.tooltip.clear();
     for (const timer of this.timers) clearTimeout(timer);

@@ -93,4 +93,6 @@ export interface RenderWindow {
   isWindowed(): boolean;
   /** The rest of a long document drawn from its first blocks was read into the list. */
   documentGrew?(): void;
+  /** Leaves the page as it was before the first render: no spacer, observer or listener. */
+  dispose?(): void;
 }
