@@ -153,6 +153,7 @@ export class ContentState extends BlockTree {
       this.history.commitPending();
       this.history.push(snapshot);
     }
+    this.history.followCaret(cursor);
   }
 
   getCursor(): Cursor {
