@@ -121,6 +121,12 @@ export interface EngineCommands {
   extractImages(markdown: string): string[];
 }
 
+/** The line cursor of a document that has no caret yet: line -1 and ch -1 at both ends. */
+function isUnplacedCaret(cursor: Partial<LineCursor> | null | undefined): boolean {
+  const unplaced = (end?: { line: number; ch: number }) => end?.line === -1 && end.ch === -1;
+  return unplaced(cursor?.anchor) && unplaced(cursor?.focus);
+}
+
 /** A tab size from 1 to 4; anything that is not a number, or 0, gives 4. */
 export function normaliseTabSize(size: unknown): number {
   if (typeof size !== 'number' || !size || Number.isNaN(size)) return 4;
@@ -441,6 +447,8 @@ export class Pivora {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
+      // A document opened without a caret shows no block as holding one, until the caret is put somewhere.
+      state.caretHidden = isUnplacedCaret(cursor);
       state.render(renderCursor);
     });
     this.afterPaint(this.finishReading);
@@ -648,7 +656,14 @@ export class Pivora {
   }
 
   focus(): void {
-    this.contentState.setCursor();
+    const state = this.contentState;
+    // The caret of a document shown without one is drawn where it now goes.
+    if (state.caretHidden) {
+      state.caretHidden = false;
+      state.redraw();
+    } else {
+      state.setCursor();
+    }
     this.container.focus();
   }
 

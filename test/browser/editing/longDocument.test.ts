@@ -36,6 +36,8 @@ describe('blocks out of view', () => {
   it('look the same when drawn as without skipping', async () => {
     await page().setViewportSize({ width: 900, height: 2400 });
     await startEditing(page(), RICH);
+    // The front matter is drawn again once its grammar has arrived.
+    await expect.poll(() => page().evaluate(() => !!document.querySelector('pre.ag-front-matter .token'))).toBe(true);
     // The blinking caret would differ between two shots, and so would glyphs
     // drawn at another fraction of a pixel; every box, line, icon and shadow stays.
     const still = await page().addStyleTag({

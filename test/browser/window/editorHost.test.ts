@@ -74,6 +74,40 @@ describe('loading a document', () => {
     expect(await page.locator('[id="editor-%2Fnotes%2Fa.md"]').count()).toBe(1);
   });
 
+  it('draws a document opened without a caret as it is drawn later: front matter coloured and unfenced, no marker shown', async () => {
+    const path = '/notes/f.md';
+    await openEditors([{ pathname: path, content: '---\ntitle: A\n---\n\n# Title\n\nText.\n', cursor: NO_CARET }]);
+    const look = () => page.evaluate((name) => {
+      const root = document.querySelector(`[data-path="${name}"]`)!;
+      const pre = root.querySelector('pre.ag-front-matter')!;
+      return {
+        active: root.querySelectorAll('.ag-active').length,
+        fence: getComputedStyle(pre, '::before').content,
+        coloured: !!pre.querySelector('.ag-code-content .token'),
+        hashes: root.querySelector('.ag-atx-line > .ag-remove')!.getBoundingClientRect().width > 0,
+      };
+    }, path);
+    await expect.poll(look).toEqual({ active: 0, fence: 'none', coloured: true, hashes: false });
+    await page.locator(`[data-path="${path}"] pre.ag-front-matter .ag-code-content`).click();
+    await expect.poll(async () => (await look()).fence).toBe('"---"');
+    await page.keyboard.type('x');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toMatch(/^---\ntitle: A\S*x/);
+    await page.locator(`[data-path="${path}"] h1`).click();
+    await expect.poll(look).toMatchObject({ fence: 'none', coloured: true, hashes: true });
+  });
+
+  it('draws the caret of a document opened without one where a focus command puts it', async () => {
+    const path = '/notes/h.md';
+    await openEditors([{ pathname: path, content: '# Title\n\nText.\n', cursor: NO_CARET }]);
+    const heading = () => page.evaluate((name) => document.querySelector(`[data-path="${name}"] h1`)!.className, path);
+    expect(await heading()).not.toContain('ag-active');
+    await page.evaluate(() => windowHarness.bus.emit(windowHarness.BusEvents.Editor.FOCUS));
+    await expect.poll(heading).toContain('ag-active');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' now');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toBe('# Title now\n\nText.\n');
+  });
+
   it('keeps the caret of a new untitled document at its start, not blurred', async () => {
     await openEditors([{ pathname: '新建文件_1.md', content: '', cursor: START_CARET }]);
     const inEngine = await page.evaluate(() => {

@@ -265,11 +265,20 @@ export class StateRender {
     ]);
   }
 
+  /** The cursor as drawn: none while the document shows no caret yet. */
+  drawnCursor(): RenderCursor | null {
+    const doc = this.doc;
+    return doc.caretHidden ? null : doc.cursor;
+  }
+
   getSelector(block: Block, activeBlocks: Block[]): string {
     const tag = block.type === 'hr' ? 'p' : block.type;
     let selector = `${tag}#${block.key}.ag-paragraph`;
     const cursor = this.doc.cursor;
-    if (activeBlocks.some((active) => active.key === block.key) || cursor?.start?.key === block.key) selector += '.ag-active';
+    // While no caret is shown, the blocks holding it are not drawn as active.
+    if (activeBlocks.some((active) => active.key === block.key) || cursor?.start?.key === block.key) {
+      selector += this.doc.caretHidden ? '.ag-caret-held' : '.ag-active';
+    }
     if (block.type === 'span' && block.functionType) selector += `.ag-${kebab(block.functionType)}`;
     if (block.parent === null && this.doc.selectedBlock?.key === block.key) selector += '.ag-selected';
     return selector;

@@ -51,6 +51,8 @@ export interface RenderDocument {
   readonly unreadLength?: number;
   readAll?(): void;
   cursor: RenderCursor | null;
+  /** True while a document opened without a caret shows none: no block is drawn as active. */
+  readonly caretHidden?: boolean;
   selectedBlock: Block | null;
   selectedImage: ImageInfo | null;
   selectedTableCells: SelectedTableCells | null;
