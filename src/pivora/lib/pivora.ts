@@ -426,7 +426,10 @@ export class Pivora {
 
   getMarkdown(): string {
     const state = this.contentState;
-    return new MarkdownGenerator(state.blocks, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
+    const { blocks } = state;
+    const last = blocks[blocks.length - 1];
+    const written = last && state.isUnwritten(last) ? blocks.slice(0, -1) : blocks;
+    return new MarkdownGenerator(written, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
   }
 
   setMarkdown(markdown: string, cursor?: Partial<LineCursor> | null, renderCursor = true): void {

@@ -165,6 +165,33 @@ describe('the unsaved mark', () => {
     expect((await record('/n/a.md')).content).toBe('hello\n');
   });
 
+  it('stays clear when a click below the last block adds an empty paragraph, until that paragraph is typed into', async () => {
+    const path = '/n/b.md';
+    await openEditors([{ pathname: path, content: 'hello\n', cursor: NO_CARET }]);
+    await clickIntoText(path);
+    const below = await page.evaluate((name) => {
+      const rect = windowHarness.hosts[name].engine!.container.getBoundingClientRect();
+      return { x: rect.left + 40, y: rect.bottom - 5 };
+    }, path);
+    await page.mouse.click(below.x, below.y);
+    const caretInLast = () => page.evaluate((name) => {
+      const paragraphs = document.querySelectorAll(`[data-path="${name}"] #ag-editor-id > p`);
+      const anchor = getSelection()?.anchorNode ?? null;
+      return paragraphs.length === 2 && !!anchor && paragraphs[1].contains(anchor);
+    }, path);
+    await expect.poll(caretInLast).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await unsaved(path)).toBe(false);
+    expect((await record(path)).content).toBe('hello\n');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toBe('hello\n');
+    await page.keyboard.type('x');
+    await expect.poll(() => unsaved(path)).toBe(true);
+    expect((await record(path)).content).toBe('hello\n\nx\n');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => unsaved(path)).toBe(false);
+    expect((await record(path)).content).toBe('hello\n');
+  });
+
   it('marks an edit typed at once after the load, within the quiet time', async () => {
     await openEditors([{ pathname: '新建文件_1.md', content: '', cursor: START_CARET }]);
     // Well inside 800 ms of the load: an edit must never look saved.

@@ -58,6 +58,8 @@ export class ContentState extends BlockTree {
    * and no marker as touched until the caret is put somewhere.
    */
   caretHidden = false;
+  /** The empty paragraph put after the end of the document to hold the caret; see `isUnwritten`. */
+  untypedParagraphKey: string | null = null;
   readonly domSelection: DomSelection;
   /** The document's Markdown, lines, words, outline and labels, kept per top-level block. */
   readonly documentIndex: DocumentIndex;
@@ -107,6 +109,16 @@ export class ContentState extends BlockTree {
     this.history?.followRead(list);
     super.restRead(list);
     this.stateRender.documentGrew?.();
+  }
+
+  /**
+   * Whether a top-level block adds nothing to the Markdown: the paragraph put
+   * after the end of the document for the caret, while it is still empty and
+   * last. A writer who never typed into it has changed nothing.
+   */
+  isUnwritten(block: Block): boolean {
+    if (block.key !== this.untypedParagraphKey || block.parent !== null || block.nextSibling !== null) return false;
+    return block.type === 'p' && block.children.length === 1 && block.children[0].text === '';
   }
 
   /** For edits that neither go through the tree operations nor draw the changed block. */
