@@ -126,6 +126,18 @@ describe('the code language', () => {
     expect(await page().evaluate(() => document.querySelector('#ag-editor-id pre .ag-language-input')?.textContent)).toBe(lang);
   });
 
+  it.each([
+    ['a typed fence with a language', '¦', ['```js', 'Enter', 'let x;'], 'js'],
+    ['a typed fence without one', '¦', ['```', 'Enter', 'let x;'], 'fence'],
+    ['a fence read from the file', '```python\nx = 1¦\n```', [], 'python'],
+    ['an indented block', '    co¦de', [], 'indent'],
+  ])('labels the code of %s while the caret is in it', async (_name, start, steps, label) => {
+    await startEditing(page(), start, { defaultCodeBlockLanguage: 'none' });
+    await keys(page(), steps);
+    const shown = await page().evaluate(() => getComputedStyle(document.querySelector('#ag-editor-id pre.ag-active > code')!, '::after').content);
+    expect(shown).toBe(JSON.stringify(label));
+  });
+
   it('applies the language field by Enter, and moves into the code', async () => {
     await startEditing(page(), '```\nx¦\n```');
     await page().evaluate(() => {

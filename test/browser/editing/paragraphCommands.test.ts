@@ -171,6 +171,22 @@ describe('paragraph kinds by keys', () => {
     expect(caret).toBe(5);
   });
 
+  it.each([
+    ['Ti¦tle\n\nnext', ['Control+2'], true],
+    ['¦Title\n\nnext', ['Control+3'], true],
+    ['Title¦\n\nnext', ['Control+2', 'ArrowDown'], false],
+    ['## Title\n\nne¦xt', ['ArrowUp', 'End'], true],
+  ])('shows the heading markers of %j after %j while the caret is on the heading line: %s', async (start, steps, shown) => {
+    await startEditing(page(), start);
+    await keys(page(), steps);
+    const marker = await page().evaluate(() => {
+      const run = document.querySelector('#ag-editor-id .ag-atx-line > .ag-remove')!;
+      return { text: run.textContent, width: run.getBoundingClientRect().width };
+    });
+    expect(marker.text).toMatch(/^#+$/);
+    expect(marker.width > 0).toBe(shown);
+  });
+
   it('tells the host of the new selection and the new text', async () => {
     await startEditing(page(), 'Ti¦tle');
     await clearRecords(page());

@@ -121,3 +121,28 @@ export async function typeInto(page: Page, start: string, steps: string[], optio
   await keys(page, steps);
   return readMarked(page);
 }
+
+/** A real click on the drawn text of the leaf that reads `text`, just before its character at `offset`. */
+export async function clickInText(page: Page, text: string, offset: number): Promise<void> {
+  const point = await page.evaluate(([wanted, at]) => {
+    const leaf = Array.from(document.querySelectorAll('#ag-editor-id .ag-paragraph-content, #ag-editor-id .ag-atx-line'))
+      .find((element) => element.textContent === wanted);
+    if (!leaf) throw new Error(`no leaf reads ${wanted}`);
+    const walker = document.createTreeWalker(leaf, NodeFilter.SHOW_TEXT);
+    let left = at;
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      if (left > node.length) {
+        left -= node.length;
+        continue;
+      }
+      const range = document.createRange();
+      range.setStart(node, left);
+      range.setEnd(node, Math.min(node.length, left + 1));
+      const box = range.getBoundingClientRect();
+      return { x: box.left + 1, y: box.top + box.height / 2 };
+    }
+    throw new Error(`${wanted} has no offset ${at}`);
+  }, [text, offset] as const);
+  await page.mouse.click(point.x, point.y);
+  await settle(page);
+}

@@ -20,6 +20,8 @@ export interface IndexedTree {
   readonly listIndentation: ListIndentation;
   readonly isGitlabCompatibilityEnabled: boolean;
   getBlock(key: string | null | undefined): Block | null;
+  /** A top-level block that writes nothing, nor the break before it. */
+  isUnwritten?(block: Block): boolean;
 }
 
 interface Chunk {
@@ -237,6 +239,13 @@ export class DocumentIndex {
   /** The entry with its gap and text generated, and its lines and tally counted. */
   private measured(entry: Entry, generator?: MarkdownGenerator): Entry {
     if (entry.text !== null && entry.gap !== null) return entry;
+    if (this.tree.isUnwritten?.(entry.block)) {
+      entry.text = '';
+      entry.gap = '';
+      entry.lines = 0;
+      entry.tally = EMPTY_TALLY;
+      return entry;
+    }
     const make = generator ?? this.generator();
     entry.text ??= make.generateBlock(entry.block);
     if (entry.gap === null) {

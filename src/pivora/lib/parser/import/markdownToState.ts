@@ -61,10 +61,19 @@ function thematicBreak(marker: string): Block {
   return block;
 }
 
-function frontMatter(token: TokenOf<'frontmatter'>): Block {
+/** Asks once per import for the grammar of a language word, so its blocks are coloured when it arrives. */
+function askLanguage(word: string, options: ImportOptions, asked: Set<string>): void {
+  if (!word || asked.has(word)) return;
+  asked.add(word);
+  options.requestLanguage?.(word);
+}
+
+// Coloured like any code from the first picture on, or drawn again when its grammar arrives.
+function frontMatter(token: TokenOf<'frontmatter'>, options: ImportOptions, asked: Set<string>): Block {
   const text = token.text.replace(/^\s+/, '').replace(/\s$/, '');
   const pre = createBlock('pre', { functionType: 'frontmatter', lang: token.lang, style: token.style });
   appendChild(pre, createCode(token.lang, text));
+  askLanguage(token.lang, options, asked);
   return pre;
 }
 
@@ -85,10 +94,7 @@ function codeBlock(token: TokenOf<'code'>, options: ImportOptions, asked: Set<st
   const code = createBlock('code', { lang: word });
   appendChild(code, createCodeContent(word, text));
   appendChild(pre, code);
-  if (word && !asked.has(word)) {
-    asked.add(word);
-    options.requestLanguage?.(word);
-  }
+  askLanguage(word, options, asked);
   return pre;
 }
 
@@ -242,7 +248,7 @@ export class BlockBuilder {
   private take(tokens: readonly BlockToken[], i: number): number {
     const token = tokens[i];
     switch (token.type) {
-      case 'frontmatter': this.append(frontMatter(token)); break;
+      case 'frontmatter': this.append(frontMatter(token, this.options, this.asked)); break;
       case 'hr': this.append(thematicBreak(token.marker)); break;
       case 'heading': this.append(heading(token)); break;
       case 'multiplemath': this.append(createContainerBlock('multiplemath', token.text, token.mathStyle)); break;
