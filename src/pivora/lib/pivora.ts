@@ -20,7 +20,6 @@ import { Tooltip } from './eventHandler/tooltip';
 import type { TocEntry, WiredState } from './eventHandler/types';
 import type { ExportOptions } from './export/styledHtmlExporter';
 import type { HistoryState } from './history/history';
-import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
@@ -416,9 +415,9 @@ export class Pivora {
 
   // ---- Document ----
 
+  /** The document's Markdown: what did not change since it was read as written, the rest generated. */
   getMarkdown(): string {
-    const state = this.contentState;
-    return new MarkdownGenerator(state.blocks, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
+    return this.contentState.documentIndex.markdown();
   }
 
   setMarkdown(markdown: string, cursor?: Partial<LineCursor> | null, renderCursor = true): void {
@@ -438,6 +437,7 @@ export class Pivora {
     state.withReadSoFar(() => {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
+      if (found) state.placeInUnmarkedText(markdown);
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
       state.render(renderCursor);
     });

@@ -3,9 +3,13 @@
 // Markdown, its line count and word tally, its outline entry and its
 // reference definitions. Blocks are held in chunks, so that a change costs
 // the changed blocks and one chunk, however long the document. A block's
-// Markdown is generated when first asked for, so a document that was just
-// read is drawn before its text is written out again.
+// Markdown is made when first asked for, so a document that was just read is
+// drawn before its text is written out again: a block that still holds what
+// was read is its lines as written (a slice of the text read, with the blank
+// lines between), any other block is generated.
 
+import { blockPrint, writtenBetween } from '../block/source';
+import type { BlockSource } from '../block/source';
 import type { Block } from '../block/types';
 import type { TocEntry } from '../eventHandler/types';
 import { MarkdownGenerator } from '../parser/generator';
@@ -20,6 +24,8 @@ export interface IndexedTree {
   readonly listIndentation: ListIndentation;
   readonly isGitlabCompatibilityEnabled: boolean;
   getBlock(key: string | null | undefined): Block | null;
+  /** The top-level blocks a Markdown text reads as, with the tree's reading options. */
+  readBlocks?(markdown: string): Block[];
 }
 
 interface Chunk {
@@ -37,6 +43,8 @@ interface Entry {
   gap: string | null;
   /** The block's Markdown; null until generated. */
   text: string | null;
+  /** Whether `text` is the block's lines as they were read (the block did not change since). */
+  kept: boolean;
   /** Line feeds in the gap and the text, once both are generated. */
   lines: number;
   tally: WordTally;
@@ -61,6 +69,39 @@ function labelLeavesOf(block: Block, into: Block[] = []): Block[] {
   if (block.type === 'span' && MAY_DEFINE_LABEL.test(block.text)) into.push(block);
   for (const child of block.children) labelLeavesOf(child, into);
   return into;
+}
+
+/** Generated text of the block read last, ending as the text read ended. */
+function endedAsRead(text: string, source: BlockSource): string {
+  if (source.endsText) return text.endsWith('\n') ? text.slice(0, -1) : text;
+  return text + source.trailing.slice(1);
+}
+
+/** Blank lines the text held before its first block, kept while that block is first. */
+function leadingOf(entry: Entry): string {
+  const source = entry.block.source;
+  // Front matter counts only on the very first line.
+  if (!source || (entry.block.functionType === 'frontmatter' && !entry.kept)) return '';
+  return source.leading;
+}
+
+/**
+ * The break between two blocks: as written between them where they were
+ * neighbours in the text read; where one of them changed since, the
+ * writer's blank lines stay, and no blank line stays only where the two
+ * still read as two blocks without one. Anything else is generated.
+ */
+function gapBetween(previous: Entry, entry: Entry, make: MarkdownGenerator, tree: IndexedTree): string {
+  const written = writtenBetween(previous.block.source, entry.block.source);
+  if (written !== null && ((previous.kept && entry.kept) || written !== '')) return written;
+  if (written === '' && (make.canFollowDirectly(previous.block, entry.block) || readsApart(previous, entry, tree))) return '';
+  return make.topLevelBreak(previous.block, entry.block);
+}
+
+/** Whether the two blocks written on consecutive lines read back as these same two blocks. */
+function readsApart(previous: Entry, entry: Entry, tree: IndexedTree): boolean {
+  const read = tree.readBlocks?.(previous.text! + entry.text!);
+  return read?.length === 2 && blockPrint(read[0]) === blockPrint(previous.block) && blockPrint(read[1]) === blockPrint(entry.block);
 }
 
 const sameHeading = (a: TocEntry | null, b: TocEntry | null): boolean =>
@@ -166,6 +207,15 @@ export class DocumentIndex {
     return line + countFeeds(entry.gap!);
   }
 
+  /** The text the document writes for a top-level block that it writes as read; null for any other block. */
+  writtenTextOf(block: Block): string | null {
+    this.sync();
+    const entry = this.entries.get(block);
+    if (!entry) return null;
+    this.ensureText(entry, this.generator());
+    return entry.kept ? entry.text : null;
+  }
+
   /** The block's position in the top-level list; -1 for another block. */
   indexOf(block: Block): number {
     this.sync();
@@ -229,7 +279,7 @@ export class DocumentIndex {
   private makeEntry(block: Block, chunk: Chunk): Entry {
     const labels = labelLeavesOf(block);
     return {
-      block, chunk, gap: null, text: null, lines: 0, tally: EMPTY_TALLY,
+      block, chunk, gap: null, text: null, kept: false, lines: 0, tally: EMPTY_TALLY,
       heading: headingEntry(block), labels, labelTexts: labels.map((leaf) => leaf.text).join('\n'),
     };
   }
@@ -238,15 +288,47 @@ export class DocumentIndex {
   private measured(entry: Entry, generator?: MarkdownGenerator): Entry {
     if (entry.text !== null && entry.gap !== null) return entry;
     const make = generator ?? this.generator();
-    entry.text ??= make.generateBlock(entry.block);
+    this.ensureText(entry, make);
     if (entry.gap === null) {
       const previous = this.previousEntry(entry);
-      entry.gap = previous ? make.topLevelBreak(previous.block, entry.block) : '';
+      if (previous) this.ensureText(previous, make);
+      entry.gap = previous ? gapBetween(previous, entry, make, this.tree) : leadingOf(entry);
     }
-    const piece = entry.gap + entry.text;
+    const piece = entry.gap + entry.text!;
     entry.lines = countFeeds(piece);
     entry.tally = tallyWords(piece);
     return entry;
+  }
+
+  // A block that still holds what was read is written as it was read. The
+  // block read last, while it is last, ends the text as the text read
+  // ended: with its blank lines, or without a line end.
+  private ensureText(entry: Entry, make: MarkdownGenerator): void {
+    if (entry.text !== null) return;
+    const source = entry.block.source;
+    entry.kept = !!source && blockPrint(entry.block) === source.print;
+    const endsText = !!source?.isLast && !this.nextEntry(entry);
+    if (!source || !entry.kept) {
+      const text = make.generateBlock(entry.block);
+      entry.text = endsText ? endedAsRead(text, source!) : text;
+    } else if (endsText) {
+      entry.text = source.doc.text.slice(source.start);
+    } else {
+      entry.text = source.endsText ? `${source.written}\n` : source.written;
+    }
+  }
+
+  /** The last entry; its text holds the end of what was read, so it is made again when another one is last. */
+  private lastEntry(): Entry | undefined {
+    const chunk = this.chunks[this.chunks.length - 1];
+    return chunk?.entries[chunk.entries.length - 1];
+  }
+
+  private forgetText(entry: Entry | undefined): void {
+    if (!entry || this.entries.get(entry.block) !== entry) return;
+    entry.text = null;
+    entry.gap = null;
+    entry.chunk.text = null;
   }
 
   private isTopLevel(block: Block): boolean {
@@ -256,6 +338,7 @@ export class DocumentIndex {
   // Removes what left the top level, then places and regenerates the rest;
   // false when the changes cannot be placed (the tree was edited past the index).
   private apply(touched: Block[]): boolean {
+    const lastBefore = this.lastEntry();
     const regapped = new Set<Entry>();
     const changes = { outline: false, labels: false };
     for (const block of touched) {
@@ -288,6 +371,11 @@ export class DocumentIndex {
       if (this.entries.get(entry.block) !== entry) continue;
       entry.gap = null;
       entry.chunk.text = null;
+    }
+    const lastAfter = this.lastEntry();
+    if (lastAfter !== lastBefore) {
+      this.forgetText(lastBefore);
+      this.forgetText(lastAfter);
     }
     this.forgetTotals(changes.outline, changes.labels);
     return true;
