@@ -9,7 +9,6 @@
 // lines between), any other block is generated.
 
 import { blockPrint, writtenBetween } from '../block/source';
-import type { BlockSource } from '../block/source';
 import type { Block } from '../block/types';
 import type { TocEntry } from '../eventHandler/types';
 import { MarkdownGenerator } from '../parser/generator';
@@ -71,12 +70,6 @@ function labelLeavesOf(block: Block, into: Block[] = []): Block[] {
   return into;
 }
 
-/** Generated text of the block read last, ending as the text read ended. */
-function endedAsRead(text: string, source: BlockSource): string {
-  if (source.endsText) return text.endsWith('\n') ? text.slice(0, -1) : text;
-  return text + source.trailing.slice(1);
-}
-
 /** Blank lines the text held before its first block, kept while that block is first. */
 function leadingOf(entry: Entry): string {
   const source = entry.block.source;
@@ -87,21 +80,29 @@ function leadingOf(entry: Entry): string {
 
 /**
  * The break between two blocks: as written between them where they were
- * neighbours in the text read; where one of them changed since, the
- * writer's blank lines stay, and no blank line stays only where the two
- * still read as two blocks without one. Anything else is generated.
+ * neighbours in the text read. Where one of them changed since, the
+ * writer's break stays when it is one blank line, or when the two read
+ * back through it as these same two blocks; anything else is generated.
  */
 function gapBetween(previous: Entry, entry: Entry, make: MarkdownGenerator, tree: IndexedTree): string {
   const written = writtenBetween(previous.block.source, entry.block.source);
-  if (written !== null && ((previous.kept && entry.kept) || written !== '')) return written;
-  if (written === '' && (make.canFollowDirectly(previous.block, entry.block) || readsApart(previous, entry, tree))) return '';
-  return make.topLevelBreak(previous.block, entry.block);
+  if (written === null) return make.topLevelBreak(previous.block, entry.block);
+  if ((previous.kept && entry.kept) || isOneBlankLine(written)) return written;
+  if (written === '' && make.canFollowDirectly(previous.block, entry.block)) return written;
+  return readsApart(previous, written, entry, tree) ? written : make.topLevelBreak(previous.block, entry.block);
 }
 
-/** Whether the two blocks written on consecutive lines read back as these same two blocks. */
-function readsApart(previous: Entry, entry: Entry, tree: IndexedTree): boolean {
-  const read = tree.readBlocks?.(previous.text! + entry.text!);
-  return read?.length === 2 && blockPrint(read[0]) === blockPrint(previous.block) && blockPrint(read[1]) === blockPrint(entry.block);
+const isOneBlankLine = (text: string): boolean => text.indexOf('\n') === text.length - 1 && text.trim() === '';
+
+/** Longest pair of blocks read back to check the break between them; a longer pair is given a generated break. */
+const READ_BACK_LIMIT = 65_536;
+
+/** Whether the two blocks with `gap` between them read back as these same two blocks. */
+function readsApart(previous: Entry, gap: string, entry: Entry, tree: IndexedTree): boolean {
+  const text = previous.text! + gap + entry.text!;
+  if (!tree.readBlocks || text.length > READ_BACK_LIMIT) return false;
+  const read = tree.readBlocks(text);
+  return read.length === 2 && blockPrint(read[0]) === blockPrint(previous.block) && blockPrint(read[1]) === blockPrint(entry.block);
 }
 
 const sameHeading = (a: TocEntry | null, b: TocEntry | null): boolean =>
@@ -302,16 +303,15 @@ export class DocumentIndex {
 
   // A block that still holds what was read is written as it was read. The
   // block read last, while it is last, ends the text as the text read
-  // ended: with its blank lines, or without a line end.
+  // ended: with its blank lines, or without a line end. (Text is made only
+  // with the gap forgotten too, so both are measured again.)
   private ensureText(entry: Entry, make: MarkdownGenerator): void {
     if (entry.text !== null) return;
     const source = entry.block.source;
     entry.kept = !!source && blockPrint(entry.block) === source.print;
-    const endsText = !!source?.isLast && !this.nextEntry(entry);
     if (!source || !entry.kept) {
-      const text = make.generateBlock(entry.block);
-      entry.text = endsText ? endedAsRead(text, source!) : text;
-    } else if (endsText) {
+      entry.text = make.generateBlock(entry.block);
+    } else if (source.isLast && !this.nextEntry(entry)) {
       entry.text = source.doc.text.slice(source.start);
     } else {
       entry.text = source.endsText ? `${source.written}\n` : source.written;
