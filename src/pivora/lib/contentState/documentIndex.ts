@@ -92,7 +92,7 @@ function gapBetween(previous: Entry, entry: Entry, make: MarkdownGenerator, tree
   return readsApart(previous, written, entry, tree) ? written : make.topLevelBreak(previous.block, entry.block);
 }
 
-const isOneBlankLine = (text: string): boolean => text.indexOf('\n') === text.length - 1 && text.trim() === '';
+const isOneBlankLine = (text: string): boolean => text.length > 0 && text.indexOf('\n') === text.length - 1 && text.trim() === '';
 
 /** Longest pair of blocks read back to check the break between them; a longer pair is given a generated break. */
 const READ_BACK_LIMIT = 65_536;
@@ -303,32 +303,24 @@ export class DocumentIndex {
 
   // A block that still holds what was read is written as it was read. The
   // block read last, while it is last, ends the text as the text read
-  // ended: with its blank lines, or without a line end. (Text is made only
-  // with the gap forgotten too, so both are measured again.)
+  // ended: with its blank lines, or without a line end. (The tree reports
+  // the neighbours of a block that comes or goes, so a block that becomes
+  // last or stops being last is measured again; text is made only with the
+  // gap forgotten too, so both are measured again.)
   private ensureText(entry: Entry, make: MarkdownGenerator): void {
     if (entry.text !== null) return;
     const source = entry.block.source;
     entry.kept = !!source && blockPrint(entry.block) === source.print;
+    const endsText = !!source?.isLast && !this.nextEntry(entry);
     if (!source || !entry.kept) {
-      entry.text = make.generateBlock(entry.block);
-    } else if (source.isLast && !this.nextEntry(entry)) {
+      // The blank lines after the last block stay, as those between blocks do.
+      const generated = make.generateBlock(entry.block);
+      entry.text = endsText && !source!.endsText ? generated + source!.trailing.slice(1) : generated;
+    } else if (endsText) {
       entry.text = source.doc.text.slice(source.start);
     } else {
       entry.text = source.endsText ? `${source.written}\n` : source.written;
     }
-  }
-
-  /** The last entry; its text holds the end of what was read, so it is made again when another one is last. */
-  private lastEntry(): Entry | undefined {
-    const chunk = this.chunks[this.chunks.length - 1];
-    return chunk?.entries[chunk.entries.length - 1];
-  }
-
-  private forgetText(entry: Entry | undefined): void {
-    if (!entry || this.entries.get(entry.block) !== entry) return;
-    entry.text = null;
-    entry.gap = null;
-    entry.chunk.text = null;
   }
 
   private isTopLevel(block: Block): boolean {
@@ -338,7 +330,6 @@ export class DocumentIndex {
   // Removes what left the top level, then places and regenerates the rest;
   // false when the changes cannot be placed (the tree was edited past the index).
   private apply(touched: Block[]): boolean {
-    const lastBefore = this.lastEntry();
     const regapped = new Set<Entry>();
     const changes = { outline: false, labels: false };
     for (const block of touched) {
@@ -371,11 +362,6 @@ export class DocumentIndex {
       if (this.entries.get(entry.block) !== entry) continue;
       entry.gap = null;
       entry.chunk.text = null;
-    }
-    const lastAfter = this.lastEntry();
-    if (lastAfter !== lastBefore) {
-      this.forgetText(lastBefore);
-      this.forgetText(lastAfter);
     }
     this.forgetTotals(changes.outline, changes.labels);
     return true;
