@@ -1,35 +1,18 @@
 // @vitest-environment jsdom
-// Real-world documents: the Markdown files that the packages of this project
-// install under node_modules (READMEs, change logs, guides), read where they
-// lie, each under its own package's licence; nothing of them is copied into
-// the project. The same lock file gives CI the same set. Opened and saved
-// they must come back byte for byte; one character typed at the end of a
-// paragraph must change that line alone; and what they mean to an
-// independent parser must never change.
+// Real-world documents: the Markdown files the project's packages install
+// (test/support/packageDocuments.ts). Opened and saved they must come back
+// byte for byte; one character typed at the end of a paragraph must change
+// that line alone; and what they mean to an independent parser must never
+// change.
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Block } from '../../../src/pivora/lib/block/types';
 import { Cursor } from '../../../src/pivora/lib/selection/cursor';
+import { packageDocuments } from '../../support/packageDocuments';
 import { referenceHtml } from './helpers';
 import { read, saved, type } from './reading';
 
-const ROOT = path.resolve(import.meta.dirname, '../../../node_modules');
-
-function markdownFiles(folder: string, found: string[] = []): string[] {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory() && !entry.isSymbolicLink()) markdownFiles(full, found);
-    else if (entry.isFile() && /\.(md|markdown)$/i.test(entry.name)) found.push(full);
-  }
-  return found;
-}
-
-const documents = markdownFiles(ROOT)
-  .filter((file) => statSync(file).size > 0)
-  .sort()
-  .map((file) => ({ name: path.relative(ROOT, file), text: readFileSync(file, 'utf8').replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n') }));
+const documents = packageDocuments();
 
 /** The paragraph in the middle of the document's top-level paragraphs, if it has one. */
 function middleParagraph(blocks: Block[]): Block | undefined {
