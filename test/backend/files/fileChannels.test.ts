@@ -414,10 +414,13 @@ describe('a byte-order mark', () => {
     expect(readFileSync(plain, 'utf8')).toBe('# plainer\n');
   });
 
-  it('is not written back once the file was read again without one', async () => {
+  it.each([
+    ['a byte-order mark', '\uFEFFa\n'],
+    ['CR LF line ends', 'a\r\n'],
+  ])('is not written back once the file was read again without it: %s', async (_name, first) => {
     const s = setup();
     const file = path.join(tempFolder(), 'doc.md');
-    writeFileSync(file, '\uFEFFa\n');
+    writeFileSync(file, first);
     await s.shell.invoke(s.win, 'app-read-file-content', file);
     writeFileSync(file, 'b\n');
     await s.shell.invoke(s.win, 'app-read-file-content', file);
@@ -453,17 +456,5 @@ describe('CR LF line ends', () => {
     s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'a\nbc\n', 'md');
     await settle(() => readFileSync(file, 'utf8').includes('bc'));
     expect(readFileSync(file, 'utf8')).toBe('\uFEFFa\r\nbc\r\n');
-  });
-
-  it('are not written back once the file was read again with LF', async () => {
-    const s = setup();
-    const file = path.join(tempFolder(), 'doc.md');
-    writeFileSync(file, 'a\r\n');
-    await s.shell.invoke(s.win, 'app-read-file-content', file);
-    writeFileSync(file, 'b\n');
-    await s.shell.invoke(s.win, 'app-read-file-content', file);
-    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'c\n', 'md');
-    await settle(() => readFileSync(file, 'utf8') === 'c\n');
-    expect(readFileSync(file, 'utf8')).toBe('c\n');
   });
 });

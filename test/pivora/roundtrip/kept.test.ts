@@ -49,6 +49,16 @@ describe('a document opened and saved without an edit', () => {
     expect(saved(read('a  \r\n\r\n\r\n|x|\r\n|-|\r\n'))).toBe('a  \n\n\n|x|\n|-|\n');
   });
 
+  it('keeps a long document read a few blocks at a time after its first picture', () => {
+    const part = (i: number) => [`# Part ${i}  `, `text ${i}\n   \n\n`, '|a|b|\n|-|-|\n|1|2|', '* x\n\n    y', `~~~\n${i}\n~~~\n\n`].join('\n');
+    const text = Array.from({ length: 60 }, (_, i) => part(i)).join('\n\n\n') + '\n  ';
+    const state = read('');
+    state.importMarkdown(text, 5);
+    expect(state.stillReading).toBe(true);
+    for (let slices = 0; state.stillReading && slices < 10_000; slices++) state.readRest(() => false);
+    expect(saved(state)).toBe(text);
+  });
+
   it('keeps a text whose caret was placed in it, the markers taken out again', () => {
     const marked = '*  one\n*  tw¦o\n\n\n|a|\n|-|\n';
     const state = read(marked);
@@ -184,21 +194,8 @@ describe('what any edit changes is no longer as it was read', () => {
     expect(saved(state)).toBe('|a|\n|-|\n\n|a|\n|-|\n\n\n\nend');
   });
 
-  it('ends a text without a line end with one once a block follows its last one, and not again when it goes', () => {
+  it('ends a text without a line end with one once a block follows its last one, and as it was read once the block goes', () => {
     // The caret stays away from the last block: nothing but its place changes.
-    const state = read('a¦\n\nb');
-    expect(saved(state)).toBe('a\n\nb');
-    const added = createBlockP('c');
-    state.insertAfter(added, state.blocks[1]);
-    state.cursor = Cursor.caret(added.children[0].key, 1);
-    expect(saved(state)).toBe('a\n\nb\n\nc\n');
-    state.cursor = Cursor.caret(state.blocks[0].children[0].key, 1);
-    state.removeBlock(added);
-    state.cursor = Cursor.caret(state.blocks[0].children[0].key, 0);
-    expect(saved(state)).toBe('a\n\nb');
-  });
-
-  it('ends the text as it was read again when undo takes out a block added after the last one', () => {
     const state = read('a¦\n\nb');
     expect(saved(state)).toBe('a\n\nb');
     const added = createBlockP('c');
@@ -210,6 +207,10 @@ describe('what any edit changes is no longer as it was read', () => {
     expect(saved(state)).toBe('a\n\nb');
     state.history.redo();
     expect(saved(state)).toBe('a\n\nb\n\nc\n');
+    state.cursor = Cursor.caret(state.blocks[0].children[0].key, 1);
+    state.removeBlock(state.blocks[2]);
+    state.cursor = Cursor.caret(state.blocks[0].children[0].key, 0);
+    expect(saved(state)).toBe('a\n\nb');
   });
 
   it('writes a block moved elsewhere as it was read, with generated breaks', () => {

@@ -136,8 +136,3 @@ export function blockPrint(block: Block): number {
   feed(print, block);
   return print.result;
 }
-
-/** Whether the block still holds what it held when it was read. */
-export function isAsRead(block: Block): boolean {
-  return !!block.source && blockPrint(block) === block.source.print;
-}
