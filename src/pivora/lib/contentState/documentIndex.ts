@@ -71,12 +71,7 @@ function labelLeavesOf(block: Block, into: Block[] = []): Block[] {
 }
 
 /** Blank lines the text held before its first block, kept while that block is first. */
-function leadingOf(entry: Entry): string {
-  const source = entry.block.source;
-  // Front matter counts only on the very first line.
-  if (!source || (entry.block.functionType === 'frontmatter' && !entry.kept)) return '';
-  return source.leading;
-}
+const leadingOf = (entry: Entry): string => entry.block.source?.leading ?? '';
 
 /**
  * The break between two blocks: as written between them where they were
