@@ -76,63 +76,107 @@ export function writtenBetween(previous: BlockSource | undefined, next: BlockSou
 
 // ---- Fingerprints ----
 
+// The two 32-bit lanes of the hash, in a typed array: kept in plain
+// variables across calls, every step would box a number.
+const lanes = new Int32Array(2);
+const LANE_A = 0x85ebca77;
+const LANE_B = 0xc2b2ae3d;
+
+function mix(value: number): void {
+  lanes[0] = Math.imul(lanes[0] ^ value, LANE_A);
+  lanes[1] = Math.imul(lanes[1] ^ value, LANE_B);
+}
+
+function mixText(text: string): void {
+  let a = lanes[0];
+  let b = lanes[1];
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    a = Math.imul(a ^ char, LANE_A);
+    b = Math.imul(b ^ char, LANE_B);
+  }
+  // The length closes the text, so neighbouring texts cannot trade characters.
+  lanes[0] = Math.imul(a ^ (0x20000000 + text.length), LANE_A);
+  lanes[1] = Math.imul(b ^ (0x20000000 + text.length), LANE_B);
+}
+
+function mixValue(value: unknown): void {
+  switch (typeof value) {
+    case 'string': mixText(value); return;
+    case 'boolean': mix(value ? 3 : 4); return;
+    case 'undefined': mix(5); return;
+    case 'number':
+      if (Number.isInteger(value) && Math.abs(value) < 0x10000000) mix(0x10000000 + value);
+      else mixText(String(value));
+      return;
+    default: mixText(JSON.stringify(value) ?? '');
+  }
+}
+
+/** A field that is there: its number, then its value. */
+function mixField(code: number, value: unknown): number {
+  if (value === undefined) return 0;
+  mix(code);
+  mixValue(value);
+  return 1;
+}
+
 /** Fields that place a block in its tree rather than say what it holds. */
 const PLACEMENT = new Set(['key', 'parent', 'preSibling', 'nextSibling', 'children', 'source']);
 
-/**
- * Two 32-bit lanes of a multiply-xor hash, fed a character at a time; a
- * 53-bit result, so that a changed block is taken for its old self only
- * by a chance too small to matter.
- */
-class Print {
-  private a = 0x9e3779b9;
-  private b = 0x85ebca6b;
-
-  code(value: number): void {
-    this.a = Math.imul(this.a ^ value, 0x85ebca77);
-    this.b = Math.imul(this.b ^ value, 0xc2b2ae3d);
-  }
-
-  text(value: string): void {
-    for (let i = 0; i < value.length; i++) this.code(value.charCodeAt(i));
-    // The length closes the text, so neighbouring texts cannot trade characters.
-    this.code(value.length + 0x10000);
-  }
-
-  value(value: unknown): void {
-    switch (typeof value) {
-      case 'string': this.code(1); this.text(value); break;
-      case 'number': this.code(2); this.text(String(value)); break;
-      case 'boolean': this.code(value ? 3 : 4); break;
-      case 'undefined': this.code(5); break;
-      default: this.code(6); this.text(JSON.stringify(value) ?? ''); break;
-    }
-  }
-
-  get result(): number {
-    let a = this.a;
-    let b = this.b;
-    a = Math.imul(a ^ (a >>> 16), 0x7feb352d) ^ Math.imul(b ^ (b >>> 13), 0x846ca68b);
-    b = Math.imul(b ^ (b >>> 16), 0x7feb352d) ^ Math.imul(a ^ (a >>> 13), 0x846ca68b);
-    return 0x200000 * ((b >>> 0) & 0x1fffff) + (a >>> 0);
-  }
+// The fields of every kind of block, read by name. A block with any other
+// field, or with one of these set to nothing, is read field by field.
+function mixKnownFields(block: Block): number {
+  return mixField(10, block.type) + mixField(11, block.functionType) + mixField(12, block.text) + mixField(13, block.editable)
+    + mixField(14, block.headingStyle) + mixField(15, block.marker) + mixField(16, block.listType) + mixField(17, block.start)
+    + mixField(18, block.listItemType) + mixField(19, block.bulletMarkerOrDelimiter) + mixField(20, block.isLooseListItem)
+    + mixField(21, block.checked) + mixField(22, block.lang) + mixField(23, block.fenceInfo) + mixField(24, block.style)
+    + mixField(25, block.mathStyle) + mixField(26, block.row) + mixField(27, block.column) + mixField(28, block.align)
+    + mixField(29, block.overflow);
 }
 
-function feed(print: Print, block: Block): void {
+function mixEveryField(block: Block): void {
   const fields = block as unknown as Record<string, unknown>;
   for (const name in fields) {
     if (PLACEMENT.has(name)) continue;
-    print.text(name);
-    print.value(fields[name]);
+    mixText(name);
+    mixValue(fields[name]);
   }
-  print.code(7 + block.children.length);
-  for (const child of block.children) feed(print, child);
-  print.code(8);
 }
 
-/** A fingerprint of what the block and its subtree hold, apart from keys and links. */
+/** Every block has its key, parent, siblings and children; a top-level block read from a text its source too. */
+const placementFields = (block: Block): number => (block.source === undefined ? 5 : 6);
+
+function mixBlock(block: Block): void {
+  const startA = lanes[0];
+  const startB = lanes[1];
+  const known = mixKnownFields(block);
+  let count = 0;
+  for (const name in block) if (name) count += 1;
+  if (count !== known + placementFields(block)) {
+    lanes[0] = startA ^ 0x5bd1e995;
+    lanes[1] = startB;
+    mixEveryField(block);
+  }
+  const { children } = block;
+  mix(7 + children.length);
+  for (let i = 0; i < children.length; i++) mixBlock(children[i]);
+  mix(8);
+}
+
+/**
+ * A fingerprint of what the block and its subtree hold, apart from keys and
+ * links: two 32-bit lanes of a multiply-xor hash fed every field and value,
+ * depth first, and a 53-bit result, so that a changed block is taken for its
+ * old self only by a chance too small to matter.
+ */
 export function blockPrint(block: Block): number {
-  const print = new Print();
-  feed(print, block);
-  return print.result;
+  lanes[0] = 0x1e3779b9;
+  lanes[1] = 0x05ebca6b;
+  mixBlock(block);
+  let a = lanes[0];
+  let b = lanes[1];
+  a = Math.imul(a ^ (a >>> 16), 0x7feb352d) ^ Math.imul(b ^ (b >>> 13), 0x846ca68b);
+  b = Math.imul(b ^ (b >>> 16), 0x7feb352d) ^ Math.imul(a ^ (a >>> 13), 0x846ca68b);
+  return 0x200000 * ((b >>> 0) & 0x1fffff) + (a >>> 0);
 }

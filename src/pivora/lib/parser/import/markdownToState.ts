@@ -211,7 +211,7 @@ export class BlockBuilder {
     const before = this.root.children.length;
     const wasAtRoot = this.stack.length === 1;
     const last = this.take(tokens, i);
-    places.took(tokens, i, last, this.root.children.slice(before), before, wasAtRoot, this.stack.length === 1);
+    places.took(tokens, i, last, this.root.children, before, wasAtRoot, this.stack.length === 1);
     return last;
   }
 

@@ -18,11 +18,12 @@ export class SourcePlacer {
   constructor(readonly doc: SourceText, private readonly steps: TopLevelSteps) {}
 
   /**
-   * Tokens `first` to `last` were built into blocks. `made` are the
-   * top-level blocks they appended, from place `order` on; `wasAtRoot` and
-   * `isAtRoot` tell whether the builder stood at the top before and after.
+   * Tokens `first` to `last` were built into blocks: `blocks` are the
+   * top-level blocks so far, those they appended from place `order` on;
+   * `wasAtRoot` and `isAtRoot` tell whether the builder stood at the top
+   * before and after.
    */
-  took(tokens: readonly BlockToken[], first: number, last: number, made: Block[], order: number, wasAtRoot: boolean, isAtRoot: boolean): void {
+  took(tokens: readonly BlockToken[], first: number, last: number, blocks: Block[], order: number, wasAtRoot: boolean, isAtRoot: boolean): void {
     if (!wasAtRoot) {
       const opened = this.opened;
       if (isAtRoot && opened) {
@@ -31,13 +32,14 @@ export class SourcePlacer {
       }
       return;
     }
-    if (made.length === 0) return;
+    const made = blocks.length - order;
+    if (made === 0) return;
     if (tokens[first].type === 'space') {
-      this.placeEmptyLines(made, order, first);
+      this.placeEmptyLines(blocks, order, first);
     } else if (!isAtRoot) {
-      this.opened = made.length === 1 ? { block: made[0], order, first } : null;
-    } else if (made.length === 1) {
-      this.place(made[0], order, first, last);
+      this.opened = made === 1 ? { block: blocks[order], order, first } : null;
+    } else if (made === 1) {
+      this.place(blocks[order], order, first, last);
     }
   }
 
@@ -61,8 +63,8 @@ export class SourcePlacer {
     block.source = new BlockSource(this.doc, start, end, order, blockPrint(block));
   }
 
-  /** Empty paragraphs of a run of blank lines: the second, fourth and so on of its lines. */
-  private placeEmptyLines(made: Block[], order: number, token: number): void {
+  /** Empty paragraphs of a run of blank lines (`blocks` from `order` on): the second, fourth and so on of its lines. */
+  private placeEmptyLines(blocks: Block[], order: number, token: number): void {
     const step = this.stepOf(token);
     if (step < 0) return;
     const text = this.doc.text;
@@ -74,11 +76,12 @@ export class SourcePlacer {
       blankLines.push(at);
       at = this.lineEnd(at) + 1;
     }
-    made.forEach((block, i) => {
+    for (let i = 0; order + i < blocks.length; i++) {
       const line = blankLines[2 * i + 1];
       if (line === undefined) return;
+      const block = blocks[order + i];
       block.source = new BlockSource(this.doc, line, this.lineEnd(line), order + i, blockPrint(block));
-    });
+    }
   }
 
   private lineEnd(from: number): number {

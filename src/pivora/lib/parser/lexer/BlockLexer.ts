@@ -155,8 +155,8 @@ export class BlockLexer {
     const steps = this.steps;
     if (!steps || this.tokens.length === first) return;
     const written = this.frames[0]?.written;
-    const at = (pos: number) => (written ? written.writtenOffset(pos) : pos);
-    steps.add(first, this.tokens.length, at(start), at(end));
+    if (written) steps.add(first, this.tokens.length, written.writtenOffset(start), written.writtenOffset(end));
+    else steps.add(first, this.tokens.length, start, end);
   }
 
   /** The text being lexed with its lines as written (line ends normalised, no byte-order mark). */
