@@ -24,7 +24,7 @@ describe('blockPrint', () => {
     ['a list marker', '- a\n', (block) => { block.children[0].bulletMarkerOrDelimiter = '*'; }],
     ['a first number', '3. a\n', (block) => { block.start = '4'; }],
     ['an alignment', '| a |\n|:-|\n', (block) => { block.children[0].children[0].children[0].children[0].align = 'right'; }],
-    ['a field set to nothing', '```js\nx\n```\n', (block) => { block.lang = undefined; }],
+    ['a field emptied', '```js\nx\n```\n', (block) => { block.lang = undefined; }],
     ['a field no block has', 'text', (block) => { (block as unknown as Record<string, unknown>).extra = 1; }],
     ['cells past a row', '| a |\n|---|\n| b | c |\n', (block) => { block.children[0].children[1].children[0].overflow = ['d']; }],
     ['the order of two items', '- a\n- b\n', (block) => { block.children.reverse(); }],
@@ -35,6 +35,13 @@ describe('blockPrint', () => {
     const before = blockPrint(block);
     change(block);
     expect(blockPrint(block)).not.toBe(before);
+  });
+
+  it('takes a field set to nothing for one that is not there', () => {
+    const block = read('text');
+    const before = blockPrint(block);
+    Object.assign(block, { lang: undefined, extra: undefined });
+    expect(blockPrint(block)).toBe(before);
   });
 
   it('leaves the place of a block out: its key, its links and where it was read', () => {

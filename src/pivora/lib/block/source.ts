@@ -124,8 +124,9 @@ function mixField(code: number, value: unknown): number {
 /** Fields that place a block in its tree rather than say what it holds. */
 const PLACEMENT = new Set(['key', 'parent', 'preSibling', 'nextSibling', 'children', 'source']);
 
-// The fields of every kind of block, read by name. A block with any other
-// field, or with one of these set to nothing, is read field by field.
+// The fields of every kind of block, read by name; a field set to nothing
+// counts as absent, as it does where the block is written. A block with any
+// other field is read field by field.
 function mixKnownFields(block: Block): number {
   return mixField(10, block.type) + mixField(11, block.functionType) + mixField(12, block.text) + mixField(13, block.editable)
     + mixField(14, block.headingStyle) + mixField(15, block.marker) + mixField(16, block.listType) + mixField(17, block.start)
@@ -138,21 +139,22 @@ function mixKnownFields(block: Block): number {
 function mixEveryField(block: Block): void {
   const fields = block as unknown as Record<string, unknown>;
   for (const name in fields) {
-    if (PLACEMENT.has(name)) continue;
+    if (PLACEMENT.has(name) || fields[name] === undefined) continue;
     mixText(name);
     mixValue(fields[name]);
   }
 }
 
-/** Every block has its key, parent, siblings and children; a top-level block read from a text its source too. */
+/** Every block has its key, parent, siblings and children (null counts); a top-level block read from a text its source too. */
 const placementFields = (block: Block): number => (block.source === undefined ? 5 : 6);
 
 function mixBlock(block: Block): void {
   const startA = lanes[0];
   const startB = lanes[1];
   const known = mixKnownFields(block);
+  const fields = block as unknown as Record<string, unknown>;
   let count = 0;
-  for (const name in block) if (name) count += 1;
+  for (const name in fields) if (fields[name] !== undefined) count += 1;
   if (count !== known + placementFields(block)) {
     lanes[0] = startA ^ 0x5bd1e995;
     lanes[1] = startB;
