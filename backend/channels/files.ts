@@ -11,6 +11,7 @@ import { pathExists } from '../files/freeNames';
 import { copyIntoFolder, createEntry, movePath } from '../files/manage';
 import { readTextFile } from '../files/readText';
 import { ByteOrderMarks } from '../files/byteOrderMarks';
+import { LineEnds } from '../files/lineEnds';
 import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
@@ -76,17 +77,21 @@ export function registerFileChannels(options: FileChannelOptions): void {
   const workingFolder = options.workingFolder ?? (() => process.cwd());
 
   const marks = new ByteOrderMarks();
+  const lineEnds = new LineEnds();
   hub.handle('app-read-file-content', async (_message, file) => {
     try {
       const pathname = requirePath(file);
-      return { success: true, content: marks.afterRead(pathname, await readTextFile(pathname)) };
+      const text = marks.afterRead(pathname, await readTextFile(pathname));
+      return { success: true, content: lineEnds.afterRead(pathname, text) };
     } catch (error) {
       return { success: false, error: errorMessage(error) };
     }
   });
 
+  // Written back in the form it was read: its byte-order mark and line ends.
+  const asRead = (file: string, content: string): string => marks.beforeSave(file, lineEnds.beforeSave(file, content));
   hub.on('app-save-file-by-id', (message, _id, file, content, extension) =>
-    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? marks.beforeSave(file, content) : content, extension));
+    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? asRead(file, content) : content, extension));
 
   hub.handleSync(
     'app-save-as-file-by-id',

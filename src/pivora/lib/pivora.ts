@@ -21,7 +21,6 @@ import { Tooltip } from './eventHandler/tooltip';
 import type { TocEntry, WiredState } from './eventHandler/types';
 import type { ExportOptions } from './export/styledHtmlExporter';
 import type { HistoryState } from './history/history';
-import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
@@ -424,12 +423,9 @@ export class Pivora {
 
   // ---- Document ----
 
+  /** The document's Markdown: what did not change since it was read as written, the rest generated. */
   getMarkdown(): string {
-    const state = this.contentState;
-    const { blocks } = state;
-    const last = blocks[blocks.length - 1];
-    const written = last && state.isUnwritten(last) ? blocks.slice(0, -1) : blocks;
-    return new MarkdownGenerator(written, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
+    return this.contentState.documentIndex.markdown();
   }
 
   setMarkdown(markdown: string, cursor?: Partial<LineCursor> | null, renderCursor = true): void {
@@ -449,6 +445,7 @@ export class Pivora {
     state.withReadSoFar(() => {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
+      if (found) state.placeInUnmarkedText(markdown);
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
       // A document opened without a caret shows no block as holding one, until the caret is put somewhere.
       state.caretHidden = isUnplacedCaret(cursor);

@@ -414,15 +414,47 @@ describe('a byte-order mark', () => {
     expect(readFileSync(plain, 'utf8')).toBe('# plainer\n');
   });
 
-  it('is not written back once the file was read again without one', async () => {
+  it.each([
+    ['a byte-order mark', '\uFEFFa\n'],
+    ['CR LF line ends', 'a\r\n'],
+  ])('is not written back once the file was read again without it: %s', async (_name, first) => {
     const s = setup();
     const file = path.join(tempFolder(), 'doc.md');
-    writeFileSync(file, '\uFEFFa\n');
+    writeFileSync(file, first);
     await s.shell.invoke(s.win, 'app-read-file-content', file);
     writeFileSync(file, 'b\n');
     await s.shell.invoke(s.win, 'app-read-file-content', file);
     s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'c\n', 'md');
     await settle(() => readFileSync(file, 'utf8') === 'c\n');
     expect(readFileSync(file, 'utf8')).toBe('c\n');
+  });
+});
+
+describe('CR LF line ends', () => {
+  it('reach the editor as they are and are written back when the document is saved in place', async () => {
+    const s = setup();
+    const folder = tempFolder();
+    const windows = path.join(folder, 'windows.md');
+    const mixed = path.join(folder, 'mixed.md');
+    writeFileSync(windows, '# Title\r\n\r\ntext\r\n');
+    writeFileSync(mixed, 'a\r\nb\n');
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', windows)).toEqual({ success: true, content: '# Title\r\n\r\ntext\r\n' });
+    await s.shell.invoke(s.win, 'app-read-file-content', mixed);
+    // The editor gives LF back; a source editor may give CR LF already.
+    s.shell.send(s.win, 'app-save-file-by-id', 1, windows, '# Title\n\ntext and more\r\nlast\n', 'md');
+    s.shell.send(s.win, 'app-save-file-by-id', 1, mixed, 'a\nb\nc\n', 'md');
+    await settle(() => readFileSync(windows, 'utf8').includes('last') && readFileSync(mixed, 'utf8').includes('c'));
+    expect(readFileSync(windows, 'utf8')).toBe('# Title\r\n\r\ntext and more\r\nlast\r\n');
+    expect(readFileSync(mixed, 'utf8')).toBe('a\nb\nc\n');
+  });
+
+  it('are written back together with a byte-order mark', async () => {
+    const s = setup();
+    const file = path.join(tempFolder(), 'doc.md');
+    writeFileSync(file, '\uFEFFa\r\nb\r\n');
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', file)).toEqual({ success: true, content: 'a\r\nb\r\n' });
+    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'a\nbc\n', 'md');
+    await settle(() => readFileSync(file, 'utf8').includes('bc'));
+    expect(readFileSync(file, 'utf8')).toBe('\uFEFFa\r\nbc\r\n');
   });
 });

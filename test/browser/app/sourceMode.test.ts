@@ -153,7 +153,8 @@ describe('a Markdown file', () => {
     await type(' now');
     await expect.poll(() => page.locator('[data-tab$="plan.md"] h2').innerText()).toMatch(/now/);
     await key('ctrl+s');
-    await expect.poll(() => onDisk('plan.md'), { timeout: 10_000 }).toMatch(/^# Plan\n\nWrite the first part\.\n\n## Second part.*now.*\n$/s);
+    // Saved as typed in the source, the heading right below the paragraph.
+    await expect.poll(() => onDisk('plan.md'), { timeout: 10_000 }).toMatch(/^# Plan\n\nWrite the first part\.\n## Second part.*now.*\n$/s);
   });
 
   it('finds with Ctrl+F and replaces with Ctrl+H', async () => {

@@ -123,7 +123,7 @@ describe('updateParagraph by kind', () => {
   });
 
   it('"reset-to-paragraph" leaves a table as it is', async () => {
-    expect(squeezeTables(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph'))).toBe('| a¦ | b |\n| --- | --- |\n');
+    expect(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph')).toBe('| a¦ | b |\n| - | - |\n');
   });
 
   it.each([

@@ -27,7 +27,12 @@ export async function startEditing(
     await page.addStyleTag({ content: readFileSync(STYLES, 'utf8') });
     await page.evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
   }
-  await buildEngine(page, { markdown, ...options });
+  // Given as a file holds it, with a line end after its last line: a block
+  // the writer leaves alone is saved as it was read, line end and all. With
+  // `asTyped`, as typed: a last line without one (a fence opener stays text).
+  const { asTyped, ...engineOptions } = options;
+  const text = asTyped || markdown.endsWith('\n') ? markdown : `${markdown}\n`;
+  await buildEngine(page, { markdown: text, ...engineOptions });
   await page.evaluate((mark) => {
     type Leaf = { key: string; text: string; type: string; children: Leaf[] };
     const engine = window.engine!;
@@ -63,6 +68,7 @@ export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promis
     const engine = window.engine!;
     const state = engine.contentState as unknown as {
       getBlock(key: string): Leaf | null;
+      markBlockChanged(block: Leaf): void;
       domSelection: { getCursorRange(): { start: { key: string; offset: number } | null; end: { key: string; offset: number } | null } };
     };
     const { start, end } = from === 'engine'
@@ -74,12 +80,16 @@ export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promis
       const leaf = state.getBlock(position.key)!;
       if (!saved.has(leaf)) saved.set(leaf, leaf.text);
       leaf.text = leaf.text.slice(0, position.offset) + mark + leaf.text.slice(position.offset);
+      state.markBlockChanged(leaf);
     };
     const collapsed = start.key === end.key && start.offset === end.offset;
     if (!collapsed) put(end);
     put(start);
     const markdown = engine.getMarkdown();
-    for (const [leaf, text] of saved) leaf.text = text;
+    for (const [leaf, text] of saved) {
+      leaf.text = text;
+      state.markBlockChanged(leaf);
+    }
     return markdown;
   }, [MARK, from] as const);
 }

@@ -414,17 +414,25 @@ describe('view settings and options', () => {
   });
 
   it.each([
-    [0, 1, '- one\n  - two\n'],
-    [5, 1, '- one\n  - two\n'],
-    ['dfm', 'dfm', '- one\n    - two\n'],
-    ['other', 1, '- one\n  - two\n'],
-    [2, 2, '- one\n   - two\n'],
-  ])('setListIndentation(%j) gives %j and the generator writes with it', async (given, expected, markdown) => {
+    [0, 1, '- one\n  - two more\n'],
+    [5, 1, '- one\n  - two more\n'],
+    ['dfm', 'dfm', '- one\n    - two more\n'],
+    ['other', 1, '- one\n  - two more\n'],
+    [2, 2, '- one\n   - two more\n'],
+  ])('setListIndentation(%j) gives %j and the generator writes an edited list with it', async (given, expected, markdown) => {
     await buildEngine(page(), { markdown: '- one\n  - two\n' });
     expect(await page().evaluate((value) => {
-      window.engine!.setListIndentation(value);
-      return [window.engine!.contentState.listIndentation, window.engine!.getMarkdown()];
-    }, given)).toEqual([expected, markdown]);
+      const engine = window.engine!;
+      engine.setListIndentation(value);
+      const unchanged = engine.getMarkdown();
+      type Leaf = { text: string; children: Leaf[] };
+      const state = engine.contentState as unknown as { blocks: Leaf[]; markBlockChanged(block: Leaf): void };
+      const find = (blocks: Leaf[]): Leaf | undefined => blocks.map((b) => (b.text === 'two' ? b : find(b.children))).find(Boolean);
+      const leaf = find(state.blocks)!;
+      leaf.text += ' more';
+      state.markBlockChanged(leaf);
+      return [engine.contentState.listIndentation, unchanged, engine.getMarkdown()];
+    }, given)).toEqual([expected, '- one\n  - two\n', markdown]);
   });
 
   it('stores a font size as a whole number and keeps the old one for text that is no number', async () => {

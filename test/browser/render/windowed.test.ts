@@ -27,7 +27,8 @@ async function open(markdown: string): Promise<void> {
   await page().evaluate(() => {
     harness.root.innerHTML = '<div id="scroller" style="height: 600px; overflow: auto;"></div>';
   });
-  await buildEngine(page(), { markdown: markdown.replace('¦', '') });
+  // As a file holds it, with a line end after its last line.
+  await buildEngine(page(), { markdown: `${markdown.replace('¦', '')}\n` });
   await page().evaluate((caret) => {
     document.getElementById('scroller')!.appendChild(window.engine!.container);
     const engine = window.engine!;

@@ -213,11 +213,12 @@ describe('the unsaved mark', () => {
   });
 
   it('does not mark a file that the engine writes differently, until it is really edited', async () => {
-    await openEditors([{ pathname: '/n/list.md', content: '1. one\n1. two\n\n\n\nend\n', cursor: NO_CARET }]);
+    const file = '1. one\r\n1. two\r\n\r\n\r\n\r\nend\r\n';
+    await openEditors([{ pathname: '/n/list.md', content: file, cursor: NO_CARET }]);
     await page.click('[data-path="/n/list.md"] li >> nth=1');
     await page.waitForTimeout(100);
-    // The engine's text is not the file's, yet nothing was edited.
-    expect((await record('/n/list.md')).content).not.toBe('1. one\n1. two\n\n\n\nend\n');
+    // The engine gives LF line ends (the back-end writes CR LF back), yet nothing was edited.
+    expect((await record('/n/list.md')).content).toBe(file.replace(/\r\n/g, '\n'));
     expect(await unsaved('/n/list.md')).toBe(false);
     await page.keyboard.press('End');
     await page.keyboard.type('x');

@@ -20,7 +20,7 @@ const FILES: Record<string, string> = {
   '/d/doc.md': '# Title\n\nSome text.\n',
   '/d/other.md': 'Other\n',
   '/d/big.json': '{"id":12345678901234567890,"id":1}',
-  '/d/list.md': '1. one\n1. two\n',
+  '/d/list.md': '1. one\r\n2. two\r\n',
   '/d/long.md': Array.from({ length: 200 }, (_, i) => `Paragraph ${i} of the document.`).join('\n\n') + '\n',
 };
 
@@ -174,7 +174,8 @@ describe('source mode of a Markdown document', () => {
     await page.keyboard.press('Control+e');
     await expect.poll(sourceMode).toBe(false);
     await expect.poll(() => page.locator('[data-tab="/d/doc.md"] h2').count()).toBe(1);
-    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\n\n## Added\n');
+    // As typed in the source: the rich editor writes what it read as it was written.
+    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\n\n## Added');
     expect(await unsaved('/d/doc.md')).toBe(true);
     // The keyboard went back to the rich editor with the document.
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('editor-component'))).toBe(true);
@@ -208,7 +209,7 @@ describe('source mode of a Markdown document', () => {
   it('counts undoing every edit as no edit, even for a file its rich editor writes otherwise', async () => {
     await openRich('/d/list.md');
     await page.keyboard.press('Control+e');
-    // The rich editor numbers the saved list anew, and counts that as saved.
+    // The rich editor gives the saved list with LF line ends, and counts that as saved.
     await expect.poll(sourceText, { timeout: 20_000 }).toBe('1. one\n2. two\n');
     await typeAtEnd('ab');
     expect(await unsaved('/d/list.md')).toBe(true);
@@ -230,8 +231,8 @@ describe('source mode of a Markdown document', () => {
     await expect.poll(sourceText).toBe(FILES['/d/other.md']);
     expect(await sourceMode()).toBe(true);
     // The rich editor took the text; its record holds the text as that editor writes it.
-    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.\n');
-    await expect.poll(() => record('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.\n');
+    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.');
+    await expect.poll(() => record('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.');
     // Rich mode on the other document, then back to the first one.
     await page.keyboard.press('Control+e');
     await expect.poll(sourceMode).toBe(false);
