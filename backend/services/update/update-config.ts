@@ -1,6 +1,7 @@
 // Where this installation's update feed is: asked of the product's server at
 // every check, with the installation's id, version, platform and channel.
 import { promises as fs } from 'node:fs';
+import { UPDATE_CONFIG_URL_ENV } from '../../app/build-settings';
 import { httpClient } from '../server/http-client';
 import { isRecord } from '../server/values';
 
@@ -30,7 +31,8 @@ export interface UpdateLog {
   warn(message: string): void;
 }
 
-export const NO_CONFIG_URL_MESSAGE = '未配置更新配置地址（UPDATE_CONFIG_URL），无法检查更新';
+/** Names the environment variable that sets the address (a build with a server has one below its API base). */
+export const NO_CONFIG_URL_MESSAGE = `未配置更新配置地址（${UPDATE_CONFIG_URL_ENV}），无法检查更新`;
 
 /** A build without an update-configuration address: the usual state of a build without a server, no fault. */
 export class UpdateNotConfiguredError extends Error {

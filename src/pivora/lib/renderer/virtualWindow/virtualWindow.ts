@@ -31,6 +31,17 @@ export interface WindowHost {
 }
 
 export const WINDOW_THRESHOLD = 240;
+
+declare global {
+  /** A page-wide number of top-level blocks above which documents are windowed, in place of 240. */
+  var __vtVirtualMax: unknown;
+}
+
+/** The most top-level blocks a document may have and still be drawn whole. */
+export function windowThreshold(): number {
+  const override = globalThis.__vtVirtualMax;
+  return typeof override === 'number' && override >= 0 ? override : WINDOW_THRESHOLD;
+}
 const FIRST_WINDOW = 120;
 const FIRST_WINDOW_LEAD = 60;
 const CHUNK = 120;
@@ -68,7 +79,7 @@ function keepingSelection(element: Element, move: () => void): void {
   if (saved) selection!.setBaseAndExtent(saved[0], saved[1], saved[2], saved[3]);
 }
 
-const isSpacer = (element: Element | null): boolean =>
+export const isSpacer = (element: Element | null): boolean =>
   !!element && (element.classList.contains('ag-vt-top') || element.classList.contains('ag-vt-end'));
 
 export class VirtualWindow implements RenderWindow {
@@ -114,7 +125,7 @@ export class VirtualWindow implements RenderWindow {
   // ---- The seam the block renderer calls ----
 
   range(blocks: Block[], activeBlocks: Block[]): [number, number] {
-    if (blocks.length <= WINDOW_THRESHOLD) return [0, blocks.length];
+    if (blocks.length <= windowThreshold()) return [0, blocks.length];
     const top = activeBlocks[activeBlocks.length - 1];
     const at = top ? this.indexOfBlock(top, blocks) : -1;
     const from = at > FIRST_WINDOW ? at - FIRST_WINDOW_LEAD : 0;
@@ -215,6 +226,11 @@ export class VirtualWindow implements RenderWindow {
   endWindowing(): void {
     this.detach();
     this.blocks = null;
+  }
+
+  /** The engine goes: its scrolling element keeps no listener of the window. */
+  dispose(): void {
+    this.endWindowing();
   }
 
   private detach(): void {
