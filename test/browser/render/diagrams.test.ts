@@ -235,8 +235,11 @@ describe('lazy drawing', () => {
   const paragraphs = (count: number): TreeSpec[] => Array.from({ length: count }, (_, at) => p(`Paragraph ${at}`));
 
   it('draws only the previews near the view, the rest once scrolled near', async () => {
-    const tree = [...paragraphs(2), ...Array.from({ length: 20 }, (_, at) => container('mermaid', `graph TD\n  A${at} --> B${at}`))];
-    const keys = (await loadTree(h().page, tree)).slice(2);
+    // Five paragraphs after each diagram keep the previews apart whatever their
+    // "Loading..." height, so only the first few are near a view 600 px high.
+    const diagram = (at: number): TreeSpec[] => [container('mermaid', `graph TD\n  A${at} --> B${at}`), ...paragraphs(5)];
+    const tree = [...paragraphs(2), ...Array.from({ length: 20 }, (_, at) => diagram(at)).flat()];
+    const keys = (await loadTree(h().page, tree)).filter((_, at) => at >= 2 && (at - 2) % 6 === 0);
     await settled(keys[0]);
     await h().page.waitForTimeout(500);
     const drawn = () => h().page.$$eval('.ag-container-preview', (els) => els.filter((el) => el.querySelector('svg')).length);
@@ -246,7 +249,11 @@ describe('lazy drawing', () => {
     expect(await h().page.textContent(preview(keys[19]))).toBe('Loading...');
     await h().page.$eval('#harness-root', (root) => { root.scrollTop = root.scrollHeight; });
     await settled(keys[19]);
-    await h().page.$eval('#harness-root', (root) => { root.scrollTop = 0; });
+    // Scrolled back up a view at a time, every preview comes near and is drawn.
+    for (let top = await h().page.$eval('#harness-root', (root) => root.scrollTop); top > 0; top -= 500) {
+      await h().page.$eval('#harness-root', (root, at) => { root.scrollTop = Math.max(0, at); }, top - 500);
+      await h().page.waitForTimeout(50);
+    }
     await h().page.waitForFunction(() => [...document.querySelectorAll('.ag-container-preview')].every((el) => el.querySelector('svg')), null, { timeout: 60_000 });
   });
 
