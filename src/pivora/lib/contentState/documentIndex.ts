@@ -85,7 +85,7 @@ function gapBetween(previous: Entry, entry: Entry, make: MarkdownGenerator, tree
   const written = writtenBetween(previous.block.source, entry.block.source);
   if (written === null) return make.topLevelBreak(previous.block, entry.block);
   if ((previous.kept && entry.kept) || isOneBlankLine(written)) return written;
-  if (written === '' && make.canFollowDirectly(previous.block, entry.block)) return written;
+  if (written === '' && make.canFollowDirectly(previous.block, entry.block) && readsAsItself(previous, tree)) return written;
   return readsApart(previous, written, entry, tree) ? written : make.topLevelBreak(previous.block, entry.block);
 }
 
@@ -93,6 +93,18 @@ const isOneBlankLine = (text: string): boolean => text.length > 0 && text.indexO
 
 /** Longest pair of blocks read back to check the break between them; a longer pair is given a generated break. */
 const READ_BACK_LIMIT = 65_536;
+
+/**
+ * Whether an edited paragraph's text still reads as that paragraph: a text
+ * edited without the block rules ("> " put in front by a replace, say) may read
+ * as another block, and then it cannot sit right above the next one.
+ */
+function readsAsItself(entry: Entry, tree: IndexedTree): boolean {
+  if (entry.kept || entry.block.type !== 'p') return true;
+  if (!tree.readBlocks || entry.text!.length > READ_BACK_LIMIT) return false;
+  const read = tree.readBlocks(entry.text!);
+  return read.length === 1 && blockPrint(read[0]) === blockPrint(entry.block);
+}
 
 /** Whether the two blocks with `gap` between them read back as these same two blocks. */
 function readsApart(previous: Entry, gap: string, entry: Entry, tree: IndexedTree): boolean {
