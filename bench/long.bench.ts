@@ -186,7 +186,8 @@ async function place(page: Page, editor: Editor, where: Place): Promise<void> {
     const text = lines[line];
     if (engine) {
       const state = engine.contentState as unknown as {
-        blocks: Array<{ type: string; children: Array<{ key: string; type: string; text: string }> }>; cursor: unknown; render(): void;
+        blocks: Array<{ key: string; type: string; children: Array<{ key: string; type: string; text: string }> }>;
+        domSelection: { setCursorRange(cursor: unknown): void };
       };
       const blocks = state.blocks;
       // Searched from a little before where the line stands, so the first such line is found.
@@ -194,9 +195,14 @@ async function place(page: Page, editor: Editor, where: Place): Promise<void> {
       const matches = (candidate: (typeof blocks)[number]) => candidate.type === 'p' && candidate.children[0]?.text.split('\n')[0] === text;
       const block = blocks.slice(from).find(matches) ?? blocks.find(matches)!;
       const leaf = block.children[0];
-      engine.focus();
-      state.cursor = { anchor: { key: leaf.key, offset: text.length }, focus: { key: leaf.key, offset: text.length } };
-      state.render();
+      // As a click would: the block is brought into view, the page's caret put there and the click handled.
+      engine.ensureBlockRendered(block.key);
+      const element = document.getElementById(leaf.key)!;
+      element.scrollIntoView({ block: 'center' });
+      engine.container.focus();
+      const at = { key: leaf.key, offset: text.length };
+      state.domSelection.setCursorRange({ anchor: at, focus: at });
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     } else {
       view!.dispatch({ selection: { anchor: view!.state.doc.line(line + 1).to }, scrollIntoView: true });
       view!.focus();

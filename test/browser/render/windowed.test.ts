@@ -250,6 +250,20 @@ describe('the moving window', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('goes to the end at once when the view is put at the bottom in one move, drawing no more than a window on the way', async () => {
+    await open(paragraphs(3000, 0));
+    // The window's first frame has no earlier offset to compare with.
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    let most = 0;
+    await expect.poll(async () => {
+      const blocks = await drawn();
+      most = Math.max(most, blocks.length);
+      return blocks.at(-1);
+    }, { timeout: 10_000 }).toBe('Block 2999 with some **words** in it.');
+    expect(most).toBeLessThan(500);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
   it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
     await open(paragraphs(500, 0));
     await page().evaluate(() => window.engine!.setMarkdown('one\n\ntwo\n'));
@@ -322,6 +336,36 @@ describe('the moving window', () => {
 });
 
 describe('edits in a windowed document', () => {
+  it('draws again only the blocks around the caret left and the caret reached when a click moves it far', async () => {
+    await open(paragraphs(2000, 3));
+    const result = await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as {
+        blocks: Array<{ key: string; children: Array<{ key: string; text: string }> }>;
+        domSelection: { setCursorRange(cursor: unknown): void };
+        cursor: { start: { key: string } };
+      };
+      const element = (index: number) => document.getElementById(state.blocks[index].key);
+      const between = [element(20), element(60), element(95)];
+      const leaf = state.blocks[100].children[0];
+      const at = { key: leaf.key, offset: 3 };
+      state.domSelection.setCursorRange({ anchor: at, focus: at });
+      document.getElementById(leaf.key)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return {
+        caret: state.cursor.start.key === leaf.key,
+        kept: [element(20), element(60), element(95)].map((now, i) => now === between[i]),
+        leftActive: element(3)!.classList.contains('ag-active'),
+        reachedActive: element(100)!.classList.contains('ag-active'),
+      };
+    });
+    expect(result).toEqual({ caret: true, kept: [true, true, true], leftActive: false, reachedActive: true });
+    await page().keyboard.type('typed ');
+    await page().keyboard.press('Enter');
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n').slice(100, 102)).toEqual(['Blotyped ', 'ck 100 with some **words** in it.']);
+    expect(report).toBe(cold);
+  });
+
   it('type, split and join blocks inside the window, with every block drawn when scrolled through afterwards', async () => {
     await open(paragraphs(600, 30));
     const steps = ['abc', 'Enter', 'new block', 'Enter', 'Enter', 'Backspace', 'Backspace', 'Home', 'Backspace', 'Enter'];

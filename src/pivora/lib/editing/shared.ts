@@ -186,8 +186,19 @@ export function renderAroundCaret(state: ContentState): void {
   const [newStart, newEnd] = state.renderRange;
   const position = (key: string | null) => {
     const block = state.getBlock(key);
-    return block && !block.parent ? state.blocks.indexOf(block) : -1;
+    return block && !block.parent ? state.topLevelIndexOf(block) : -1;
   };
+  // A run open at an end reaches the document's edge.
+  const from = (key: string | null) => (key === null ? 0 : position(key));
+  const to = (key: string | null) => (key === null ? state.blocks.length - 1 : position(key));
+  const [oldFrom, oldTo, newFrom, newTo] = [from(oldStart), to(oldEnd), from(newStart), to(newEnd)];
+  // A caret that went far leaves a run of its own behind: what an edit there
+  // changed was drawn with the edit, only the caret's marks leave with it.
+  const apart = oldFrom >= 0 && oldTo >= 0 && newFrom >= 0 && newTo >= 0 && (oldTo + 1 < newFrom || newTo + 1 < oldFrom);
+  if (apart) {
+    state.partialRender(true, [oldStart, oldEnd]);
+    return;
+  }
   const first = (a: string | null, b: string | null) => {
     const [i, j] = [position(a), position(b)];
     return i < 0 || j < 0 ? null : i <= j ? a : b;

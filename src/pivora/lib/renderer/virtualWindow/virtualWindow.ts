@@ -723,7 +723,10 @@ export class VirtualWindow implements RenderWindow {
     const top = this.scrollTop();
     const step = this.scrollContainer?.clientHeight || 800;
     const wheeled = Date.now() - this.wheelTime < WHEEL_QUIET;
-    if (this.lastScrollTop !== null && Math.abs(top - this.lastScrollTop) > JUMP_FACTOR * step && !wheeled) this.dragJump = true;
+    const moved = this.lastScrollTop !== null && Math.abs(top - this.lastScrollTop) > JUMP_FACTOR * step;
+    // The first frame after the window was drawn has no offset to compare:
+    // a view that landed far inside a spacer jumped all the same.
+    if (!wheeled && (moved || this.viewBeyondReach())) this.dragJump = true;
     this.lastScrollTop = top;
     if (!this.dragJump) {
       this.tryCatchUpOnScroll();
@@ -767,9 +770,22 @@ export class VirtualWindow implements RenderWindow {
     if (box.top - this.viewTop() < this.viewHeight() + REACH && box.bottom > 0) this.prependNextVirtualChunk(CATCH_UP_CHUNK);
   }
 
+  /**
+   * The view lies inside a spacer further from the drawn blocks than the
+   * observer's reach: chunks loaded from the window's edge would reach it
+   * only after drawing all that lies between.
+   */
+  private viewBeyondReach(): boolean {
+    const top = this.viewTop();
+    if (this.endEl?.isConnected && top - this.endEl.getBoundingClientRect().top > REACH) return true;
+    return !!this.topEl?.isConnected && this.topEl.getBoundingClientRect().bottom - (top + this.viewHeight()) > REACH;
+  }
+
   ensureViewportRendered(): void {
     if (!this.blocks) return;
     if (this.lastScroll && Date.now() - this.lastScroll < CHECK_QUIET) return;
+    // The window goes to the view, not chunk by chunk towards it.
+    if (this.viewBeyondReach()) this.jumpToScrollPosition();
     const view = this.viewHeight();
     if (this.endEl && this.index < this.blocks.length && this.spacerTop(this.endEl) < view + CHECK_MARGIN) {
       this.appendNextVirtualChunk(CATCH_UP_CHUNK);
