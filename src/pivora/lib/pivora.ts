@@ -439,6 +439,7 @@ export class Pivora {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
+      (state.stateRender as unknown as { drawViewFirst?(): void }).drawViewFirst?.();
       state.render(renderCursor);
     });
     this.afterPaint(this.finishReading);

@@ -655,6 +655,61 @@ describe('a long document read after its first picture', () => {
   });
 });
 
+describe('the first picture of a document just set', () => {
+  const afterPaint = () => page().evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const shownNow = () => ({
+    blocks: Array.from(document.querySelectorAll('#ag-editor-id > [id]')).map((child) => child.textContent ?? ''),
+    spacers: document.querySelectorAll('#ag-editor-id > .ag-vt-top, #ag-editor-id > .ag-vt-end').length,
+    anchoring: document.getElementById('scroller')!.style.overflowAnchor,
+  });
+  const shown = () => page().evaluate(`(${shownNow.toString()})()`) as Promise<ReturnType<typeof shownNow>>;
+
+  it.each([
+    ['a long document', 1000, 120, 1],
+    ['a short document, drawn whole after the picture and no longer windowed', 200, 200, 0],
+  ])('of %s holds the blocks the view shows, then its first window', async (_name, count, afterwards, spacers) => {
+    await open(paragraphs(5, 1));
+    // Read in the same task: no frame comes between.
+    const first = await page().evaluate(`((text) => { window.engine.setMarkdown(text); return (${shownNow.toString()})(); })(${JSON.stringify(paragraphs(count))})`) as ReturnType<typeof shownNow>;
+    expect(first.blocks.length).toBeGreaterThan(10);
+    expect(first.blocks.length).toBeLessThan(60);
+    expect(first.blocks[0]).toContain('Block 0 ');
+    await afterPaint();
+    const later = await shown();
+    expect(later.blocks).toHaveLength(afterwards);
+    expect(later.blocks.every((text, i) => text.includes(`Block ${i} `))).toBe(true);
+    expect(later.spacers).toBe(spacers);
+    // The page anchors its scrolling again once nothing stands for undrawn blocks.
+    if (!spacers) expect(later.anchoring).toBe('');
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('of a document set with a caret far in holds the whole window around the caret at once', async () => {
+    await open(paragraphs(5, 1));
+    const first = await page().evaluate((text) => {
+      window.engine!.setMarkdown(text, { anchor: { line: 400, ch: 2 }, focus: { line: 400, ch: 2 } });
+      return Array.from(document.querySelectorAll('#ag-editor-id > [id]')).map((child) => child.textContent ?? '');
+    }, paragraphs(1000));
+    expect(first).toHaveLength(120);
+    expect(first[0]).toContain('Block 140 ');
+  });
+
+  it('takes a key typed before the rest of the window is drawn', async () => {
+    await open(paragraphs(5, 1));
+    await page().evaluate((text) => {
+      const engine = window.engine!;
+      engine.setMarkdown(text);
+      engine.focus();
+    }, paragraphs(150));
+    await page().keyboard.type('X');
+    await afterPaint();
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n')[0]).toBe('XBlock 0 with some **words** in it.');
+    expect(report).toBe(cold);
+    expect((await shown()).blocks).toHaveLength(150);
+  });
+});
+
 describe('the stylesheet', () => {
   it('greys the text of a checked task item and only of it', async () => {
     await open('- [x] done\n- [ ] open¦\n');

@@ -23,6 +23,8 @@ export interface WindowHost {
     /** Characters of that document not read yet. */
     readonly unreadLength?: number;
     readAll?(): void;
+    /** Runs `run` on what is read of such a document so far, without reading the rest. */
+    withReadSoFar?<T>(run: () => T): T;
   };
   readonly pivora: { options: { fontSize?: number; lineHeight?: number } };
   renderBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache?: boolean): VNode;
@@ -51,6 +53,8 @@ const FALLBACK_HEIGHT = 32;
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
 const LAID_OUT_WHOLE = 'data-vt-full';
+/** How far below the view the first picture of a document just set reaches (px). */
+const VIEW_FIRST_MARGIN = 200;
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
@@ -108,6 +112,12 @@ export class VirtualWindow implements RenderWindow {
   private readonly measureLater = new Set<string>();
   private viewportLater = false;
   private paintAwaited = false;
+  /** The next full render is the first of a document just set. */
+  private viewFirst = false;
+  /** The scrolling element whose overflow anchoring the window turned off. */
+  private unanchored: HTMLElement | null = null;
+  /** The part of a first window left for after the first picture. */
+  private restOfWindow: { blocks: Block[]; end: number } | null = null;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -121,9 +131,76 @@ export class VirtualWindow implements RenderWindow {
     return [from, Math.min(blocks.length, from + FIRST_WINDOW)];
   }
 
-  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number): void {
+  drawViewFirst(): void {
+    this.viewFirst = true;
+  }
+
+  drawnAtOnce(blocks: Block[], activeBlocks: Block[], from: number, to: number): number {
+    const first = this.viewFirst;
+    this.viewFirst = false;
+    if (!first || from > 0 || typeof document === 'undefined') return to;
+    this.findScrollContainer();
+    const metrics = this.metrics();
+    const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
+    let end = from;
+    for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
+    // The caret's block is drawn with the first picture, or the window is drawn whole.
+    const caret = activeBlocks[activeBlocks.length - 1];
+    const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
+    return caretAt >= end ? to : end;
+  }
+
+  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd = to): void {
     if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
     else this.endWindowing();
+    if (to >= windowEnd) return;
+    const rest = { blocks, end: windowEnd };
+    this.restOfWindow = rest;
+    // A long document may still be read meanwhile: what is drawn now lies within the part read.
+    const doc = this.host.doc;
+    this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
+  }
+
+  /**
+   * The blocks of the first window that waited for the first picture; a
+   * short document is then drawn whole and windowing ends.
+   */
+  private drawRestOfWindow(rest: { blocks: Block[]; end: number }): void {
+    if (this.restOfWindow !== rest) return;
+    this.restOfWindow = null;
+    const { blocks, end } = rest;
+    if (this.blocks !== blocks) return;
+    this.readWindowFromPage();
+    const spacer = this.endEl;
+    if (end < blocks.length) {
+      if (spacer?.isConnected && this.index < end) this.appendNextVirtualChunk(end - this.index);
+      // Observed afresh: a spacer already in reach is reported again and the window grows as it would have.
+      if (this.endEl?.isConnected) {
+        this.observer?.unobserve(this.endEl);
+        this.observer?.observe(this.endEl);
+      }
+      return;
+    }
+    if (spacer?.isConnected) spacer.insertAdjacentHTML('beforebegin', this.drawBlocks(blocks.slice(this.index)));
+    this.host.handOverPreviews();
+    this.endWindowing();
+    this.layOutOnce();
+  }
+
+  /**
+   * Lays out every block of a short document once, then lets the page skip
+   * those out of view again: each keeps the height it was laid out with.
+   * Blocks never laid out would take their height only when scrolled to,
+   * and move what the writer sees.
+   */
+  private layOutOnce(): void {
+    const container = this.host.container;
+    if (!container) return;
+    const marked = Array.from(container.children).filter((child) => child.id && !child.hasAttribute(LAID_OUT_WHOLE));
+    for (const element of marked) element.setAttribute(LAID_OUT_WHOLE, '');
+    this.afterPaint(() => {
+      for (const element of marked) element.removeAttribute(LAID_OUT_WHOLE);
+    });
   }
 
   /** Brings the blocks of a partial render into the window; true when the window was drawn afresh instead. */
@@ -150,23 +227,27 @@ export class VirtualWindow implements RenderWindow {
       this.measureLater.add(key);
     }
     this.readWindowFromPage();
-    this.afterPaint();
+    this.measureLaterAfterPaint();
   }
 
   checkViewport(): void {
     if (!this.blocks) return;
     this.viewportLater = true;
-    this.afterPaint();
+    this.measureLaterAfterPaint();
   }
 
   // Heights and the view are read once the page has painted an edit: read
   // within the key's own handler they would force a layout of their own.
-  private afterPaint(): void {
+  private measureLaterAfterPaint(): void {
     if (this.paintAwaited) return;
     this.paintAwaited = true;
-    const measure = () => setTimeout(() => this.measureAfterPaint(), 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
-    else measure();
+    this.afterPaint(() => this.measureAfterPaint());
+  }
+
+  private afterPaint(run: () => void): void {
+    const later = () => setTimeout(run, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   private measureAfterPaint(): void {
@@ -196,7 +277,10 @@ export class VirtualWindow implements RenderWindow {
     this.avgHeight = 0;
     this.blockH = new Map();
     this.findScrollContainer();
-    if (this.scrollContainer) this.scrollContainer.style.overflowAnchor = 'none';
+    if (this.scrollContainer) {
+      this.scrollContainer.style.overflowAnchor = 'none';
+      this.unanchored = this.scrollContainer;
+    }
     // Before anything is measured: the blocks above the caret's, where the view goes.
     const caret = activeBlocks[activeBlocks.length - 1];
     const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
@@ -211,13 +295,16 @@ export class VirtualWindow implements RenderWindow {
     this.listen();
   }
 
-  /** Every block is drawn: no spacer, observer or listener stays. */
+  /** Every block is drawn: no spacer, observer or listener stays, and the page anchors its scrolling again. */
   endWindowing(): void {
     this.detach();
     this.blocks = null;
+    if (this.unanchored) this.unanchored.style.overflowAnchor = '';
+    this.unanchored = null;
   }
 
   private detach(): void {
+    this.restOfWindow = null;
     this.pinned = [];
     this.measureLater.clear();
     this.viewportLater = false;
@@ -274,7 +361,8 @@ export class VirtualWindow implements RenderWindow {
     if (typeof IntersectionObserver === 'undefined') return;
     const root = this.scrollContainer && this.scrollContainer !== document.scrollingElement ? this.scrollContainer : null;
     this.observer = new IntersectionObserver((entries) => {
-      if (this.dragJump) return;
+      // The rest of a first window is drawn after the first picture anyway.
+      if (this.dragJump || this.restOfWindow) return;
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         if (entry.target === this.endEl) this.appendNextVirtualChunk(CHUNK);
