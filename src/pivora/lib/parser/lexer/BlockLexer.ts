@@ -40,6 +40,15 @@ export const BLOCK_LEXER_DEFAULTS: Readonly<BlockLexerOptions> = Object.freeze({
  */
 export const MAX_NESTING = 40;
 
+/**
+ * Each level of quotes and items lexes a copy of its content: once the
+ * copies together reach this many times the text (and the floor below),
+ * deeper containers are read as text too, so a text whose lines nest one
+ * level more each is read in time proportional to its length.
+ */
+const NESTED_COPY_FACTOR = 8;
+const NESTED_COPY_FLOOR = 4 << 20;
+
 export type RuleSetName = 'normal' | 'gfm' | 'pedantic';
 
 export interface BlockRuleSet {
@@ -86,6 +95,9 @@ export class BlockLexer {
   /** The text `begin` started, blanked, and how far it is lexed. */
   private source = '';
   private position = 0;
+  /** Characters of nested content lexed so far, and how many may be. */
+  private nestedCopies = 0;
+  private nestedBudget = Infinity;
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -121,6 +133,8 @@ export class BlockLexer {
     this.mathCloseMissingFrom.clear();
     this.htmlCloserMemo.clear();
     this.frames = [];
+    this.nestedCopies = 0;
+    this.nestedBudget = Math.max(NESTED_COPY_FLOOR, NESTED_COPY_FACTOR * text.length);
     this.source = this.pushFrame(text, []);
     this.position = this.frontmatter(this.source) ?? 0;
   }
@@ -163,6 +177,7 @@ export class BlockLexer {
    * container lazily: no such line underlines a heading.
    */
   token(written: string, top: boolean, lazyLines: readonly number[] = []): void {
+    this.nestedCopies += written.length;
     const src = this.pushFrame(written, lazyLines);
     try {
       this.tokenLoop(src, top);
@@ -377,6 +392,10 @@ export class BlockLexer {
     return pos + m[0].length;
   }
 
+  private nestsNoDeeper(): boolean {
+    return this.depth >= MAX_NESTING || this.nestedCopies > this.nestedBudget;
+  }
+
   private nested(fn: () => void): void {
     this.depth++;
     try {
@@ -387,7 +406,7 @@ export class BlockLexer {
   }
 
   private blockquote(src: string, pos: number, top: boolean): number | null {
-    if (this.depth >= MAX_NESTING || !testAt(R.blockquoteLine, src, pos)) return null;
+    if (this.nestsNoDeeper() || !testAt(R.blockquoteLine, src, pos)) return null;
     const lines: string[] = [];
     const lazyLines: number[] = [];
     const state = new ContentState();
@@ -417,7 +436,7 @@ export class BlockLexer {
   }
 
   private list(src: string, pos: number, top: boolean): number | null {
-    if (this.depth >= MAX_NESTING || !testAt(R.listStart, src, pos)) return null;
+    if (this.nestsNoDeeper() || !testAt(R.listStart, src, pos)) return null;
     if (!top && this.continuesText(src, pos) && !testAt(R.interruptList, src, pos)) return null;
     return lexList(src, pos, {
       written: (start, end) => this.asWritten(src, start, end),
