@@ -590,17 +590,22 @@ describe('a long document read after its first picture', () => {
       const first = { reading: state.stillReading, blocks: state.withReadSoFar(() => state.blocks.length) };
       const spacer = () => document.querySelector<HTMLElement>('#ag-editor-id > .ag-vt-end');
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const painted = { reading: state.stillReading, drawn: document.querySelectorAll('#ag-editor-id > [id]').length, spacer: !!spacer() };
+      const drawn = () => document.querySelectorAll('#ag-editor-id > [id]').length;
+      const painted = { reading: state.stillReading, drawn: drawn(), spacer: !!spacer() };
       await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
       const editor = document.getElementById('ag-editor-id')!;
       return {
-        first, painted, report: reports[0], reading: state.stillReading,
+        first, painted, report: reports[0], reading: state.stillReading, window: drawn(),
         spacer: spacer()?.offsetHeight ?? 0, height: editor.scrollHeight, cold: engine.getMarkdown(),
       };
     }, longRead(20_000));
     expect(result.first.reading).toBe(true);
     expect(result.first.blocks).toBeLessThan(1000);
-    expect(result.painted).toEqual({ reading: true, drawn: 120, spacer: true });
+    // The blocks the view shows, then the rest of the first window a piece a frame.
+    expect(result.painted).toMatchObject({ reading: true, spacer: true });
+    expect(result.painted.drawn).toBeGreaterThan(10);
+    expect(result.painted.drawn).toBeLessThanOrEqual(120);
+    expect(result.window).toBe(120);
     expect(result.reading).toBe(false);
     expect(result.report).toBe(result.cold);
     expect(result.report).toBe(longRead(20_000));
@@ -656,7 +661,6 @@ describe('a long document read after its first picture', () => {
 });
 
 describe('the first picture of a document just set', () => {
-  const afterPaint = () => page().evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const shownNow = () => ({
     blocks: Array.from(document.querySelectorAll('#ag-editor-id > [id]')).map((child) => child.textContent ?? ''),
     spacers: document.querySelectorAll('#ag-editor-id > .ag-vt-top, #ag-editor-id > .ag-vt-end').length,
@@ -674,9 +678,8 @@ describe('the first picture of a document just set', () => {
     expect(first.blocks.length).toBeGreaterThan(10);
     expect(first.blocks.length).toBeLessThan(60);
     expect(first.blocks[0]).toContain('Block 0 ');
-    await afterPaint();
+    await expect.poll(async () => (await shown()).blocks.length).toBe(afterwards);
     const later = await shown();
-    expect(later.blocks).toHaveLength(afterwards);
     expect(later.blocks.every((text, i) => text.includes(`Block ${i} `))).toBe(true);
     expect(later.spacers).toBe(spacers);
     // The page anchors its scrolling again once nothing stands for undrawn blocks.
@@ -702,11 +705,10 @@ describe('the first picture of a document just set', () => {
       engine.focus();
     }, paragraphs(150));
     await page().keyboard.type('X');
-    await afterPaint();
+    await expect.poll(async () => (await shown()).blocks.length).toBe(150);
     const { report, cold } = await reportAndCold();
     expect(cold.split('\n\n')[0]).toBe('XBlock 0 with some **words** in it.');
     expect(report).toBe(cold);
-    expect((await shown()).blocks).toHaveLength(150);
   });
 });
 

@@ -53,6 +53,8 @@ const FALLBACK_HEIGHT = 32;
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
 const LAID_OUT_WHOLE = 'data-vt-full';
+/** Blocks of a first window drawn per frame after its first picture. */
+const REST_PIECE = 30;
 /** How far below the view the first picture of a document just set reaches (px). */
 const VIEW_FIRST_MARGIN = 200;
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
@@ -172,6 +174,15 @@ export class VirtualWindow implements RenderWindow {
     if (this.blocks !== blocks) return;
     this.readWindowFromPage();
     const spacer = this.endEl;
+    // A piece a frame: the page answers the writer between them.
+    const upTo = Math.min(end, this.index + REST_PIECE);
+    if (upTo < end && spacer?.isConnected) {
+      this.drawPieceOfRest(blocks, upTo);
+      this.restOfWindow = rest;
+      const doc = this.host.doc;
+      this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
+      return;
+    }
     if (end < blocks.length) {
       if (spacer?.isConnected && this.index < end) this.appendNextVirtualChunk(end - this.index);
       // Observed afresh: a spacer already in reach is reported again and the window grows as it would have.
@@ -181,10 +192,19 @@ export class VirtualWindow implements RenderWindow {
       }
       return;
     }
-    if (spacer?.isConnected) spacer.insertAdjacentHTML('beforebegin', this.drawBlocks(blocks.slice(this.index)));
-    this.host.handOverPreviews();
+    if (spacer?.isConnected) this.drawPieceOfRest(blocks, blocks.length);
     this.endWindowing();
     this.layOutOnce();
+  }
+
+  /** Draws the blocks from the window's end up to `upTo` before the end spacer, which shrinks by what they took. */
+  private drawPieceOfRest(blocks: Block[], upTo: number): void {
+    const spacer = this.endEl!;
+    const list = blocks.slice(this.index, upTo);
+    this.index = upTo;
+    spacer.insertAdjacentHTML('beforebegin', this.drawBlocks(list));
+    this.setSpacerHeight(spacer, this.estimateUnrenderedHeight(upTo));
+    this.host.handOverPreviews();
   }
 
   /**
