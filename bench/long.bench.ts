@@ -3,7 +3,7 @@
 // of several loads), the longest frame the page waits for while the document
 // is read and while it is scrolled to its end and back, key to painted frame
 // and the script part of it for characters and Enters at the start, middle
-// and end, DOM nodes and heap once the document is read. Every figure is
+// and end, DOM nodes and the heap the editor adds once the document is read. Every figure is
 // printed beside the reference's, with the ratio the engine is held to.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -15,7 +15,9 @@ import type * as EngineModule from '../src/pivora/lib/pivora';
 
 const SHORT = process.argv.includes('--short');
 const REPO = process.cwd();
-const SIZES = SHORT ? [20_000, 300_000] : [20_000, 2_000_000, 10_000_000, 50_000_000];
+/** BENCH_SIZES=2000000,50000000 measures only those lengths. */
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number)
+  : SHORT ? [20_000, 300_000] : [20_000, 2_000_000, 10_000_000, 50_000_000];
 const CHARACTERS = SHORT ? 20 : 200;
 const ENTERS = SHORT ? 6 : 50;
 /** Loads of each text per editor; the first paint reported is their median, so one slow moment of a shared machine does not decide it. */
@@ -32,9 +34,13 @@ interface Load {
   /** Longest wait between two frames from construction until the whole document is read. */
   longestFrame: number;
   nodes: number;
+  /** Heap the editor holds once the whole document is read, beyond the page and the text it was given. */
   heapMB: number;
 }
-interface Run { load: Load; scrollFrame: number; characters: Sample[]; enters: Sample[] }
+interface Run { chars: number; load: Load; scrollFrame: number; search: number; characters: Sample[]; enters: Sample[] }
+
+/** A word on most lines of the benchmark's documents, and one found once. */
+const SEARCHED = ['markdown', 'Section 12'];
 
 async function codeMirrorBundle(): Promise<string> {
   const result = await build({
@@ -71,6 +77,7 @@ async function load(page: Page, editor: Editor): Promise<Load> {
   // Each load starts on a clean heap: no editor pays for the garbage of the run before.
   await clear(page);
   await session.send('HeapProfiler.collectGarbage');
+  const before = await session.send('Runtime.getHeapUsage');
   const timing = await page.evaluate(async ({ editor }) => {
     const bench = window as unknown as {
       benchText: string;
@@ -119,7 +126,8 @@ async function load(page: Page, editor: Editor): Promise<Load> {
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
   await session.detach();
-  return { ...timing, heapMB: heap.usedSize / 2 ** 20 };
+  // What the editor adds to the page, which holds the text it was given.
+  return { ...timing, heapMB: (heap.usedSize - before.usedSize) / 2 ** 20 };
 }
 
 /**
@@ -292,9 +300,33 @@ async function loadRepeatedly(page: Page, editor: Editor): Promise<Load> {
   };
 }
 
+/** Searches the whole document for each word, as a find bar does: every match found, the first shown. The slower of the two. */
+async function search(page: Page, editor: Editor): Promise<number> {
+  return page.evaluate(({ editor, words }) => {
+    const bench = window as unknown as {
+      benchEngine: { search(value: string, options: Record<string, unknown>): { matches: unknown[] } };
+      benchView: unknown;
+      searchCodeMirror(view: unknown, word: string): number;
+    };
+    let slowest = 0;
+    for (const word of words) {
+      const started = performance.now();
+      const count = editor === 'engine'
+        ? bench.benchEngine.search(word, { isCaseSensitive: true, selectHighlight: false }).matches.length
+        : bench.searchCodeMirror(bench.benchView, word);
+      if (!count) throw new Error(`"${word}" was not found`);
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    if (editor === 'engine') bench.benchEngine.search('', {});
+    return slowest;
+  }, { editor, words: SEARCHED });
+}
+
 async function measure(page: Page, editor: Editor): Promise<Run> {
   const loaded = await loadRepeatedly(page, editor);
-  const run: Run = { load: loaded, scrollFrame: await scrollToEndAndBack(page), characters: [], enters: [] };
+  const scrollFrame = await scrollToEndAndBack(page);
+  const chars = await page.evaluate(() => (window as unknown as { benchText: string }).benchText.length);
+  const run: Run = { chars, load: loaded, scrollFrame, search: await search(page, editor), characters: [], enters: [] };
   for (const where of PLACES) {
     await place(page, editor, where);
     run.characters.push(...await press(page, 'x', CHARACTERS));
@@ -322,8 +354,10 @@ function report(label: string, engine: Run, mirror: Run): void {
   row('load to whole document read', engine.load.read, mirror.load.read);
   row('longest frame while reading', engine.load.longestFrame, mirror.load.longestFrame);
   row('longest frame, to the end and back', engine.scrollFrame, mirror.scrollFrame);
+  row('search of the whole document, slower word', engine.search, mirror.search);
   row('DOM nodes once read', engine.load.nodes, mirror.load.nodes, count);
-  row('heap once read', engine.load.heapMB, mirror.load.heapMB, mb);
+  row('heap the editor adds, once read', engine.load.heapMB, mirror.load.heapMB, mb);
+  console.log(`  ${'heap per byte of text'.padEnd(38)}${(engine.load.heapMB * 2 ** 20 / engine.chars).toFixed(1).padStart(11)}${(mirror.load.heapMB * 2 ** 20 / mirror.chars).toFixed(1).padStart(11)}`);
   for (const [kind, pick] of [['character', (r: Run) => r.characters], ['Enter', (r: Run) => r.enters]] as const) {
     for (const [field, name] of [['paint', 'key to paint'], ['script', 'script']] as const) {
       for (const q of [0.5, 0.95]) {
@@ -334,22 +368,47 @@ function report(label: string, engine: Run, mirror: Run): void {
   }
 }
 
+type Support = Awaited<ReturnType<typeof loadBrowserSupport>>;
+type Browser = Awaited<ReturnType<Support['launchBrowser']>>;
+
+/** A harness page with the engine's stylesheet and CodeMirror loaded, both editors built once so no figure pays for compiling them. */
+async function openPage(support: Support, browser: Browser, mirrorCode: string): Promise<Awaited<ReturnType<Support['openHarness']>>> {
+  const harness = await support.openHarness(browser);
+  const { page } = harness;
+  await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
+  await page.addScriptTag({ content: mirrorCode });
+  await giveText(page, realWorldDocument(SIZES[0]));
+  await load(page, 'engine');
+  await load(page, 'codemirror');
+  await clear(page);
+  return harness;
+}
+
+/** The heap an editor adds once it has read the text, in a page of its own: nothing another editor left behind counts. */
+async function heapOf(support: Support, browser: Browser, mirrorCode: string, editor: Editor, text: string): Promise<number> {
+  const harness = await openPage(support, browser, mirrorCode);
+  try {
+    await giveText(harness.page, text);
+    return (await load(harness.page, editor)).heapMB;
+  } finally {
+    await harness.close();
+  }
+}
+
 async function main(): Promise<void> {
   const support = await loadBrowserSupport('long');
   const browser = await support.launchBrowser();
   try {
-    const harness = await support.openHarness(browser);
+    const mirrorCode = await codeMirrorBundle();
+    const harness = await openPage(support, browser, mirrorCode);
     const { page } = harness;
-    await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
-    await page.addScriptTag({ content: await codeMirrorBundle() });
-    // Once each first, so no figure pays for fetching and compiling the editors' code.
-    await giveText(page, realWorldDocument(SIZES[0]));
-    await load(page, 'engine');
-    await load(page, 'codemirror');
     for (const chars of SIZES) {
-      await giveText(page, realWorldDocument(chars));
+      const text = realWorldDocument(chars);
+      await giveText(page, text);
       const engine = await measure(page, 'engine');
       const mirror = await measure(page, 'codemirror');
+      engine.load.heapMB = await heapOf(support, browser, mirrorCode, 'engine', text);
+      mirror.load.heapMB = await heapOf(support, browser, mirrorCode, 'codemirror', text);
       report(`document of ${size(chars)}`, engine, mirror);
     }
     await harness.close();

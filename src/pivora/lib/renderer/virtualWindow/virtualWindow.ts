@@ -90,6 +90,9 @@ export class VirtualWindow implements RenderWindow {
   private eventTarget: HTMLElement | Window | null = null;
   blockH = new Map<string, number>();
   estHeights: number[] = [];
+  /** Estimates of top-level blocks, for the line metrics `estimatedLines`. */
+  private estimated = new WeakMap<Block, number>();
+  private estimatedLines = '';
   prefixSum: number[] = [];
   estTotal = 0;
   containerWidth = 0;
@@ -245,6 +248,8 @@ export class VirtualWindow implements RenderWindow {
     for (const key of keys) {
       this.blockH.delete(key);
       this.measureLater.add(key);
+      const block = this.topLevelByKey(key);
+      if (block) this.estimated.delete(block);
     }
     this.readWindowFromPage();
     this.measureLaterAfterPaint();
@@ -505,7 +510,18 @@ export class VirtualWindow implements RenderWindow {
     const blocks = this.blocks ?? [];
     const metrics = this.metrics();
     this.containerWidth = metrics.textWidth;
-    this.estHeights = blocks.map((block) => estimateBlockHeight(block, metrics));
+    // Each block's estimate is kept until it is drawn again or the lines change:
+    // a full render of a long document does not walk every block's text.
+    const lines = `${metrics.lineHeight}|${metrics.perLine}`;
+    if (lines !== this.estimatedLines) {
+      this.estimated = new WeakMap();
+      this.estimatedLines = lines;
+    }
+    this.estHeights = blocks.map((block) => {
+      let height = this.estimated.get(block);
+      if (height === undefined) this.estimated.set(block, height = estimateBlockHeight(block, metrics));
+      return height;
+    });
     this.prefixSum = [0];
     for (const height of this.estHeights) this.prefixSum.push(this.prefixSum[this.prefixSum.length - 1] + height);
     this.estTotal = this.prefixSum[this.prefixSum.length - 1];
