@@ -17,16 +17,17 @@ const paragraphs = (count: number, caretAt = -1): string =>
   Array.from({ length: count }, (_, i) => (i === caretAt ? `Block ${i} ¦here` : `Block ${i} with some **words** in it.`)).join('\n\n');
 
 /** An engine in a scrolling box of 600 px, as the editor host holds it, with the caret at "¦". */
-async function open(markdown: string): Promise<void> {
+async function open(markdown: string, above = 0): Promise<void> {
   await prepare(page());
   const styled = await page().evaluate(() => !!document.getElementById('engine-styles'));
   if (!styled) {
     await page().addStyleTag({ content: readFileSync(STYLES, 'utf8') });
     await page().evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
   }
-  await page().evaluate(() => {
-    harness.root.innerHTML = '<div id="scroller" style="height: 600px; overflow: auto;"></div>';
-  });
+  // `above`: the height of what stands above the scrolling box in the page, as the ribbon does in the window.
+  await page().evaluate((header) => {
+    harness.root.innerHTML = `${header ? `<div style="height: ${header}px"></div>` : ''}<div id="scroller" style="height: 600px; overflow: auto;"></div>`;
+  }, above);
   await buildEngine(page(), { markdown: markdown.replace('¦', '') });
   await page().evaluate((caret) => {
     document.getElementById('scroller')!.appendChild(window.engine!.container);
@@ -262,6 +263,44 @@ describe('the moving window', () => {
     }, { timeout: 10_000 }).toBe('Block 2999 with some **words** in it.');
     expect(most).toBeLessThan(500);
     expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('keeps its window where the view is at the end of the document when the scrolling box stands lower in the page', async () => {
+    await open(paragraphs(3000, 0), 150);
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    await expect.poll(async () => (await drawn()).at(-1), { timeout: 10_000 }).toBe('Block 2999 with some **words** in it.');
+    await settle(page(), 300);
+    const before = (await drawn()).length;
+    // Each check of the viewport looks again whether the view shows the spacer above.
+    for (let i = 0; i < 5; i++) {
+      await page().evaluate(() => (window.engine!.contentState as unknown as { stateRender: { window: { ensureViewportRendered(): void } } }).stateRender.window.ensureViewportRendered());
+      await settle(page(), 50);
+    }
+    const after = await drawn();
+    expect(after.length).toBeLessThan(before + 100);
+    expect(after.length).toBeLessThan(500);
+    expect(after.at(-1)).toBe('Block 2999 with some **words** in it.');
+  });
+
+  it('keeps its window bounded at the end of a document estimated taller than a page can lay out', async () => {
+    // Each display math block is estimated at 320 px: some 35 million pixels in all.
+    await open(Array.from({ length: 110_000 }, (_, i) => (i % 1000 ? '$$\nx\n$$' : `Mark ${i}`)).join('\n\n'));
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    await expect.poll(() => page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      return !!document.getElementById(state.blocks[state.blocks.length - 1].key);
+    }), { timeout: 20_000 }).toBe(true);
+    await settle(page(), 300);
+    for (let i = 0; i < 5; i++) {
+      await page().evaluate(() => (window.engine!.contentState as unknown as { stateRender: { window: { ensureViewportRendered(): void } } }).stateRender.window.ensureViewportRendered());
+      await settle(page(), 50);
+    }
+    const { blocks, height } = await page().evaluate(() => ({
+      blocks: document.querySelectorAll('#ag-editor-id > [id]').length,
+      height: document.getElementById('scroller')!.scrollHeight,
+    }));
+    expect(blocks).toBeLessThan(500);
+    expect(height).toBeLessThan(20_000_000);
   });
 
   it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
@@ -563,6 +602,35 @@ describe('the ends of a long document', () => {
     expect(check(cold)).toBe(true);
     expect(cold.match(/Q/g)).toHaveLength(1);
     expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('writes out only the block typed in after Control+End, not the whole document again', async () => {
+    await open(paragraphs(1500, 700));
+    await reportAndCold();
+    // Each block the document index writes out is counted.
+    await page().evaluate(async () => {
+      const { MarkdownGenerator } = await harness.load<{ MarkdownGenerator: { prototype: { generateBlock(...args: unknown[]): string } } }>('parser/generator/index');
+      const counter = window as unknown as { blocksWritten: number; writeBlock?: (...args: unknown[]) => string };
+      counter.writeBlock ??= MarkdownGenerator.prototype.generateBlock;
+      const write = counter.writeBlock;
+      counter.blocksWritten = 0;
+      MarkdownGenerator.prototype.generateBlock = function (...args: unknown[]) {
+        counter.blocksWritten += 1;
+        return write.apply(this, args);
+      };
+    });
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('Q');
+    const { report, cold } = await reportAndCold();
+    const count = await page().evaluate(async () => {
+      const { MarkdownGenerator } = await harness.load<{ MarkdownGenerator: { prototype: { generateBlock(...args: unknown[]): string } } }>('parser/generator/index');
+      const counter = window as unknown as { blocksWritten: number; writeBlock: (...args: unknown[]) => string };
+      MarkdownGenerator.prototype.generateBlock = counter.writeBlock;
+      return counter.blocksWritten;
+    });
+    expect(report).toBe(cold);
+    // The typed block and its neighbours: the caret's move changed nothing else.
+    expect(count).toBeLessThan(20);
   });
 
   it('selects from the caret to the end with Control+Shift+End, and Backspace removes all of it', async () => {

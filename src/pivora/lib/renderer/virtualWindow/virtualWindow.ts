@@ -53,6 +53,8 @@ const FALLBACK_HEIGHT = 32;
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
 const LAID_OUT_WHOLE = 'data-vt-full';
+/** The estimated height of a whole document at most (px): well below the tallest element a page lays out. */
+const MAX_ESTIMATED_HEIGHT = 16_000_000;
 /** Blocks of a first window drawn per frame after its first picture. */
 const REST_PIECE = 30;
 /** How far below the view the first picture of a document just set reaches (px). */
@@ -522,6 +524,15 @@ export class VirtualWindow implements RenderWindow {
       if (height === undefined) this.estimated.set(block, height = estimateBlockHeight(block, metrics));
       return height;
     });
+    // A page lays out no element taller than some 33 million pixels: the
+    // estimates of a document taller than that are scaled down alike, so
+    // the spacers stay true to their place in the scroll range.
+    let total = 0;
+    for (const height of this.estHeights) total += height;
+    if (total > MAX_ESTIMATED_HEIGHT) {
+      const scale = MAX_ESTIMATED_HEIGHT / total;
+      this.estHeights = this.estHeights.map((height) => height * scale);
+    }
     this.prefixSum = [0];
     for (const height of this.estHeights) this.prefixSum.push(this.prefixSum[this.prefixSum.length - 1] + height);
     this.estTotal = this.prefixSum[this.prefixSum.length - 1];
@@ -546,7 +557,7 @@ export class VirtualWindow implements RenderWindow {
     const unread = this.host.doc.unreadLength ?? 0;
     if (unread <= 0) return 0;
     const metrics = this.metrics();
-    return Math.ceil(unread / metrics.perLine) * metrics.lineHeight;
+    return Math.min(Math.ceil(unread / metrics.perLine) * metrics.lineHeight, Math.max(0, MAX_ESTIMATED_HEIGHT - this.estTotal));
   }
 
   /** The window reaches past what is read of its document only once the rest is read. */
@@ -682,8 +693,10 @@ export class VirtualWindow implements RenderWindow {
     this.settlePinned();
     this.cacheBlockHeights(list.map((block) => block.key));
     const height = this.spacerHeight(spacer) - (this.scrollHeight() - before);
-    this.setSpacerHeight(spacer, height);
-    if (height <= 0 || this.start === 0) {
+    // Blocks taller than their estimates use up the spacer before the first
+    // block is drawn: it then stands for the rest by their estimates again.
+    this.setSpacerHeight(spacer, height > 0 || this.start === 0 ? height : this.prefixAt(this.start));
+    if (this.start === 0) {
       this.observer?.unobserve(spacer);
       spacer.remove();
       this.topEl = null;
