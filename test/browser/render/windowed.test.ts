@@ -303,6 +303,24 @@ describe('the moving window', () => {
     expect(height).toBeLessThan(20_000_000);
   });
 
+  it('keeps the view where it was when the document is drawn again whole, as after a search', async () => {
+    await open(paragraphs(3000, 1500), 120);
+    const firstShown = () => page().evaluate(() => {
+      const top = document.getElementById('scroller')!.getBoundingClientRect().top;
+      const shown = Array.from(document.querySelectorAll('#ag-editor-id > [id]')).find((element) => element.getBoundingClientRect().bottom > top);
+      return shown?.textContent ?? '';
+    });
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      document.getElementById(state.blocks[1500].key)!.scrollIntoView({ block: 'start' });
+    });
+    await settle(page(), 300);
+    const before = await firstShown();
+    expect(before).toMatch(/^Block 1[45]\d\d /);
+    await page().evaluate(() => (window.engine!.contentState as unknown as { redraw(withCursor: boolean): void }).redraw(false));
+    expect(await firstShown()).toBe(before);
+  });
+
   it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
     await open(paragraphs(500, 0));
     await page().evaluate(() => window.engine!.setMarkdown('one\n\ntwo\n'));

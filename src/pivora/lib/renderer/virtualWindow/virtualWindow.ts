@@ -121,6 +121,8 @@ export class VirtualWindow implements RenderWindow {
   private paintAwaited = false;
   /** The next full render is the first of a document just set. */
   private viewFirst = false;
+  /** The scroll offset of a windowed document when a full render began. */
+  private offsetBeforeRender: number | null = null;
   /** The scrolling element whose overflow anchoring the window turned off. */
   private unanchored: HTMLElement | null = null;
   /** The part of a first window left for after the first picture. */
@@ -131,6 +133,10 @@ export class VirtualWindow implements RenderWindow {
   // ---- The seam the block renderer calls ----
 
   range(blocks: Block[], activeBlocks: Block[]): [number, number] {
+    // A full render takes the old spacers out before the new ones go in: a
+    // layout read between (the estimates' width) would pull the scroll offset
+    // back to the drawn blocks. It is put back once the spacers stand.
+    this.offsetBeforeRender = this.blocks && this.scrollContainer ? this.scrollContainer.scrollTop : null;
     if (blocks.length <= WINDOW_THRESHOLD) return [0, blocks.length];
     const top = activeBlocks[activeBlocks.length - 1];
     const at = top ? this.indexOfBlock(top, blocks) : -1;
@@ -315,9 +321,12 @@ export class VirtualWindow implements RenderWindow {
     this.lastScrollTop = null;
     this.dragJump = false;
     this.fixCount = 0;
+    const offset = this.offsetBeforeRender;
+    this.offsetBeforeRender = null;
     this.buildEstimatedHeights();
-    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
     this.placeSpacers();
+    if (offset !== null && this.scrollContainer && Math.abs(this.scrollContainer.scrollTop - offset) > 1) this.scrollContainer.scrollTop = offset;
+    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
     this.connectObserver();
     this.listen();
   }
