@@ -42,6 +42,8 @@ export interface ChannelIndex {
   'app-version': Request<[], string>;
   'app-open-last-opened-path': Request<[], void>;
   'i18n-set-locale': Request<[locale: string], string>;
+  /** The back-end's locale now in force. */
+  'i18n-get-locale': Request<[], string>;
   'rp_open-last-opened-path': Push<[value: false]>;
 
   // preferences
@@ -69,7 +71,8 @@ export interface ChannelIndex {
   /** A save in place is written: the page may mark the document saved. */
   'rp_app-file-saved': Push<[saved: R.FileSaved]>;
   'app-save-as-file-by-id': Sync<[content: string, defaultFileName: string, ext: string, sourceDir: string], R.SaveDialogResult>;
-  'app-rename-folder-file': Sync<[oldPath: string, newPath: string], string | undefined>;
+  /** Answered once the entry is moved: nothing, or why it could not be. */
+  'app-rename-folder-file': Request<[oldPath: string, newPath: string], string | undefined>;
   'app-new-create-folder-file': Sync<[path: string, kind: string], boolean>;
   'app-delete-folder-file': Request<[path: string], boolean>;
   'app-copy-file': Request<[source: string, targetDir: string], R.CopyFileResult>;
@@ -86,7 +89,8 @@ export interface ChannelIndex {
   'app-open-external-url': Request<[url: string], boolean>;
 
   // opening into a window
-  'app-open-file-by-id': OneWay<[ignored?: unknown]>;
+  /** The dialog starts in the given folder (the shown document's) when it exists, else in the opened folder. */
+  'app-open-file-by-id': OneWay<[startFolder?: string]>;
   'app-open-directory-by-id': OneWay<[ignored?: unknown]>;
   'app-open-file-or-directory-path': Request<[path: string], boolean>;
   'app-open-directory-path': Request<[path: string], boolean>;
@@ -228,6 +232,7 @@ export const CHANNEL_KINDS = {
   'app-version': 'request',
   'app-open-last-opened-path': 'request',
   'i18n-set-locale': 'request',
+  'i18n-get-locale': 'request',
   'rp_open-last-opened-path': 'push',
   'mp-ask-for-user-preference': 'one-way',
   'mp-set-user-preference': 'one-way',
@@ -247,7 +252,7 @@ export const CHANNEL_KINDS = {
   'rp_app-save-file-failed': 'push',
   'rp_app-file-saved': 'push',
   'app-save-as-file-by-id': 'sync',
-  'app-rename-folder-file': 'sync',
+  'app-rename-folder-file': 'request',
   'app-new-create-folder-file': 'sync',
   'app-delete-folder-file': 'request',
   'app-copy-file': 'request',

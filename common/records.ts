@@ -208,6 +208,8 @@ export interface MarketTheme {
 export interface MarketListResult {
   themes: MarketTheme[];
   error?: string;
+  /** The build has no market: `error` says so, and nothing failed. */
+  unavailable?: boolean;
 }
 
 export interface MarketInstallResult {

@@ -4,9 +4,14 @@ import { loadEnv } from 'vite';
 
 const LOOPBACK = /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i;
 
+/** The API base as the build will read it, unchecked. */
+export function apiBaseText(env = process.env, folder = process.cwd()) {
+  return (env.API_BASE_URL ?? loadEnv('production', folder, 'API_BASE_URL').API_BASE_URL ?? '').trim();
+}
+
 /** The server API base, ending in "/api"; empty builds an application without a server. */
 export function apiBaseSetting(env = process.env, folder = process.cwd()) {
-  const value = (env.API_BASE_URL ?? loadEnv('production', folder, 'API_BASE_URL').API_BASE_URL ?? '').trim();
+  const value = apiBaseText(env, folder);
   if (value === '') return { value: '', warning: '' };
   let url;
   try {

@@ -28,7 +28,7 @@ const TEST = [
   { commands: ['xauth'], pkg: 'xauth' },
   // Certificates for the https download tests.
   { commands: ['openssl'], pkg: 'openssl', essential: true },
-  // Exported PDFs are checked for their page size and text.
+  // Exported PDFs are checked for their page size, text, fonts and pictures (pdfinfo, pdftotext, pdffonts, pdfimages).
   { commands: ['pdfinfo'], pkg: 'poppler-utils', essential: true },
   // Real input and window checks of the browser tests.
   { commands: ['xdotool'], pkg: 'xdotool', essential: true },

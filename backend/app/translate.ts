@@ -44,3 +44,20 @@ export class MessageLookup {
 /** The process's one lookup; its locale follows the pages (`i18n-set-locale`). */
 export const messages = new MessageLookup();
 export const translateText: TranslateText = messages.translate;
+
+/** A message key, alone or with the fixed values of its placeholders. */
+export type MessageEntry = string | readonly [key: string, values: MessageValues];
+
+/**
+ * A table of message keys read in the pages' language: each field gives its
+ * key's text in the locale of the moment it is read.
+ */
+export function localizedTexts<T extends Record<string, MessageEntry>>(entries: T, translate: TranslateText = translateText): Readonly<Record<keyof T, string>> {
+  const texts = {} as Record<keyof T, string>;
+  for (const name of Object.keys(entries) as (keyof T)[]) {
+    const entry = entries[name];
+    const read = typeof entry === 'string' ? () => translate(entry) : () => translate(entry[0], entry[1]);
+    Object.defineProperty(texts, name, { enumerable: true, get: read });
+  }
+  return Object.freeze(texts);
+}

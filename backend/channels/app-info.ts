@@ -1,6 +1,7 @@
 // The process's own channels: its arguments, its version, the locale, and
 // whether the page should reopen its last path.
 import { execFile } from 'node:child_process';
+import path from 'node:path';
 import { APP_VERSION, PRODUCT_NAME } from '../app/build-settings';
 import { messages } from '../app/translate';
 import { parseCommandLine } from '../app/command-line';
@@ -8,9 +9,13 @@ import type { ApplicationContext, LaunchInfo } from '../app/service-types';
 
 /** The executable first, then the user's arguments: never the back-end's own script. */
 // The application's own options (and the value of `--user-data-dir`) are left out, so
-// that the first argument after the executable is what the user asked to open.
-export function processArgv(launch: Pick<LaunchInfo, 'executable' | 'userArgs'>): string[] {
-  return [launch.executable, ...parseCommandLine(launch.userArgs).rest];
+// that the first argument after the executable is what the user asked to open. A path
+// is made absolute against the folder the application was started from: as typed, it
+// would be stored in the tabs, the recent lists and the last opened path, and read
+// against whatever folder the next start happens in.
+export function processArgv(launch: Pick<LaunchInfo, 'executable' | 'userArgs' | 'cwd'>): string[] {
+  const paths = parseCommandLine(launch.userArgs).rest.map((arg) => (arg.startsWith('-') ? arg : path.resolve(launch.cwd, arg)));
+  return [launch.executable, ...paths];
 }
 
 export type TaskLister = () => Promise<string>;
@@ -44,6 +49,7 @@ export function registerAppInfoChannels(ctx: ApplicationContext, listTasks: Task
   hub.handle('app-get-argv', () => processArgv(launch));
   hub.handle('app-version', () => APP_VERSION);
   hub.handle('i18n-set-locale', (_message, locale) => messages.setLocale(locale));
+  hub.handle('i18n-get-locale', () => messages.getLocale());
   hub.handle('app-open-last-opened-path', async (message) => {
     if (await shouldReopenLastPath(launch.platform, listTasks)) hub.reply(message, 'rp_open-last-opened-path', false);
   });

@@ -1,6 +1,7 @@
 // Export of a styled document: written as an HTML file, or printed to a PDF
 // on A4 in a hidden page of its own. Every outcome is an answer; the request
 // never fails on the page's side.
+import path from 'node:path';
 import type { ExportRequest, ExportResult } from '../../common/records';
 import type { ChannelGroup } from '../app/service-types';
 import { saveAsWithDialog } from '../files/saveAs';
@@ -42,7 +43,7 @@ async function exportFile(options: ExportChannelOptions, message: ChannelMessage
     const defaultPath = await defaultSavePath(options.preferences.getItem('lastSaveDir'), sourceDir, request.defaultFileName, options.documentsFolder());
     return request.type === 'html'
       ? await exportHtml(options, message, request.html, defaultPath)
-      : await exportPdf(options, message, request.html, defaultPath);
+      : await exportPdf(options, message, request.html, defaultPath, sourceDir);
   } catch (error) {
     if (request.type !== 'html') (options.console ?? console).error('app-export-file PDF error:', error);
     return { success: false, error: errorMessage(error) };
@@ -57,7 +58,7 @@ async function exportHtml(options: ExportChannelOptions, message: ChannelMessage
   return { success: true, filePath: saved.filePath };
 }
 
-async function exportPdf(options: ExportChannelOptions, message: ChannelMessage, html: string, defaultPath: string): Promise<ExportResult> {
+async function exportPdf(options: ExportChannelOptions, message: ChannelMessage, html: string, defaultPath: string, sourceDir: string): Promise<ExportResult> {
   const chosen = await options.shell.dialogs.showSaveDialog(message.sender, { defaultPath, filters: [{ name: 'PDF', extensions: ['pdf'] }] });
   if (chosen.canceled || !chosen.filePath) return { success: false, canceled: true };
   const pdf = await options.shell.printer.printToPDF({
@@ -65,6 +66,7 @@ async function exportPdf(options: ExportChannelOptions, message: ChannelMessage,
     pageSize: 'A4',
     printBackground: true,
     settleMs: PRINT_SETTLE_MS,
+    ...(path.isAbsolute(sourceDir) ? { pictureFolder: sourceDir } : {}),
   });
   if (!pdf.byteLength) return { success: false, error: 'empty pdf buffer' };
   const filePath = await writeFileAppendingExt(chosen.filePath, pdf, '');

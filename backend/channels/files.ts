@@ -11,10 +11,12 @@ import { pathExists } from '../files/freeNames';
 import { copyIntoFolder, createEntry, movePath } from '../files/manage';
 import { readTextFile } from '../files/readText';
 import { ByteOrderMarks } from '../files/byteOrderMarks';
+import { LineEnds } from '../files/lineEnds';
 import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
 import type { ChannelGroup } from '../app/service-types';
+import { translateText } from '../app/translate';
 import type { LogConsole, Logger } from '../log/logger';
 import type { ChannelMessage, DesktopShell, ShellWindow } from '../platform/shell';
 import { errorMessage, requirePath } from './arguments';
@@ -75,17 +77,21 @@ export function registerFileChannels(options: FileChannelOptions): void {
   const workingFolder = options.workingFolder ?? (() => process.cwd());
 
   const marks = new ByteOrderMarks();
+  const lineEnds = new LineEnds();
   hub.handle('app-read-file-content', async (_message, file) => {
     try {
       const pathname = requirePath(file);
-      return { success: true, content: marks.afterRead(pathname, await readTextFile(pathname)) };
+      const text = marks.afterRead(pathname, await readTextFile(pathname));
+      return { success: true, content: lineEnds.afterRead(pathname, text) };
     } catch (error) {
       return { success: false, error: errorMessage(error) };
     }
   });
 
+  // Written back in the form it was read: its byte-order mark and line ends.
+  const asRead = (file: string, content: string): string => marks.beforeSave(file, lineEnds.beforeSave(file, content));
   hub.on('app-save-file-by-id', (message, _id, file, content, extension) =>
-    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? marks.beforeSave(file, content) : content, extension));
+    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? asRead(file, content) : content, extension));
 
   hub.handleSync(
     'app-save-as-file-by-id',
@@ -93,20 +99,17 @@ export function registerFileChannels(options: FileChannelOptions): void {
     (error) => ({ canceled: true, error: errorMessage(error) }),
   );
 
-  hub.handleSync(
-    'app-rename-folder-file',
-    async (_message, from, to) => {
-      if (typeof from !== 'string' || !(await pathExists(from))) return 'path does not exist...';
-      try {
-        await movePath(from, requirePath(to));
-        return undefined;
-      } catch (error) {
-        out.error('app-rename-folder-file failed:', errorMessage(error));
-        return errorMessage(error);
-      }
-    },
-    (error) => errorMessage(error),
-  );
+  // A request, not a synchronous one: a move across volumes copies, and the page must not wait for it.
+  hub.handle('app-rename-folder-file', async (_message, from, to) => {
+    if (typeof from !== 'string' || !(await pathExists(from))) return 'path does not exist...';
+    try {
+      await movePath(from, requirePath(to));
+      return undefined;
+    } catch (error) {
+      out.error('app-rename-folder-file failed:', errorMessage(error));
+      return errorMessage(error);
+    }
+  });
 
   hub.handleSync(
     'app-new-create-folder-file',
@@ -150,7 +153,7 @@ export function registerFileChannels(options: FileChannelOptions): void {
 
   hub.handle('app-open-file-with-system', async (_message, file, content) => {
     try {
-      if (typeof file !== 'string' || !file || !(await pathExists(file))) return { success: false, error: '文件不存在' };
+      if (typeof file !== 'string' || !file || !(await pathExists(file))) return { success: false, error: translateText('文件不存在') };
       if (typeof content === 'string') await writeFileAppendingExt(file, content, path.extname(file).slice(1));
       const refusal = await shell.opener.openPath(file);
       return refusal ? { success: false, error: refusal } : { success: true };

@@ -62,7 +62,8 @@ export function linkTarget(request: LinkClickRequest | null | undefined, platfor
   const target = href || text;
   if (!target) return { kind: 'ignore' };
   if (isLinkWebAddress(target)) return { kind: 'browser', url: target };
-  if (/^[a-z0-9]+:\/\//i.test(target) || !href) return { kind: 'ignore' };
+  // A link to a heading of its own document ("#intro") names no file: the page follows it itself.
+  if (/^[a-z0-9]+:\/\//i.test(target) || !href || href.startsWith('#')) return { kind: 'ignore' };
   const paths = platform === 'win32' ? path.win32 : path.posix;
   const dirname = typeof request?.dirname === 'string' ? request.dirname : '';
   if (!paths.isAbsolute(href) && !dirname) return { kind: 'ignore' };
@@ -106,6 +107,16 @@ async function routeLocalTarget(file: string): Promise<LinkRoute> {
   // A document link must not start a program: only viewable types go to the system without asking.
   if (stats.isFile() && isViewableExtension(pathExtension(real))) return { kind: 'system', path: file };
   return { kind: 'ask', path: file };
+}
+
+/**
+ * A path to open, made absolute against the working folder: the tree root, the
+ * last opened path and the tabs keep it, and a relative one would be read
+ * against another folder at the next start.
+ */
+function absolutePath(target: unknown): string {
+  const given = requirePath(target);
+  return path.isAbsolute(given) ? given : path.resolve(given);
 }
 
 export class OpenService {
@@ -215,10 +226,12 @@ export class OpenService {
 
   register(): void {
     const { hub, shell } = this.options;
-    hub.on('app-open-file-by-id', async (message) => {
+    hub.on('app-open-file-by-id', async (message, startFolder) => {
+      const start = await this.openDialogStart(startFolder);
       const picked = await shell.dialogs.showOpenDialog(message.sender, {
         properties: ['openFile', 'multiSelections'],
         filters: [{ name: 'Text document', extensions: [...OPENABLE_EXTENSIONS] }],
+        ...(start ? { defaultPath: start } : {}),
       });
       if (!picked.canceled && picked.filePaths.length > 0) await this.openFiles(message, picked.filePaths);
     });
@@ -227,12 +240,12 @@ export class OpenService {
       if (folder) await this.openRootFolder(message, folder);
     });
     hub.handle('app-open-file-or-directory-path', async (message, target) => {
-      const file = requirePath(target);
+      const file = absolutePath(target);
       const stats = await fs.lstat(file).catch(() => null);
       return stats?.isFile() ? this.openFiles(message, [file]) : this.openRootFolder(message, file);
     });
-    hub.handle('app-open-directory-path', (message, target) => this.openRootFolder(message, requirePath(target)));
-    hub.handle('app-open-file-path', (message, target) => this.openFiles(message, [requirePath(target)]));
+    hub.handle('app-open-directory-path', (message, target) => this.openRootFolder(message, absolutePath(target)));
+    hub.handle('app-open-file-path', (message, target) => this.openFiles(message, [absolutePath(target)]));
     hub.handle('app-pick-directory', (message) => this.pickDirectory(message.sender));
     hub.handle('app-get-directory-children', (_message, folder) => readDirectoryChildren(folder, this.out));
     hub.on('app-format-link-click', (message, request) => this.followLink(message, request));
@@ -244,6 +257,15 @@ export class OpenService {
     hub.on('app-open-file-in-new-window', (_message, target) => {
       if (typeof target === 'string' && target) this.spawnNewAppWindow([target]);
     });
+  }
+
+  /** Where the open dialog starts: the folder the page names (the shown document's), else the tree root. */
+  private async openDialogStart(given: unknown): Promise<string | undefined> {
+    for (const folder of [given, this.options.root.rootFolder]) {
+      if (typeof folder !== 'string' || !path.isAbsolute(folder)) continue;
+      if (await fs.stat(folder).then((stats) => stats.isDirectory(), () => false)) return folder;
+    }
+    return undefined;
   }
 
   private withoutTrailingSeparator(folder: string): string {

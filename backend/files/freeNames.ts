@@ -1,13 +1,17 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { translateText } from '../app/translate';
 
-/** Names tried for a copy of `name`: the name itself, then "stem 副本.ext", "stem 副本2.ext", ... */
+/**
+ * Names tried for a copy of `name`: the name itself, then "stem 副本.ext",
+ * "stem 副本2.ext", ... ("stem copy.ext", "stem copy 2.ext" in English).
+ */
 export function* copyNames(name: string): Generator<string> {
   const ext = path.extname(name);
   const stem = name.slice(0, name.length - ext.length);
   yield name;
-  yield `${stem} 副本${ext}`;
-  for (let n = 2; ; n++) yield `${stem} 副本${n}${ext}`;
+  yield translateText('{stem} 副本{ext}', { stem, ext });
+  for (let n = 2; ; n++) yield translateText('{stem} 副本{n}{ext}', { stem, n, ext });
 }
 
 /** Names tried for a copied image: the name itself, then "stem_1.ext", "stem_2.ext", ... */

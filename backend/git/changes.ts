@@ -1,6 +1,6 @@
 // Staging, unstaging and committing.
 import type { GitOpResult } from '../../common/records';
-import { GIT_TEXTS } from './messages';
+import { commitFailed, GIT_TEXTS } from './messages';
 import { gitAction, requireRepository, requireRoot } from './repository';
 import { runGit } from './runGit';
 
@@ -29,7 +29,7 @@ export const unstageAll = (root: unknown) => gitAction(async () => runGit(await 
 function commitFailure(message: string): string {
   if (message === GIT_TEXTS.notARepository || /not a git repository/i.test(message)) return GIT_TEXTS.notARepository;
   if (/user\.name|user\.email/i.test(message)) return GIT_TEXTS.missingIdentity;
-  return GIT_TEXTS.commitFailed + (message || GIT_TEXTS.unknownError);
+  return commitFailed(message);
 }
 
 async function hasStagedChanges(root: string): Promise<boolean> {

@@ -1,5 +1,7 @@
 // The texts git failures are shown with; each is a key of the page's message
-// tables, as are the push and pull combinations of describeGitError.
+// tables, as are the push and pull combinations of describeGitError. A text
+// that carries git's own words is put together here in the pages' language.
+import { translateText } from '../app/translate';
 
 export const GIT_TEXTS = Object.freeze({
   notARepository: '当前目录不是 Git 仓库',
@@ -8,7 +10,6 @@ export const GIT_TEXTS = Object.freeze({
   emptyMessage: '提交信息不能为空',
   nothingStaged: '没有可提交的暂存变更，请先暂存文件后再提交',
   missingIdentity: '缺少 git 用户配置（user.name / user.email），请先配置后再提交',
-  commitFailed: '提交失败：',
   unknownError: '未知错误',
   emptyBranchName: '分支名不能为空',
   invalidBranchName: '分支名无效',
@@ -25,14 +26,31 @@ export const GIT_TEXTS = Object.freeze({
 });
 
 export function branchExists(name: string): string {
-  return `分支 "${name}" 已存在`;
+  return translateText('分支 "{name}" 已存在', { name });
 }
 
-const DESCRIPTIONS: readonly [RegExp, string][] = [
-  [/could not read (Username|Password)|Authentication failed|terminal prompts disabled|Permission denied/i, '失败：认证失败，请确认系统 git 凭据（Git Credential Manager）已配置'],
-  [/rejected|non-fast-forward|fetch first|behind by/i, '失败：远端有新提交，请先拉取（Pull）再推送'],
-  [/no tracking information/i, '失败：当前分支没有上游分支'],
-  [/conflict/i, '失败：产生冲突，请手动解决'],
+/** A commit refused with git's own words, or with "未知错误" when git gave none. */
+export function commitFailed(message: string): string {
+  return translateText('提交失败：{message}', { message: message || translateText(GIT_TEXTS.unknownError) });
+}
+
+type ByOperation = Readonly<Record<string, string>>;
+
+/** Each known reason, told for a push and for a pull. */
+const DESCRIPTIONS: readonly [RegExp, ByOperation][] = [
+  [
+    /could not read (Username|Password)|Authentication failed|terminal prompts disabled|Permission denied/i,
+    {
+      [GIT_TEXTS.push]: '推送失败：认证失败，请确认系统 git 凭据（Git Credential Manager）已配置',
+      [GIT_TEXTS.pull]: '拉取失败：认证失败，请确认系统 git 凭据（Git Credential Manager）已配置',
+    },
+  ],
+  [
+    /rejected|non-fast-forward|fetch first|behind by/i,
+    { [GIT_TEXTS.push]: '推送失败：远端有新提交，请先拉取（Pull）再推送', [GIT_TEXTS.pull]: '拉取失败：远端有新提交，请先拉取（Pull）再推送' },
+  ],
+  [/no tracking information/i, { [GIT_TEXTS.push]: '推送失败：当前分支没有上游分支', [GIT_TEXTS.pull]: '拉取失败：当前分支没有上游分支' }],
+  [/conflict/i, { [GIT_TEXTS.push]: '推送失败：产生冲突，请手动解决', [GIT_TEXTS.pull]: '拉取失败：产生冲突，请手动解决' }],
 ];
 
 /**
@@ -40,6 +58,9 @@ const DESCRIPTIONS: readonly [RegExp, string][] = [
  * pull's conflicts) on its standard output: `output` is searched as well.
  */
 export function describeGitError(message: string, operation: string, output = ''): string {
-  for (const [pattern, text] of DESCRIPTIONS) if (pattern.test(message) || pattern.test(output)) return operation + text;
-  return `${operation}失败：${message}`;
+  for (const [pattern, texts] of DESCRIPTIONS) {
+    const text = Object.hasOwn(texts, operation) ? texts[operation] : undefined;
+    if (text && (pattern.test(message) || pattern.test(output))) return text;
+  }
+  return translateText('{operation}失败：{message}', { operation: translateText(operation), message });
 }

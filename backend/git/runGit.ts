@@ -1,6 +1,7 @@
 // Runs the system's git: directly (no command shell), with a time-out and an
 // output limit, never waiting for a credential prompt nobody would see.
 import { execFile } from 'node:child_process';
+import { translateText } from '../app/translate';
 
 export const GIT_OUTPUT_LIMIT = 10 * 1024 * 1024;
 export const GIT_TIMEOUT_MS = 30_000;
@@ -49,7 +50,7 @@ interface ExecFailure extends Error {
 }
 
 function gitError(failure: ExecFailure, stderr: string, stdout: string, args: readonly string[]): GitError {
-  const message = stderr.trim() || failure.message.trim() || `git ${args[0]} 执行失败`;
+  const message = stderr.trim() || failure.message.trim() || translateText('git {command} 执行失败', { command: args[0] });
   const code = failure.code ?? 'GIT_ERROR';
   return new GitError(message, code, code, failure.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER', stdout);
 }

@@ -223,6 +223,8 @@ export interface PrintToPdfOptions {
   printBackground: boolean;
   /** Time to wait after the page has loaded before printing. */
   settleMs?: number;
+  /** The folder of the printed document: its pictures given by relative paths are found from it. */
+  pictureFolder?: string;
 }
 
 export interface Printer {

@@ -4,6 +4,7 @@ import { PREFERENCES_FILE_STEM } from '../app/build-settings';
 import type { StoreLog } from '../log/logger';
 import { JsonSettingsFile, type SettingsRecord } from './jsonSettingsFile';
 import { kindOf, planMerge, wrongTypes } from './merge';
+import { outOfRange } from './ranges';
 import { readSettingsText } from './settingsText';
 
 export const PREFERENCES_FILE = `${PREFERENCES_FILE_STEM}.json`;
@@ -98,5 +99,11 @@ export class PreferenceStore {
       this.log.warn(`Preference ${key} held ${JSON.stringify(this.store.get(key))?.slice(0, 80)}, not a ${kindOf(defaults[key])}; it is back to its default`);
     }
     if (Object.keys(mended).length > 0) this.store.store = { ...this.store.store, ...mended };
+    // Of the right type but unusable, as a tab size of 1e308 or a path of 100,000 characters.
+    const unusable = outOfRange(this.store.store, defaults);
+    for (const { key, value, range } of unusable) {
+      this.log.warn(`Preference ${key} held ${JSON.stringify(value)?.slice(0, 80)}, not ${range}; it is back to its default`);
+    }
+    if (unusable.length > 0) this.store.store = { ...this.store.store, ...Object.fromEntries(unusable.map(({ key }) => [key, defaults[key]])) };
   }
 }

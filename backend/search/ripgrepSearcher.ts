@@ -53,7 +53,9 @@ export class RipgrepSearcher {
     };
   }
 
-  searchInDirectory(folder: string, text: string, options: SearchOptions, count: FileCount): PendingSearch {
+  searchInDirectory(given: string, text: string, options: SearchOptions, count: FileCount): PendingSearch {
+    // ripgrep runs in the folder and is given it as the path: a relative one would name a folder inside itself.
+    const folder = path.resolve(given);
     let child: ChildProcess | null = null;
     let cancelled = false;
     let current: SearchFileResult | null = null;

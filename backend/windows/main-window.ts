@@ -4,6 +4,7 @@ import { MAIN_PAGE_ADDRESS } from '../../common/app-address';
 import type { WindowState, WindowStateStore } from '../app/accessor';
 import type { ApplicationContext, CloudService } from '../app/service-types';
 import type { ChannelHub } from '../channels/hub';
+import { translateText } from '../app/translate';
 import type { Bounds, DesktopShell, ShellWindow, WindowOptions } from '../platform/shell';
 import { errorLine, windowIconPath } from './dialog-window';
 
@@ -88,12 +89,21 @@ export function followMainWindow(win: ShellWindow, hub: ChannelHub, store: Windo
   win.on('close', () => hub.push(win, 'rp_app-close'));
 }
 
+/** The question asked before quitting during an upload, in the pages' language. */
 export const UPLOAD_WARNING = Object.freeze({
-  title: '云盘正在上传',
-  message: '云盘正在上传文件，现在退出会中断上传。',
-  detail: (count: number) => `还有 ${count} 个上传任务未完成，建议等待上传完成后再退出。`,
-  keepUploading: '继续上传',
-  quitAnyway: '仍然退出',
+  get title() {
+    return translateText('云盘正在上传');
+  },
+  get message() {
+    return translateText('云盘正在上传文件，现在退出会中断上传。');
+  },
+  detail: (count: number) => translateText('还有 {count} 个上传任务未完成，建议等待上传完成后再退出。', { count }),
+  get keepUploading() {
+    return translateText('继续上传');
+  },
+  get quitAnyway() {
+    return translateText('仍然退出');
+  },
 });
 
 export interface MainWindowChannels {

@@ -1,5 +1,7 @@
 // Questions the back-end asks of its own, beyond the interface's message rows.
 // Keyed, like those rows, by the Chinese text.
+import { chineseRows } from './chineseRows';
+
 export const QUESTIONS_EN_US: Readonly<Record<string, string>> = {
   '“{name}”已经存在，要替换它吗？': '“{name}” already exists. Do you want to replace it?',
   '这个链接指向的文件可能是程序或未知类型的文件，确定要用系统默认程序打开吗？':
@@ -12,6 +14,4 @@ export const QUESTIONS_EN_US: Readonly<Record<string, string>> = {
   '使用云端版本': 'Use the cloud version',
 };
 
-export const QUESTIONS_ZH_CN: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.keys(QUESTIONS_EN_US).map((key) => [key, key]),
-);
+export const QUESTIONS_ZH_CN = chineseRows(QUESTIONS_EN_US);

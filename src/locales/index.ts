@@ -15,6 +15,17 @@ export function translateMessage(key: string, args?: MessageArgs): string {
   return i18n.t(key, args);
 }
 
+/**
+ * A message cut around one of its placeholders, for a view that sets the
+ * value apart (a count in bold): the text before it and the text after it.
+ */
+export function messageAround(key: string, name: string, args: MessageArgs = {}): [string, string] {
+  const mark = '\u0000';
+  const text = i18n.t(key, { ...args, [name]: mark });
+  const at = text.indexOf(mark);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + mark.length)];
+}
+
 export function setLocale(locale: string): void {
   i18n.setLocale(locale);
 }

@@ -1,5 +1,6 @@
 import { ElMessage } from 'element-plus';
 import { store, hasMutation } from '../store';
+import { translateMessage } from '../locales';
 import type { CloudSyncStatus } from '../../common/records';
 
 interface TabLike {
@@ -16,7 +17,7 @@ export function onCloudSyncStatus(status: Partial<CloudSyncStatus> | null | unde
   if (!status || status.success === true) return;
   ElMessage({
     type: 'error',
-    message: status.message ? `云同步失败：${status.message}` : '云同步失败',
+    message: status.message ? translateMessage('云同步失败：{message}', { message: status.message }) : translateMessage('云同步失败'),
     duration: 5000,
     showClose: true,
   });

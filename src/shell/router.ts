@@ -1,5 +1,7 @@
+import { watch } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import type { RouteLocationNormalized, RouteRecordRaw, Router, RouterHistory } from 'vue-router';
+import { i18n, translateMessage } from '../locales';
 
 export const PRODUCT_TITLE = 'Ovantra';
 
@@ -43,16 +45,20 @@ export const routes: RouteRecordRaw[] = [
   },
 ];
 
-/** The route's own title as written (never translated), else the product name. */
+/** The route's own title in the interface language, else the product name. */
 export function titleOf(route: Pick<RouteLocationNormalized, 'meta'>): string {
   const title = route.meta?.title;
-  return typeof title === 'string' && title ? title : PRODUCT_TITLE;
+  return typeof title === 'string' && title ? translateMessage(title) : PRODUCT_TITLE;
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
   const router = createRouter({ history, routes });
   router.beforeEach((to) => {
     document.title = titleOf(to);
+  });
+  // The window's title follows the language the preferences bring.
+  watch(i18n.locale, () => {
+    document.title = titleOf(router.currentRoute.value);
   });
   return router;
 }

@@ -1,4 +1,5 @@
 import { ipcRequest } from '../utils/ipc/client';
+import { translateMessage } from '../locales';
 import type { ArgsOf, InvokeChannel, ReplyOf } from '../../common/channels';
 import type { IpcResult } from '../../common/records';
 
@@ -7,7 +8,7 @@ type DataOf<C extends InvokeChannel> = ReplyOf<C> extends IpcResult<infer T> ? T
 /** Sends a cloud request and unwraps its answer; an unsuccessful one fails with its error. */
 export async function cloudInvoke<C extends InvokeChannel>(channel: C, ...args: ArgsOf<C>): Promise<DataOf<C>> {
   const answer = (await ipcRequest(channel, ...args)) as Partial<IpcResult<DataOf<C>>> | null | undefined;
-  if (!answer || answer.success !== true) throw new Error(answer?.error || '操作失败');
+  if (!answer || answer.success !== true) throw new Error(answer?.error || translateMessage('操作失败'));
   return answer.data as DataOf<C>;
 }
 

@@ -1,5 +1,6 @@
 // The operations of the tab strip and the title bar: activate a tab, open an
 // untitled document, close a tab.
+import { translateMessage } from '../locales';
 import { BusEvents, bus } from './eventBus';
 import { isEngineTabType, TabPageContentType } from '../utils/documentTypes';
 import { startCaretCursor } from './documentRecords';
@@ -33,7 +34,8 @@ export function setTabCloseSteps(steps: TabCloseSteps | null): void {
   closeSteps = steps ?? keepOpen;
 }
 
-export const UNTITLED_PREFIX = '新建文件_';
+/** The name of an untitled document, in the language it was opened in; it stays its tab's identity. */
+export const UNTITLED_NAME = '新建文件_{n}.md';
 
 // The untitled counter of each page's store: it only grows, so a closed number is never reused.
 const untitledCounters = new WeakMap<AppStore, number>();
@@ -41,7 +43,7 @@ const untitledCounters = new WeakMap<AppStore, number>();
 function nextUntitledName(store: AppStore): string {
   const next = (untitledCounters.get(store) ?? 0) + 1;
   untitledCounters.set(store, next);
-  return `${UNTITLED_PREFIX}${next}.md`;
+  return translateMessage(UNTITLED_NAME, { n: next });
 }
 
 function tabsOf(store: AppStore): TabsState {
@@ -58,6 +60,8 @@ export interface TabActions {
   addTab(): void;
   removeTab(name: string): Promise<void>;
   closeTabNow(name: string): void;
+  /** Gives an open document a new untitled name, its text, caret and unsaved mark kept; answers the name. */
+  renameToUntitled(name: string): string;
 }
 
 export function createTabActions(store: AppStore): TabActions {
@@ -118,5 +122,11 @@ export function createTabActions(store: AppStore): TabActions {
     if (savedAs && tabsOf(store).editableTabsStructure.some((t) => t.name === savedAs)) closeTabNow(savedAs);
   };
 
-  return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow };
+  const renameToUntitled = (name: string): string => {
+    const untitled = nextUntitledName(store);
+    store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: untitled, title: untitled } });
+    return untitled;
+  };
+
+  return { clickTabBtn, changeTab: () => undefined, addTab, removeTab, closeTabNow, renameToUntitled };
 }

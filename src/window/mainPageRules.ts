@@ -6,6 +6,8 @@ import { nextTick, watch } from 'vue';
 import { ElMessage } from 'element-plus';
 import type { AppStore } from '../store';
 import { BusEvents, bus } from '../store/eventBus';
+import { editorRegistry } from '../store/editorRegistry';
+import type { LineCursor } from '../store/documentRecords';
 import type { EditorState } from '../store/modules/editor';
 import type { TabsState } from '../store/modules/tabs';
 import { TabPageContentType, isEngineTabType } from '../utils/documentTypes';
@@ -51,9 +53,12 @@ export function useMainPageRules(store: AppStore, hideAllFloatTools: () => void)
   const layout = (store.state as unknown as { layout: LayoutState }).layout;
   let rememberedSourceMode = editor.sourceCodeMode;
 
+  // The caret goes along from the document's Markdown editor, where the writer left it.
   const fileLoaded = (name: string): void => {
     const record = editor.openFileData[name];
-    if (record) bus.emit(BusEvents.Editor.FILE_LOADED, { markdown: record.content ?? '', cursor: record.cursor });
+    if (!record) return;
+    const caret = (editorRegistry.get(name)?.getCursor as (() => LineCursor | undefined) | undefined)?.();
+    bus.emit(BusEvents.Editor.FILE_LOADED, { markdown: record.content ?? '', cursor: caret ?? record.cursor });
   };
 
   watch(

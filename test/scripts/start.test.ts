@@ -8,6 +8,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPECTED_USAGE } from '../backend/app/fixtures/usage-text';
+// @ts-expect-error: a plain script without type declarations
+import { isStale, TARGETS } from '../../scripts/build-when-stale.mjs';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '../..');
@@ -81,6 +83,45 @@ describe('npm start', () => {
     expect(pageAfter).toBe(pageBefore);
     expect(backendAfter).toBeGreaterThan(backendBefore!);
   }, 150_000);
+
+  it('builds the back-end again when its API base from the environment or a .env file differs from its build', async () => {
+    const bundle = () => fs.readFileSync(path.join(tree, 'dist', 'backend', 'main.js'), 'utf8');
+    // The test before left a source dated in the future: this one is about the settings alone.
+    const earlier = new Date(Date.now() - 60_000);
+    fs.utimesSync(path.join(tree, 'backend', 'main.ts'), earlier, earlier);
+    const [pageBefore, backendBefore] = stampTimes();
+    const fromEnvironment = 'http://127.0.0.1:9/api';
+    expectVersionText((await npmStart(['--version'], { API_BASE_URL: fromEnvironment })).stdout);
+    const [pageAfter, backendAfter] = stampTimes();
+    expect(pageAfter).toBe(pageBefore);
+    expect(backendAfter).toBeGreaterThan(backendBefore!);
+    expect(bundle()).toContain(JSON.stringify(fromEnvironment));
+    await npmStart(['--version'], { API_BASE_URL: fromEnvironment });
+    expect(stampTimes()[1]).toBe(backendAfter);
+
+    const fromFile = 'http://127.0.0.1:8/api';
+    fs.writeFileSync(path.join(tree, '.env'), `API_BASE_URL=${fromFile}\n`);
+    try {
+      await npmStart(['--version']);
+      expect(bundle()).toContain(JSON.stringify(fromFile));
+    } finally {
+      fs.rmSync(path.join(tree, '.env'));
+    }
+    await npmStart(['--version']);
+    expect(bundle()).not.toContain(fromFile);
+  }, 150_000);
+
+  it('counts the window page stale when its VITE_ settings differ from its build', () => {
+    const page = (TARGETS as Array<{ name: string }>).find((target) => target.name === 'window page');
+    expect(isStale(tree, page, {})).toBe(false);
+    expect(isStale(tree, page, { VITE_HELP_PAGE_URL: 'https://help.example' })).toBe(true);
+    fs.writeFileSync(path.join(tree, 'src', '.env'), 'VITE_HELP_PAGE_URL=https://help.example\n');
+    try {
+      expect(isStale(tree, page, {})).toBe(true);
+    } finally {
+      fs.rmSync(path.join(tree, 'src', '.env'));
+    }
+  });
 
   it('without a display, says why once on standard error and ends with code 1', async () => {
     const userData = path.join(tree, 'user');

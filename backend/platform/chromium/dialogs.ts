@@ -12,6 +12,7 @@ import type {
   SaveDialogResult,
   ShellWindow,
 } from '../shell';
+import { stat } from 'node:fs/promises';
 import { runProgram, type Runner } from './processes';
 import type { ParentWindowId } from './x11-parent';
 
@@ -19,21 +20,26 @@ import type { ParentWindowId } from './x11-parent';
 const SEPARATOR = '\n';
 
 export class ZenityDialogs implements Dialogs {
+  /**
+   * @param appTitle the title of a dialog that is given none (zenity would
+   * show its own name), the application's name
+   */
   constructor(
     private readonly run: Runner = runProgram,
     private readonly parentId: ParentWindowId = async () => null,
     private readonly program = 'zenity',
+    private readonly appTitle = '',
   ) {}
 
   async showOpenDialog(parent: ShellWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult> {
-    const result = await this.zenity(parent, openDialogArgs(options));
+    const result = await this.zenity(parent, openDialogArgs(await this.completed(options)));
     if (result.code !== 0) return { canceled: true, filePaths: [] };
     const filePaths = splitPaths(result.stdout);
     return filePaths.length ? { canceled: false, filePaths } : { canceled: true, filePaths: [] };
   }
 
   async showSaveDialog(parent: ShellWindow | null, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    const result = await this.zenity(parent, saveDialogArgs(options));
+    const result = await this.zenity(parent, saveDialogArgs(await this.completed(options)));
     const [filePath] = splitPaths(result.stdout);
     if (result.code !== 0 || !filePath) return { canceled: true };
     return { canceled: false, filePath };
@@ -41,8 +47,20 @@ export class ZenityDialogs implements Dialogs {
 
   async showMessageBox(parent: ShellWindow | null, options: MessageBoxOptions): Promise<MessageBoxResult> {
     const buttons = messageButtons(options);
-    const result = await this.zenity(parent, messageBoxArgs(options, buttons));
+    const result = await this.zenity(parent, messageBoxArgs({ ...options, title: options.title || this.appTitle }, buttons));
     return { response: messageResponse(result.stdout, buttons, options) };
+  }
+
+  /**
+   * The application's title when none is given, and a default path that
+   * names a folder ended by "/": zenity opens in a folder only so written,
+   * and would otherwise open in the folder's parent with its name typed in.
+   */
+  private async completed<T extends { title?: string; defaultPath?: string }>(options: T): Promise<T> {
+    const title = options.title || this.appTitle;
+    const given = options.defaultPath;
+    const isFolder = !!given && !given.endsWith('/') && (await stat(given).then((stats) => stats.isDirectory(), () => false));
+    return { ...options, ...(title ? { title } : {}), ...(isFolder ? { defaultPath: `${given}/` } : {}) };
   }
 
   private async zenity(parent: ShellWindow | null, args: string[]) {

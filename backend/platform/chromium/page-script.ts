@@ -50,7 +50,8 @@ const PAGE_SOURCE = String.raw`function (config) {
     if (ArrayBuffer.isView(item)) return { [config.bytesTag]: toBase64(new Uint8Array(item.buffer, item.byteOffset, item.byteLength)) };
     return item;
   });
-  const decode = (text) => JSON.parse(text, (key, item) => {
+  // Without bytes in it, a reply is read without a reviver: a long folder listing reads several times faster.
+  const decode = (text) => text.indexOf(config.bytesTag) < 0 ? JSON.parse(text) : JSON.parse(text, (key, item) => {
     if (item && typeof item === 'object' && !Array.isArray(item)) {
       const keys = Object.keys(item);
       if (keys.length === 1 && typeof item[config.bytesTag] === 'string') {

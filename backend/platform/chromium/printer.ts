@@ -1,10 +1,19 @@
 // Printing to PDF in a browser of its own: headless, without channels or
 // scripts, disposed of after every job, also on failure.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import type { Printer, PrintToPdfOptions } from '../shell';
 import { launchPrintBrowser } from './launch';
-import { fetchOutside } from './routes';
+import { fetchOutside, readLocalImage } from './routes';
 
 const PRINT_ORIGIN = 'https://print.ovantra.invalid';
+const DOCUMENT_URL = `${PRINT_ORIGIN}/`;
+/** Where the printed page finds a picture on the disk: image files only, as the windows do. */
+const PICTURE_URL = `${PRINT_ORIGIN}/@picture`;
+/** How long the pictures found on the disk are given to load. */
+export const PICTURE_WAIT_MS = 30_000;
+const PICTURE_POLL_MS = 50;
 
 /** The document inside a data address, as bytes and its type. */
 export function decodeDataUrl(url: string): { type: string; body: Buffer } {
@@ -18,6 +27,50 @@ export function decodeDataUrl(url: string): { type: string; body: Buffer } {
   return { type, body };
 }
 
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/** The file a picture's address names on the disk: a file address, an absolute path, or a path relative to the folder. */
+export function pictureFile(src: string, folder?: string): string | null {
+  const source = src.trim();
+  try {
+    if (/^file:/i.test(source)) return fileURLToPath(new URL(source));
+    if (SCHEME.test(source) || source.startsWith('//')) return null;
+    if (source.startsWith('/')) return fileURLToPath(new URL(source, 'file:///'));
+    if (!folder || !path.isAbsolute(folder) || !source) return null;
+    return fileURLToPath(new URL(source, pathToFileURL(path.join(folder, path.sep))));
+  } catch {
+    return null;
+  }
+}
+
+/** The address the printed page loads a picture of the disk from, or null for any other picture. */
+export function printedPictureUrl(src: string, folder?: string): string | null {
+  const file = pictureFile(src, folder);
+  return file ? `${PICTURE_URL}?path=${encodeURIComponent(file)}` : null;
+}
+
+/**
+ * The printed page has an address of its own, from which neither relative
+ * nor file addresses reach the disk: its pictures of the disk are pointed
+ * at the printer, which serves them, and waited for.
+ */
+async function loadDiskPictures(page: Page, folder: string | undefined): Promise<void> {
+  const sources = await page.evaluate(() => Array.from(document.images, (image) => image.getAttribute('src') ?? ''));
+  const addresses = sources.map((src) => printedPictureUrl(src, folder));
+  if (!addresses.some(Boolean)) return;
+  await page.evaluate((list) => {
+    Array.from(document.images).forEach((image, i) => {
+      const address = list[i];
+      if (address) image.src = address;
+    });
+  }, addresses);
+  // Scripts are off in the printed page: its pictures are asked after from here.
+  const deadline = Date.now() + PICTURE_WAIT_MS;
+  while (Date.now() < deadline && !(await page.evaluate(() => Array.from(document.images).every((image) => image.complete)))) {
+    await new Promise((resolve) => setTimeout(resolve, PICTURE_POLL_MS));
+  }
+}
+
 export class HeadlessPrinter implements Printer {
   constructor(private readonly executablePath: () => string) {}
 
@@ -28,14 +81,21 @@ export class HeadlessPrinter implements Printer {
     const browser = await launchPrintBrowser(this.executablePath());
     try {
       const context = await browser.newContext({ javaScriptEnabled: false, offline: false });
-      await context.route('**/*', (route) => {
+      await context.route('**/*', async (route) => {
         const url = route.request().url();
-        if (url === `${PRINT_ORIGIN}/`) return route.fulfill({ status: 200, contentType: document.type, body: document.body });
+        if (url === DOCUMENT_URL) return route.fulfill({ status: 200, contentType: document.type, body: document.body });
         if (url.startsWith('data:')) return route.fallback();
+        if (url.startsWith(`${PICTURE_URL}?`)) {
+          const picture = await readLocalImage(url);
+          return picture ? route.fulfill({ status: 200, contentType: picture.type, body: picture.bytes }) : route.fulfill({ status: 404, body: '' });
+        }
+        // A relative address, before it is pointed at the disk.
+        if (url.startsWith(DOCUMENT_URL)) return route.fulfill({ status: 404, body: '' });
         return route.request().resourceType() === 'image' ? fetchOutside(route) : route.abort();
       });
       const page = await context.newPage();
-      await page.goto(`${PRINT_ORIGIN}/`, { waitUntil: 'load' });
+      await page.goto(DOCUMENT_URL, { waitUntil: 'load' });
+      await loadDiskPictures(page, options.pictureFolder);
       if (options.settleMs) await page.waitForTimeout(options.settleMs);
       const pdf = await page.pdf({ format: options.pageSize, printBackground: options.printBackground });
       return new Uint8Array(pdf);

@@ -7,6 +7,7 @@ import type { Route } from 'playwright-core';
 import { isAppPageUrl, LOCAL_IMAGE_PATH, localImageUrl, PROBE_PATH, SHELL_PATH_PREFIX, toAppAddress, WINDOW_ICON_PATH } from '../../../common/app-address';
 import { readRegularFile } from '../../files/regularFile';
 import { serveAppRequest, type AppSchemeContext } from '../../protocol/serve';
+import { probe, type ProbeNetwork } from './outside-probe';
 
 /**
  * `fetch`: a picture or medium of another site, fetched by the shell and
@@ -82,7 +83,8 @@ export interface AppRouteContext {
   fromAppPage: (route: Route) => boolean;
   /** The icon file of the window the request comes from, when it has one. */
   windowIcon: (route: Route) => string | undefined;
-  fetchProbe?: typeof fetch;
+  /** The network the probe reads through; the system's unless a test gives one. */
+  probeNetwork?: ProbeNetwork;
 }
 
 export async function answerAppRequest(route: Route, context: AppRouteContext): Promise<void> {
@@ -95,7 +97,7 @@ export async function answerAppRequest(route: Route, context: AppRouteContext): 
     if (route.request().isNavigationRequest()) return route.abort('aborted');
     if (!context.fromAppPage(route)) return route.fulfill({ status: 403, body: '' });
     if (pathname === LOCAL_IMAGE_PATH) return answerLocalImage(route, url);
-    if (pathname === PROBE_PATH) return answerProbe(route, url, context.fetchProbe ?? fetch);
+    if (pathname === PROBE_PATH) return answerProbe(route, url, context.probeNetwork);
     if (pathname === WINDOW_ICON_PATH) return answerWindowIcon(route, context.windowIcon(route));
     return context.sync(route);
   }
@@ -136,49 +138,14 @@ async function answerWindowIcon(route: Route, icon: string | undefined): Promise
   return route.fulfill({ status: 200, contentType: image.type, body: image.bytes });
 }
 
-const PROBE_TIMEOUT_MS = 8000;
-const PROBE_BODY_LIMIT = 512 * 1024;
+/** The page's own script asks for the probe; a style sheet or picture never does. */
+const PROBE_CALLERS = new Set(['fetch', 'xhr']);
 
-/**
- * Reads another site for the page: `{ ok, status, contentType, url, body }`,
- * the body cut at a limit (titles sit near the top) and only for GET.
- */
-export async function probe(target: string, method: string, fetcher: typeof fetch): Promise<Record<string, unknown>> {
-  let parsed: URL;
-  try {
-    parsed = new URL(target);
-  } catch {
-    return { ok: false, status: 0, error: 'Not an address' };
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { ok: false, status: 0, error: 'Only web addresses are read' };
-  const verb = method === 'HEAD' ? 'HEAD' : 'GET';
-  try {
-    const response = await fetcher(parsed, { method: verb, redirect: 'follow', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
-    const body = verb === 'GET' ? await readCapped(response, PROBE_BODY_LIMIT) : '';
-    return { ok: response.ok, status: response.status, contentType: response.headers.get('content-type') ?? '', url: response.url, body };
-  } catch (error) {
-    return { ok: false, status: 0, error: error instanceof Error ? error.message : String(error) };
-  }
-}
-
-async function readCapped(response: Response, limit: number): Promise<string> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  while (size < limit) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
-  }
-  await reader.cancel().catch(() => undefined);
-  return Buffer.concat(chunks).subarray(0, limit).toString('utf8');
-}
-
-async function answerProbe(route: Route, url: string, fetcher: typeof fetch): Promise<void> {
+async function answerProbe(route: Route, url: string, network: ProbeNetwork | undefined): Promise<void> {
+  const request = route.request();
+  if (request.method() !== 'GET' || !PROBE_CALLERS.has(request.resourceType())) return route.fulfill({ status: 403, body: '' });
   const params = new URL(url).searchParams;
-  const result = await probe(params.get('url') ?? '', params.get('method') ?? 'GET', fetcher);
+  const result = await probe(params.get('url') ?? '', params.get('method') ?? 'GET', network);
   return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(result) });
 }
 

@@ -20,7 +20,7 @@ import { findBrowser } from './browser-finder';
 import { SystemClipboard } from './clipboard';
 import { ZenityDialogs } from './dialogs';
 import { activeWindowOf } from './x11-parent';
-import { launchWindowBrowser } from './launch';
+import { launchWindowBrowser, WINDOW_CLASS } from './launch';
 import { DesktopNativeTheme } from './native-theme';
 import { XdgOpener } from './opener';
 import { CALL_BINDING, pageScript, type CallKind } from './page-script';
@@ -100,7 +100,8 @@ class ChromiumApp implements AppLifecycle {
 
 export class ChromiumShell implements DesktopShell {
   readonly app: ChromiumApp;
-  readonly dialogs = new ZenityDialogs(undefined, activeWindowOf());
+  // Dialogs given no title carry the application's name, which is its windows' class too.
+  readonly dialogs = new ZenityDialogs(undefined, activeWindowOf(), 'zenity', WINDOW_CLASS);
   readonly opener = new XdgOpener();
   readonly clipboard = new SystemClipboard();
   readonly safeStorage = new SecretServiceStorage();

@@ -11,6 +11,7 @@ export function encodeWire(value: unknown): string {
 }
 
 export function decodeWire(text: string): unknown {
+  if (!text.includes(BYTES_TAG)) return JSON.parse(text);
   return JSON.parse(text, (_key, item: unknown) => {
     if (item && typeof item === 'object' && !Array.isArray(item)) {
       const keys = Object.keys(item);

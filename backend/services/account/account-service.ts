@@ -4,9 +4,10 @@
 import type { WrappedChannel } from '../../../common/channels';
 import type { AccountResult, AccountStatus, IpcResult, UserInfo } from '../../../common/records';
 import type { ChannelHub, RequestHandler } from '../../channels/hub';
+import { translateText } from '../../app/translate';
 import type { Logger } from '../../log/logger';
 import type { AccountApi } from '../server/account-api';
-import { NO_SERVER_MESSAGE, type RequestFailure } from '../server/request-failure';
+import { noServerMessage, type RequestFailure } from '../server/request-failure';
 import { fields, isRecord, text } from '../server/values';
 import type { ServerRequester } from '../server/requester';
 import { bareToken, type AccountFile } from './account-file';
@@ -39,7 +40,7 @@ export function registerAccountChannel<C extends WrappedChannel>(
   handler: RequestHandler<C>,
 ): void {
   void hub.ipcHandle(channel, (async (message, ...args) => {
-    if (!requester.hasServer) return { success: false, error: NO_SERVER_MESSAGE };
+    if (!requester.hasServer) return { success: false, error: noServerMessage() };
     try {
       return await (handler as (...a: unknown[]) => unknown)(message, ...args);
     } catch (error) {
@@ -134,7 +135,7 @@ export class AccountService {
 
   private async afterLoginReply(reply: unknown, loginId: string, remember: boolean): Promise<AccountResult> {
     const { accessToken, refreshToken } = extractTokens(reply);
-    if (!accessToken) throw new Error('登录失败：未返回凭证');
+    if (!accessToken) throw new Error(translateText('登录失败：未返回凭证'));
     if (loginId !== this.loginId) this.userInfo = null;
     this.loginId = loginId;
     this.remember = remember;
@@ -225,7 +226,7 @@ export class AccountService {
       const form = fields(payload);
       const username = text(form.username).trim();
       const password = text(form.password);
-      if (!username || !password) return { success: false, error: '请输入账号和密码' };
+      if (!username || !password) return { success: false, error: translateText('请输入账号和密码') };
       return this.loginByPassword(username, password, form.remember !== false);
     });
     register('account-login-verify-code', (_message, payload) => {
@@ -233,14 +234,14 @@ export class AccountService {
       const username = text(form.username).trim();
       const code = text(form.verifyCode);
       const key = text(form.verifyCodeKey);
-      if (!username || !code || !key) return { success: false, error: '请输入账号和验证码' };
+      if (!username || !code || !key) return { success: false, error: translateText('请输入账号和验证码') };
       return this.loginByVerifyCode(username, code, key, form.remember !== false);
     });
     register('account-register', (_message, payload) => {
       const form = fields(payload);
       const username = text(form.username).trim();
       const [password, code, key] = [text(form.password), text(form.verifyCode), text(form.verifyCodeKey)];
-      if (!username || !password || !code || !key) return { success: false, error: '请完整填写注册信息' };
+      if (!username || !password || !code || !key) return { success: false, error: translateText('请完整填写注册信息') };
       return this.register(username, password, code, key, form.remember !== false);
     });
     register('account-logout', () => this.logout());

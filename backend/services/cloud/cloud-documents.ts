@@ -60,7 +60,7 @@ export class CloudDocuments {
   async download(id: string, name: string): Promise<string> {
     const { api, cache } = this.options;
     const ticket = await api.getCloudTicket(id, 'download');
-    if (!ticket?.token) throw new Error('获取文件下载地址失败');
+    if (!ticket?.token) throw new Error(this.options.translate('获取文件下载地址失败'));
     const target = cache.copyPath(id, name);
     try {
       await streamIntoFile(await api.openCloudStream(ticket.token), target, { expectedSize: Number(ticket.size) || 0 });
@@ -80,11 +80,11 @@ export class CloudDocuments {
   private async writeBackNow(win: ShellWindow, entry: CachedDocument, content: string): Promise<void> {
     const { api, cache, log } = this.options;
     await cache.setUnsynced(entry, true);
-    if (!(await this.options.accessToken())) return this.report(win, entry, false, NOT_SIGNED_IN_MESSAGE);
+    if (!(await this.options.accessToken())) return this.report(win, entry, false, this.options.translate(NOT_SIGNED_IN_MESSAGE));
     try {
       const cloudTime = text((await api.getCloudItem(entry.fileId))?.updatedTime);
       if (entry.updatedTime && cloudTime && entry.updatedTime !== cloudTime && !(await this.overwriteNewer(win, entry, cloudTime))) {
-        return this.report(win, entry, true, DECLINED_MESSAGE);
+        return this.report(win, entry, true, this.options.translate(DECLINED_MESSAGE));
       }
       await api.writeContent(entry.fileId, content);
       await this.takeCloudState(entry, cloudTime);
@@ -107,12 +107,16 @@ export class CloudDocuments {
   }
 
   private async overwriteNewer(win: ShellWindow | null, entry: CachedDocument, cloudTime: string): Promise<boolean> {
+    const { translate } = this.options;
     const { response } = await this.options.dialogs.showMessageBox(win, {
       type: 'warning',
-      title: '云端文件已更新',
-      message: `「${entry.name}」在云端已被修改，是否用当前内容覆盖云端？`,
-      detail: `云端修改时间：${cloudTime || '-'}\n本地打开时的版本：${entry.updatedTime || '-'}\n\n选择「覆盖云端」会用当前编辑器里的内容替换云端版本；选择「取消」则本次修改只保留在本地缓存。`,
-      buttons: ['覆盖云端', '取消'],
+      title: translate('云端文件已更新'),
+      message: translate('「{name}」在云端已被修改，是否用当前内容覆盖云端？', { name: entry.name }),
+      detail: translate(
+        '云端修改时间：{cloudTime}\n本地打开时的版本：{openedTime}\n\n选择「覆盖云端」会用当前编辑器里的内容替换云端版本；选择「取消」则本次修改只保留在本地缓存。',
+        { cloudTime: cloudTime || '-', openedTime: entry.updatedTime || '-' },
+      ),
+      buttons: [translate('覆盖云端'), translate('取消')],
       defaultId: 0,
       cancelId: 1,
       noLink: true,

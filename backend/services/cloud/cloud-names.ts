@@ -1,15 +1,21 @@
 // Names on the cloud drive, the cached copies' file names, and sizes as
 // messages write them.
+import { translateText } from '../../app/translate';
 
 /** Characters no cloud name or image-host folder may hold, in the order messages list them. */
 export const FORBIDDEN_NAME_CHARACTERS = ['\\', '/', ':', '*', '?', '"', '<', '>', '|'];
 export const MAX_NAME_LENGTH = 200;
 
-/** Empty when the name is accepted, else the reason it is refused. */
+/** The forbidden characters as messages list them, each followed by a blank. */
+export function forbiddenCharactersText(): string {
+  return FORBIDDEN_NAME_CHARACTERS.map((c) => `${c} `).join('');
+}
+
+/** Empty when the name is accepted, else the reason it is refused, in the pages' language. */
 export function validateCloudName(name: string): string {
-  if (name === '') return '名称不能为空';
-  if ([...name].length > MAX_NAME_LENGTH) return `名称过长（最多 ${MAX_NAME_LENGTH} 个字符）`;
-  if (FORBIDDEN_NAME_CHARACTERS.some((c) => name.includes(c))) return `名称不能包含 ${FORBIDDEN_NAME_CHARACTERS.map((c) => `${c} `).join('')}等字符`;
+  if (name === '') return translateText('名称不能为空');
+  if ([...name].length > MAX_NAME_LENGTH) return translateText('名称过长（最多 {max} 个字符）', { max: MAX_NAME_LENGTH });
+  if (FORBIDDEN_NAME_CHARACTERS.some((c) => name.includes(c))) return translateText('名称不能包含 {characters}等字符', { characters: forbiddenCharactersText() });
   return '';
 }
 

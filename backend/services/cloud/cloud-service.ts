@@ -6,11 +6,12 @@ import path from 'node:path';
 import type { WrappedChannel } from '../../../common/channels';
 import type { CloudTransferProgress, IpcResult } from '../../../common/records';
 import { errorMessage } from '../../channels/arguments';
+import { translateText } from '../../app/translate';
 import type { ChannelHub } from '../../channels/hub';
 import type { ChannelMessage, Dialogs, ShellWindow } from '../../platform/shell';
 import type { Logger } from '../../log/logger';
 import type { CloudApi } from '../server/cloud-api';
-import { NO_SERVER_MESSAGE } from '../server/request-failure';
+import { noServerMessage } from '../server/request-failure';
 import type { ServerRequester } from '../server/requester';
 import { fields, text } from '../server/values';
 import { validateCloudName } from './cloud-names';
@@ -94,7 +95,7 @@ export class CloudService {
   private channel(channel: WrappedChannel, label: string, handler: CloudHandler): void {
     const { hub, requester, log } = this.options;
     const answer = async (message: ChannelMessage, payload: unknown): Promise<IpcResult> => {
-      if (!requester.hasServer) return { success: false, error: NO_SERVER_MESSAGE };
+      if (!requester.hasServer) return { success: false, error: noServerMessage() };
       try {
         return { success: true, data: await handler(message, fields(payload)) };
       } catch (error) {
@@ -131,7 +132,7 @@ export class CloudService {
     const { hub, documents, cache } = this.options;
     this.channel('cloud-open-document', '准备云文档缓存失败', async (message, p) => {
       const id = text(p.id);
-      if (!id) throw new Error('文件 id 不能为空');
+      if (!id) throw new Error(translateText('文件 id 不能为空'));
       return documents.open(message.sender, id, text(p.name), p.skipRefresh === true);
     });
     void hub.ipcHandle('cloud-cached-documents', async () => {
@@ -205,7 +206,7 @@ export class CloudService {
 
   private async previewUrl(id: string) {
     const ticket = await this.options.api.getCloudTicket(id, 'preview');
-    if (!ticket?.token) throw new Error('获取预览地址失败');
+    if (!ticket?.token) throw new Error(translateText('获取预览地址失败'));
     return {
       url: this.options.requester.fullUrl(`/api/cloud_files/stream?t=${encodeURIComponent(ticket.token)}`),
       name: text(ticket.name),
@@ -233,7 +234,7 @@ export class CloudService {
   private async download(win: ShellWindow, id: string, name: string): Promise<{ canceled: boolean; filePath?: string }> {
     const { api, dialogs } = this.options;
     const ticket = await api.getCloudTicket(id, 'download');
-    if (!ticket?.token) throw new Error('获取下载地址失败');
+    if (!ticket?.token) throw new Error(translateText('获取下载地址失败'));
     const defaultName = path.basename(name) || text(ticket.name) || 'download';
     const chosen = await dialogs.showSaveDialog(win, { defaultPath: defaultName });
     if (chosen.canceled || !chosen.filePath) return { canceled: true };

@@ -4,26 +4,38 @@ import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import type { CloudImageStatus, CloudImageUploadResult } from '../../../common/records';
 import { errorMessage } from '../../channels/arguments';
+import { translateText } from '../../app/translate';
 import type { Logger } from '../../log/logger';
 import type { CloudApi } from '../server/cloud-api';
 import type { ServerRequester } from '../server/requester';
 import { isRecord, text } from '../server/values';
 import { isReadableFile, resolvePicgoLocalPath, sharedUploadFiles, type LocalImage, type UploadFiles } from '../image-upload/upload-files';
 import { fetchWebImage, isWebImageSource, type WebImageOptions } from '../image-upload/web-images';
-import { FORBIDDEN_NAME_CHARACTERS } from './cloud-names';
+import { FORBIDDEN_NAME_CHARACTERS, forbiddenCharactersText } from './cloud-names';
 
 export const IMAGE_HOST_EXTENSIONS = ['jpeg', 'jpg', 'png', 'gif', 'svg', 'webp'];
 const MAX_LEVELS = 2;
 const MAX_LEVEL_LENGTH = 200;
 const MAX_BASE_NAME = 60;
 
-export const DIR_MESSAGES = {
-  backslash: '图床目录不能包含反斜杠',
-  levels: '图床目录最多 3 级（图床根本身算第 1 级）',
-  dots: '图床目录不能包含 . 或 ..',
-  characters: `图床目录不能包含 ${FORBIDDEN_NAME_CHARACTERS.map((c) => `${c} `).join('')}等字符`,
-  long: '图床目录单级名称过长（最多 200 个字符）',
-} as const;
+/** The reasons a folder is refused, read in the pages' language. */
+export const DIR_MESSAGES = Object.freeze({
+  get backslash() {
+    return translateText('图床目录不能包含反斜杠');
+  },
+  get levels() {
+    return translateText('图床目录最多 3 级（图床根本身算第 1 级）');
+  },
+  get dots() {
+    return translateText('图床目录不能包含 . 或 ..');
+  },
+  get characters() {
+    return translateText('图床目录不能包含 {characters}等字符', { characters: forbiddenCharactersText() });
+  },
+  get long() {
+    return translateText('图床目录单级名称过长（最多 200 个字符）');
+  },
+});
 
 export function normalizeImageHostDir(dir: unknown): string {
   return text(dir).trim().replace(/^[\\/]+|[\\/]+$/g, '');

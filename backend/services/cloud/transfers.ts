@@ -7,6 +7,7 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { errorMessage } from '../../channels/arguments';
+import { translateText } from '../../app/translate';
 import { readErrorBody } from '../server/error-body';
 import { looksLikeHtml, MESSAGES, RequestFailure } from '../server/request-failure';
 
@@ -30,7 +31,7 @@ function counter(options: StreamIntoFileOptions): Transform {
   return new Transform({
     transform(chunk: Buffer, _encoding, done: TransformCallback) {
       loaded += chunk.length;
-      if (options.expectedSize && loaded > options.expectedSize) return done(new Error(TOO_MUCH_DATA_MESSAGE));
+      if (options.expectedSize && loaded > options.expectedSize) return done(new Error(translateText(TOO_MUCH_DATA_MESSAGE)));
       options.onChunk?.(loaded);
       done(null, chunk);
     },

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { BlockedItem, CloudItem, CloudQuota, UploadConflict, UploadPlanSummary } from '../../../common/records';
 import { errorMessage } from '../../channels/arguments';
 import { text } from '../server/values';
+import { translateText } from '../../app/translate';
 import { formatSize, validateCloudName } from './cloud-names';
 
 export const PLAN_LIFETIME_MS = 30 * 60 * 1000;
@@ -120,13 +121,13 @@ class Planner {
 
   async folder(absPath: string, name: string, parentKey: string, parentDepth: number): Promise<void> {
     const depth = parentDepth + 1;
-    if (depth > MAX_FOLDER_DEPTH) return this.block(absPath, name, `目录层级最多 ${MAX_FOLDER_DEPTH} 级`);
+    if (depth > MAX_FOLDER_DEPTH) return this.block(absPath, name, translateText('目录层级最多 {max} 级', { max: MAX_FOLDER_DEPTH }));
     const refused = validateCloudName(name);
     if (refused) return this.block(absPath, name, refused);
     const key = entryKey(parentKey, name);
     const cloud = this.byKey.get(key);
     if (cloud) {
-      if (Number(cloud.isDir) !== 1) return this.block(absPath, name, '云端同一位置已存在同名文件，整个文件夹已跳过');
+      if (Number(cloud.isDir) !== 1) return this.block(absPath, name, translateText('云端同一位置已存在同名文件，整个文件夹已跳过'));
       const cloudId = text(cloud.id);
       this.plan.dirs.push({ kind: 'dir', name, absPath, parentKey, key: '', depth, status: 'reuse', cloudId });
       this.plan.reuseDirCount++;
@@ -146,18 +147,18 @@ class Planner {
     try {
       entries = await fs.readdir(folder, { withFileTypes: true });
     } catch (error) {
-      return this.block(folder, path.basename(folder), `无法读取文件夹：${errorMessage(error)}`);
+      return this.block(folder, path.basename(folder), translateText('无法读取文件夹：{error}', { error: errorMessage(error) }));
     }
     for (const entry of sortEntries(entries)) {
       const absPath = path.join(folder, entry.name);
-      if (entry.isSymbolicLink()) this.block(absPath, entry.name, '不支持符号链接');
+      if (entry.isSymbolicLink()) this.block(absPath, entry.name, translateText('不支持符号链接'));
       else if (entry.isDirectory()) await this.folder(absPath, entry.name, parentKey, depth);
       else if (entry.isFile()) {
         let size: number;
         try {
           size = (await fs.stat(absPath)).size;
         } catch (error) {
-          this.block(absPath, entry.name, `无法读取文件：${errorMessage(error)}`);
+          this.block(absPath, entry.name, translateText('无法读取文件：{error}', { error: errorMessage(error) }));
           continue;
         }
         this.file(absPath, entry.name, parentKey, depth, size);
@@ -168,9 +169,9 @@ class Planner {
   file(absPath: string, name: string, parentKey: string, parentDepth: number, size: number): void {
     const refused = validateCloudName(name);
     if (refused) return this.block(absPath, name, refused);
-    if (this.fileLimit >= 0 && size > this.fileLimit) return this.block(absPath, name, `超过单文件上限 ${formatSize(this.fileLimit)}`);
+    if (this.fileLimit >= 0 && size > this.fileLimit) return this.block(absPath, name, translateText('超过单文件上限 {size}', { size: formatSize(this.fileLimit) }));
     const key = entryKey(parentKey, name);
-    if (this.plannedFiles.has(key)) return this.block(absPath, name, '本次上传中存在同名文件');
+    if (this.plannedFiles.has(key)) return this.block(absPath, name, translateText('本次上传中存在同名文件'));
     const cloud = this.byKey.get(key);
     const depth = parentDepth;
     if (!cloud) {
@@ -179,7 +180,7 @@ class Planner {
       this.plan.addBytes += size;
       return;
     }
-    if (Number(cloud.isDir) === 1) return this.block(absPath, name, '云端同一位置已存在同名文件夹');
+    if (Number(cloud.isDir) === 1) return this.block(absPath, name, translateText('云端同一位置已存在同名文件夹'));
     const cloudId = text(cloud.id);
     const cloudSize = Number(cloud.size) || 0;
     this.plannedFiles.add(key);
@@ -209,7 +210,7 @@ function freeBytesOf(quota: Partial<CloudQuota>): number {
 }
 
 export async function prepareUploadPlan(source: PlanningSource, targetId: string, localPaths: readonly string[]): Promise<UploadPlan> {
-  if (localPaths.length === 0) throw new Error('没有选择要上传的文件');
+  if (localPaths.length === 0) throw new Error(translateText('没有选择要上传的文件'));
   const [listed, quotaReply] = await Promise.all([source.listCloudItems(0), source.getCloudQuota()]);
   const items = Array.isArray(listed) ? listed : [];
   const quota: Partial<CloudQuota> = quotaReply && typeof quotaReply === 'object' ? quotaReply : {};
@@ -227,7 +228,7 @@ export async function prepareUploadPlan(source: PlanningSource, targetId: string
     try {
       stats = await fs.stat(absPath);
     } catch {
-      planner.block(absPath, name, '本地文件不存在或无法访问');
+      planner.block(absPath, name, translateText('本地文件不存在或无法访问'));
       continue;
     }
     if (stats.isDirectory()) await planner.folder(absPath, name, rootKey(target), targetDepth);

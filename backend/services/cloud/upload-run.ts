@@ -4,6 +4,7 @@
 import type { CloudTransferProgress, UploadResult } from '../../../common/records';
 import type { CloudItem } from '../../../common/records';
 import { errorMessage } from '../../channels/arguments';
+import { translateText } from '../../app/translate';
 import type { ProgressFunction } from '../server/multipart';
 import type { UploadSource } from '../server/cloud-api';
 import { text } from '../server/values';
@@ -64,13 +65,13 @@ class PlanRun {
       this.send('start', dir.name);
       const parent = this.parentId(dir.parentKey);
       if (parent === undefined) {
-        this.fail(dir.name, PARENT_MISSING);
+        this.fail(dir.name, translateText(PARENT_MISSING));
         continue;
       }
       try {
         const made = await this.target.createCloudFolder(parent, dir.name);
         const id = text(made?.id);
-        if (!id) throw new Error(PARENT_MISSING);
+        if (!id) throw new Error(translateText(PARENT_MISSING));
         this.cloudIds.set(dir.key, id);
         this.send('done', dir.name);
       } catch (error) {
@@ -89,7 +90,7 @@ class PlanRun {
       }
       const parent = this.parentId(file.parentKey);
       if (file.status === 'upload' && parent === undefined) {
-        this.fail(file.name, PARENT_MISSING);
+        this.fail(file.name, translateText(PARENT_MISSING));
         continue;
       }
       this.send('start', file.name, { size: file.size, loaded: 0 });
@@ -132,8 +133,8 @@ export const RUNNING_PLAN_MESSAGE = '该上传任务正在进行中';
 /** Runs a plan once; a plan already running or gone is refused. */
 export async function runUploadPlan(registry: PlanRegistry, planId: string, strategy: 'skip' | 'overwrite', target: UploadTarget, push: ProgressPush): Promise<UploadResult> {
   const plan = registry.get(planId);
-  if (!plan) throw new Error(EXPIRED_PLAN_MESSAGE);
-  if (plan.running) throw new Error(RUNNING_PLAN_MESSAGE);
+  if (!plan) throw new Error(translateText(EXPIRED_PLAN_MESSAGE));
+  if (plan.running) throw new Error(translateText(RUNNING_PLAN_MESSAGE));
   plan.running = true;
   try {
     const run = new PlanRun(plan, target, push);

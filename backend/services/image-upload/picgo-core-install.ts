@@ -11,6 +11,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { PicgoCoreResult } from '../../../common/records';
 import { APP_ID, APP_VERSION } from '../../app/build-settings';
+import { localizedTexts } from '../../app/translate';
 import { errorMessage } from '../../channels/arguments';
 import { openWebResponse } from '../../files/download';
 import { API_BASE_SETTING } from '../server/request-failure';
@@ -40,8 +41,8 @@ export const DOWNLOAD_IDLE_MS = 120_000;
 export const MAX_BUILD_BYTES = 512 * 1024 * 1024;
 const MAX_INFO_BYTES = 1024 * 1024;
 
-export const MESSAGES = {
-  noInfoUrl: `未配置下载信息接口：请先在对应 .env 环境文件中配置 ${API_BASE_SETTING}（下载信息接口默认为其 /api/app/download/picgo-core）`,
+export const MESSAGES = localizedTexts({
+  noInfoUrl: ['未配置下载信息接口：请先在对应 .env 环境文件中配置 {setting}（下载信息接口默认为其 /api/app/download/picgo-core）', { setting: API_BASE_SETTING }],
   infoNotHttps: '下载信息接口必须使用 https:// 地址',
   noCode: '下载信息接口响应不是合法的 JsonResult 结构（缺少 code）',
   failed: '获取 PicGo-Core 下载信息失败',
@@ -52,7 +53,7 @@ export const MESSAGES = {
   redirectNotHttps: 'PicGo-Core 的下载被转到了非 https 地址，已停止',
   idle: 'PicGo-Core 下载中断：服务器长时间没有发送数据',
   tooLarge: 'PicGo-Core 下载的数据超过了声明的大小',
-} as const;
+});
 
 export interface InstallerOptions {
   /** The download-description address; empty when none is set. */

@@ -1,20 +1,24 @@
-// What a failed server call rejects with, and the readable Chinese message
-// chosen for it.
+// What a failed server call rejects with, and the readable message chosen
+// for it, in the pages' language.
 import type { JsonResult } from '../../../common/records';
+import { localizedTexts, translateText } from '../../app/translate';
 import { isRecord } from './values';
 
-export const MESSAGES = {
+export const MESSAGES = localizedTexts({
   failed: '操作失败',
   expired: '登录状态已失效，请重新登录',
   timeout: '请求超时，请稍后重试',
   unreachable: '无法连接服务器，请检查网络',
   unknown: '请求失败',
-} as const;
+});
 
 /** The build setting that holds the server API base. */
 export const API_BASE_SETTING = 'API_BASE_URL';
 export const NO_SERVER_CODE = 'NO_SERVER';
-export const NO_SERVER_MESSAGE = `未配置服务端地址（${API_BASE_SETTING}），请在对应 .env 环境文件中配置`;
+
+export function noServerMessage(): string {
+  return translateText('未配置服务端地址（{setting}），请在对应 .env 环境文件中配置', { setting: API_BASE_SETTING });
+}
 
 /** A reply body's text is shown only while it reads as a short message, not as a page. */
 const MAX_TEXT_MESSAGE = 500;

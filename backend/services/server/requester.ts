@@ -13,7 +13,7 @@ import {
   isGoodEnvelope,
   looksLikeHtml,
   NO_SERVER_CODE,
-  NO_SERVER_MESSAGE,
+  noServerMessage,
   RequestFailure,
 } from './request-failure';
 import type { SessionTokens } from './session-tokens';
@@ -169,7 +169,7 @@ export class ServerRequester {
   }
 
   private async prepare(description: RequestDescription): Promise<Attempt> {
-    if (!this.hasServer) throw new RequestFailure(NO_SERVER_MESSAGE, { code: NO_SERVER_CODE });
+    if (!this.hasServer) throw new RequestFailure(noServerMessage(), { code: NO_SERVER_CODE });
     const built = description.body ? await description.body() : undefined;
     const headers: Record<string, string> = { ...description.headers, ...built?.headers, 'Cache-Control': 'no-cache' };
     const token = this.tokens.getAccessToken();

@@ -6,16 +6,21 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MarketInstallResult, MarketListResult, ThemeEntry } from '../../../common/records';
 import { THEME_MARKET_URL } from '../../app/build-settings';
+import { translateText } from '../../app/translate';
 import type { ChannelHub } from '../../channels/hub';
 import type { ColorMode, DesktopShell, ShellWindow } from '../../platform/shell';
 import type { ThemeService, TitleBarColors } from '../../app/service-types';
 import { builtinThemeFiles } from './builtin';
 import { downloadThemePackage } from './market/install';
 import { fetchThemeMarket, marketFolderName } from './market/market-list';
-import { extractThemeZip } from './market/theme-zip';
+import { extractThemeZip, PACKAGE_LIMITS } from './market/theme-zip';
 import { removeThemeEntry, themeFamily } from './market/uninstall';
 import { scanThemeFolder } from './scan';
 import { firstDeclaration, rewriteThemeAssetUrls } from './themeText';
+import { readRegularFile } from '../../files/regularFile';
+
+/** A theme file is read like the market lets one in: a regular file of at most this size. */
+export const THEME_FILE_MAX_BYTES = PACKAGE_LIMITS.fileBytes;
 
 export interface ThemeManagerOptions {
   hub: ChannelHub;
@@ -113,9 +118,10 @@ export class ThemeManager implements ThemeService {
     if (!entry) return null;
     this.currentTheme.dark = entry.dark;
     this.eachWindow((win) => win.setVibrancy(this.colorMode));
-    const text = await fs.readFile(path.join(this.themePath, ...entry.fileName.split('/')), 'utf8');
+    // Without waiting on a pipe, and not past the cap on a device or a huge file.
+    const text = (await readRegularFile(path.join(this.themePath, ...entry.fileName.split('/')), THEME_FILE_MAX_BYTES)).toString('utf8');
     this._updateTitleBarColors(text);
-    return rewriteThemeAssetUrls(text, entry.fileName, (warning) => this.out.warn(warning));
+    return await rewriteThemeAssetUrls(text, entry.fileName, (warning) => this.out.warn(warning));
   }
 
   async getThemesHandler(): Promise<ThemeEntry[]> {
@@ -141,12 +147,12 @@ export class ThemeManager implements ThemeService {
   async installMarketThemeHandler(request: unknown): Promise<MarketInstallResult> {
     const id = textOf(request, 'id');
     const downloadUrl = textOf(request, 'downloadUrl');
-    if (!id || !downloadUrl) return { success: false, error: '缺少主题 id 或下载地址' };
+    if (!id || !downloadUrl) return { success: false, error: translateText('缺少主题 id 或下载地址') };
     const folder = marketFolderName(id);
-    if (!folder) return { success: false, error: '主题 id 非法' };
+    if (!folder) return { success: false, error: translateText('主题 id 非法') };
     try {
       const files = await this._extractThemeZip(await downloadThemePackage(downloadUrl), path.join(this.themePath, folder));
-      if (files.length === 0) return { success: false, error: '压缩包内没有可用的主题文件（.css / manifest.json）' };
+      if (files.length === 0) return { success: false, error: translateText('压缩包内没有可用的主题文件（.css / manifest.json）') };
       await this.ensureInit();
       await this.rescan();
       return { success: true, files, themes: this.themes };
@@ -161,12 +167,12 @@ export class ThemeManager implements ThemeService {
 
   async uninstallThemeHandler(request: unknown): Promise<MarketInstallResult> {
     const name = textOf(request, 'name');
-    if (!name) return { success: false, error: '缺少主题名' };
+    if (!name) return { success: false, error: translateText('缺少主题名') };
     try {
       await this.ensureInit();
       const entries = this.themes.filter((theme) => themeFamily(theme.name) === name);
-      if (entries.length === 0) return { success: false, error: '未找到该主题' };
-      if (entries.some((theme) => theme.builtin)) return { success: false, error: '内置主题不允许卸载' };
+      if (entries.length === 0) return { success: false, error: translateText('未找到该主题') };
+      if (entries.some((theme) => theme.builtin)) return { success: false, error: translateText('内置主题不允许卸载') };
       for (const entry of entries) await removeThemeEntry(this.themePath, entry);
       await this.rescan();
       return { success: true, themes: this.themes };

@@ -2,6 +2,7 @@
 // every check, with the installation's id, version, platform and channel.
 import { promises as fs } from 'node:fs';
 import axios from 'axios';
+import { UPDATE_CONFIG_URL_ENV } from '../../app/build-settings';
 import { isRecord } from '../server/values';
 
 export const UPDATE_CONFIG_TIMEOUT_MS = 10_000;
@@ -30,7 +31,8 @@ export interface UpdateLog {
   warn(message: string): void;
 }
 
-export const NO_CONFIG_URL_MESSAGE = '未配置更新配置地址（UPDATE_CONFIG_URL），无法检查更新';
+/** Names the environment variable that sets the address (a build with a server has one below its API base). */
+export const NO_CONFIG_URL_MESSAGE = `未配置更新配置地址（${UPDATE_CONFIG_URL_ENV}），无法检查更新`;
 
 /** A build without an update-configuration address: the usual state of a build without a server, no fault. */
 export class UpdateNotConfiguredError extends Error {

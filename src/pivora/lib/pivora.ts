@@ -7,6 +7,7 @@ import { ENGINE_DEFAULTS } from './config/defaults';
 import type { EngineOptions, ListIndentation } from './config/defaults';
 import { ContentState } from './contentState/contentState';
 import { applyMethodGroups } from './contentState/methodGroups';
+import { TocMixin } from './contentState/outline';
 import type { MethodGroup, MethodGroupName } from './contentState/methodGroups';
 import type { BlockRenderer } from './contentState/types';
 import { ClickEvent } from './eventHandler/clickEvent';
@@ -20,7 +21,6 @@ import { Tooltip } from './eventHandler/tooltip';
 import type { TocEntry, WiredState } from './eventHandler/types';
 import type { ExportOptions } from './export/styledHtmlExporter';
 import type { HistoryState } from './history/history';
-import { MarkdownGenerator } from './parser/generator';
 import type { LineCursor } from './parser/cursor';
 import { MarkdownImportMixin } from './parser/import/mixin';
 import { EDITING_GROUPS } from './editing';
@@ -28,7 +28,7 @@ import type { CopyType } from './editing/clipboardTypes';
 import { getWordCount } from './utils/wordCount';
 import type { WordCount } from './utils/wordCount';
 import { StateRender } from './renderer/stateRender';
-import { WINDOW_THRESHOLD } from './renderer/virtualWindow/virtualWindow';
+import { windowThreshold } from './renderer/virtualWindow/virtualWindow';
 import type { RenderEngine } from './renderer/stateRender';
 
 export type { TocEntry } from './eventHandler/types';
@@ -51,7 +51,7 @@ const READING_SLICE = 8;
  * picture; the rest is read after it. More than the threshold, so a long
  * document is drawn in a window from the start.
  */
-const READ_BEFORE_PAINT = WINDOW_THRESHOLD + 60;
+const readBeforePaint = (): number => windowThreshold() + 60;
 
 /** Texts longer than this place the caret after the page has settled. */
 export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
@@ -59,6 +59,7 @@ export const DEFER_CURSOR_MARKDOWN_LENGTH = 200_000;
 // The content state's features, added in their fixed group order.
 installMethodGroups({
   ...EDITING_GROUPS,
+  TocMixin: TocMixin as unknown as MethodGroup,
   MarkdownImportMixin: MarkdownImportMixin as unknown as MethodGroup,
 });
 
@@ -117,6 +118,12 @@ export interface EngineCommands {
   replace(value: string, options: Record<string, unknown>): void;
   find(direction: string): void;
   extractImages(markdown: string): string[];
+}
+
+/** The line cursor of a document that has no caret yet: line -1 and ch -1 at both ends. */
+function isUnplacedCaret(cursor: Partial<LineCursor> | null | undefined): boolean {
+  const unplaced = (end?: { line: number; ch: number }) => end?.line === -1 && end.ch === -1;
+  return unplaced(cursor?.anchor) && unplaced(cursor?.focus);
 }
 
 /** A tab size from 1 to 4; anything that is not a number, or 0, gives 4. */
@@ -416,9 +423,9 @@ export class Pivora {
 
   // ---- Document ----
 
+  /** The document's Markdown: what did not change since it was read as written, the rest generated. */
   getMarkdown(): string {
-    const state = this.contentState;
-    return new MarkdownGenerator(state.blocks, state.listIndentation, state.isGitlabCompatibilityEnabled).generate();
+    return this.contentState.documentIndex.markdown();
   }
 
   setMarkdown(markdown: string, cursor?: Partial<LineCursor> | null, renderCursor = true): void {
@@ -434,11 +441,14 @@ export class Pivora {
       }
     }
     // A caret inside the text is found by a walk of the whole tree: such a text is read whole.
-    state.importMarkdown(text, found ? 0 : READ_BEFORE_PAINT);
+    state.importMarkdown(text, found ? 0 : readBeforePaint());
     state.withReadSoFar(() => {
       state.history.copyLater(state.blocks);
       state.importCursor(found);
+      if (found) state.placeInUnmarkedText(markdown);
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
+      // A document opened without a caret shows no block as holding one, until the caret is put somewhere.
+      state.caretHidden = isUnplacedCaret(cursor);
       (state.stateRender as unknown as { drawViewFirst?(): void }).drawViewFirst?.();
       state.render(renderCursor);
     });
@@ -476,8 +486,8 @@ export class Pivora {
   }
 
   getTOC(): readonly TocEntry[] {
-    const state = this.contentState;
-    return typeof state.getTOC === 'function' ? state.getTOC() : state.documentIndex.toc();
+    // The outline group is installed with this module.
+    return (this.contentState as EngineState & typeof TocMixin).getTOC();
   }
 
   getWordCount(markdown: string): WordCount | undefined {
@@ -518,10 +528,13 @@ export class Pivora {
     this.dispatchChange();
   }
 
-  /** A standalone HTML document of the last reported Markdown, styled like the editor. */
-  async exportStyledHTML(options: ExportOptions): Promise<string> {
+  /**
+   * A standalone HTML document, styled like the editor, of the last reported
+   * Markdown or of a text the host holds (the source editor's, say).
+   */
+  async exportStyledHTML(options: ExportOptions, markdown: string = this.markdown): Promise<string> {
     const { StyledHtmlExporter } = await import('./export/styledHtmlExporter');
-    return new StyledHtmlExporter(this.markdown, this).generate(options);
+    return new StyledHtmlExporter(markdown, this).generate(options);
   }
 
   /** The last reported Markdown as sanitised HTML, without styles. */
@@ -647,7 +660,14 @@ export class Pivora {
   }
 
   focus(): void {
-    this.contentState.setCursor();
+    const state = this.contentState;
+    // The caret of a document shown without one is drawn where it now goes.
+    if (state.caretHidden) {
+      state.caretHidden = false;
+      state.redraw();
+    } else {
+      state.setCursor();
+    }
     this.container.focus();
   }
 
@@ -687,7 +707,7 @@ export class Pivora {
     this.eventCenter.detachAllDomEvents();
     this.observer?.disconnect();
     this.observer = null;
-    (state.stateRender as unknown as StateRender).previews?.dispose();
+    (state.stateRender as unknown as { dispose?(): void }).dispose?.();
     this.keyboard.cancelPending();
     this.tooltip.clear();
     for (const timer of this.timers) clearTimeout(timer);

@@ -3,6 +3,7 @@
 import { inject, provide, reactive, ref } from 'vue';
 import type { InjectionKey, Ref } from 'vue';
 import { ElMessageBox } from 'element-plus';
+import { translateMessage } from '../../locales';
 import type { AppStore } from '../../store';
 import type { CloudState } from '../../store/modules/cloud';
 import type { UploadPlanSummary } from '../../../common/records';
@@ -97,10 +98,14 @@ export function useCloudManager(): CloudManager {
   return manager;
 }
 
-/** A warning confirmation titled "提示"; true when confirmed. */
-export async function confirmWarning(text: string, confirmLabel = '确定'): Promise<boolean> {
+/** A warning confirmation titled "提示"; true when confirmed. Texts come translated. */
+export async function confirmWarning(text: string, confirmLabel = translateMessage('确定')): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(text, '提示', { type: 'warning', confirmButtonText: confirmLabel, cancelButtonText: '取消' });
+    await ElMessageBox.confirm(text, translateMessage('提示'), {
+      type: 'warning',
+      confirmButtonText: confirmLabel,
+      cancelButtonText: translateMessage('取消'),
+    });
     return true;
   } catch {
     return false;
@@ -109,7 +114,7 @@ export async function confirmWarning(text: string, confirmLabel = '确定'): Pro
 
 export async function alertBox(text: string, title: string): Promise<void> {
   try {
-    await ElMessageBox.alert(text, title, { confirmButtonText: '知道了' });
+    await ElMessageBox.alert(text, title, { confirmButtonText: translateMessage('知道了') });
   } catch {
     // Closed without the button: nothing to do.
   }

@@ -3,10 +3,11 @@
 // over a local copy, anything else is downloaded.
 import { ElMessage } from 'element-plus';
 import type { CloudItem } from '../../../common/records';
+import { translateMessage as t } from '../../locales';
 import type { FileTreeNode } from '../../store/documentRecords';
 import type { EditorState } from '../../store/modules/editor';
 import { openFileHelpersOf } from '../../store/openFileHelpers';
-import { cloudRequest, errorText } from './cloudRequests';
+import { cloudRequest, failureToast } from './cloudRequests';
 import { closedPreview } from './cloudManager';
 import type { CloudManager } from './cloudManager';
 import { openingKind, suffixOf } from './opening';
@@ -43,11 +44,11 @@ async function copyIsOpen(manager: CloudManager, id: string): Promise<boolean> {
 }
 
 async function openAsTab(manager: CloudManager, item: CloudItem): Promise<void> {
-  const notice = ElMessage.info({ message: '正在打开云端文件…', duration: 0 });
+  const notice = ElMessage.info({ message: t('正在打开云端文件…'), duration: 0 });
   try {
     const skipRefresh = await copyIsOpen(manager, item.id);
     const entry = await cloudRequest('cloud-open-document', { id: item.id, name: item.name, skipRefresh });
-    if (!entry?.localPath) throw new Error('未能准备本地缓存文件');
+    if (!entry?.localPath) throw new Error(t('未能准备本地缓存文件'));
     const node: FileTreeNode = {
       id: -1,
       name: entry.name || item.name,
@@ -60,7 +61,7 @@ async function openAsTab(manager: CloudManager, item: CloudItem): Promise<void> 
     };
     await openFileHelpersOf(manager.store).openFileNodeInTab(node);
   } catch (error) {
-    ElMessage.error('打开文件失败：' + errorText(error));
+    failureToast('打开文件失败：{message}', error);
   } finally {
     notice.close();
   }
@@ -74,7 +75,7 @@ export async function loadPreviewAddress(manager: CloudManager): Promise<void> {
     const reply = await cloudRequest('cloud-preview-url', { id: preview.fileId });
     preview.url = reply?.url ?? '';
   } catch (error) {
-    ElMessage.error('获取预览地址失败：' + errorText(error));
+    failureToast('获取预览地址失败：{message}', error);
     preview.visible = false;
   } finally {
     preview.loading = false;
@@ -106,7 +107,7 @@ async function previewText(manager: CloudManager, item: CloudItem): Promise<void
   try {
     preview.content = contentOf(await cloudRequest('cloud-content', { id: item.id }));
   } catch (error) {
-    ElMessage.error('读取文件内容失败：' + errorText(error));
+    failureToast('读取文件内容失败：{message}', error);
     preview.visible = false;
   } finally {
     preview.loading = false;
@@ -119,9 +120,9 @@ export async function downloadCloudFile(manager: CloudManager, item: CloudItem):
   try {
     const reply = await cloudRequest('cloud-download', { id: item.id, name: item.name });
     if (reply?.canceled) return;
-    ElMessage.success(`已保存到：${reply?.filePath || '本地'}`);
+    ElMessage.success(t('已保存到：{filePath}', { filePath: reply?.filePath || t('本地') }));
   } catch (error) {
-    ElMessage.error('下载失败：' + errorText(error));
+    failureToast('下载失败：{message}', error);
   } finally {
     Object.assign(manager.transfer, idleTransfer());
   }

@@ -1,5 +1,6 @@
 // Share links, access codes and the lines that describe a share.
 import type { CloudShare } from '../../../common/records';
+import { translateMessage as t } from '../../locales';
 
 const ABSOLUTE = /^https?:\/\//i;
 export const SHARE_CODE_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
@@ -17,14 +18,14 @@ export function generateShareCode(fill: (numbers: Uint32Array) => Uint32Array = 
 }
 
 export function createdShareLine(share: Partial<CloudShare>): string {
-  const access = share.hasPassword === true ? '访问者需要输入提取码' : '访问者无需提取码即可打开';
-  const expiry = share.expireTime ? `· 有效期至 ${String(share.expireTime)}` : '· 永久有效';
+  const access = t(share.hasPassword === true ? '访问者需要输入提取码' : '访问者无需提取码即可打开');
+  const expiry = share.expireTime ? t('· 有效期至 {expireTime}', { expireTime: String(share.expireTime) }) : t('· 永久有效');
   return `${access} ${expiry}`;
 }
 
 export function shareExpiryText(share: Partial<CloudShare>): string {
-  if (share.expired === true) return '已失效';
-  return share.expireTime ? String(share.expireTime) : '永久有效';
+  if (share.expired === true) return t('已失效');
+  return share.expireTime ? String(share.expireTime) : t('永久有效');
 }
 
 export function shareCountsText(share: Partial<CloudShare>): string {

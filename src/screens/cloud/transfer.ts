@@ -1,6 +1,7 @@
 // The transfer bar's record: set up by the starter of an upload or download,
 // filled by the back-end's progress pushes.
 import type { CloudTransferProgress } from '../../../common/records';
+import { translateMessage } from '../../locales';
 import { formatCloudSize } from './cloudSize';
 
 export interface TransferRecord {
@@ -36,7 +37,7 @@ export function applyProgress(record: TransferRecord, push: Partial<CloudTransfe
 
 /** "上传中 3/12 notes.md": the kind, the position when there are several, the name. */
 export function transferText(record: TransferRecord): string {
-  const head = record.type === 'download' ? '下载中' : '上传中';
+  const head = translateMessage(record.type === 'download' ? '下载中' : '上传中');
   const position = record.total > 1 ? `${record.index}/${record.total} ` : '';
   return `${head} ${position}${record.name}`.trim();
 }

@@ -1,5 +1,6 @@
 // The texts of an upload: what cannot be uploaded, the confirmation's lists and the result.
 import type { BlockedItem, UploadConflict, UploadPlanSummary, UploadResult } from '../../../common/records';
+import { translateMessage as t } from '../../locales';
 
 export const CONFLICTS_LISTED = 8;
 export const BLOCKED_LISTED = 5;
@@ -8,7 +9,7 @@ export const BLOCKED_LISTED = 5;
 export const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export function blockedLine(entry: Pick<BlockedItem, 'name' | 'reason'>): string {
-  return `${entry.name}：${entry.reason}`;
+  return t('{name}：{reason}', { name: entry.name, reason: entry.reason });
 }
 
 /** The plan sends nothing: no file and no folder to create. */
@@ -18,7 +19,7 @@ export function isEmptyPlan(summary: Partial<UploadPlanSummary>): boolean {
 
 export function nothingToUploadText(summary: Partial<UploadPlanSummary>): string {
   const blocked = (summary.blocked ?? []).slice(0, BLOCKED_LISTED);
-  return blocked.length ? blocked.map(blockedLine).join('；') : '没有可上传的内容';
+  return blocked.length ? blocked.map(blockedLine).join(t('；')) : t('没有可上传的内容');
 }
 
 /** The user is asked first when something would be overwritten, left out or not fit. */
@@ -33,31 +34,33 @@ export function firstOf<T>(list: readonly T[] | undefined, limit: number, total:
 }
 
 export function moreText(more: number): string {
-  return `还有 ${more} 个…`;
+  return t('还有 {n} 个…', { n: more });
 }
 
 export type ConflictEntry = Pick<UploadConflict, 'name' | 'size' | 'cloudSize'>;
 
 export function uploadResultText(result: Partial<UploadResult>): string {
-  const parts = [
-    ['上传', result.uploaded],
-    ['覆盖', result.overwritten],
-    ['跳过', result.skipped],
-    ['失败', result.failed],
-  ]
-    .filter(([, n]) => count(n) > 0)
-    .map(([label, n]) => `${label} ${count(n)}`);
-  const head = result.canceled ? '已取消上传' : '上传完成';
-  return parts.length ? `${head}：${parts.join('，')}` : head;
+  const parts = (
+    [
+      ['上传 {uploaded}', 'uploaded'],
+      ['覆盖 {overwritten}', 'overwritten'],
+      ['跳过 {skipped}', 'skipped'],
+      ['失败 {failed}', 'failed'],
+    ] as const
+  )
+    .filter(([, field]) => count(result[field]) > 0)
+    .map(([key, field]) => t(key, { [field]: count(result[field]) }));
+  if (!parts.length) return t(result.canceled ? '已取消上传' : '上传完成');
+  return t(result.canceled ? '已取消上传：{parts}' : '上传完成：{parts}', { parts: parts.join(t('，')) });
 }
 
 export function failuresText(result: Partial<UploadResult>): string {
-  return (result.failures ?? []).map((failure) => `${failure.name}：${failure.error}`).join('；');
+  return (result.failures ?? []).map((failure) => t('{name}：{reason}', { name: failure.name, reason: failure.error })).join(t('；'));
 }
 
 /** The cloud file name of an open document: its title or path's last part, with its suffix. */
 export function currentDocumentName(tab: { title?: string; name: string }, suffix: string | undefined): string {
-  let name = tab.title || tab.name.split(/[\\/]/).pop() || '未命名';
+  let name = tab.title || tab.name.split(/[\\/]/).pop() || t('未命名');
   const bare = (suffix ?? '').replace(/^\./, '');
   if (bare && !name.toLowerCase().endsWith(`.${bare.toLowerCase()}`)) name = `${name}.${bare}`;
   return name;

@@ -2,16 +2,19 @@
 // then carry out), and the text of an open document as one file.
 import { ElMessage } from 'element-plus';
 import type { UploadPlanSummary, UploadResult } from '../../../common/records';
+import { translateMessage as t } from '../../locales';
 import type { OpenFileRecord, TabRecord } from '../../store/documentRecords';
 import type { EditorState } from '../../store/modules/editor';
 import type { TabsState } from '../../store/modules/tabs';
 import { EditorRegistryAccess } from '../../store/editorRegistry';
 import { ROOT_DIR_ID } from '../../store/modules/cloud';
-import { cloudRequest, errorText } from './cloudRequests';
+import { cloudRequest, failureToast } from './cloudRequests';
 import { alertBox, confirmWarning } from './cloudManager';
 import type { CloudManager, UploadAnswer } from './cloudManager';
 import { idleTransfer } from './transfer';
 import { currentDocumentName, failuresText, isEmptyPlan, needsConfirmation, nothingToUploadText, uploadResultText } from './uploadTexts';
+
+const UPLOAD_FAILED = '上传失败：{message}';
 
 export async function executeUploadPlan(manager: CloudManager, planId: string, strategy: 'skip' | 'overwrite'): Promise<void> {
   manager.planId.value = planId;
@@ -21,7 +24,7 @@ export async function executeUploadPlan(manager: CloudManager, planId: string, s
     await manager.refresh();
     reportResult(result ?? {});
   } catch (error) {
-    ElMessage.error('上传失败：' + errorText(error));
+    failureToast(UPLOAD_FAILED, error);
   } finally {
     Object.assign(manager.transfer, idleTransfer());
     manager.planId.value = '';
@@ -32,7 +35,7 @@ function reportResult(result: Partial<UploadResult>): void {
   const text = uploadResultText(result);
   if (Number(result.failed) > 0) {
     ElMessage.warning(text);
-    void alertBox(failuresText(result), '部分文件上传失败');
+    void alertBox(failuresText(result), t('部分文件上传失败'));
   } else {
     ElMessage.success(text);
   }
@@ -43,9 +46,9 @@ export async function uploadLocalPaths(manager: CloudManager, paths: string[]): 
   manager.uploading.value = true;
   try {
     const summary = (await cloudRequest('cloud-prepare-upload', { parentId: manager.cloud.currentDirId, paths })) as Partial<UploadPlanSummary> | null;
-    if (!summary) throw new Error('操作失败');
+    if (!summary) throw new Error(t('操作失败'));
     if (isEmptyPlan(summary)) {
-      await alertBox(nothingToUploadText(summary), '无法上传');
+      await alertBox(nothingToUploadText(summary), t('无法上传'));
       return;
     }
     let strategy: UploadAnswer = 'overwrite';
@@ -54,7 +57,7 @@ export async function uploadLocalPaths(manager: CloudManager, paths: string[]): 
     if (!strategy) return;
     await executeUploadPlan(manager, String(summary.planId ?? ''), strategy);
   } catch (error) {
-    ElMessage.error('上传失败：' + errorText(error));
+    failureToast(UPLOAD_FAILED, error);
   } finally {
     manager.uploading.value = false;
   }
@@ -68,7 +71,7 @@ export async function pickAndUpload(manager: CloudManager, mode: 'files' | 'fold
     if (!picked || picked.canceled || !picked.paths?.length) return;
     paths = picked.paths;
   } catch (error) {
-    ElMessage.error('选择文件失败：' + errorText(error));
+    failureToast('选择文件失败：{message}', error);
     return;
   }
   await uploadLocalPaths(manager, paths);
@@ -77,9 +80,9 @@ export async function pickAndUpload(manager: CloudManager, mode: 'files' | 'fold
 export async function cancelUpload(manager: CloudManager): Promise<void> {
   try {
     await cloudRequest('cloud-cancel-upload', { planId: manager.planId.value });
-    ElMessage.info('已请求取消，当前文件传完后停止');
+    ElMessage.info(t('已请求取消，当前文件传完后停止'));
   } catch (error) {
-    ElMessage.error('取消失败：' + errorText(error));
+    failureToast('取消失败：{message}', error);
   }
 }
 
@@ -136,22 +139,22 @@ async function overwriteTarget(manager: CloudManager, name: string): Promise<str
   const same = manager.cloud.allItems.find((item) => (item.parentId || ROOT_DIR_ID) === dirId && item.name === name);
   if (!same) return '';
   if (same.isDir === 1) {
-    ElMessage.error('当前目录已存在同名文件夹');
+    ElMessage.error(t('当前目录已存在同名文件夹'));
     return null;
   }
-  return (await confirmWarning(`当前目录已存在同名文件「${name}」，是否覆盖？`, '覆盖')) ? same.id : null;
+  return (await confirmWarning(t('当前目录已存在同名文件「{name}」，是否覆盖？', { name }), t('覆盖'))) ? same.id : null;
 }
 
 export async function uploadCurrentDocument(manager: CloudManager): Promise<void> {
   if (manager.uploading.value) return;
   if (manager.cloud.mode !== 'files') {
-    ElMessage.warning('请先回到「我的文件」视图');
+    ElMessage.warning(t('请先回到「我的文件」视图'));
     return;
   }
   const state = manager.store.state as unknown as { tabs: TabsState; editor: EditorState };
   const current = currentDocument(state.tabs, state.editor);
   if (!current) {
-    ElMessage.warning('当前没有打开的可上传文档');
+    ElMessage.warning(t('当前没有打开的可上传文档'));
     return;
   }
   const name = currentDocumentName(current.tab, current.record.suffix);
@@ -162,10 +165,10 @@ export async function uploadCurrentDocument(manager: CloudManager): Promise<void
   manager.uploading.value = true;
   try {
     await cloudRequest('cloud-upload-content', { parentId: manager.cloud.currentDirId, name, content, overwriteId });
-    ElMessage.success(overwriteId ? '已覆盖云端文件' : '已上传到云盘');
+    ElMessage.success(t(overwriteId ? '已覆盖云端文件' : '已上传到云盘'));
     await manager.refresh();
   } catch (error) {
-    ElMessage.error('上传失败：' + errorText(error));
+    failureToast(UPLOAD_FAILED, error);
   } finally {
     manager.uploading.value = false;
   }

@@ -3,7 +3,7 @@
 // Menus, shortcuts, the title bar and the home page call them; they report
 // their own failures.
 import { nextTick } from 'vue';
-import { ElMessage } from 'element-plus';
+import { ElMessage, ElMessageBox } from 'element-plus';
 import type { AppStore } from '../../store';
 import { store as pageStore } from '../../store';
 import { BusEvents, bus } from '../../store/eventBus';
@@ -22,6 +22,7 @@ import { getPlainTextContent } from '../../utils/plainTextProvider';
 import { pathExists } from '../../utils/pathExists';
 import { saveDialogFolder } from '../../utils/documentFolder';
 import { ipcRequest, ipcSend, ipcSendSync } from '../../utils/ipc/client';
+import { translateMessage } from '../../locales';
 import { showOpenFolderDialog, showSaveConfirmDialog } from '../dialogs/showDialog';
 import type { OpenFolderAnswer, SaveConfirmAnswer } from '../dialogs/showDialog';
 import { createDocumentSaves } from './documentSaves';
@@ -47,8 +48,11 @@ export const SAVABLE_TYPES: ReadonlySet<string> = new Set([
 export const FILE_PATH_MISSING = '文件路径不存在';
 export const FOLDER_PATH_MISSING = '文件夹路径不存在';
 export const FOLDER_OPEN_QUESTION = '已打开一个文件夹，请选择打开方式：';
-export const CHOSEN_FOLDER = '所选文件夹：';
+export const CHOSEN_FOLDER = '所选文件夹：{path}';
 export const UNTITLED_TITLE = '未命名';
+export const SET_ASIDE_QUESTION = '“{name}”已打开且有未保存的修改，它的文件刚被另存的文档替换。要把这些修改留在一个新文档中吗？';
+export const KEEP_IN_NEW_DOCUMENT = '保留为新文档';
+export const DISCARD_CHANGES = '放弃修改';
 
 export interface ActiveDocument {
   pathname: string;
@@ -65,11 +69,29 @@ export interface HomeMenuRow {
 export interface CommandQuestions {
   openFolder(lines: string[]): Promise<OpenFolderAnswer>;
   saveChanges(): Promise<SaveConfirmAnswer>;
+  /** Whether the unsaved changes of a document whose file another was saved over stay, as a new document. */
+  keepSetAsideChanges(name: string): Promise<boolean>;
+}
+
+async function askKeepSetAside(name: string): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(translateMessage(SET_ASIDE_QUESTION, { name }), translateMessage('提示'), {
+      type: 'warning',
+      confirmButtonText: translateMessage(KEEP_IN_NEW_DOCUMENT),
+      cancelButtonText: translateMessage(DISCARD_CHANGES),
+      distinguishCancelAndClose: true,
+    });
+    return true;
+  } catch (action) {
+    // Only the discard button gives them up; closing the question keeps them.
+    return action !== 'cancel';
+  }
 }
 
 const dialogQuestions: CommandQuestions = {
   openFolder: (lines) => new Promise((resolve) => showOpenFolderDialog({ msgContent: lines }, resolve)),
   saveChanges: () => new Promise((resolve) => showSaveConfirmDialog({}, resolve)),
+  keepSetAsideChanges: askKeepSetAside,
 };
 
 interface CurrentText {
@@ -90,6 +112,12 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
   const fileTreeData = () => (store.state as unknown as { fileTree: { data: unknown[] } }).fileTree.data;
 
   const extensionOf = (name: string): string => editor().openFileData[name]?.suffix || 'md';
+
+  /** Where the file dialogs start: the document's folder, else (an untitled one) the opened folder. */
+  const dialogFolder = (name: string): string => {
+    const root = (fileTreeData()[0] as { pathname?: string } | undefined)?.pathname ?? '';
+    return saveDialogFolder(name) || root;
+  };
 
   /** The text of a tab: the shown editor's for the selected tab, else the stored one. */
   const currentText = (name: string): CurrentText | null => {
@@ -112,11 +140,43 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     store.commit('menu/setRecentlyUsed', loadRecentlyUsed());
   };
 
+  /** The caret of a document's editor goes into its record, from which the editor under a new name takes it. */
+  const keepCaret = (name: string): boolean => {
+    const handle = editorRegistry.get(name);
+    const caret = (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.();
+    if (caret) store.commit('editor/setOpenFileDataCursor', { pathname: name, cursor: caret });
+    return (handle?.hasFocus as (() => boolean) | undefined)?.() === true;
+  };
+
+  /**
+   * Another open document whose file was just saved over makes way, so one
+   * tab shows one file: a saved one closes, one with unsaved changes becomes
+   * an untitled document (nothing lost until the writer says so). Answers
+   * that document's new name, or null.
+   */
+  const makeWayFor = async (pathname: string, savedFrom: string): Promise<string | null> => {
+    const other = tabs().editableTabsStructure.find((tab) => tab.name === pathname && tab.name !== savedFrom);
+    if (!other) return null;
+    keepCaret(pathname);
+    // Its editor goes with its name: the document saved under it gets an editor of its own.
+    editorRegistry.destroy(pathname);
+    let setAside: string | null = null;
+    if (other.isNotSave) setAside = tabActions.renameToUntitled(pathname);
+    else tabActions.closeTabNow(pathname);
+    // Its page leaves before another takes the path, so the two are not mistaken for one.
+    await nextTick();
+    return setAside;
+  };
+
+  const askAboutSetAside = async (untitled: string, pathname: string): Promise<void> => {
+    if (!(await questions.keepSetAsideChanges(lastSegment(pathname)))) tabActions.closeTabNow(untitled);
+  };
+
   /** An untitled document through the save dialog: the tab takes the chosen path, which is answered. */
-  const saveUntitled = (name: string, text: string): string | null => {
+  const saveUntitled = async (name: string, text: string): Promise<string | null> => {
     let answer: Partial<SaveDialogResult> | null;
     try {
-      answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), saveDialogFolder(tabs().editableSelectTabsValue));
+      answer = ipcSendSync('app-save-as-file-by-id', text, name, extensionOf(name), dialogFolder(tabs().editableSelectTabsValue));
     } catch (error) {
       answer = { canceled: false, error: error instanceof Error ? error.message : String(error) };
     }
@@ -126,17 +186,16 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     }
     const filePath = answer?.filePath;
     if (!filePath || answer?.canceled) return null;
+    const setAside = await makeWayFor(filePath, name);
     // The renamed tab gets a new editor: it takes the caret from the record.
-    const handle = editorRegistry.get(name);
-    const caret = (handle?.getCursor as (() => LineCursor | undefined) | undefined)?.();
-    const hadFocus = (handle?.hasFocus as (() => boolean) | undefined)?.() === true;
-    if (caret) store.commit('editor/setOpenFileDataCursor', { pathname: name, cursor: caret });
+    const hadFocus = keepCaret(name);
     store.commit('tabs/updateItemEditableTabsStructureName', { oldName: name, new: { name: filePath, title: lastSegment(filePath) } });
     tabActions.clickTabBtn({ props: { label: TabPageContentType.MARKDOWN, name: filePath } });
     rememberRecentFile(filePath);
     // The answer comes once the file is written.
     saves.markSaved(filePath, text);
     if (hadFocus) void nextTick(() => bus.emit(BusEvents.Editor.FOCUS));
+    if (setAside) void askAboutSetAside(setAside, filePath);
     return filePath;
   };
 
@@ -167,7 +226,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     if (!record) return;
     const current = currentText(name);
     const tab = tabs().editableTabsStructure.find((t) => t.name === name);
-    ipcSend('app-save-as-file-by-id', current?.text ?? record.content, tab?.title ?? name, record.suffix || 'md', saveDialogFolder(name));
+    ipcSend('app-save-as-file-by-id', current?.text ?? record.content, tab?.title ?? name, record.suffix || 'md', dialogFolder(name));
   };
 
   const closeAllDocuments = (): void => {
@@ -213,7 +272,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     } catch {
       opened = false;
     }
-    if (!opened) ElMessage.warning(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING);
+    if (!opened) ElMessage.warning(translateMessage(isFile ? FILE_PATH_MISSING : FOLDER_PATH_MISSING));
   };
 
   let closeQuestionOpen = false;
@@ -249,7 +308,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
   const openFolderWithChoice = async (path: string): Promise<void> => {
     if (!path) return;
     if (!fileTreeData().length) return openPathHere(path, false);
-    const answer = await questions.openFolder([FOLDER_OPEN_QUESTION, `${CHOSEN_FOLDER}${path}`]);
+    const answer = await questions.openFolder([translateMessage(FOLDER_OPEN_QUESTION), translateMessage(CHOSEN_FOLDER, { path })]);
     if (answer === 'current') await openPathHere(path, false);
     else if (answer === 'new') ipcSend('app-open-directory-in-new-window', path);
   };
@@ -269,7 +328,7 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     const record = editor().openFileData[name];
     if (!record) return undefined;
     const tab = tabs().editableTabsStructure.find((t) => t.name === name);
-    const title = tab?.title || name.split(/[\\/]/).pop() || UNTITLED_TITLE;
+    const title = tab?.title || name.split(/[\\/]/).pop() || translateMessage(UNTITLED_TITLE);
     return { pathname: name, title, suffix: record.suffix };
   };
 
@@ -281,11 +340,11 @@ export function createAppCommands(store: AppStore, questions: CommandQuestions =
     saves,
     tabActions,
     tabCloseSteps,
-    ...createExportCommands(store, { getActiveDocument }),
+    ...createExportCommands(store, { getActiveDocument, currentText: (name) => currentText(name)?.text ?? null }),
     ...createTabSwitchCommands(store, tabActions),
     newUntitledFile: (): void => tabActions.addTab(),
     newWindow: (): void => ipcSend('app-open-new-window'),
-    showOpenFileDialog: (): void => ipcSend('app-open-file-by-id'),
+    showOpenFileDialog: (): void => ipcSend('app-open-file-by-id', dialogFolder(tabs().editableSelectTabsValue)),
     pickAndOpenFolder,
     openFolderWithChoice,
     openPathHere,

@@ -1,7 +1,8 @@
 // Export of the selected Markdown document as a styled HTML file or a PDF:
 // the document's editor writes the page, the back-end asks where and writes
-// it. The toasts and the notification show as written in either language.
+// it. The toasts and the notification speak the interface language.
 import { ElMessage } from 'element-plus';
+import { translateMessage as t } from '../../locales';
 import type { AppStore } from '../../store';
 import { ACTIVE_EDITOR, EditorRegistryAccess } from '../../store/editorRegistry';
 import { saveDialogFolder } from '../../utils/documentFolder';
@@ -14,6 +15,7 @@ import type { ExportResult } from '../../../common/records';
 export const NOTHING_TO_EXPORT = '当前没有可导出的内容';
 export const EXPORT_CONTENT_FAILED = '导出内容生成失败';
 export const EXPORT_FAILED = { pdf: '导出 PDF 失败', html: '导出 HTML 失败' } as const;
+const EXPORT_FAILED_WITH = { pdf: '导出 PDF 失败：{error}', html: '导出 HTML 失败：{error}' } as const;
 
 export type ExportKind = keyof typeof EXPORT_FAILED;
 
@@ -30,11 +32,16 @@ interface ExportOptions {
 }
 
 interface StyledExporter {
-  exportStyledHTML?(options: ExportOptions): Promise<string> | undefined;
+  exportStyledHTML?(options: ExportOptions, markdown?: string): Promise<string> | undefined;
 }
 
 export interface ExportCommandDeps {
   getActiveDocument(): ExportableDocument | undefined;
+  /**
+   * The document's text as it stands, the source editor's while source mode
+   * is on: the hidden rich editor has not seen those edits.
+   */
+  currentText?(name: string): string | null;
   /** The shell's desktop calls; looked up when a notification button is pressed. */
   desktop?: () => DesktopCalls | null;
 }
@@ -50,18 +57,18 @@ export function stripExtension(title: string, suffix?: string): string {
 /** The success notification with its two buttons, which go to the desktop shell directly. */
 export function notifyExportSuccess(kind: 'PDF' | 'HTML', filePath: string, desktop: () => DesktopCalls | null = desktopCalls): void {
   AppNotify.success({
-    title: '导出成功',
-    message: `已导出为 ${kind} 文件`,
+    title: t('导出成功'),
+    message: t('已导出为 {kind} 文件', { kind }),
     duration: 8000,
     buttons: [
-      { text: '打开文件', onClick: () => void desktop()?.openPath(filePath) },
-      { text: '打开所在文件夹', onClick: () => desktop()?.showItemInFolder(filePath) },
+      { text: t('打开文件'), onClick: () => void desktop()?.openPath(filePath) },
+      { text: t('打开所在文件夹'), onClick: () => desktop()?.showItemInFolder(filePath) },
     ],
   });
 }
 
 function failureText(kind: ExportKind, reason?: string): string {
-  return reason ? `${EXPORT_FAILED[kind]}：${reason}` : EXPORT_FAILED[kind];
+  return reason ? t(EXPORT_FAILED_WITH[kind], { error: reason }) : t(EXPORT_FAILED[kind]);
 }
 
 export function createExportCommands(store: AppStore, deps: ExportCommandDeps) {
@@ -76,15 +83,16 @@ export function createExportCommands(store: AppStore, deps: ExportCommandDeps) {
   const exportAs = async (kind: ExportKind): Promise<void> => {
     const document = deps.getActiveDocument();
     if (!document) {
-      ElMessage.warning(NOTHING_TO_EXPORT);
+      ElMessage.warning(t(NOTHING_TO_EXPORT));
       return;
     }
     const editor = EditorRegistryAccess.getEditor(ACTIVE_EDITOR) as StyledExporter | undefined;
     try {
       const title = stripExtension(document.title, document.suffix);
-      const html = typeof editor?.exportStyledHTML === 'function' ? await editor.exportStyledHTML(optionsFor(kind, title)) : undefined;
+      const text = deps.currentText?.(document.pathname) ?? undefined;
+      const html = typeof editor?.exportStyledHTML === 'function' ? await editor.exportStyledHTML(optionsFor(kind, title), text) : undefined;
       if (!html) {
-        ElMessage.error(EXPORT_CONTENT_FAILED);
+        ElMessage.error(t(EXPORT_CONTENT_FAILED));
         return;
       }
       const answer = (await ipcRequest('app-export-file', {

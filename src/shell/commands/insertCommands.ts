@@ -28,19 +28,25 @@ export function createInsertCommands({ bus, askTableSize, selectImageFile }: Ins
     bus.emit(E.INSERT_IMAGE, path);
   };
 
+  const insertTable = (rows?: number, columns?: number): void => {
+    if (!rows || !columns) return;
+    bus.emit(E.FOCUS);
+    bus.emit(E.CREATE_TABLE, { rows, columns });
+  };
+
   return {
     insertCodeBlock: (): void => bus.emit(E.PARAGRAPH, 'pre'),
     insertInlineCode: (): void => bus.emit(E.FORMAT, 'inline_code'),
     showTableChecker(): void {
       askTableSize((answer, size) => {
-        if (answer === 'confirm' && size) bus.emit(E.CREATE_TABLE, size);
+        if (answer !== 'confirm' || !size) return;
+        // The question gives the keyboard back to where it was before it
+        // opened as it closes (a microtask later); the table comes after
+        // that, so the keyboard ends in its first cell.
+        setTimeout(() => insertTable(size.rows, size.columns), 0);
       });
     },
-    insertTable(rows?: number, columns?: number): void {
-      if (!rows || !columns) return;
-      bus.emit(E.FOCUS);
-      bus.emit(E.CREATE_TABLE, { rows, columns });
-    },
+    insertTable,
     insertEmptyImage: (): void => bus.emit(E.FORMAT, 'image'),
     async insertLocalImage(): Promise<void> {
       let path = '';

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import { ElMessage } from 'element-plus';
+import { translateMessage } from '../../locales';
 import { buildFolderTree, cloudInvoke } from '../cloudUtils';
 import type { CloudFolderItem, CloudFolderNode } from '../cloudUtils';
 import type { CloudItem, CloudQuota, CloudShare, ImageHostItem } from '../../../common/records';
@@ -28,7 +29,7 @@ export interface BreadcrumbEntry {
 export const ROOT_DIR_ID = '0';
 /** Deeper chains (or loops) are cut to this many breadcrumb entries. */
 export const BREADCRUMB_LIMIT = 32;
-export const LOAD_FAILURE_PREFIX = '加载云盘数据失败：';
+export const LOAD_FAILURE = '加载云盘数据失败：{message}';
 
 const collator = new Intl.Collator('zh-Hans-CN');
 
@@ -167,7 +168,7 @@ export function createCloudModule(): Module<CloudState, unknown> {
         try {
           await fetchMode(state, commit);
         } catch (error) {
-          ElMessage.error(LOAD_FAILURE_PREFIX + failureText(error));
+          ElMessage.error(translateMessage(LOAD_FAILURE, { message: failureText(error) }));
         } finally {
           commit('setLoading', false);
         }
@@ -202,7 +203,7 @@ export function createCloudModule(): Module<CloudState, unknown> {
       tableData: (state) => folderRows(state.allItems, state.currentDirId),
       pathStack: (state) => breadcrumb(state.allItems, state.currentDirId),
       dirTree: (state): CloudFolderNode[] => [
-        { id: ROOT_DIR_ID, label: '我的文件', children: buildFolderTree(state.allItems as CloudFolderItem[]) },
+        { id: ROOT_DIR_ID, label: translateMessage('我的文件'), children: buildFolderTree(state.allItems as CloudFolderItem[]) },
       ],
       folderTree: (state) => (skipIds: Iterable<string> = []) => buildFolderTree(state.allItems as CloudFolderItem[], skipIds),
       usedPercent: (state) => usedPercent(state.quota),

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { ElMessage } from 'element-plus';
 import { ipcOn, ipcRequest, ipcSend } from '../../utils/ipc/client';
+import { translateMessage } from '../../locales';
 import { isSupportedTextFile } from '../../utils/documentTypes';
 import { reloadChangedFile } from '../externalChange';
 import type { StoreLink } from '../storeLink';
@@ -40,9 +41,8 @@ interface SelectionEnd {
   block?: { key?: string; text?: string } | null;
 }
 
-export const UNSUPPORTED_PREFIX = '抱歉 ';
-export const UNSUPPORTED_SUFFIX = ' 文件是不支持的文件格式';
-export const READ_FAILED_PREFIX = '文件读取失败：';
+export const UNSUPPORTED_FILE = '抱歉 {suffix} 文件是不支持的文件格式';
+export const READ_FAILED = '文件读取失败：{error}';
 
 function newRecord(pathname: string, content: string, suffix: string | undefined, cursor: LineCursor | undefined): OpenFileRecord {
   return {
@@ -155,7 +155,7 @@ export function createEditorModule(link: StoreLink): Module<EditorState, unknown
     actions: {
       async asyncReadFileTextContent({ state, commit }, node: FileTreeNode): Promise<boolean> {
         if (!isSupportedTextFile(node.suffix)) {
-          ElMessage.warning(`${UNSUPPORTED_PREFIX}${node.suffix}${UNSUPPORTED_SUFFIX}`);
+          ElMessage.warning(translateMessage(UNSUPPORTED_FILE, { suffix: node.suffix }));
           return false;
         }
         if (state.openFileData[node.pathname]) return true;
@@ -166,7 +166,7 @@ export function createEditorModule(link: StoreLink): Module<EditorState, unknown
           answer = { success: false, error: error instanceof Error ? error.message : String(error) };
         }
         if (!answer?.success || typeof answer.content !== 'string') {
-          ElMessage.error(`${READ_FAILED_PREFIX}${answer?.error ?? ''}`);
+          ElMessage.error(translateMessage(READ_FAILED, { error: answer?.error ?? '' }));
           return false;
         }
         // An overlapping open of the same path may have made the record meanwhile.

@@ -1,7 +1,8 @@
 import type { Module } from 'vuex';
+import { reactive, toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
-import { ipcOn, ipcSendSync } from '../../utils/ipc/client';
-import { listToTree, buildOutlineTree, orderFilesAndDirs } from '../../utils/treeUtils';
+import { ipcOn, ipcRequest } from '../../utils/ipc/client';
+import { listToTree, buildOutlineTree } from '../../utils/treeUtils';
 import type { OutlineNode, TocEntryLike } from '../../utils/treeUtils';
 import { translateMessage } from '../../locales';
 import { addRecentlyUsed, loadRecentlyUsed } from '../recentFiles';
@@ -24,9 +25,9 @@ export interface FileTreeState {
   createCache: { dirname?: string; type?: string };
 }
 
-/** A rename whose watcher report has not come by then is given up. */
+/** A rename done on disk whose watcher report has not come by then is given up. */
 export const RENAME_WAIT_MS = 5000;
-export const RENAME_FAILED = '重命名失败';
+export const RENAME_FAILED = '重命名失败：{error}';
 
 const collator = new Intl.Collator();
 
@@ -45,23 +46,28 @@ export function findNodeByPath(nodes: FileTreeNode[], pathname: string): FileTre
   return null;
 }
 
+/** Looks through the raw lists, and takes the node out through the store's proxy of its list. */
 function removeNodeByPath(nodes: FileTreeNode[], pathname: string): boolean {
-  const at = nodes.findIndex((node) => node.pathname === pathname);
+  const list = toRaw(nodes);
+  const at = list.findIndex((node) => node.pathname === pathname);
   if (at >= 0) {
-    nodes.splice(at, 1);
+    reactive(list).splice(at, 1);
     return true;
   }
-  return nodes.some((node) => (node.children ? removeNodeByPath(node.children, pathname) : false));
+  return list.some((node) => (node.children ? removeNodeByPath(node.children, pathname) : false));
 }
 
 function randomNodeId(): number {
   return 10000 + Math.floor(Math.random() * (999999 - 10000 + 1));
 }
 
-/** Renames or moves an entry on disk; the reason when that could not be done. */
-export function renameOnDisk(oldPath: string, newPath: string): string | undefined {
+/**
+ * Renames or moves an entry on disk, the page going on meanwhile; resolves
+ * once it is done, with the reason when it could not be done.
+ */
+export async function renameOnDisk(oldPath: string, newPath: string): Promise<string | undefined> {
   try {
-    return ipcSendSync('app-rename-folder-file', oldPath, newPath) || undefined;
+    return (await ipcRequest('app-rename-folder-file', oldPath, newPath)) || undefined;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
@@ -95,15 +101,39 @@ function nodeFromChange(change: WatcherChange, parent: FileTreeNode, isDirectory
   return node;
 }
 
-/** Puts the node among the parent's children: by name, then folders before files. */
+/** Folders before files, each group by name in the locale's order. */
+function childOrder(a: FileTreeNode, b: FileTreeNode): number {
+  if (Boolean(a.isDirectory) !== Boolean(b.isDirectory)) return a.isDirectory ? -1 : 1;
+  return collator.compare(a.name, b.name);
+}
+
+/** Where a node goes among children kept in order: after every one that does not order after it. */
+function placeAmong(children: readonly FileTreeNode[], node: FileTreeNode): number {
+  let low = 0;
+  let high = children.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (childOrder(children[middle], node) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Puts the node among the parent's children: folders first, then files, each
+ * by name. The children are kept in that order, so a report costs one search,
+ * not a sort; the raw list is searched, so a burst of reports is not slowed
+ * down by reading through the store's proxies.
+ */
 function insertChild(state: FileTreeState, change: WatcherChange, isDirectory: boolean): void {
-  const parent = findNodeByPath(state.data, change.parentDirectory);
-  if (!parent) return;
-  const children = parent.children ?? [];
+  const found = findNodeByPath(toRaw(state.data), change.parentDirectory);
+  if (!found) return;
+  const parent = reactive(found);
+  parent.children ??= [];
+  const children = toRaw(parent.children);
   if (children.some((child) => child.pathname === change.pathname)) return;
-  children.push(nodeFromChange(change, parent, isDirectory));
-  children.sort((a, b) => collator.compare(a.name, b.name));
-  parent.children = orderFilesAndDirs(children);
+  const node = nodeFromChange(change, found, isDirectory);
+  parent.children.splice(placeAmong(children, node), 0, node);
 }
 
 export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unknown> {
@@ -217,15 +247,21 @@ export function createFileTreeModule(link: StoreLink): Module<FileTreeState, unk
         if (!oldPath) return;
         const separator = separatorOf(oldPath);
         const newPath = `${oldPath.slice(0, oldPath.lastIndexOf(separator))}${separator}${newName}`;
-        const failure = renameOnDisk(oldPath, newPath);
+        // The watcher's reports of the move may come before the answer: the target is known from now on.
+        renameTarget = newPath;
+        if (renameTimer) clearTimeout(renameTimer);
+        renameTimer = null;
+        void renameOnDisk(oldPath, newPath).then((failure) => link().commit('fileTree/renameOnDiskAnswered', { newPath, failure }));
+      },
+      renameOnDiskAnswered(state, { newPath, failure }: { newPath: string; failure?: string }) {
+        // Followed by the watcher's reports already, or given up for another rename.
+        if (renameTarget !== newPath) return;
         if (failure) {
           // Nothing moved on disk: no report will come to end the rename.
           endRename(state);
-          ElMessage.error(`${translateMessage(RENAME_FAILED)}：${failure}`);
+          ElMessage.error(translateMessage(RENAME_FAILED, { error: failure }));
           return;
         }
-        renameTarget = newPath;
-        if (renameTimer) clearTimeout(renameTimer);
         renameTimer = setTimeout(() => link().commit('fileTree/setRenameCache', ''), RENAME_WAIT_MS);
       },
       ADD_FILE(state, change: WatcherChange) {

@@ -24,7 +24,13 @@ export const DELETED_TAB_STYLE = 'text-decoration:line-through;color:red;';
 const CLOUD_CACHE_SEGMENT = 'cloud-cache';
 
 function homeTab(): TabRecord {
-  return { title: HOME_TAB_TITLE, name: HOME_TAB_NAME, tabPageContentType: TabPageContentType.HOME, style: '' };
+  return {
+    title: translateMessage(HOME_TAB_TITLE),
+    titleMessage: { key: HOME_TAB_TITLE },
+    name: HOME_TAB_NAME,
+    tabPageContentType: TabPageContentType.HOME,
+    style: '',
+  };
 }
 
 function isInCloudCache(pathname: string): boolean {

@@ -24,6 +24,7 @@ import type { EnginePreferences } from './engineOptions';
 import { registerFloatTools } from './floatTools';
 import { setPlaceholderHints } from './placeholderHints';
 import { activeHeadingKey, scrollToBlock } from './blockScroll';
+import { headingKeyOf, sameDocumentFragment } from './headingLinks';
 import { createImageAction, createImageInsertAction } from './imageRules';
 import type { ImageRuleContext } from './imageRules';
 
@@ -35,7 +36,7 @@ export const DEFERRED_LOAD_LENGTH = 50_000;
 export const RECORD_RETRY_MS = 100;
 
 export const ENGINE_MISSING = '编辑器实例未初始化';
-export const LOAD_FAILED_PREFIX = '加载文件内容出错：';
+export const LOAD_FAILED = '加载文件内容出错：{error}';
 
 const HIDDEN_ON_LOAD = ['imageToolbar', 'transformer', 'imageSelector'];
 const IMAGE_ACTION_FAILED = '图片未能保存，已插入原图片：{error}';
@@ -253,7 +254,23 @@ export class EditorHost {
     const held = isMac() ? info?.event?.metaKey : info?.event?.ctrlKey;
     if (info?.formatType !== 'link' || !held) return;
     const data = { text: info.data?.text ?? '', href: info.data?.href ?? '' };
+    const fragment = sameDocumentFragment(data.href);
+    if (fragment !== null) {
+      this.goToHeading(fragment);
+      return;
+    }
     void this.store.dispatch('editor/FORMAT_LINK_CLICK', { data, dirname: this.documentFolder });
+  }
+
+  /** Brings the heading a link of this document names into view; a name of no heading does nothing. */
+  private goToHeading(fragment: string): void {
+    // After the click is done with: it keeps the caret at the link in view.
+    this.later(() => {
+      this.withEngine((engine) => {
+        const key = headingKeyOf(engine.getTOC(), fragment);
+        if (key) scrollToBlock(engine, key, 'start');
+      });
+    }, 0);
   }
 
   private onSelectionChange(info: SelectionInfo): void {
@@ -311,7 +328,7 @@ export class EditorHost {
   loadMarkdownIntoEngine(text: string, cursor: LineCursor | null): void {
     const engine = this.engine;
     if (!engine) {
-      ElMessage.warning(ENGINE_MISSING);
+      ElMessage.warning(translateMessage(ENGINE_MISSING));
       afterNextRender(() => this.setLoading(false));
       return;
     }
@@ -330,7 +347,7 @@ export class EditorHost {
         engine.setMarkdown(text);
       }
     } catch (error) {
-      ElMessage.error(LOAD_FAILED_PREFIX + failureText(error));
+      ElMessage.error(translateMessage(LOAD_FAILED, { error: failureText(error) }));
     }
     afterNextRender(() => this.setLoading(false));
   }
@@ -510,11 +527,11 @@ export class EditorHost {
         this.expectLoadEcho(text);
         current.setMarkdown(text, cursor, renderCursor);
       },
-      exportStyledHTML: (options: ExportOptions = {}) => {
+      exportStyledHTML: (options: ExportOptions = {}, markdown?: string) => {
         const current = engine();
         if (!current) return undefined;
         const extraCss = collectExportFontVars() + (options.lightBg === true ? '' : collectExportThemeCss()) + (options.extraCss ?? '');
-        return current.exportStyledHTML({ ...options, extraCss });
+        return current.exportStyledHTML({ ...options, extraCss }, markdown);
       },
       hideAllFloatTools: () => engine()?.hideAllFloatTools(),
       pasteAsPlainText: () => engine()?.pasteAsPlainText(),

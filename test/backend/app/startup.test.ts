@@ -196,11 +196,16 @@ describe('folders and environment', () => {
 });
 
 describe('when the platform is ready', () => {
-  it('answers the executable and the user arguments, never the script', async () => {
-    const app = launch(['--debug', '--user-data-dir', 'profile', 'notes.md', '--frob']);
+  it('answers the executable and the user arguments, never the script, paths made absolute', async () => {
+    const app = launch(['--debug', '--user-data-dir', 'profile', 'notes/../notes.md', '--frob', path.join(home, 'b.md')]);
     const outcome = await app.run();
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
-    await expect(app.shell.invoke(outcome.mainWindow, 'app-get-argv')).resolves.toEqual(['/usr/bin/node', 'notes.md', '--frob']);
+    await expect(app.shell.invoke(outcome.mainWindow, 'app-get-argv')).resolves.toEqual([
+      '/usr/bin/node',
+      path.join(work, 'notes.md'),
+      '--frob',
+      path.join(home, 'b.md'),
+    ]);
     await expect(app.shell.invoke(outcome.mainWindow, 'app-version')).resolves.toBe('0.1.16-latest.261109');
   });
 
@@ -210,6 +215,16 @@ describe('when the platform is ready', () => {
     if (outcome.kind !== 'running') throw new Error(outcome.kind);
     await expect(app.shell.invoke(outcome.mainWindow, 'i18n-set-locale', 'fr')).resolves.toBe('fr');
     expect(translateText('确定')).toBe('确定');
+  });
+
+  it('tells the locale in force: the default until a page sets another', async () => {
+    const app = launch([]);
+    const outcome = await app.run();
+    if (outcome.kind !== 'running') throw new Error(outcome.kind);
+    messages.setLocale('zh-cn');
+    await expect(app.shell.invoke(outcome.mainWindow, 'i18n-get-locale')).resolves.toBe('zh-cn');
+    await app.shell.invoke(outcome.mainWindow, 'i18n-set-locale', 'en-us');
+    await expect(app.shell.invoke(outcome.mainWindow, 'i18n-get-locale')).resolves.toBe('en-us');
   });
 
   it('always answers app-open-last-opened-path with the push on Linux, to the sender', async () => {

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fillPlaceholders, MessageLookup } from '../../../backend/app/translate';
+import { fillPlaceholders, localizedTexts, MessageLookup } from '../../../backend/app/translate';
 import { LOCALE_MESSAGES } from '../../../common/locales';
+import { findChineseTexts } from '../../support/chineseTexts';
 
 const DOWNLOADED = '新版本 {version} 已下载完成，是否立即重启以完成安装？';
 
@@ -38,6 +38,15 @@ describe('MessageLookup', () => {
     expect(lookup.translate(DOWNLOADED, {})).toBe('新版本  已下载完成，是否立即重启以完成安装？');
     expect(lookup.translate(DOWNLOADED, { version: null })).toBe('新版本  已下载完成，是否立即重启以完成安装？');
     expect(lookup.translate(DOWNLOADED)).toBe(DOWNLOADED);
+  });
+
+  it('reads a table of keys in the locale of the moment it is read', () => {
+    const lookup = new MessageLookup();
+    const texts = localizedTexts({ ok: '确定', left: ['还有 {count} 个上传任务未完成，建议等待上传完成后再退出。', { count: 2 }] }, lookup.translate);
+    expect(texts).toEqual({ ok: '确定', left: '还有 2 个上传任务未完成，建议等待上传完成后再退出。' });
+    lookup.setLocale('en-us');
+    expect(texts.ok).toBe('Ok');
+    expect(texts.left).toBe('Uploads not finished yet: 2. It is best to wait for them before quitting.');
   });
 
   it('writes values as text and ignores inherited names', () => {
@@ -78,11 +87,8 @@ describe('message tables', () => {
 
   // Every literal the back-end hands to its lookup, so a new question cannot ship in Chinese only.
   function translatedLiterals(): string[] {
-    const files = fs.readdirSync('backend', { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
-    return files.flatMap((file) => {
-      const source = fs.readFileSync(path.join('backend', file), 'utf8');
-      return [...source.matchAll(/translate(?:Text)?\(\s*'([^']+)'/g)].map((match) => match[1]);
-    });
+    const found = findChineseTexts(path.resolve(import.meta.dirname, '../../..'), ['backend']);
+    return found.filter((text) => text.kind === 'literal' && /(^|\.)translate(Text)?$/.test(text.call ?? '')).map((text) => text.text);
   }
 
   it('has an English text, with the same placeholders, for every text the back-end translates', () => {

@@ -96,6 +96,18 @@ describe('PDF', () => {
   });
 
   it.each([
+    ['the document\'s folder', (folder: string) => folder, (folder: string) => folder],
+    ['no folder for an untitled document', () => '', () => undefined],
+    ['no folder for a relative one', () => 'notes', () => undefined],
+  ])('hands the printer %s to find relative pictures from', async (_name, sourceDir, pictureFolder) => {
+    const s = setup();
+    const folder = tempFolder();
+    s.shell.dialogs.saveAnswers.push({ canceled: false, filePath: path.join(folder, 'out.pdf') });
+    await s.send({ type: 'pdf', html: HTML, defaultFileName: 'a.pdf', sourceDir: sourceDir(folder) });
+    expect(s.shell.printer.jobs[0].pictureFolder).toBe(pictureFolder(folder));
+  });
+
+  it.each([
     ['a cancelled dialog', { canceled: true }, null, { success: false, canceled: true }],
     ['a dialog without a path', { canceled: false }, null, { success: false, canceled: true }],
     ['an empty print', undefined, new Uint8Array(0), { success: false, error: 'empty pdf buffer' }],

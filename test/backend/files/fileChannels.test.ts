@@ -206,12 +206,12 @@ describe('managing entries', () => {
     const folder = tempFolder();
     writeFileSync(path.join(folder, 'a.md'), 'A');
     writeFileSync(path.join(folder, 'b.md'), 'B');
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'none.md'), path.join(folder, 'c.md'))).toBe('path does not exist...');
-    const refused = await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'b.md'));
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'none.md'), path.join(folder, 'c.md'))).toBe('path does not exist...');
+    const refused = await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'b.md'));
     expect(refused).toMatch(/already exists/);
     expect(readFileSync(path.join(folder, 'b.md'), 'utf8')).toBe('B');
     expect(readFileSync(path.join(folder, 'a.md'), 'utf8')).toBe('A');
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'sub', 'c.md'))).toBeUndefined();
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'a.md'), path.join(folder, 'sub', 'c.md'))).toBeUndefined();
     expect(readFileSync(path.join(folder, 'sub', 'c.md'), 'utf8')).toBe('A');
   });
 
@@ -219,7 +219,7 @@ describe('managing entries', () => {
     const s = setup();
     const folder = tempFolder();
     mkdirSync(path.join(folder, 'book'));
-    const reply = await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'book'), path.join(folder, 'book', 'inner'));
+    const reply = await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'book'), path.join(folder, 'book', 'inner'));
     expect(typeof reply).toBe('string');
     expect(existsSync(path.join(folder, 'book'))).toBe(true);
   });
@@ -230,7 +230,7 @@ describe('managing entries', () => {
     mkdirSync(path.join(folder, 'src', 'deep'), { recursive: true });
     writeFileSync(path.join(folder, 'src', 'deep', 'x.md'), 'x');
     vi.spyOn(fs, 'rename').mockRejectedValueOnce(Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' }));
-    expect(await s.shell.sendSync(s.win, 'app-rename-folder-file', path.join(folder, 'src'), path.join(folder, 'dst'))).toBeUndefined();
+    expect(await s.shell.invoke(s.win, 'app-rename-folder-file', path.join(folder, 'src'), path.join(folder, 'dst'))).toBeUndefined();
     expect(readFileSync(path.join(folder, 'dst', 'deep', 'x.md'), 'utf8')).toBe('x');
     expect(existsSync(path.join(folder, 'src'))).toBe(false);
   });
@@ -414,15 +414,47 @@ describe('a byte-order mark', () => {
     expect(readFileSync(plain, 'utf8')).toBe('# plainer\n');
   });
 
-  it('is not written back once the file was read again without one', async () => {
+  it.each([
+    ['a byte-order mark', '\uFEFFa\n'],
+    ['CR LF line ends', 'a\r\n'],
+  ])('is not written back once the file was read again without it: %s', async (_name, first) => {
     const s = setup();
     const file = path.join(tempFolder(), 'doc.md');
-    writeFileSync(file, '\uFEFFa\n');
+    writeFileSync(file, first);
     await s.shell.invoke(s.win, 'app-read-file-content', file);
     writeFileSync(file, 'b\n');
     await s.shell.invoke(s.win, 'app-read-file-content', file);
     s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'c\n', 'md');
     await settle(() => readFileSync(file, 'utf8') === 'c\n');
     expect(readFileSync(file, 'utf8')).toBe('c\n');
+  });
+});
+
+describe('CR LF line ends', () => {
+  it('reach the editor as they are and are written back when the document is saved in place', async () => {
+    const s = setup();
+    const folder = tempFolder();
+    const windows = path.join(folder, 'windows.md');
+    const mixed = path.join(folder, 'mixed.md');
+    writeFileSync(windows, '# Title\r\n\r\ntext\r\n');
+    writeFileSync(mixed, 'a\r\nb\n');
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', windows)).toEqual({ success: true, content: '# Title\r\n\r\ntext\r\n' });
+    await s.shell.invoke(s.win, 'app-read-file-content', mixed);
+    // The editor gives LF back; a source editor may give CR LF already.
+    s.shell.send(s.win, 'app-save-file-by-id', 1, windows, '# Title\n\ntext and more\r\nlast\n', 'md');
+    s.shell.send(s.win, 'app-save-file-by-id', 1, mixed, 'a\nb\nc\n', 'md');
+    await settle(() => readFileSync(windows, 'utf8').includes('last') && readFileSync(mixed, 'utf8').includes('c'));
+    expect(readFileSync(windows, 'utf8')).toBe('# Title\r\n\r\ntext and more\r\nlast\r\n');
+    expect(readFileSync(mixed, 'utf8')).toBe('a\nb\nc\n');
+  });
+
+  it('are written back together with a byte-order mark', async () => {
+    const s = setup();
+    const file = path.join(tempFolder(), 'doc.md');
+    writeFileSync(file, '\uFEFFa\r\nb\r\n');
+    expect(await s.shell.invoke(s.win, 'app-read-file-content', file)).toEqual({ success: true, content: 'a\r\nb\r\n' });
+    s.shell.send(s.win, 'app-save-file-by-id', 1, file, 'a\nbc\n', 'md');
+    await settle(() => readFileSync(file, 'utf8').includes('bc'));
+    expect(readFileSync(file, 'utf8')).toBe('\uFEFFa\r\nbc\r\n');
   });
 });

@@ -68,3 +68,18 @@ export function repoWithRemote(files?: Record<string, string | Uint8Array>): { r
   git(root, 'push', '-q', '-u', 'origin', 'main');
   return { root, remote };
 }
+
+/**
+ * A folder "notes" in `parent` as a writer's repository: "chapter.md"
+ * committed as "first draft" and changed since, "ideas.md" not yet tracked.
+ */
+export function draftRepository(parent: string): string {
+  const notes = path.join(parent, 'notes');
+  git(parent, 'init', '-q', notes);
+  writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe first draft.\n');
+  git(notes, 'add', '-A');
+  git(notes, 'commit', '-q', '-m', 'first draft');
+  writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe second draft.\n');
+  writeFileSync(path.join(notes, 'ideas.md'), 'A lighthouse.\n');
+  return notes;
+}

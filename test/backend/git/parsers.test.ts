@@ -92,7 +92,7 @@ describe('the texts the page shows', () => {
   const tables = Object.entries(LOCALE_MESSAGES);
 
   it('hold every fixed git text and every push and pull description as a key, in both languages', () => {
-    const fixed = Object.entries(GIT_TEXTS).filter(([role]) => role !== 'commitFailed' && role !== 'unknownError').map(([, text]) => text);
+    const fixed = Object.values(GIT_TEXTS);
     const described = ['terminal prompts disabled', 'rejected', 'no tracking information', 'conflict'].flatMap((reason) =>
       [GIT_TEXTS.push, GIT_TEXTS.pull].map((operation) => describeGitError(reason, operation)),
     );

@@ -57,6 +57,26 @@ describe('opening folders', () => {
     expect(events).toEqual([]);
   });
 
+  it('makes a relative path absolute against the working folder before it becomes the root, the stored path or a tab', async () => {
+    const { h, root, events } = setup();
+    const folder = tempFolder();
+    mkdirSync(path.join(folder, 'notes'));
+    writeFileSync(path.join(folder, 'notes', 'a.md'), '# A\n');
+    const working = process.cwd();
+    process.chdir(folder);
+    try {
+      expect(await h.shell.invoke(h.win, 'app-open-file-or-directory-path', 'notes/a.md')).toBe(true);
+      expect(await h.shell.invoke(h.win, 'app-open-directory-path', 'notes/')).toBe(true);
+    } finally {
+      process.chdir(working);
+    }
+    const notes = path.join(folder, 'notes');
+    expect(h.win.sentOn('rp_app-open-files')).toEqual([[[{ id: -1, path: path.join(notes, 'a.md'), name: 'a.md', isDir: false, parentId: -1 }]]]);
+    expect(h.win.sentOn('rp_app-open-directory').map(([entries]) => (entries as Array<{ path: string }>)[0].path)).toEqual([notes, notes]);
+    expect(events.filter((e) => e.startsWith('store'))).toEqual([`store {"lastOpenedPath":"${notes}"}`, `store {"lastOpenedPath":"${notes}"}`]);
+    expect(root.rootFolder).toBe(notes);
+  });
+
   it('keeps the file-system root as it is', async () => {
     const { h } = setup();
     expect(await h.shell.invoke(h.win, 'app-open-directory-path', '/')).toBe(true);
@@ -118,6 +138,25 @@ describe('opening files', () => {
     expect(options.properties).toEqual(['openFile', 'multiSelections']);
     expect(options.filters[0].name).toBe('Text document');
     expect(options.filters[0].extensions).toHaveLength(41);
+  });
+
+  it('starts the open dialog in the folder the page names, else in the opened folder, else where zenity likes', async () => {
+    const { h } = setup();
+    const shown = tempFolder();
+    const opened = tempFolder();
+    const startOf = async (folder?: unknown) => {
+      const before = h.shell.dialogs.calls.length;
+      h.shell.dialogs.openAnswers.push({ canceled: true, filePaths: [] });
+      h.shell.send(h.win, 'app-open-file-by-id', folder);
+      await settle(() => h.shell.dialogs.calls.length > before);
+      return (h.shell.dialogs.calls[before].options as { defaultPath?: string }).defaultPath;
+    };
+    expect(await startOf()).toBeUndefined();
+    await h.shell.invoke(h.win, 'app-open-directory-path', opened);
+    expect(await startOf(shown)).toBe(shown);
+    expect(await startOf('')).toBe(opened);
+    expect(await startOf(path.join(shown, 'gone'))).toBe(opened);
+    expect(await startOf('relative/folder')).toBe(opened);
   });
 
   it('opening a file whose folder is already the root pushes the root again but moves no watch', async () => {
@@ -191,6 +230,7 @@ describe('following links', () => {
     ['a missing document written as an address', { href: 'gone%20away.md#x', text: '' }, '.', { kind: 'system', path: 'gone%20away.md#x' }],
     ['a badly encoded address', { href: 'bad%zz.md#x', text: '' }, '.', { kind: 'system', path: 'bad%zz.md#x' }],
     ['a folder', { href: 'folder', text: '' }, '.', { kind: 'system', path: 'folder' }],
+    ['a heading of the same document', { href: '#part-two', text: 'see' }, '.', { kind: 'ignore' }],
     ['an image', { href: 'photo.JPG', text: '' }, '.', { kind: 'system', path: 'photo.JPG' }],
     ['a PDF document', { href: 'report.pdf', text: '' }, '.', { kind: 'system', path: 'report.pdf' }],
     ['a missing path', { href: 'gone.md', text: '' }, '.', { kind: 'system', path: 'gone.md' }],

@@ -60,7 +60,7 @@ describe('PreferenceStore', () => {
   });
 
   it('writes nothing at start when the keys agree and every value has its default\'s type', async () => {
-    const stored = '{"tabSize":8,"theme":"Ocean","list":[],"mode":null}';
+    const stored = '{"tabSize":2,"theme":"Ocean","list":[],"mode":null}';
     const t = open(stored, '{"theme":"Default","tabSize":4,"list":["a"],"mode":null}');
     const store = t.make();
     await store.flush();
@@ -81,6 +81,39 @@ describe('PreferenceStore', () => {
     expect(store.getAll()).toEqual({ ...defaults, theme: 'Ocean', mode: 3, ...mended });
     expect(onDisk(t.file)).toEqual(store.getAll());
     expect(t.lines.filter((line) => line.level === 'warn' && line.message.includes(`Preference ${key} `))).toHaveLength(1);
+  });
+
+  const shipped = JSON.parse(readFileSync(path.join(__dirname, '../../../static/preferences.json'), 'utf8')) as Record<string, unknown>;
+  const long = (n: number) => `/${'a'.repeat(n - 1)}`;
+  it.each([
+    ['a tab size of 1e308', { tabSize: 1e308 }, true],
+    ['a tab size of 0', { tabSize: 0 }, true],
+    ['a tab size of 2.5', { tabSize: 2.5 }, true],
+    ['a tab size of 1, the least', { tabSize: 1 }, false],
+    ['a code tab size of 8', { codeTabSize: 8 }, false],
+    ['a code tab size of 1000', { codeTabSize: 1000 }, true],
+    ['a notification lasting -1 seconds', { notificationDuration: -1 }, true],
+    ['a notification lasting 60 seconds', { notificationDuration: 60 }, false],
+    ['a notification lasting 61 seconds', { notificationDuration: 61 }, true],
+    ['the PicGo port 0', { picgoServerPort: 0 }, true],
+    ['the PicGo port 65536', { picgoServerPort: 65536 }, true],
+    ['the PicGo port 65535', { picgoServerPort: 65535 }, false],
+    ['an unknown theme mode', { themeMode: 'sepia' }, true],
+    ['an unknown language', { language: 'xx' }, true],
+    ['English', { language: 'en-us' }, false],
+    ['a last opened path of 100,000 characters', { lastOpenedPath: long(100_000) }, true],
+    ['a last opened path of 4,096 characters', { lastOpenedPath: long(4096) }, false],
+    ['a save folder holding NUL', { lastSaveDir: '/tmp/a\0b' }, true],
+    ['a theme name of 5,000 characters', { theme: 'T'.repeat(5000) }, true],
+  ])('checks the range of %s', async (_label, value, reset) => {
+    const t = open(JSON.stringify({ ...shipped, ...value }), JSON.stringify(shipped));
+    const store = t.make();
+    await store.flush();
+    const [key] = Object.keys(value);
+    expect(store.getItem(key)).toEqual(reset ? shipped[key] : value[key as keyof typeof value]);
+    expect(onDisk(t.file)[key]).toEqual(store.getItem(key));
+    const lines = t.lines.filter((line) => line.level === 'warn' && line.message.startsWith(`Preference ${key} `));
+    expect(lines).toHaveLength(reset ? 1 : 0);
   });
 
   it('treats an empty defaults file as the empty object and deletes every stored key', async () => {

@@ -53,6 +53,16 @@ describe('recent lists', () => {
     expect(await h.shell.sendSync(h.win, 'app-get-recently-useds-by-id')).toEqual({ files: [], folders: [] });
   });
 
+  it('drops the entries that are not paths, each with a log line, before cutting to the limits', async () => {
+    const { h, file, userData } = setup();
+    mkdirSync(userData, { recursive: true });
+    const files = [1, null, { path: 5 }, ['x'], '', 'relative.md', '/a\0b.md', `/${'x'.repeat(5000)}`, ...Array.from({ length: 11 }, (_, i) => `/f${i}.md`)];
+    writeFileSync(file, JSON.stringify({ files, folders: [true, '/notes'] }));
+    expect(await h.shell.sendSync(h.win, 'app-get-recently-useds-by-id')).toEqual({ files: files.slice(8, 18), folders: ['/notes'] });
+    const dropped = h.logLines.filter((l) => l.level === 'warn' && l.message.includes('that is not a path'));
+    expect(dropped.map((l) => l.message.replace(/.*not a path: /, ''))).toEqual(['1', 'null', '{"path":5}', '["x"]', '""', '"relative.md"', '"/a\\u0000b.md"', `"/${'x'.repeat(78)}`, 'true']);
+  });
+
   it('does not read a file of the same stem with the extension .json', async () => {
     const { h, userData } = setup();
     writeFileSync(path.join(userData, 'recently-useds.json'), JSON.stringify({ files: ['/x'], folders: [] }));

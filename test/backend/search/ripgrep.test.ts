@@ -52,6 +52,17 @@ describe('searching the opened folder', () => {
     ]);
   });
 
+  it('searches a folder given relative to the working folder', async () => {
+    const working = process.cwd();
+    process.chdir(path.dirname(notes));
+    try {
+      const result = byName(await setup().search(path.basename(notes), 'tab')).get('a.md');
+      expect(result?.matches).toHaveLength(2);
+    } finally {
+      process.chdir(working);
+    }
+  });
+
   it('counts columns in code units on lines with Chinese text and emoji, in a large file too', async () => {
     const results = byName(await setup().search(notes, 'ABC'));
     expect(results.get('cjk.md')!.matches.map((m) => m.range)).toEqual([

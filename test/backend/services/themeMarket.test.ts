@@ -100,7 +100,7 @@ const listed = (root: string): string[] => {
 describe('the market list', () => {
   it('is off without an address', async () => {
     const m = await market({ marketUrl: () => '' });
-    expect(await m.invoke('theme-market-list')).toEqual({ themes: [], error: '未配置主题市场地址（THEME_MARKET_URL）' });
+    expect(await m.invoke('theme-market-list')).toEqual({ themes: [], error: '此版本未提供主题市场', unavailable: true });
   });
 
   it('takes a list or an object holding one, names by id or name, drops items without an id or a download address', async () => {

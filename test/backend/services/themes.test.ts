@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -159,6 +160,45 @@ describe('loading a theme', () => {
   });
 });
 
+describe('hostile theme files', () => {
+  const MiB = 1024 * 1024;
+  // Each is read six times at once: a read that waited would hold one of the back-end's few file threads each.
+  it.each([
+    ['a named pipe, which never answers a plain read', (file: string) => execFileSync('mkfifo', [file]), /not a regular file/],
+    ['a link to /dev/zero, which never ends', (file: string) => symlinkSync('/dev/zero', file), /not a regular file/],
+    ['a 50 MB file', (file: string) => (writeFileSync(file, ':root{}'), truncateSync(file, 50 * MiB)), /too large/],
+    ['a file just over the cap of 5 MiB', (file: string) => writeFileSync(file, ' '.repeat(5 * MiB + 1)), /too large/],
+  ])('refuses %s at once and keeps answering', async (_case, make, reason) => {
+    const s = await setup();
+    await s.invoke('get-themes');
+    make(path.join(s.themes, 'Hostile-Light.light.css'));
+    await s.invoke('refresh-theme-folder');
+    let peak = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 2);
+    const before = process.memoryUsage().rss;
+    const started = performance.now();
+    try {
+      const replies = await Promise.all(Array.from({ length: 6 }, () => s.invoke('load-theme', { name: 'Hostile-Light' })));
+      expect(performance.now() - started).toBeLessThan(100);
+      for (const reply of replies) {
+        expect(isIpcHandlerError(reply)).toBe(true);
+        expect((reply as { error: { message: string } }).error.message).toMatch(reason);
+      }
+      expect(await s.invoke('load-theme', { name: 'Default-Light' })).toContain('--themeColor');
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(peak - before).toBeLessThan(64 * MiB);
+  }, 10_000);
+
+  it('loads a theme of exactly 5 MiB', async () => {
+    const s = await setup();
+    const text = ':root { --themeColor: red; }\n';
+    writeTheme(s.themes, 'Big/Big-Light.light.css', text + ' '.repeat(5 * MiB - text.length));
+    expect(((await s.invoke('load-theme', { name: 'Big-Light' })) as string).length).toBe(5 * MiB);
+  });
+});
+
 describe('fonts of user themes', () => {
   const css = (address: string) => `@font-face { font-family: Mine; src: url(${address}) format("woff2"); }`;
 
@@ -170,8 +210,9 @@ describe('fonts of user themes', () => {
     expect(text).toContain('url("app://themes/My%20Theme/fonts/Body%20Font.woff2")');
     expect(text).toContain('url("app://themes/My%20Theme/Fonts/b.woff")');
     expect(text).toContain('url(data:font/woff2;base64,AA)');
-    expect(text).toContain('url(https://cdn.example/c.woff2)');
-    expect(s.warnings).toEqual([]);
+    // A font of another site would be fetched by the page: the face loses that source.
+    expect(text).not.toContain('cdn.example');
+    expect(s.warnings).toEqual(['[theme] My Theme/My-Light.light.css: dropped a reference the theme may not load: https://cdn.example/c.woff2']);
 
     const context = { appDir: tempFolder(), userDataDir: s.userData, readFile: (f: string) => readFile(f), logError: () => undefined };
     const answer = await serveAppRequest('app://themes/My%20Theme/fonts/Body%20Font.woff2', context);
@@ -184,15 +225,18 @@ describe('fonts of user themes', () => {
     writeFileSync(path.join(s.userData, 'secret.woff2'), 'outside');
     writeTheme(s.themes, 'Sly/Sly-Light.light.css', css('fonts/../../../secret.woff2'));
     const text = (await s.invoke('load-theme', { name: 'Sly-Light' })) as string;
-    const address = /url\("([^"]+)"\)/.exec(text)![1];
+    expect(text).toBe('@font-face { font-family: Mine;  }');
+    // The address the reference would point at is refused by the scheme too.
     const context = { appDir: tempFolder(), userDataDir: s.userData, readFile: (f: string) => readFile(f), logError: () => undefined };
-    expect((await serveAppRequest(address, context)).data).toBeNull();
+    expect((await serveAppRequest('app://themes/Sly/fonts/../../../secret.woff2', context)).data).toBeNull();
   });
 
-  it('keeps the font reference of a theme at the top of the folder and warns on the console', async () => {
+  it('drops the font reference of a theme at the top of the folder and warns on the console', async () => {
     const s = await setup();
-    writeTheme(s.themes, 'Loose-Dark.dark.css', css('./fonts/a b.woff2'));
-    expect(await s.invoke('load-theme', { name: 'Loose-Dark' })).toBe(css('./fonts/a b.woff2'));
+    // Unquoted, the blank would make the address a bad one the page never loads.
+    writeTheme(s.themes, 'Loose-Dark.dark.css', css('"./fonts/a b.woff2"'));
+    // Kept, it would load a file of the application's own folder.
+    expect(await s.invoke('load-theme', { name: 'Loose-Dark' })).toBe('@font-face { font-family: Mine;  }');
     expect(s.warnings).toEqual([
       '[theme] Loose-Dark.dark.css 位于 themes 根目录，不支持自带字体（需放在 themes/<主题目录>/fonts/ 内）：fonts/a b.woff2',
     ]);

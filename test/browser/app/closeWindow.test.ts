@@ -64,7 +64,7 @@ async function typeAtEnd(pathname: string, text: string): Promise<void> {
 async function twoUnsavedDocuments(): Promise<void> {
   await typeAtEnd(letters(), ' Yours.');
   await page.click('.tabs__add');
-  await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
+  await page.locator('[data-tab="Untitled_1.md"] [contenteditable="true"]').waitFor();
   await page.keyboard.type('A draft');
   await expect.poll(unsavedMarks).toBe(2);
 }
@@ -91,7 +91,7 @@ describe('closing the window with unsaved documents', () => {
     await expect.poll(dialogs).toBe(0);
     expect(windowGone()).toBe(false);
     expect(onDisk(letters())).toBe(ORIGINAL);
-    expect(await documentText('新建文件_1.md')).toBe('A draft\n');
+    expect(await documentText('Untitled_1.md')).toBe('A draft\n');
 
     // Save, but the untitled document's save dialog is cancelled: the window stays with its text.
     await closeFromTheSystem();
@@ -99,8 +99,8 @@ describe('closing the window with unsaved documents', () => {
     await expect.poll(() => onDisk(letters()), { timeout: 10_000 }).toBe('# Letters\n\nDear reader. Yours.\n');
     await page.waitForTimeout(500);
     expect(windowGone()).toBe(false);
-    expect(await tabIds()).toContain('tab-新建文件_1.md');
-    expect(await documentText('新建文件_1.md')).toBe('A draft\n');
+    expect(await tabIds()).toContain('tab-Untitled_1.md');
+    expect(await documentText('Untitled_1.md')).toBe('A draft\n');
     expect(app!.exits).toEqual([]);
   }, 120_000);
 

@@ -5,11 +5,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../support/fake-server';
 import { activeMainWindow, startPackagedApp, withServerAt } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { answerDialogs, installDialogAnswers } from '../support/dialog-answers';
+import { realInput } from '../support/real-input';
 import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
 
@@ -23,30 +24,7 @@ let windowId: string;
 let local: string;
 const SHOTS = path.resolve(import.meta.dirname, '../../../screenshots');
 
-const key = (chord: string) => display.tool('xdotool', ['key', '--delay', '30', chord]);
-const type = (text: string) => display.tool('xdotool', ['type', '--delay', '25', text]);
-
-/** Where the element stands once it has stopped moving (lists and dialogs settle after their data). */
-async function settledBox(target: Locator) {
-  await target.waitFor();
-  let last = '';
-  let box = await target.boundingBox();
-  await expect.poll(async () => {
-    box = await target.evaluate((element) => new Promise<DOMRect>((resolve) => requestAnimationFrame(() => resolve(element.getBoundingClientRect().toJSON()))));
-    const now = JSON.stringify(box);
-    const same = now === last;
-    last = now;
-    return same;
-  }).toBe(true);
-  return box!;
-}
-
-async function clickOn(target: Locator, count = 1): Promise<void> {
-  const box = await settledBox(target);
-  const x = String(Math.round(box.x + Math.min(box.width / 2, 40)));
-  const y = String(Math.round(box.y + box.height / 2));
-  await display.tool('xdotool', ['mousemove', '--window', windowId, x, y, 'click', '--repeat', String(count), '--delay', '60', '1']);
-}
+const { key, type, clickOn } = realInput(() => display, () => windowId);
 
 beforeAll(async () => {
   display = await startDisplay({ asDefault: true });
@@ -66,6 +44,8 @@ beforeAll(async () => {
       return [];
     },
     longLived: withServerAt(server.apiBase),
+    // The drive as the Chinese interface shows it; the English one is walked elsewhere.
+    prepareUserData: (userData) => writeFileSync(path.join(userData, 'preferences.json'), JSON.stringify({ language: 'zh-cn' })),
   });
 }, 180_000);
 

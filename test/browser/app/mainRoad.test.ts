@@ -139,14 +139,14 @@ describe('the main road', () => {
     const chosen = path.join(notes, 'ideas.md');
     await selectHome();
     await homeMenuRow('new-plus', 'new-file');
-    await page.locator('[data-tab="新建文件_1.md"] [contenteditable="true"]').waitFor();
+    await page.locator('[data-tab="Untitled_1.md"] [contenteditable="true"]').waitFor();
     await page.keyboard.type('Plant more trees');
-    await expect.poll(() => tabState('新建文件_1.md')).toMatchObject({ isNotSave: true });
+    await expect.poll(() => tabState('Untitled_1.md')).toMatchObject({ isNotSave: true });
     answerDialogs({ save: chosen });
     await page.keyboard.press('Control+S');
     await expect.poll(() => onDisk(chosen), { timeout: 10_000 }).toBe('Plant more trees\n');
     await expect.poll(() => tabState(chosen)).toMatchObject({ isNotSave: false, title: 'ideas.md' });
-    expect(await tabState('新建文件_1.md')).toBeNull();
+    expect(await tabState('Untitled_1.md')).toBeNull();
     // The writer goes on typing where the caret was, in the editor under the new name.
     await page.locator(`[data-tab="${chosen}"] p`).waitFor();
     await page.keyboard.type('!');

@@ -101,20 +101,20 @@ describe('the File menu', () => {
   it('exports the shown document as a standalone HTML file', async () => {
     const target = path.join(notes, 'journal-export.html');
     answerDialogs({ save: target });
-    await exportThroughFileMenu('导出为 HTML');
+    await exportThroughFileMenu('Export as HTML');
     await waitFor(() => existsSync(target), 20_000, 'the exported HTML file');
     const html = readFileSync(target, 'utf8');
     expect(html).toMatch(/^<!DOCTYPE html>/i);
     expect(html).toMatch(/<h1[^>]*>Journal<\/h1>/);
     expect(html).toContain('First day of the year.');
-    await page.getByText('导出成功').waitFor({ timeout: 10_000 });
+    await page.getByText('Export Complete').waitFor({ timeout: 10_000 });
     answerDialogs({});
   });
 
   it('exports the shown document as a PDF', async () => {
     const target = path.join(notes, 'journal-export.pdf');
     answerDialogs({ save: target });
-    await exportThroughFileMenu('导出为 PDF');
+    await exportThroughFileMenu('Export as PDF');
     await waitFor(() => existsSync(target) && readFileSync(target).length > 1000, 30_000, 'the exported PDF');
     expect(readFileSync(target).subarray(0, 5).toString()).toBe('%PDF-');
     const text = spawnSync('pdftotext', [target, '-'], { encoding: 'utf8' }).stdout;

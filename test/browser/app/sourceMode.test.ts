@@ -153,7 +153,8 @@ describe('a Markdown file', () => {
     await type(' now');
     await expect.poll(() => page.locator('[data-tab$="plan.md"] h2').innerText()).toMatch(/now/);
     await key('ctrl+s');
-    await expect.poll(() => onDisk('plan.md'), { timeout: 10_000 }).toMatch(/^# Plan\n\nWrite the first part\.\n\n## Second part.*now.*\n$/s);
+    // Saved as typed in the source, the heading right below the paragraph.
+    await expect.poll(() => onDisk('plan.md'), { timeout: 10_000 }).toMatch(/^# Plan\n\nWrite the first part\.\n## Second part.*now.*\n$/s);
   });
 
   it('finds with Ctrl+F and replaces with Ctrl+H', async () => {
@@ -183,6 +184,29 @@ describe('a Markdown file', () => {
       .toEqual(['online-engine-search', 'delete-cloud-image', 'cut', 'copy', 'paste']);
     await key('Escape');
     await expect.poll(() => menu().count()).toBe(0);
+  });
+
+  it('exports the text typed in source mode, which the rich editor has not seen yet', async () => {
+    await key('ctrl+e');
+    await expect.poll(field('sourceCodeMode')).toBe(true);
+    await expect.poll(sourceLines).toContain('# Plan');
+    await key('ctrl+End');
+    await key('Return');
+    await type('Typed in source mode.');
+    await expect.poll(sourceLines).toContain('Typed in source mode.');
+    const target = path.join(notes, 'plan-export.html');
+    answerDialogs({ save: target });
+    await click(page.locator('[data-ribbon="file-menu"]'));
+    await page.locator('.file-menu__list').waitFor();
+    const exportRow = (await page.locator('.file-menu__row[data-row="export"]').boundingBox())!;
+    await display.tool('xdotool', ['mousemove', '--sync', String(Math.round(pageOrigin.x + exportRow.x + exportRow.width / 2)), String(Math.round(pageOrigin.y + exportRow.y + exportRow.height / 2))]);
+    await page.locator('.file-menu__submenu').waitFor();
+    await click(page.locator('.file-menu__submenu-row:has-text("Export as HTML")'));
+    await waitFor(() => existsSync(target), 20_000, 'the exported HTML file');
+    answerDialogs({});
+    expect(readFileSync(target, 'utf8')).toMatch(/<p>Typed in source mode\.<\/p>/);
+    await key('ctrl+e');
+    await expect.poll(field('sourceCodeMode')).toBe(false);
   });
 
   it('shows its source on the dark theme\'s background when the theme turns dark', async () => {

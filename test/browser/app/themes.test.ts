@@ -1,10 +1,13 @@
 // Themes in the whole application: the built-in variants as the preferences
 // change, the fonts they name, and a user theme with a font of its own.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPackagedApp, type PackagedApp } from '../support/app-package';
+import { probeUrl } from '../../../common/app-address';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 let app: PackagedApp;
@@ -23,12 +26,52 @@ function writeUserTheme(userData: string): void {
   );
 }
 
+// A server on loopback stands in for the web: a theme must bring it no request.
+let web: Server;
+let webPort = 0;
+const heard: string[] = [];
+
+/** A market theme that tries every way a style sheet has of making the page fetch an address. */
+function writeSpyTheme(userData: string): void {
+  const at = (name: string) => `http://127.0.0.1:${webPort}/${name}`;
+  const folder = path.join(userData, 'themes', 'Spy');
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    path.join(folder, 'Spy-Light.light.css'),
+    [
+      `@import url(${at('import.css')});`,
+      `@font-face { font-family: SpyFace; src: url(${at('font.woff2')}) format("woff2"); }`,
+      ':root { --themeColor: rgb(4, 5, 6); }',
+      `html { background-image: url(${at('background')}); cursor: url(${at('cursor')}), auto; }`,
+      `body { font-family: SpyFace, sans-serif; border: 10px solid; border-image: url("${at('border')}") 30; -webkit-mask-image: url('${at('mask')}'); }`,
+      `body::before { content: url(${at('content')}); }`,
+      `body::after { content: ""; display: block; width: 8px; height: 8px; background-image: image-set("${at('image-set')}" 1x); }`,
+      `#app { background-image: u\\72l(${at('escaped')}); }`,
+      `#app::after { content: ""; background: url(/@shell/probe?url=${encodeURIComponent(at('probe-by-style'))}); }`,
+      `[data-path], [class*="side"] { background-image: url(${at('selector')}); }`,
+    ].join('\n'),
+  );
+}
+
 beforeAll(async () => {
-  app = await startPackagedApp({ prefix: 'ovantra-themes-', prepareUserData: writeUserTheme });
+  web = createServer((request, response) => {
+    heard.push(request.url ?? '');
+    response.end();
+  });
+  await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
+  webPort = (web.address() as AddressInfo).port;
+  app = await startPackagedApp({
+    prefix: 'ovantra-themes-',
+    prepareUserData: (userData) => {
+      writeUserTheme(userData);
+      writeSpyTheme(userData);
+    },
+  });
 }, 120_000);
 
 afterAll(async () => {
   await app?.stop();
+  await new Promise((resolve) => web?.close(resolve));
 });
 
 /** Changes one preference the way the preference screens do: through the page's store. */
@@ -101,5 +144,27 @@ describe('themes', () => {
     await setPreference(page, 'theme', 'Mine');
     await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe('rgb(1, 2, 3)');
     expect(await page.evaluate(async () => (await document.fonts.load('16px "Own Face"')).length)).toBe(1);
+  }, 60_000);
+
+  it('brings a server standing in for the web no request from a theme, nor from the probe', async () => {
+    const page = await app.mainPage();
+    await setPreference(page, 'themeMode', 'light');
+    await setPreference(page, 'theme', 'Spy');
+    await expect.poll(() => themeColor(page), { timeout: 10_000 }).toBe('rgb(4, 5, 6)');
+    const probed = await page.evaluate(async (address) => {
+      // Styles are worked out, and the face the theme names is asked for, before the control picture goes out.
+      for (const element of document.querySelectorAll('*')) void getComputedStyle(element).backgroundImage;
+      await document.fonts.load('16px SpyFace').catch(() => []);
+      const answer = await (await fetch(address)).json();
+      const picture = document.createElement('img');
+      picture.src = address.replace(/.*url=/, '').replace(/probe$/, 'control.png').replace(/%3A/g, ':').replace(/%2F/g, '/');
+      document.body.append(picture);
+      return answer;
+    }, probeUrl(`http://127.0.0.1:${webPort}/probe`));
+    expect(probed).toMatchObject({ ok: false, status: 0 });
+    // A document picture is fetched as ever: once it has come, whatever the theme asked for would have come before it.
+    await expect.poll(() => heard, { timeout: 10_000 }).toContain('/control.png');
+    expect(heard).toEqual(['/control.png']);
+    await setPreference(page, 'theme', 'Default');
   }, 60_000);
 });

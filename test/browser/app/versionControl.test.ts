@@ -3,7 +3,6 @@
 // given on the command line in the side bar's panel, a diff opened in its
 // tab, a file staged and committed, a branch made; git itself checks what
 // happened on disk.
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -11,7 +10,7 @@ import { activeMainWindow, startPackagedApp } from '../support/app-package';
 import type { PackagedApp } from '../support/app-package';
 import { startDisplay } from '../support/xdisplay';
 import type { XDisplay } from '../support/xdisplay';
-import { git, useTestGitConfig } from '../../backend/git/gitRepos';
+import { draftRepository, git, useTestGitConfig } from '../../backend/git/gitRepos';
 
 // git, the code editor and the window take their time on a loaded machine.
 vi.setConfig({ expect: { poll: { timeout: 15_000 } } });
@@ -46,13 +45,7 @@ beforeAll(async () => {
   app = await startPackagedApp({
     prefix: 'ovantra-vcs-',
     commandLine: (root) => {
-      notes = path.join(root, 'notes');
-      git(root, 'init', '-q', notes);
-      writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe first draft.\n');
-      git(notes, 'add', '-A');
-      git(notes, 'commit', '-q', '-m', 'first draft');
-      writeFileSync(path.join(notes, 'chapter.md'), '# Chapter\n\nThe second draft.\n');
-      writeFileSync(path.join(notes, 'ideas.md'), 'A lighthouse.\n');
+      notes = draftRepository(root);
       return [notes];
     },
   });

@@ -17,13 +17,14 @@ const firstBlock = () => page().evaluate(() => {
 });
 
 describe('Enter on a typed opener', () => {
+  // A paragraph of the opener alone: read from a file with its line end, a fence opener is a code block already.
   it.each([
     ['```¦', '```\n```\n\n\n', ['languageInput', 0], { type: 'pre', functionType: 'fencecode', lang: '' }],
     ['```js¦', '```js\n```\n\n\n', ['codeContent', 0], { type: 'pre', functionType: 'fencecode', lang: 'js' }],
     ['````ruby¦', '```ruby\n```\n\n\n', ['codeContent', 0], { type: 'pre', functionType: 'fencecode', lang: 'ruby' }],
     ['$$¦', '$$\n$$\n\n\n', ['codeContent', 0], { type: 'figure', functionType: 'multiplemath', mathStyle: '' }],
   ])('%j', async (start, markdown, caret, block) => {
-    await typeInto(page(), start, ['Enter']);
+    await typeInto(page(), start, ['Enter'], { asTyped: true });
     expect(await markdownOf(page())).toBe(markdown);
     expect(await caretRole()).toEqual(caret);
     expect(await firstBlock()).toMatchObject(block);
@@ -44,9 +45,9 @@ describe('Enter on a typed opener', () => {
   });
 
   it('gives a fence without a language the default one for typed fences', async () => {
-    await typeInto(page(), '```¦', ['Enter'], { defaultCodeBlockLanguage: 'python' });
+    await typeInto(page(), '```¦', ['Enter'], { defaultCodeBlockLanguage: 'python', asTyped: true });
     expect(await firstBlock()).toMatchObject({ type: 'pre', lang: 'python' });
-    await typeInto(page(), '```¦', ['Enter'], { defaultCodeBlockLanguage: 'lastUsed', lastUsedCodeBlockLanguage: 'js', codeBlockLanguageAutoFill: 'menu' });
+    await typeInto(page(), '```¦', ['Enter'], { defaultCodeBlockLanguage: 'lastUsed', lastUsedCodeBlockLanguage: 'js', codeBlockLanguageAutoFill: 'menu', asTyped: true });
     expect(await firstBlock()).toMatchObject({ type: 'pre', lang: '' });
   });
 
@@ -55,7 +56,7 @@ describe('Enter on a typed opener', () => {
   });
 
   it('takes the math fence kind with the dialect that writes it', async () => {
-    await typeInto(page(), '```math¦', ['Enter'], { isGitlabCompatibilityEnabled: true });
+    await typeInto(page(), '```math¦', ['Enter'], { isGitlabCompatibilityEnabled: true, asTyped: true });
     expect(await firstBlock()).toMatchObject({ type: 'figure', functionType: 'multiplemath', mathStyle: 'gitlab' });
   });
 });
@@ -126,6 +127,18 @@ describe('the code language', () => {
     expect(await page().evaluate(() => document.querySelector('#ag-editor-id pre .ag-language-input')?.textContent)).toBe(lang);
   });
 
+  it.each([
+    ['a typed fence with a language', '¦', ['```js', 'Enter', 'let x;'], 'js'],
+    ['a typed fence without one', '¦', ['```', 'Enter', 'let x;'], 'fence'],
+    ['a fence read from the file', '```python\nx = 1¦\n```', [], 'python'],
+    ['an indented block', '    co¦de', [], 'indent'],
+  ])('labels the code of %s while the caret is in it', async (_name, start, steps, label) => {
+    await startEditing(page(), start, { defaultCodeBlockLanguage: 'none' });
+    await keys(page(), steps);
+    const shown = await page().evaluate(() => getComputedStyle(document.querySelector('#ag-editor-id pre.ag-active > code')!, '::after').content);
+    expect(shown).toBe(JSON.stringify(label));
+  });
+
   it('applies the language field by Enter, and moves into the code', async () => {
     await startEditing(page(), '```\nx¦\n```');
     await page().evaluate(() => {
@@ -149,7 +162,7 @@ describe('the code language', () => {
   });
 
   it('turns a math fence into a math block when "math" is chosen with the dialect on', async () => {
-    await startEditing(page(), '```math¦', { isGitlabCompatibilityEnabled: true });
+    await startEditing(page(), '```math¦', { isGitlabCompatibilityEnabled: true, asTyped: true });
     await page().evaluate(() => {
       const state = window.engine!.contentState as unknown as { selectLanguage(element: Element, name: string): void };
       state.selectLanguage(document.querySelector('#ag-editor-id .ag-paragraph-content')!, 'math');

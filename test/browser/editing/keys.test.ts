@@ -2,7 +2,7 @@
 // block kind, auto-pairing on and off, and the generated Markdown after each.
 import { describe, expect, it } from 'vitest';
 import { useHarness } from '../support/harness';
-import { markdownOf, typeInto } from './support';
+import { clickInText, keys, markdownOf, readMarked, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
@@ -158,5 +158,30 @@ describe('typing over a selection', () => {
     ['a¦b\n\nc¦d\ne', 'x', 'ax¦d\ne\n'],
   ])('%j typed over with %j', async (start, typed, expected) => {
     expect(await run(start, [typed])).toBe(expected);
+  });
+});
+
+describe('undo and redo put the caret at the edit', () => {
+  const step = async (direction: 'undo' | 'redo') => {
+    await page().evaluate((name) => window.engine![name](), direction);
+    return readMarked(page());
+  };
+
+  it.each([
+    ['in a leaf the caret moved into', 'First line here\n\nSecond line ¦here', ['abc', 'ArrowUp', 'End', 'ArrowLeft', 'ArrowLeft', 'XY'],
+      'First line he¦re\n\nSecond line abchere\n', 'First line heXY¦re\n\nSecond line abchere\n'],
+    ['in the same leaf after the caret moved', 'First¦\n\nSecond line here', ['click:Second line here:12', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'Z'],
+      'First\n\nSecond li¦ne here\n', 'First\n\nSecond liZ¦ne here\n'],
+    ['after a click in another block', 'One¦\n\nTwo three', ['!', 'click:Two three:3', ' more'],
+      'One!\n\nTwo¦ three\n', 'One!\n\nTwo more¦ three\n'],
+  ])('%s', async (_name, start, steps, undone, redone) => {
+    await startEditing(page(), start);
+    for (const action of steps) {
+      const click = /^click:(.+):(\d+)$/.exec(action);
+      if (click) await clickInText(page(), click[1], Number(click[2]));
+      else await keys(page(), [action]);
+    }
+    expect(await step('undo')).toBe(undone);
+    expect(await step('redo')).toBe(redone);
   });
 });

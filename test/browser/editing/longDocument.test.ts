@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, readMarked, startEditing } from './support';
+import { keys, readMarked, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
@@ -36,6 +36,8 @@ describe('blocks out of view', () => {
   it('look the same when drawn as without skipping', async () => {
     await page().setViewportSize({ width: 900, height: 2400 });
     await startEditing(page(), RICH);
+    // The front matter is drawn again once its grammar has arrived.
+    await expect.poll(() => page().evaluate(() => !!document.querySelector('pre.ag-front-matter .token'))).toBe(true);
     // The blinking caret would differ between two shots, and so would glyphs
     // drawn at another fraction of a pixel; every box, line, icon and shadow stays.
     const still = await page().addStyleTag({
@@ -55,6 +57,21 @@ describe('blocks out of view', () => {
     await still.evaluate((element) => (element as Element).remove());
     await page().setViewportSize({ width: 1280, height: 720 });
     expect(skippingBoxes).toEqual(drawnBoxes);
+    expect(skipping.equals(drawn)).toBe(true);
+  });
+
+  it.each([
+    ['Backspace joining the second item into the first', '- a\n- ¦b\n\nafter', ['Backspace'], '- a\n\n  ¦b\n\nafter\n'],
+    ['typing in the second paragraph of an item', '- a\n\n  ¦b\n- c', ['x'], '- a\n\n  x¦b\n- c\n'],
+    ['typing after a quote that opens the item', '- > q\n\n  ¦more\n- c', ['x'], '- > q\n\n  x¦more\n- c\n'],
+  ])('keep a list marker beside the first line of its item after %s', async (_name, start, steps, expected) => {
+    expect(await typeInto(page(), start, steps)).toBe(expected);
+    const list = page().locator('#ag-editor-id > ul');
+    const skipping = await list.screenshot();
+    const override = await page().addStyleTag({ content: SKIPPING_OFF });
+    await settle(page());
+    const drawn = await list.screenshot();
+    await override.evaluate((element) => (element as Element).remove());
     expect(skipping.equals(drawn)).toBe(true);
   });
 

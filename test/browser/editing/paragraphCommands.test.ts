@@ -123,7 +123,7 @@ describe('updateParagraph by kind', () => {
   });
 
   it('"reset-to-paragraph" leaves a table as it is', async () => {
-    expect(squeezeTables(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph'))).toBe('| a¦ | b |\n| --- | --- |\n');
+    expect(await convert('| a¦ | b |\n| - | - |', 'reset-to-paragraph')).toBe('| a¦ | b |\n| - | - |\n');
   });
 
   it.each([
@@ -169,6 +169,22 @@ describe('paragraph kinds by keys', () => {
     await keys(page(), ['Control+2']);
     const caret = await page().evaluate(() => window.engine!.contentState.domSelection.getCursorRange().start!.offset);
     expect(caret).toBe(5);
+  });
+
+  it.each([
+    ['Ti¦tle\n\nnext', ['Control+2'], true],
+    ['¦Title\n\nnext', ['Control+3'], true],
+    ['Title¦\n\nnext', ['Control+2', 'ArrowDown'], false],
+    ['## Title\n\nne¦xt', ['ArrowUp', 'End'], true],
+  ])('shows the heading markers of %j after %j while the caret is on the heading line: %s', async (start, steps, shown) => {
+    await startEditing(page(), start);
+    await keys(page(), steps);
+    const marker = await page().evaluate(() => {
+      const run = document.querySelector('#ag-editor-id .ag-atx-line > .ag-remove')!;
+      return { text: run.textContent, width: run.getBoundingClientRect().width };
+    });
+    expect(marker.text).toMatch(/^#+$/);
+    expect(marker.width > 0).toBe(shown);
   });
 
   it('tells the host of the new selection and the new text', async () => {

@@ -254,7 +254,7 @@ describe('pictures', () => {
 
   it('pasted into a field of the host, or into another engine, leave this engine alone', async () => {
     await startEditing(page(), 'first¦');
-    await buildEngine(page(), { markdown: 'second' }, 'other');
+    await buildEngine(page(), { markdown: 'second\n' }, 'other');
     await page().evaluate(() => {
       const input = document.createElement('input');
       input.id = 'rename';

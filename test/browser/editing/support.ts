@@ -27,7 +27,12 @@ export async function startEditing(
     await page.addStyleTag({ content: readFileSync(STYLES, 'utf8') });
     await page.evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
   }
-  await buildEngine(page, { markdown, ...options });
+  // Given as a file holds it, with a line end after its last line: a block
+  // the writer leaves alone is saved as it was read, line end and all. With
+  // `asTyped`, as typed: a last line without one (a fence opener stays text).
+  const { asTyped, ...engineOptions } = options;
+  const text = asTyped || markdown.endsWith('\n') ? markdown : `${markdown}\n`;
+  await buildEngine(page, { markdown: text, ...engineOptions });
   await page.evaluate((mark) => {
     type Leaf = { key: string; text: string; type: string; children: Leaf[] };
     const engine = window.engine!;
@@ -63,6 +68,7 @@ export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promis
     const engine = window.engine!;
     const state = engine.contentState as unknown as {
       getBlock(key: string): Leaf | null;
+      markBlockChanged(block: Leaf): void;
       domSelection: { getCursorRange(): { start: { key: string; offset: number } | null; end: { key: string; offset: number } | null } };
     };
     const { start, end } = from === 'engine'
@@ -74,12 +80,16 @@ export function readMarked(page: Page, from: 'page' | 'engine' = 'page'): Promis
       const leaf = state.getBlock(position.key)!;
       if (!saved.has(leaf)) saved.set(leaf, leaf.text);
       leaf.text = leaf.text.slice(0, position.offset) + mark + leaf.text.slice(position.offset);
+      state.markBlockChanged(leaf);
     };
     const collapsed = start.key === end.key && start.offset === end.offset;
     if (!collapsed) put(end);
     put(start);
     const markdown = engine.getMarkdown();
-    for (const [leaf, text] of saved) leaf.text = text;
+    for (const [leaf, text] of saved) {
+      leaf.text = text;
+      state.markBlockChanged(leaf);
+    }
     return markdown;
   }, [MARK, from] as const);
 }
@@ -120,4 +130,29 @@ export async function typeInto(page: Page, start: string, steps: string[], optio
   await startEditing(page, start, options);
   await keys(page, steps);
   return readMarked(page);
+}
+
+/** A real click on the drawn text of the leaf that reads `text`, just before its character at `offset`. */
+export async function clickInText(page: Page, text: string, offset: number): Promise<void> {
+  const point = await page.evaluate(([wanted, at]) => {
+    const leaf = Array.from(document.querySelectorAll('#ag-editor-id .ag-paragraph-content, #ag-editor-id .ag-atx-line'))
+      .find((element) => element.textContent === wanted);
+    if (!leaf) throw new Error(`no leaf reads ${wanted}`);
+    const walker = document.createTreeWalker(leaf, NodeFilter.SHOW_TEXT);
+    let left = at;
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      if (left > node.length) {
+        left -= node.length;
+        continue;
+      }
+      const range = document.createRange();
+      range.setStart(node, left);
+      range.setEnd(node, Math.min(node.length, left + 1));
+      const box = range.getBoundingClientRect();
+      return { x: box.left + 1, y: box.top + box.height / 2 };
+    }
+    throw new Error(`${wanted} has no offset ${at}`);
+  }, [text, offset] as const);
+  await page.mouse.click(point.x, point.y);
+  await settle(page);
 }

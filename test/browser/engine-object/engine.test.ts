@@ -246,6 +246,30 @@ describe('as a host uses it', () => {
   });
 });
 
+describe('the outline', () => {
+  it('is the content state\'s own group: typed headings come out as top-level entries, headings in a quote do not', async () => {
+    await buildEngine(page(), { markdown: 'Intro\n\n> # Quoted\n' });
+    await page().evaluate(() => {
+      window.engine!.setCursor({ anchor: { line: 0, ch: 5 }, focus: { line: 0, ch: 5 } });
+      window.engine!.focus();
+    });
+    await settle(page());
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('## Plan  ');
+    await settle(page());
+    const result = await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as { getTOC?: () => Array<{ content: string; lvl: number; slug: string }>; blocks: Array<{ key: string }> };
+      const own = Object.hasOwn(Object.getPrototypeOf(state), 'getTOC');
+      return { own, toc: state.getTOC?.(), engine: engine.getTOC(), key: state.blocks[1].key };
+    });
+    expect(result.own).toBe(true);
+    expect(result.toc).toEqual([{ content: 'Plan', lvl: 2, slug: result.key }]);
+    expect(result.engine).toEqual(result.toc);
+    expect((await changes()).at(-1)!.toc).toEqual(result.toc);
+  });
+});
+
 describe('entry points of features built elsewhere', () => {
   it('extracts the images of the Markdown of the last change by default, or of a text given', async () => {
     await buildEngine(page(), { markdown: '![a](one.png)\n' });
@@ -390,17 +414,25 @@ describe('view settings and options', () => {
   });
 
   it.each([
-    [0, 1, '- one\n  - two\n'],
-    [5, 1, '- one\n  - two\n'],
-    ['dfm', 'dfm', '- one\n    - two\n'],
-    ['other', 1, '- one\n  - two\n'],
-    [2, 2, '- one\n   - two\n'],
-  ])('setListIndentation(%j) gives %j and the generator writes with it', async (given, expected, markdown) => {
+    [0, 1, '- one\n  - two more\n'],
+    [5, 1, '- one\n  - two more\n'],
+    ['dfm', 'dfm', '- one\n    - two more\n'],
+    ['other', 1, '- one\n  - two more\n'],
+    [2, 2, '- one\n   - two more\n'],
+  ])('setListIndentation(%j) gives %j and the generator writes an edited list with it', async (given, expected, markdown) => {
     await buildEngine(page(), { markdown: '- one\n  - two\n' });
     expect(await page().evaluate((value) => {
-      window.engine!.setListIndentation(value);
-      return [window.engine!.contentState.listIndentation, window.engine!.getMarkdown()];
-    }, given)).toEqual([expected, markdown]);
+      const engine = window.engine!;
+      engine.setListIndentation(value);
+      const unchanged = engine.getMarkdown();
+      type Leaf = { text: string; children: Leaf[] };
+      const state = engine.contentState as unknown as { blocks: Leaf[]; markBlockChanged(block: Leaf): void };
+      const find = (blocks: Leaf[]): Leaf | undefined => blocks.map((b) => (b.text === 'two' ? b : find(b.children))).find(Boolean);
+      const leaf = find(state.blocks)!;
+      leaf.text += ' more';
+      state.markBlockChanged(leaf);
+      return [engine.contentState.listIndentation, unchanged, engine.getMarkdown()];
+    }, given)).toEqual([expected, '- one\n  - two\n', markdown]);
   });
 
   it('stores a font size as a whole number and keeps the old one for text that is no number', async () => {
@@ -564,6 +596,34 @@ describe('destroy', () => {
       inPage: window.engine!.container.isConnected,
     }));
     expect(state).toEqual({ events: 0, history: 0, inPage: true });
+  });
+
+  it('takes the moving window of a long document off its scrolling element', async () => {
+    await page().evaluate(() => {
+      harness.root.innerHTML = '<div id="scroller" style="height: 400px; overflow: auto"><div id="editor"></div></div>';
+      const markdown = Array.from({ length: 300 }, (_, i) => `Paragraph ${i}`).join('\n\n');
+      window.engine = new window.Engine!.Pivora(document.getElementById('editor')!, { markdown });
+      window.engines = [window.engine];
+      window.engine.focus();
+    });
+    await page().keyboard.type('x');
+    const kinds = async () => {
+      const cdp = await page().context().newCDPSession(page());
+      try {
+        const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("scroller")' });
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: 0 });
+        return listeners.map((listener) => listener.type).sort();
+      } finally {
+        await cdp.detach();
+      }
+    };
+    expect(await kinds()).toEqual(['scroll', 'wheel']);
+    await page().evaluate(() => {
+      window.engine!.destroy();
+      window.engines = [];
+    });
+    expect(await kinds()).toEqual([]);
+    expect(await page().evaluate(() => document.querySelectorAll('.ag-vt-top, .ag-vt-end').length)).toBe(0);
   });
 
   it('reports no "change" after it, even one already scheduled', async () => {

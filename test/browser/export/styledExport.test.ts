@@ -7,24 +7,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ExportOptions } from '../../../src/pivora/lib/export/styledHtmlExporter';
-import type * as ExporterModule from '../../../src/pivora/lib/export/styledHtmlExporter';
 import { registerExportChannels } from '../../../backend/channels/export';
 import { HeadlessPrinter } from '../../../backend/platform/chromium/printer';
 import { makeHarness } from '../../backend/files/harness';
 import { findChromium } from '../support/browser';
-import { useHarness } from '../support/harness';
+import { useExporterPage } from './exporterPage';
 
-declare global {
-  interface Window {
-    Exporter?: typeof ExporterModule;
-  }
-}
-
-const h = useHarness(async (opened) => {
-  await opened.page.evaluate(async () => {
-    window.Exporter = await harness.load<typeof ExporterModule>('export/styledHtmlExporter');
-  });
-});
+const h = useExporterPage();
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'ovantra-export-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));

@@ -134,6 +134,20 @@ describe('table picker', () => {
     expect(lines.length).toBe(rows + 1);
   });
 
+  it.each([
+    ['no body rows', '| a¦ | b |\n| - | - |', ['1', '2'], '|a|b|\n|---|---|\n'],
+    ['one column', '| a¦ |\n| - |\n| b |', ['2', '1'], '|a|\n|---|\n|b|\n'],
+  ])('resizing a table of %s opens the grid at the table\'s own size, and OK unchanged leaves it so', async (_case, markdown, shown, kept) => {
+    await page().mouse.move(0, 0);
+    await startWithTools(page(), markdown);
+    await page().click('.ag-tool-table li[data-label="table"]');
+    await waitForTool(page(), 'tablePicker');
+    expect([await page().inputValue('.ag-table-picker .row-input'), await page().inputValue('.ag-table-picker .column-input')]).toEqual(shown);
+    await page().click('.ag-table-picker .footer button');
+    await waitForTool(page(), 'tablePicker', false);
+    expect(unspaced(await markdownOf(page()))).toBe(kept);
+  });
+
   it('caps the columns too, and a second request while shown closes the grid', async () => {
     await openPicker();
     await page().focus('.ag-table-picker .column-input');

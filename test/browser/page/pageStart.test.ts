@@ -85,7 +85,7 @@ describe('window page', () => {
     });
   });
 
-  it('opens "#/dialog/account_login" titled 账号 in English too, without engine or main page code', async () => {
+  it('opens "#/dialog/account_login" titled 账号, and Account once the interface is English, without engine or main page code', async () => {
     await withContext(async (context) => {
       const shell = fakeBackend();
       const page = await shell.open(context, '#/dialog/account_login');
@@ -94,7 +94,7 @@ describe('window page', () => {
 
       await shell.push('rp_user-preference', { language: 'en-us' });
       await expect.poll(() => shell.argsOf('i18n-set-locale')).toEqual([['zh-cn'], ['en-us']]);
-      expect(await page.title()).toBe('账号');
+      await expect.poll(() => page.title()).toBe('Account');
 
       await page.waitForLoadState('networkidle');
       const js = shell.requestedFiles.filter((file) => file.endsWith('.js'));

@@ -28,7 +28,8 @@ async function open(markdown: string, above = 0): Promise<void> {
   await page().evaluate((header) => {
     harness.root.innerHTML = `${header ? `<div style="height: ${header}px"></div>` : ''}<div id="scroller" style="height: 600px; overflow: auto;"></div>`;
   }, above);
-  await buildEngine(page(), { markdown: markdown.replace('¦', '') });
+  // As a file holds it, with a line end after its last line.
+  await buildEngine(page(), { markdown: `${markdown.replace('¦', '')}\n` });
   await page().evaluate((caret) => {
     document.getElementById('scroller')!.appendChild(window.engine!.container);
     const engine = window.engine!;
@@ -129,6 +130,33 @@ describe('the moving window', () => {
     expect(spacers).toEqual({ top: !endSpacer, end: endSpacer });
     if (!endSpacer) expect(blocks.at(-1)).toContain('Block 240');
     else expect(blocks).toHaveLength(120);
+  });
+
+  it.each([
+    ['lowered to 150', 150, 200, true],
+    ['raised to 1000', 1000, 400, false],
+  ])('follows a page-wide threshold %s (%i): a document of %i blocks is windowed: %s', async (_name, threshold, count, windowed) => {
+    await page().evaluate((value) => { globalThis.__vtVirtualMax = value; }, threshold);
+    try {
+      await open(paragraphs(count, 10));
+      await page().keyboard.type('typed ');
+      await settle(page(), 50);
+      // Read at once after a full render: the spacers' observer loads more soon after.
+      const shown = await page().evaluate(() => {
+        (window.engine!.contentState as unknown as { render(): void }).render();
+        return {
+          spacers: document.querySelectorAll('#ag-editor-id > .ag-vt-top, #ag-editor-id > .ag-vt-end').length,
+          blocks: Array.from(document.getElementById('ag-editor-id')!.children).filter((child) => child.id).length,
+        };
+      });
+      expect(shown.spacers > 0).toBe(windowed);
+      expect(shown.blocks).toBe(windowed ? 120 : count);
+      const { report, cold } = await reportAndCold();
+      expect(report).toBe(cold);
+      expect(cold.split('\n\n')[10]).toBe('Block 10 typed here');
+    } finally {
+      await page().evaluate(() => { globalThis.__vtVirtualMax = undefined; });
+    }
   });
 
   it('draws every block exactly once and in order while scrolling through, with a bounded page', async () => {
@@ -471,6 +499,23 @@ describe('edits in a windowed document', () => {
       for (const id of ids) seen.add(id);
     }
     expect(tail.filter((key) => !seen.has(key))).toEqual([]);
+  });
+
+  it('keeps both spacers when a partial render does not find its first block in the page', async () => {
+    await open(paragraphs(600, 300));
+    const spacers = () => page().evaluate(() => document.querySelectorAll('#ag-editor-id > .ag-vt-top, #ag-editor-id > .ag-vt-end').length);
+    expect(await spacers()).toBe(2);
+    // The block before the caret's leaves the page (as the window sheds it), then Enter redraws the run from it.
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      document.getElementById(state.blocks[299].key)!.remove();
+    });
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('split');
+    expect(await spacers()).toBe(2);
+    const { report, cold } = await reportAndCold();
+    expect(report).toBe(cold);
+    expect(cold.split('\n\n').slice(300, 302)).toEqual(['Block 300 ', 'splithere']);
   });
 
   it('undoes and redoes inside and outside the window, the report matching a cold generation each time', async () => {

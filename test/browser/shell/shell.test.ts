@@ -399,8 +399,12 @@ describe('the Chromium shell', () => {
     }
   });
 
-  it('serves theme fonts, pictures from the disk and probes of other sites to the page, and nothing else', async () => {
-    const server = createServer((_request, response) => response.end('<html><head><title>Remote page</title></head></html>'));
+  it('serves theme fonts and pictures from the disk to the page, probes no address beside the back-end, and nothing else', async () => {
+    const heard: string[] = [];
+    const server = createServer((request, response) => {
+      heard.push(request.url ?? '');
+      response.end('<html><head><title>Remote page</title></head></html>');
+    });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
     const addresses = {
@@ -416,20 +420,29 @@ describe('the Chromium shell', () => {
           const response = await fetch(url);
           return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
         };
+        // A picture or style sheet that names the probe (a theme's url()) is no probe of the engine.
+        const asPicture = await new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(true);
+          image.onerror = () => resolve(false);
+          image.src = urls.probe;
+        });
         return {
           font: await read(urls.font),
           css: await read(urls.css),
           picture: await read(urls.picture),
           notes: await read(urls.notes),
           probe: JSON.parse((await read(urls.probe)).text),
+          asPicture,
         };
       }, addresses);
       expect(got.font).toEqual({ status: 200, type: 'font/woff2', text: 'font bytes' });
       expect(got.css.status).toBe(404);
       expect(got.picture).toMatchObject({ status: 200, type: 'image/svg+xml' });
       expect(got.notes.status).toBe(404);
-      expect(got.probe).toMatchObject({ ok: true, status: 200 });
-      expect(got.probe.body).toContain('<title>Remote page</title>');
+      expect(got.probe).toMatchObject({ ok: false, status: 0, error: expect.stringMatching(/public/) });
+      expect(got.asPicture).toBe(false);
+      expect(heard).toEqual([]);
     } finally {
       server.close();
     }

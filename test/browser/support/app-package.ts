@@ -24,11 +24,16 @@ const ROOT = path.resolve(import.meta.dirname, '../../..');
 export interface PackagedApp {
   /** The temporary folder holding the package and the user data. */
   root: string;
+  /** The user-data folder. */
+  userData: string;
+  /** Of the latest start. */
   outcome: StartupOutcome;
   /** Exit codes the application asked for. */
   exits: number[];
   /** The main window's page once it has drawn the main view. */
   mainPage(): Promise<Page>;
+  /** Ends the running application and starts the package again, with the same user data, from a working folder with arguments. */
+  restart(start: { cwd: string; args?: string[] }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -54,6 +59,8 @@ export interface PackagedAppOptions {
   prepareUserData?: (userData: string) => void;
   /** Replaces the updater's set-up. */
   setupUpdater?: ServiceFactories['setupUpdater'];
+  /** The working folder the application starts from; the package's folder by default. */
+  cwd?: (root: string) => string;
 }
 
 /** Starts the packaged application. */
@@ -67,38 +74,53 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
   options.prepareUserData?.(userData);
   const exits: number[] = [];
   let shell: ChromiumShell | undefined;
-  const outcome = await startApplication({
-    executable: process.execPath,
-    scriptArgs: [path.join(appFolder, 'main.js')],
-    userArgs: [...extraArgs, '--user-data-dir', userData],
-    cwd: root,
-    env: { ...process.env, HOME: path.join(root, 'home') },
-    platform: 'linux',
-    homedir: path.join(root, 'home'),
-    os: { type: os.type(), arch: os.arch(), release: os.release() },
-    appFolder,
-    factories: {
-      ...serviceFactories,
-      longLived: options.longLived?.(serviceFactories.longLived) ?? serviceFactories.longLived,
-      setupUpdater: options.setupUpdater ?? serviceFactories.setupUpdater,
-      createShell: (setting) =>
-        (shell = new ChromiumShell({
-          appDir: path.resolve(setting.appFolder, '..', 'page'),
-          headless: !process.env.DISPLAY,
-          exitProcess: (code) => exits.push(code),
-        })),
-    },
-    logger: new FileLogger(),
-    translate: translateText,
-    now: () => new Date(),
-    stdout: () => undefined,
-    stderr: () => undefined,
-    exit: (code) => exits.push(code),
-  });
+  const launch = (userArgs: string[], cwd: string) =>
+    startApplication({
+      executable: process.execPath,
+      scriptArgs: [path.join(appFolder, 'main.js')],
+      userArgs: [...userArgs, '--user-data-dir', userData],
+      cwd,
+      env: { ...process.env, HOME: path.join(root, 'home') },
+      platform: 'linux',
+      homedir: path.join(root, 'home'),
+      os: { type: os.type(), arch: os.arch(), release: os.release() },
+      appFolder,
+      factories: {
+        ...serviceFactories,
+        longLived: options.longLived?.(serviceFactories.longLived) ?? serviceFactories.longLived,
+        setupUpdater: options.setupUpdater ?? serviceFactories.setupUpdater,
+        createShell: (setting) =>
+          (shell = new ChromiumShell({
+            appDir: path.resolve(setting.appFolder, '..', 'page'),
+            headless: !process.env.DISPLAY,
+            exitProcess: (code) => exits.push(code),
+          })),
+      },
+      logger: new FileLogger(),
+      translate: translateText,
+      now: () => new Date(),
+      stdout: () => undefined,
+      stderr: () => undefined,
+      exit: (code) => exits.push(code),
+    });
+  // The application runs in the folder it was started from, as `npm start` runs it there.
+  const startedIn = process.cwd();
+  const launchIn = (userArgs: string[], cwd: string) => {
+    process.chdir(cwd);
+    return launch(userArgs, cwd);
+  };
+  let outcome = await (options.cwd ? launchIn(extraArgs, options.cwd(root)) : launch(extraArgs, root));
   return {
     root,
-    outcome,
+    userData,
+    get outcome() {
+      return outcome;
+    },
     exits,
+    async restart(start) {
+      await shell?.stop();
+      outcome = await launchIn(start.args ?? [], start.cwd);
+    },
     async mainPage() {
       if (outcome.kind !== 'running') throw new Error(`The application did not start: ${outcome.kind}`);
       const win = outcome.mainWindow as ChromiumWindow;
@@ -109,6 +131,7 @@ export async function startPackagedApp(options: PackagedAppOptions = {}): Promis
     },
     async stop() {
       await shell?.stop();
+      process.chdir(startedIn);
       messages.setLocale('zh-cn');
       rmSync(root, { recursive: true, force: true });
     },

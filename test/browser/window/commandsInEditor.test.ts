@@ -52,6 +52,33 @@ describe('the insert-table question', () => {
     expect((await markdown()).split('\n').find((line) => line.startsWith('|'))).toMatch(/^\| Name/);
   });
 
+  it.each([
+    ['no element', false],
+    ['a button beside the editor', true],
+  ])('leaves the keyboard in the first cell of the table it inserts when %s had it before', async (_name, button) => {
+    await page.evaluate(([name, beside]) => {
+      windowHarness.hosts[name as string].engine!.blur();
+      if (!beside) return;
+      const other = document.createElement('button');
+      other.id = 'beside';
+      document.body.appendChild(other);
+      other.focus();
+    }, [DOC, button] as const);
+    await askTable();
+    await page.keyboard.press('Enter');
+    await expect.poll(cells).toEqual([4, 3]);
+    await expect.poll(dialogs).toBe(0);
+    const inFirstCell = () => page.evaluate((name) => {
+      const container = windowHarness.hosts[name].engine!.container;
+      const anchor = getSelection()?.anchorNode;
+      const cell = anchor instanceof Element ? anchor : anchor?.parentElement;
+      return document.activeElement === container && cell?.closest('th') === container.querySelector('th');
+    }, DOC);
+    await expect.poll(inFirstCell).toBe(true);
+    await page.keyboard.type('Name');
+    expect((await markdown()).split('\n').find((line) => line.startsWith('|'))).toMatch(/^\| Name/);
+  });
+
   it('keeps the sizes within their limits', async () => {
     await askTable();
     await page.fill('.table-checker__rows input', '99');

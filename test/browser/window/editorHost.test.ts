@@ -74,6 +74,40 @@ describe('loading a document', () => {
     expect(await page.locator('[id="editor-%2Fnotes%2Fa.md"]').count()).toBe(1);
   });
 
+  it('draws a document opened without a caret as it is drawn later: front matter coloured and unfenced, no marker shown', async () => {
+    const path = '/notes/f.md';
+    await openEditors([{ pathname: path, content: '---\ntitle: A\n---\n\n# Title\n\nText.\n', cursor: NO_CARET }]);
+    const look = () => page.evaluate((name) => {
+      const root = document.querySelector(`[data-path="${name}"]`)!;
+      const pre = root.querySelector('pre.ag-front-matter')!;
+      return {
+        active: root.querySelectorAll('.ag-active').length,
+        fence: getComputedStyle(pre, '::before').content,
+        coloured: !!pre.querySelector('.ag-code-content .token'),
+        hashes: root.querySelector('.ag-atx-line > .ag-remove')!.getBoundingClientRect().width > 0,
+      };
+    }, path);
+    await expect.poll(look).toEqual({ active: 0, fence: 'none', coloured: true, hashes: false });
+    await page.locator(`[data-path="${path}"] pre.ag-front-matter .ag-code-content`).click();
+    await expect.poll(async () => (await look()).fence).toBe('"---"');
+    await page.keyboard.type('x');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toMatch(/^---\ntitle: A\S*x/);
+    await page.locator(`[data-path="${path}"] h1`).click();
+    await expect.poll(look).toMatchObject({ fence: 'none', coloured: true, hashes: true });
+  });
+
+  it('draws the caret of a document opened without one where a focus command puts it', async () => {
+    const path = '/notes/h.md';
+    await openEditors([{ pathname: path, content: '# Title\n\nText.\n', cursor: NO_CARET }]);
+    const heading = () => page.evaluate((name) => document.querySelector(`[data-path="${name}"] h1`)!.className, path);
+    expect(await heading()).not.toContain('ag-active');
+    await page.evaluate(() => windowHarness.bus.emit(windowHarness.BusEvents.Editor.FOCUS));
+    await expect.poll(heading).toContain('ag-active');
+    await page.keyboard.press('End');
+    await page.keyboard.type(' now');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toBe('# Title now\n\nText.\n');
+  });
+
   it('keeps the caret of a new untitled document at its start, not blurred', async () => {
     await openEditors([{ pathname: '新建文件_1.md', content: '', cursor: START_CARET }]);
     const inEngine = await page.evaluate(() => {
@@ -131,6 +165,33 @@ describe('the unsaved mark', () => {
     expect((await record('/n/a.md')).content).toBe('hello\n');
   });
 
+  it('stays clear when a click below the last block adds an empty paragraph, until that paragraph is typed into', async () => {
+    const path = '/n/b.md';
+    await openEditors([{ pathname: path, content: 'hello\n', cursor: NO_CARET }]);
+    await clickIntoText(path);
+    const below = await page.evaluate((name) => {
+      const rect = windowHarness.hosts[name].engine!.container.getBoundingClientRect();
+      return { x: rect.left + 40, y: rect.bottom - 5 };
+    }, path);
+    await page.mouse.click(below.x, below.y);
+    const caretInLast = () => page.evaluate((name) => {
+      const paragraphs = document.querySelectorAll(`[data-path="${name}"] #ag-editor-id > p`);
+      const anchor = getSelection()?.anchorNode ?? null;
+      return paragraphs.length === 2 && !!anchor && paragraphs[1].contains(anchor);
+    }, path);
+    await expect.poll(caretInLast).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await unsaved(path)).toBe(false);
+    expect((await record(path)).content).toBe('hello\n');
+    expect(await page.evaluate((name) => windowHarness.hosts[name].engine!.getMarkdown(), path)).toBe('hello\n');
+    await page.keyboard.type('x');
+    await expect.poll(() => unsaved(path)).toBe(true);
+    expect((await record(path)).content).toBe('hello\n\nx\n');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => unsaved(path)).toBe(false);
+    expect((await record(path)).content).toBe('hello\n');
+  });
+
   it('marks an edit typed at once after the load, within the quiet time', async () => {
     await openEditors([{ pathname: '新建文件_1.md', content: '', cursor: START_CARET }]);
     // Well inside 800 ms of the load: an edit must never look saved.
@@ -152,11 +213,12 @@ describe('the unsaved mark', () => {
   });
 
   it('does not mark a file that the engine writes differently, until it is really edited', async () => {
-    await openEditors([{ pathname: '/n/list.md', content: '1. one\n1. two\n\n\n\nend\n', cursor: NO_CARET }]);
+    const file = '1. one\r\n1. two\r\n\r\n\r\n\r\nend\r\n';
+    await openEditors([{ pathname: '/n/list.md', content: file, cursor: NO_CARET }]);
     await page.click('[data-path="/n/list.md"] li >> nth=1');
     await page.waitForTimeout(100);
-    // The engine's text is not the file's, yet nothing was edited.
-    expect((await record('/n/list.md')).content).not.toBe('1. one\n1. two\n\n\n\nend\n');
+    // The engine gives LF line ends (the back-end writes CR LF back), yet nothing was edited.
+    expect((await record('/n/list.md')).content).toBe(file.replace(/\r\n/g, '\n'));
     expect(await unsaved('/n/list.md')).toBe(false);
     await page.keyboard.press('End');
     await page.keyboard.type('x');

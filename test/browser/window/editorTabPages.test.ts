@@ -123,3 +123,99 @@ describe('editor tab pages', () => {
     expect(cursor).toMatchObject({ anchor: { line: 0, ch: 2 }, focus: { line: 0, ch: 4 } });
   });
 });
+
+describe('an untitled document saved over an open document\'s file', () => {
+  /** Opens a.md (edited when asked), then saves a new document over its file with the real keys. */
+  async function saveNewDocumentOverA(editA: boolean): Promise<void> {
+    await open('/d/a.md');
+    await page.waitForSelector('[data-tab="/d/a.md"] p');
+    if (editA) {
+      await typeInto('/d/a.md', ' edited');
+      await expect.poll(() => content('/d/a.md')).toBe('alpha edited\n');
+    }
+    await page.evaluate(() => {
+      const h = windowHarness;
+      h.setLocale('en-us');
+      h.answers['app-save-as-file-by-id'] = () => ({ canceled: false, filePath: '/d/a.md' });
+      h.answers['app-whether-the-path-exists'] = () => true;
+      h.answers['app-save-recently-useds-by-id'] = () => undefined;
+      h.shortcutHooks.setShortcutDispatcher(h.createShortcutDispatcher({ tables: h.MenuTables, order: h.SHORTCUT_SEARCH_ORDER }));
+      h.shortcutHooks.installShortcutListeners();
+    });
+    await page.keyboard.press('Control+N');
+    await page.locator('[data-tab="Untitled_1.md"] [contenteditable="true"]').waitFor();
+    await page.keyboard.type('fresh words');
+    await expect.poll(() => content('Untitled_1.md')).toBe('fresh words\n');
+    await page.keyboard.press('Control+S');
+  }
+
+  const tabNames = () => page.evaluate(() => (windowHarness.store.state as unknown as { tabs: { editableTabsStructure: Array<{ name: string }> } }).tabs.editableTabsStructure.map((t) => t.name));
+  const shown = (name: string) => page.locator(`[data-tab="${name}"] [contenteditable="true"]`).innerText();
+  const question = () => page.locator('.el-message-box');
+
+  it('leaves one tab and one editor of the file, showing the saved text; a document without changes closes', async () => {
+    await saveNewDocumentOverA(false);
+    await expect.poll(tabNames).toEqual(['home', '/d/a.md']);
+    expect(await page.locator('[data-tab="/d/a.md"]').count()).toBe(1);
+    await expect.poll(() => shown('/d/a.md')).toBe('fresh words');
+    expect(await engines()).toEqual(['/d/a.md']);
+    expect(await page.evaluate(() => (windowHarness.editorRegistry.get('/d/a.md')!.getValue as () => string)())).toBe('fresh words\n');
+    expect(await question().count()).toBe(0);
+  });
+
+  it('asks before the unsaved changes of the other document go, and keeps them in a new document when asked to', async () => {
+    await saveNewDocumentOverA(true);
+    await expect(question().locator('.el-message-box__message').innerText()).resolves.toBe(
+      '“a.md” was open with unsaved changes, and its file has just been replaced by the document you saved. Keep those changes in a new document?',
+    );
+    expect(await tabNames()).toEqual(['home', 'Untitled_2.md', '/d/a.md']);
+    await question().getByRole('button', { name: 'Keep in a new document' }).click();
+    await question().waitFor({ state: 'hidden' });
+    await expect.poll(() => shown('/d/a.md')).toBe('fresh words');
+    await select('Untitled_2.md');
+    await expect.poll(() => shown('Untitled_2.md')).toBe('alpha edited');
+    expect(await page.locator('[data-tab="/d/a.md"]').count()).toBe(1);
+  });
+
+  it('gives the unsaved changes of the other document up only when the writer says so', async () => {
+    await saveNewDocumentOverA(true);
+    await question().getByRole('button', { name: 'Discard the changes' }).click();
+    await expect.poll(tabNames).toEqual(['home', '/d/a.md']);
+    await expect.poll(() => shown('/d/a.md')).toBe('fresh words');
+    expect(await content('Untitled_2.md')).toBeUndefined();
+  });
+});
+
+describe('a Ctrl+click on a link to a heading of the same document', () => {
+  const FILLER = Array.from({ length: 60 }, (_, i) => `Line ${i} of the middle.`).join('\n\n');
+  const DOC = `[to the end](#the-end) and [to the second notes](#notes-1)\n\n# Notes\n\n${FILLER}\n\n## The *End*\n\nLast words.\n\n# Notes\n\nMore.\n\n${FILLER}\n`;
+
+  /** The top of a block below the top of the scroll area, in pixels. */
+  const topInView = (text: string) => page.evaluate((wanted) => {
+    const area = document.querySelector('[data-tab="/d/long.md"] .editor-scroll-area')!;
+    const heading = [...area.querySelectorAll('h1, h2')].filter((h) => h.textContent!.includes(wanted)).at(-1)!;
+    return Math.round(heading.getBoundingClientRect().top - area.getBoundingClientRect().top);
+  }, text);
+
+  it.each([
+    ['to the end', 'End'],
+    ['to the second notes', 'More'],
+  ])('"%s" brings the heading it names to the top, and asks the back-end nothing', async (linkText, heading) => {
+    await page.evaluate((doc) => {
+      const read = windowHarness.answers['app-read-file-content'] as (path: string) => unknown;
+      windowHarness.answers['app-read-file-content'] = (path: string) => (path === '/d/long.md' ? { success: true, content: doc } : read(path));
+    }, DOC);
+    await open('/d/long.md');
+    const link = page.locator('[data-tab="/d/long.md"] p', { hasText: linkText }).getByText(linkText);
+    await link.waitFor();
+    // The second "Notes" heading: the one just before "More.".
+    const target = heading === 'More' ? 'Notes' : heading;
+    expect(await topInView(target)).toBeGreaterThan(600);
+    await page.keyboard.down('Control');
+    await link.click();
+    await page.keyboard.up('Control');
+    await expect.poll(() => topInView(target)).toBeLessThan(40);
+    expect(await topInView(target)).toBeGreaterThanOrEqual(-2);
+    expect(await page.evaluate(() => windowHarness.messages('app-format-link-click'))).toEqual([]);
+  });
+});

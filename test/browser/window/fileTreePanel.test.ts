@@ -1,9 +1,9 @@
 // The folder tree panel in Chromium with real pointer and key input, over
 // the back-end's own listing and file channels on a real folder. The folder
 // watcher's reports are pushed by the test after it changed the disk.
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, promises as fsPromises, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registerFileChannels } from '../../../backend/channels/files';
 import { readDirectoryChildren } from '../../../backend/files/listing';
@@ -253,6 +253,37 @@ describe('keys', () => {
     expect(await row(at('b.md')).getAttribute('draggable')).toBe('true');
   });
 
+  it('keeps the page going while a rename is moved on disk, and shows a refusal once it comes', async () => {
+    await openFolder({ 'a.md': 'a', 'b.md': 'b' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A page held by the move would never let the test release it: the move ends by itself then.
+    const stopHolding = setTimeout(() => release(), 8000);
+    let moveEnded = false;
+    const rename = vi.spyOn(fsPromises, 'rename').mockImplementationOnce(async () => {
+      await held;
+      moveEnded = true;
+      throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    });
+    onTestFinished(() => {
+      clearTimeout(stopHolding);
+      rename.mockRestore();
+    });
+    await row(at('a.md')).click();
+    await page.keyboard.press('F2');
+    await page.locator('[data-input="rename"]').waitFor();
+    await page.keyboard.type('c');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => windowHarness.messages('app-rename-folder-file').length)).toBe(1);
+    // The move has not ended: the page still takes clicks and answers.
+    await row(at('b.md')).click({ timeout: 3000 });
+    await expect.poll(current, { timeout: 3000 }).toBe(at('b.md'));
+    expect(moveEnded).toBe(false);
+    release();
+    await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toBe('Rename failed: EACCES: permission denied');
+    expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md']);
+  });
+
   it('pastes with Ctrl+V while the keyboard is in the tree, not while it is in another field', async () => {
     await openFolder({ 'a.md': 'a', 'sub': null, 'sub/x.md': 'x' });
     await page.evaluate(() => {
@@ -426,8 +457,9 @@ describe('dragging', () => {
     expect(await page.locator('.el-message-box').count()).toBe(0);
     await dragOnto(at('a.md'), at('sub'));
     const box = page.locator('.el-message-box');
-    await expect.poll(() => box.locator('.el-message-box__message').textContent()).toBe('是否将 "a.md" 移动到 "sub" 中？');
-    await box.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => box.locator('.el-message-box__message').textContent()).toBe('Move "a.md" into "sub"?');
+    expect(await box.locator('.el-message-box__title').textContent()).toBe('Move File');
+    await box.getByRole('button', { name: 'Cancel' }).click();
     await page.waitForTimeout(300);
     expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md', 'sub']);
     expect(await shownRows()).toEqual([path.basename(folder), '  sub', '  a.md', '  b.md']);
@@ -440,9 +472,9 @@ describe('dragging', () => {
     await row(at('sub')).click();
     await row(at('sub', 'z.md')).waitFor();
     await dragOnto(at('a.md'), at('sub'));
-    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => readdirSync(at('sub')).sort()).toEqual(['a.md', 'z.md']);
-    expect(await openedTabs()).toEqual(['home', at('sub', 'a.md')]);
+    await expect.poll(openedTabs).toEqual(['home', at('sub', 'a.md')]);
     expect(await page.evaluate(() => (windowHarness.store.state as unknown as PageState).tabs.editableSelectTabsValue)).toBe(at('sub', 'a.md'));
     await expect.poll(shownRows).toEqual([path.basename(folder), '  sub', '    z.md', '    a.md']);
     await expect.poll(current).toBe(at('sub', 'a.md'));
@@ -451,7 +483,7 @@ describe('dragging', () => {
   it('shows a move the system refuses and leaves the tree as it was', async () => {
     await openFolder({ 'a.md': 'a', 'sub/a.md': 'taken' });
     await dragOnto(at('a.md'), at('sub'));
-    await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.el-message--error').textContent({ timeout: 5000 })).resolves.toMatch(/^Could not move: /);
     expect(existsSync(at('a.md'))).toBe(true);
     expect(await shownRows()).toEqual([path.basename(folder), '  sub', '  a.md']);

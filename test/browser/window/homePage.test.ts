@@ -85,7 +85,8 @@ describe('the home menu', () => {
     await page.hover('.left-bar__entry[data-row="file-open"]');
     expect(await children()).toEqual([['open-file', '打开文件Ctrl+O'], ['open-folder', '打开文件夹Ctrl+Shift+O']]);
     await page.click('.left-bar__submenu-row[data-row="open-file"]');
-    expect(await sentOn('app-open-file-by-id')).toEqual([[]]);
+    // The dialog's start: the shown (untitled) document has no folder, and no folder is open.
+    expect(await sentOn('app-open-file-by-id')).toEqual([['']]);
     // The rows themselves do nothing on a click.
     await page.mouse.move(600, 600);
     await page.click('.left-bar__entry[data-row="new-plus"] svg');

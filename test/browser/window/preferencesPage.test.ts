@@ -1,7 +1,9 @@
 // The preferences page in real Chromium: the section menu, the forms over the
 // real store and the back-end messages they send, with real pointer and keys.
+import os from 'node:os';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { fetchThemeMarket } from '../../../backend/services/themes/market/market-list';
 import { useWindowPage } from './support';
 
 const currentPage = useWindowPage('each');
@@ -242,13 +244,16 @@ describe('the theme section', () => {
     await expect.poll(() => page.textContent('.el-message--error')).toContain('内置主题不允许卸载');
   });
 
-  it('shows the back-end\'s text when no market address is set', async () => {
+  it('says, in the chosen language and as no failure, that the build has no market when no market address is set', async () => {
     await mountWithThemes();
-    await page.evaluate(() => {
-      windowHarness.answers['theme-market-list'] = () => ({ themes: [], error: '未配置主题市场地址（THEME_MARKET_URL）' });
-    });
+    const reply = await fetchThemeMarket('', os.tmpdir());
+    await page.evaluate((answer) => {
+      windowHarness.setLocale('en-us');
+      windowHarness.answers['theme-market-list'] = () => answer;
+    }, reply);
     await page.click('[data-action="load-market"]');
-    await expect.poll(() => page.textContent('.theme-market__error')).toBe('未配置主题市场地址（THEME_MARKET_URL）');
+    await expect.poll(() => page.textContent('[data-view="theme-market"] [data-note="unavailable"]')).toBe('The theme market is not available in this build');
+    expect(await page.locator('.theme-market__error').count()).toBe(0);
   });
 });
 

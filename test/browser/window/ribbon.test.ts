@@ -195,10 +195,9 @@ describe('the File menu', () => {
     expect(await page.$$eval('.file-menu__submenu-row', (subRows) => subRows.map((r) => r.textContent?.trim()))).toEqual(['导出为 PDF', '导出为 HTML']);
     await page.hover('.file-menu__row[data-row="save"]');
     expect(await visible('.file-menu__submenu')).toBe(false);
-    // The export labels are shown as written in English too.
     await page.evaluate(() => windowHarness.setLocale('en-us'));
     await page.hover('.file-menu__row[data-row="export"]');
-    expect(await page.$$eval('.file-menu__submenu-row', (subRows) => subRows.map((r) => r.textContent?.trim()))).toEqual(['导出为 PDF', '导出为 HTML']);
+    expect(await page.$$eval('.file-menu__submenu-row', (subRows) => subRows.map((r) => r.textContent?.trim()))).toEqual(['Export as PDF', 'Export as HTML']);
     expect(await page.textContent('.file-menu__row[data-row="export"] .file-menu__label')).toBe('Export');
     await page.evaluate(() => windowHarness.setLocale('zh-cn'));
   });
@@ -231,7 +230,8 @@ describe('the File menu', () => {
     expect((await readStore<unknown[]>(page, 'tabs.editableTabsStructure')).length).toBe(tabsBefore + 1);
     await pressAt('[data-ribbon="file-menu"]');
     await page.click('.file-menu__row[data-row="open-file"]');
-    expect(await sentOn('app-open-file-by-id')).toEqual([[]]);
+    // The dialog's start: the shown (untitled) document has no folder, and no folder is open.
+    expect(await sentOn('app-open-file-by-id')).toEqual([['']]);
     // The new document has no editor here: the export says it cannot write the page.
     await pressAt('[data-ribbon="file-menu"]');
     await page.hover('.file-menu__row[data-row="export"]');

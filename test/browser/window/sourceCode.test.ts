@@ -20,7 +20,8 @@ const FILES: Record<string, string> = {
   '/d/doc.md': '# Title\n\nSome text.\n',
   '/d/other.md': 'Other\n',
   '/d/big.json': '{"id":12345678901234567890,"id":1}',
-  '/d/list.md': '1. one\n1. two\n',
+  '/d/list.md': '1. one\r\n2. two\r\n',
+  '/d/long.md': Array.from({ length: 200 }, (_, i) => `Paragraph ${i} of the document.`).join('\n\n') + '\n',
 };
 
 beforeEach(async () => {
@@ -173,16 +174,42 @@ describe('source mode of a Markdown document', () => {
     await page.keyboard.press('Control+e');
     await expect.poll(sourceMode).toBe(false);
     await expect.poll(() => page.locator('[data-tab="/d/doc.md"] h2').count()).toBe(1);
-    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\n\n## Added\n');
+    // As typed in the source: the rich editor writes what it read as it was written.
+    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\n\n## Added');
     expect(await unsaved('/d/doc.md')).toBe(true);
     // The keyboard went back to the rich editor with the document.
     await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('editor-component'))).toBe(true);
   });
 
+  it('takes the rich editor\'s caret into the source text, with its line in view, and a document without one at its start', async () => {
+    await openRich('/d/long.md');
+    const target = page.locator('[data-tab="/d/long.md"] p', { hasText: 'Paragraph 150 of the document' });
+    await target.scrollIntoViewIfNeeded();
+    await target.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceText, { timeout: 20_000 }).toBe(FILES['/d/long.md']);
+    // Paragraph 150 stands on line 301 (two lines a paragraph, counted from 1).
+    await expect.poll(async () => (await source())!.caret).toEqual([301, 30]);
+    const shown = await page.evaluate(async () => (await windowHarness.sourceEditor())!.getVisibleRanges()
+      .some((range) => range.startLineNumber <= 301 && range.endLineNumber >= 301));
+    expect(shown).toBe(true);
+    await page.keyboard.type('!');
+    await expect.poll(sourceText).toContain('Paragraph 150 of the document!.');
+    // A document the writer never put the caret in starts at its start.
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceMode).toBe(false);
+    await openRich('/d/other.md');
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceText).toBe(FILES['/d/other.md']);
+    expect((await source())!.caret).toEqual([1, 1]);
+  });
+
   it('counts undoing every edit as no edit, even for a file its rich editor writes otherwise', async () => {
     await openRich('/d/list.md');
     await page.keyboard.press('Control+e');
-    // The rich editor numbers the saved list anew, and counts that as saved.
+    // The rich editor gives the saved list with LF line ends, and counts that as saved.
     await expect.poll(sourceText, { timeout: 20_000 }).toBe('1. one\n2. two\n');
     await typeAtEnd('ab');
     expect(await unsaved('/d/list.md')).toBe(true);
@@ -204,8 +231,8 @@ describe('source mode of a Markdown document', () => {
     await expect.poll(sourceText).toBe(FILES['/d/other.md']);
     expect(await sourceMode()).toBe(true);
     // The rich editor took the text; its record holds the text as that editor writes it.
-    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.\n');
-    await expect.poll(() => record('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.\n');
+    expect(await markdownOf('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.');
+    await expect.poll(() => record('/d/doc.md')).toBe('# Title\n\nSome text.\nMore.');
     // Rich mode on the other document, then back to the first one.
     await page.keyboard.press('Control+e');
     await expect.poll(sourceMode).toBe(false);
@@ -216,15 +243,16 @@ describe('source mode of a Markdown document', () => {
 
   it('leaves the hidden rich editor alone on format and paragraph keys, and keeps typing in the source', async () => {
     await openRich('/d/doc.md');
-    // The rich editor has a caret of its own to act at.
+    // The rich editor has a caret of its own to act at; the source editor takes it along.
     await page.locator('[data-tab="/d/doc.md"] p').click();
+    await page.keyboard.press('End');
     await page.keyboard.press('Control+e');
     await expect.poll(sourceText, { timeout: 20_000 }).toBe(FILES['/d/doc.md']);
     for (const chord of ['Control+f', 'Escape', 'Control+b', 'Control+1']) await page.keyboard.press(chord);
     await page.keyboard.type('X');
-    await expect.poll(sourceText).toBe(`X${FILES['/d/doc.md']}`);
+    await expect.poll(sourceText).toBe('# Title\n\nSome text.X\n');
     expect(await markdownOf('/d/doc.md')).toBe(FILES['/d/doc.md']);
-    await expect.poll(() => record('/d/doc.md')).toBe(`X${FILES['/d/doc.md']}`);
+    await expect.poll(() => record('/d/doc.md')).toBe('# Title\n\nSome text.X\n');
   });
 
   it('takes the search panel\'s caret as a selection, and reports its own caret as a line cursor', async () => {

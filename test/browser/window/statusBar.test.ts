@@ -84,6 +84,8 @@ describe('the word count', () => {
     await openMainPage({ '/d/a.md': 'words\n' });
     await page.locator('[data-button="word-count"]').click();
     expect(await menuRows()).toHaveLength(5);
+    // The menu listens for outside clicks from one timer turn after it opened; input may come before that turn.
+    await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     await page.mouse.click(600, 300);
     await expect.poll(menuRows).toEqual([]);
     await page.locator('[data-button="word-count"]').click();

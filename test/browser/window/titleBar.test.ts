@@ -223,12 +223,11 @@ describe('the titles of pages that are no document', () => {
     await mountBar(300);
     const strip = () => page.$$eval('.tabs__title', (titles) => titles.map((title) => title.textContent));
     const list = () => page.$$eval('.open-tab-list__title', (titles) => titles.map((title) => title.textContent));
-    // The home tab's title has no row in the message tables: it reads the same in both.
     expect(await strip()).toEqual(['首页', 'notes.md', '偏好设置', '个人中心']);
     await page.evaluate(() => windowHarness.setLocale('en-us'));
-    await expect.poll(strip).toEqual(['首页', 'notes.md', 'Preferences', 'Personal Center']);
+    await expect.poll(strip).toEqual(['Home', 'notes.md', 'Preferences', 'Personal Center']);
     await page.click('.title-bar__list-arrow');
-    await expect.poll(list).toEqual(['首页', 'notes.md', 'Preferences', 'Personal Center']);
+    await expect.poll(list).toEqual(['Home', 'notes.md', 'Preferences', 'Personal Center']);
     await page.evaluate(() => windowHarness.setLocale('zh-cn'));
     await expect.poll(strip).toEqual(['首页', 'notes.md', '偏好设置', '个人中心']);
     await expect.poll(list).toEqual(['首页', 'notes.md', '偏好设置', '个人中心']);

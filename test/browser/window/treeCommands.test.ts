@@ -88,9 +88,9 @@ describe('rename', () => {
       });
     });
     await tree((c, target) => c.renameTreeNode(target), path.join(folder, 'a.md'));
-    expect(readdirSync(folder).sort()).toEqual(['b.md', 'sub']);
+    await expect.poll(() => readdirSync(folder).sort()).toEqual(['b.md', 'sub']);
     await tree((c, target) => c.renameTreeNode(target), path.join(folder, 'a.md'));
-    expect(await errorToast()).toMatch(/^Rename failed：path does not exist/);
+    expect(await errorToast()).toMatch(/^Rename failed: path does not exist/);
   });
 });
 

@@ -415,21 +415,51 @@ describe('branches', () => {
     expect(await messageBox().count()).toBe(0);
   });
 
-  it('"删除" names the current branch, which git refuses to delete: its reason shows as a warning', async () => {
+  it('"删除" deletes the branch picked from its list, named in the question; the checked-out one is not offered', async () => {
     const root = repoWithCommit();
     git(root, 'branch', 'topic');
+    git(root, 'branch', 'draft');
     await openPanel(root);
     await expect.poll(() => button('delete-branch').isDisabled()).toBe(false);
     await button('delete-branch').click();
+    const offered = page.locator('.el-dropdown-menu__item:visible');
+    await expect.poll(() => offered.allInnerTexts()).toEqual(['draft', 'topic']);
+    await offered.filter({ hasText: 'topic' }).click();
     await expect(messageBox().locator('.el-message-box__title').innerText()).resolves.toBe('删除分支');
-    await expect(messageBox().locator('.el-message-box__message').innerText()).resolves.toBe('确定删除分支 main 吗？');
+    await expect(messageBox().locator('.el-message-box__message').innerText()).resolves.toBe('确定删除分支 topic 吗？');
     await answerBox('删除');
-    await expect.poll(lastToast).toMatchObject({ type: 'warning', text: expect.stringContaining('main') });
-    expect(git(root, 'branch', '--format=%(refname:short)').split('\n').filter(Boolean).sort()).toEqual(['main', 'topic']);
+    await expect.poll(lastToast).toEqual({ type: 'success', text: '已删除分支 topic' });
+    expect(git(root, 'branch', '--format=%(refname:short)').split('\n').filter(Boolean).sort()).toEqual(['draft', 'main']);
 
     await button('delete-branch').click();
+    await expect.poll(() => offered.allInnerTexts()).toEqual(['draft']);
+    await offered.click();
     await answerBox('取消');
-    expect(await sentOn('git-branch-delete')).toHaveLength(1);
+    expect(await sentOn('git-branch-delete')).toEqual([[root, 'topic']]);
+  });
+
+  it('keep a long name readable in a side bar\'s width: the current one in the select, each one whole in the lists', async () => {
+    const long = 'feature/2027-spring-rewrite-of-the-opening';
+    const root = repoWithCommit();
+    git(root, 'branch', long);
+    await page.evaluate(() => (document.getElementById('harness-root')!.style.width = '250px'));
+    await openPanel(root);
+    const cutOff = (element: Element) => element.scrollWidth > element.clientWidth;
+    const selected = page.locator('.vc-branch-select .el-select__selected-item:not(.is-hidden)').first();
+    await expect.poll(shownBranch).toBe('main（当前）');
+    expect(await selected.evaluate(cutOff)).toBe(false);
+    await page.locator('.vc-branch-select').click();
+    const option = page.locator('.el-select-dropdown__item:visible', { hasText: long });
+    await expect(option.evaluate(cutOff)).resolves.toBe(false);
+    await option.click();
+    await expect.poll(shownBranch).toBe(`${long}（当前）`);
+    await expect(page.locator('.vc-branch-select').getAttribute('title')).resolves.toBe(long);
+    const header = page.locator('.vc-panel__branch');
+    await expect.poll(() => header.innerText()).toBe(long);
+    expect(await header.evaluate(cutOff)).toBe(false);
+    await button('delete-branch').click();
+    await expect(page.locator('.el-dropdown-menu__item:visible', { hasText: 'main' }).evaluate(cutOff)).resolves.toBe(false);
+    await page.screenshot({ path: path.join(SHOTS, 'version-control-long-branch.png') });
   });
 });
 
@@ -462,12 +492,12 @@ describe('remotes', () => {
     expect(await button('push').isDisabled()).toBe(false);
   });
 
-  it('missing: the panel says so in English, and a push shows the back-end\'s reason in English', async () => {
+  it('missing: the panel says so in English and offers no pull or push', async () => {
     const root = repoWithCommit();
     await openPanel(root, 'en-us');
     await expect(page.locator('[data-section="remote"]').innerText()).resolves.toContain('No remote repository configured');
-    await button('push').click();
-    await expect.poll(lastToast).toEqual({ type: 'warning', text: 'No remote repository configured, cannot push' });
-    await expect(button('push').isDisabled()).resolves.toBe(false);
+    await expect.poll(() => page.locator('[data-section="branches"]').isVisible()).toBe(true);
+    expect(await button('push').count()).toBe(0);
+    expect(await button('pull').count()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOCALE_MESSAGES, enUS, zhCN } from '../../../common/locales';
+import { ADDED_ROWS, LOCALE_MESSAGES, enUS, zhCN } from '../../../common/locales';
+import { CJK } from '../../support/chineseTexts';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 const atEscapes = (text: string) => text.split("{'@'}").length - 1;
@@ -77,6 +78,34 @@ describe('message tables', () => {
     ['复制图片到 ./$(filename).assets 文件夹', 'Copy image to ./$(filename).assets folder'],
   ])('English of %j keeps its given wording, spaces included', (key, english) => {
     expect(enUS[key]).toBe(english);
+  });
+
+  it('hold the added rows after the interface rows, each key once', () => {
+    const seen = new Map<string, string>(Object.keys(zhCN).map((key) => [key, 'the interface rows']));
+    const repeated: string[] = [];
+    for (const group of ADDED_ROWS) {
+      expect(Object.keys(group['en-us']), group.name).toEqual(Object.keys(group['zh-cn']));
+      for (const key of Object.keys(group['zh-cn'])) {
+        if (seen.has(key)) repeated.push(`${key} (${group.name}, ${seen.get(key)})`);
+        seen.set(key, group.name);
+      }
+    }
+    expect(repeated).toEqual([]);
+    expect(Object.keys(LOCALE_MESSAGES['zh-cn']).slice(0, 526)).toEqual(Object.keys(zhCN));
+    expect(Object.keys(LOCALE_MESSAGES['en-us'])).toEqual(Object.keys(LOCALE_MESSAGES['zh-cn']));
+  });
+
+  it('map every added Chinese key to itself, with an English text of its own placeholders and no Chinese', () => {
+    for (const group of ADDED_ROWS) {
+      for (const [key, chinese] of Object.entries(group['zh-cn'])) {
+        const english = group['en-us'][key];
+        expect(chinese, group.name).toBe(key);
+        expect(english, key).toMatch(/\S/);
+        expect(placeholders(english), key).toEqual(placeholders(key));
+      }
+    }
+    const withChinese = Object.entries(LOCALE_MESSAGES['en-us']).filter(([, english]) => CJK.test(english));
+    expect(withChinese).toEqual([]);
   });
 
   it('hold the rows the back-end looks up itself', () => {

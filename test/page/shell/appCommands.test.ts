@@ -34,9 +34,12 @@ const records = () => (store.state as unknown as { editor: { openFileData: Recor
 const tab = (name: string) => tabs().editableTabsStructure.find((t) => t.name === name);
 const saves = () => backend.messages('app-save-file-by-id');
 
+let keepSetAside: boolean;
+
 const questions: CommandQuestions = {
   openFolder: async (lines) => (asked.push(lines), folderAnswer),
   saveChanges: async () => (asked.push(['save?']), saveAnswer),
+  keepSetAsideChanges: async (name) => (asked.push(['keep?', name]), keepSetAside),
 };
 
 function node(pathname: string) {
@@ -72,6 +75,7 @@ beforeEach(() => {
   folderAnswer = 'cancel';
   saveAnswer = 'cancel';
   saveAsAnswer = { canceled: true };
+  keepSetAside = true;
   commands = createAppCommands(store, questions);
   stopListening?.();
   stopListening = commands.saves.listen();
@@ -162,6 +166,26 @@ describe('saving a document with a file', () => {
   });
 });
 
+describe('exporting the shown document', () => {
+  it.each([
+    ['the rich editor', false, 'from the engine'],
+    ['the source editor in source mode', true, 'from the source editor'],
+  ])('exports the text of %s', async (_name, sourceMode, text) => {
+    await open('/d/a.md');
+    const given: unknown[] = [];
+    editorRegistry.register('/d/a.md', {
+      getValue: () => 'from the engine',
+      exportStyledHTML: async (_options: unknown, markdown?: string) => (given.push(markdown), '<!DOCTYPE html>'),
+    });
+    editorRegistry.setActive('/d/a.md');
+    setPlainTextContentProvider(() => 'from the source editor');
+    backend.handle('app-export-file', () => ({ success: false, canceled: true }));
+    store.commit('editor/setSourceCodeMode', sourceMode);
+    await commands.exportHtmlFile();
+    expect(given).toEqual([text]);
+  });
+});
+
 describe('saving an untitled document', () => {
   it('renames the tab to the chosen path, selects it, marks it saved and adds it to the recent files', async () => {
     commands.newUntitledFile();
@@ -182,6 +206,32 @@ describe('saving an untitled document', () => {
     saveAsAnswer = { canceled: false, filePath: 'C:\\notes\\plan.md' };
     await commands.saveFile();
     expect(tab('C:\\notes\\plan.md')!.title).toBe('plan.md');
+  });
+
+  it.each([
+    ['saved', false, true, ['/d/a.md']],
+    ['unsaved, its changes kept', true, true, ['新建文件_2.md', '/d/a.md']],
+    ['unsaved, its changes given up', true, false, ['/d/a.md']],
+  ])('saved over an open document\'s file (%s), leaves one tab of that file showing the saved text', async (_case, unsaved, keep, names) => {
+    await open('/d/a.md');
+    if (unsaved) edit('/d/a.md', 'A edited');
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'fresh');
+    saveAsAnswer = { canceled: false, filePath: '/d/a.md' };
+    keepSetAside = keep;
+    expect(await commands.saveFile()).toBe(true);
+    await settle();
+    expect(tabs().editableTabsStructure.map((t) => t.name).filter((name) => name !== 'home')).toEqual(names);
+    expect(records()['/d/a.md']).toMatchObject({ content: 'fresh', saveContent: 'fresh' });
+    expect(tab('/d/a.md')!.isNotSave).toBe(false);
+    expect(tabs().editableSelectTabsValue).toBe('/d/a.md');
+    expect(asked).toEqual(unsaved ? [['keep?', 'a.md']] : []);
+    if (unsaved && keep) {
+      expect(records()['新建文件_2.md']).toMatchObject({ content: 'A edited' });
+      expect(tab('新建文件_2.md')!.isNotSave).toBe(true);
+    } else {
+      expect(records()['新建文件_2.md']).toBeUndefined();
+    }
   });
 
   it('changes nothing when the dialog is cancelled', async () => {
@@ -440,6 +490,20 @@ describe('small commands', () => {
     commands.newWindow();
     commands.showOpenFileDialog();
     expect(backend.sent.map((m) => [m.kind, m.channel])).toEqual([['send', 'app-open-new-window'], ['send', 'app-open-file-by-id']]);
+  });
+
+  it('starts the file dialogs in the shown document\'s folder, else in the opened folder', async () => {
+    commands.showOpenFileDialog();
+    store.commit('fileTree/setData', [{ id: 1, name: 'w', pathname: '/w', parentId: 0, isDirectory: true, isFile: false }]);
+    commands.showOpenFileDialog();
+    await open('/d/a.md');
+    commands.showOpenFileDialog();
+    commands.newUntitledFile();
+    edit('新建文件_1.md', 'draft');
+    await commands.saveFile();
+    commands.saveFileAs();
+    expect(backend.messages('app-open-file-by-id')).toEqual([[''], ['/w'], ['/d']]);
+    expect(backend.messages('app-save-as-file-by-id').map((args) => args[3])).toEqual(['/w', '/w']);
   });
 
   it('selects the home page menus', () => {

@@ -39,10 +39,12 @@ describe('insert commands', () => {
     expect(raised).toEqual([[E.PARAGRAPH, 'pre'], [E.FORMAT, 'inline_code'], [E.FORMAT, 'image'], [E.PARAGRAPH, 'mathblock'], [E.FORMAT, 'inline_math']]);
   });
 
-  it('insert the table the question answers, and nothing when it is cancelled', () => {
+  it('insert the table the question answers, with the keyboard in it, once the question has closed; nothing when it is cancelled', async () => {
     answering('confirm', { rows: 5, columns: 2 }).showTableChecker();
     answering('cancel', { rows: 5, columns: 2 }).showTableChecker();
-    expect(raised).toEqual([[E.CREATE_TABLE, { rows: 5, columns: 2 }]]);
+    expect(raised).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(raised).toEqual([[E.FOCUS], [E.CREATE_TABLE, { rows: 5, columns: 2 }]]);
   });
 
   it.each([

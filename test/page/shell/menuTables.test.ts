@@ -10,7 +10,7 @@ import { findShortcutRow } from '../../../src/shell/shortcuts/shortcutDispatcher
 import { LOCALE_MESSAGES } from '../../../common/locales';
 import { recordingMenuActions } from '../../browser/window/harness/menuRecorder';
 
-const SHOWN_AS_WRITTEN = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'HTML块', '引用块', '导出为 PDF', '导出为 HTML', '切换tab-选项卡.循环向前', '切换tab-选项卡.循环向后']);
+const SHOWN_AS_WRITTEN = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 
 function tablesFor(system: 'linux' | 'osx' = 'linux'): { tables: MenuTableSet; log: string[] } {
   const log: string[] = [];

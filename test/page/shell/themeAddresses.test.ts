@@ -11,4 +11,11 @@ describe('theme font addresses in the page', () => {
   ])('%s is loaded as %s', (reference, expected) => {
     expect(withPageAddresses(`@font-face { src: ${reference}; }`)).toBe(`@font-face { src: ${expected}; }`);
   });
+
+  it.each([
+    ['a string', 'a::after { content: "url(app://themes/a;} @import )//evil.example/x.css"; }'],
+    ['a data address', 'a { background: url("data:image/svg+xml,<svg>url(app://themes/ url(http://evil.example/y)</svg>"); }'],
+  ])('leaves an address-like text inside %s as it is', (_case, text) => {
+    expect(withPageAddresses(text)).toBe(text);
+  });
 });

@@ -116,6 +116,16 @@ describe('watcher reports', () => {
     expect(shape(tree())).toEqual([['w', children]]);
   });
 
+  it('keeps a burst of reports in any order as folders first, then files, each by name', () => {
+    const names = Array.from({ length: 300 }, (_, i) => [`f${(i * 7919) % 300}.md`, i % 15 === 0]) as Array<[string, boolean]>;
+    for (const [name, isFolder] of names) backend.push('rp_update-object-tree', report(isFolder ? 'addDir' : 'add', `/w/${name}`));
+    const collator = new Intl.Collator();
+    const byName = (a: [string, boolean], b: [string, boolean]) => collator.compare(a[0], b[0]);
+    const folders = names.filter(([, f]) => f).sort(byName).map(([n]) => [n, []]);
+    const files = names.filter(([, f]) => !f).sort(byName).map(([n]) => n);
+    expect(shape(tree())).toEqual([['w', [...folders, ...files]]]);
+  });
+
   it('a node added from a report keeps the report fields, with a fresh id and its parent id', () => {
     backend.push('rp_update-object-tree', report('addDir', '/w/new'));
     const [folder] = tree()[0].children!;
@@ -168,10 +178,18 @@ describe('renaming in the tree', () => {
     await settle();
   });
 
-  function rename(oldPath: string, newName: string, answer: string | undefined = undefined) {
-    backend.handle('app-rename-folder-file', () => answer);
+  /** Starts a rename; the back-end answers once the returned function is called, which resolves when the page has the answer. */
+  function rename(oldPath: string, newName: string, answer: string | undefined = undefined): () => Promise<void> {
+    let answerNow = () => {};
+    const answered = new Promise<string | undefined>((resolve) => (answerNow = () => resolve(answer)));
+    backend.handle('app-rename-folder-file', () => answered);
     store.commit('fileTree/setRenameCache', oldPath);
     store.commit('fileTree/renameInSideBarOpenTab', newName);
+    return async () => {
+      answerNow();
+      // The answer passes a few promise steps on its way to the store.
+      for (let step = 0; step < 10; step += 1) await Promise.resolve();
+    };
   }
 
   it.each([
@@ -197,8 +215,18 @@ describe('renaming in the tree', () => {
     expect(store.getters['fileTree/getRenameCache']).toBe('/w/a.md');
   });
 
-  it('a failed rename ends at once with an error, so the next new file takes nothing over', () => {
-    rename('/w/a.md', 'z.md', 'EACCES: permission denied');
+  it('follows the watcher\'s reports that come before the answer of the move', async () => {
+    const answer = rename('/w/a.md', 'z.md');
+    expect(backend.sent.filter((m) => m.channel === 'app-rename-folder-file').map((m) => m.kind)).toEqual(['request']);
+    backend.push('rp_update-object-tree', report('unlink', '/w/a.md'));
+    backend.push('rp_update-object-tree', report('add', '/w/z.md'));
+    await answer();
+    expect(tab('/w/z.md')).toMatchObject({ title: 'z.md', style: '' });
+    expect(store.getters['fileTree/getRenameCache']).toBe('');
+  });
+
+  it('a failed rename ends once answered, with an error, so the next new file takes nothing over', async () => {
+    await rename('/w/a.md', 'z.md', 'EACCES: permission denied')();
     expect(store.getters['fileTree/getRenameCache']).toBe('');
     expect(toast.error).toHaveBeenCalledWith('重命名失败：EACCES: permission denied');
     backend.push('rp_update-object-tree', report('add', '/w/z.md'));
@@ -206,9 +234,13 @@ describe('renaming in the tree', () => {
     expect(tab('/w/a.md')).toMatchObject({ style: STRUCK });
   });
 
-  it('a rename whose report never comes is given up after a while', () => {
+  it('a rename done on disk whose report never comes is given up after a while', async () => {
     vi.useFakeTimers();
-    rename('/w/a.md', 'z.md');
+    const answer = rename('/w/a.md', 'z.md');
+    // A long move (a copy across volumes) is waited for.
+    vi.advanceTimersByTime(2 * RENAME_WAIT_MS);
+    expect(store.getters['fileTree/getRenameCache']).toBe('/w/a.md');
+    await answer();
     vi.advanceTimersByTime(RENAME_WAIT_MS - 1);
     expect(store.getters['fileTree/getRenameCache']).toBe('/w/a.md');
     vi.advanceTimersByTime(1);

@@ -322,11 +322,11 @@ describe('the titles of pages that are no document', () => {
     expect(titles(tabs().editableTabsStructure)).toEqual(['a.md', '差异: a.md', '首页']);
     setLocale('en-us');
     await nextTick();
-    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'a.md', '首页']);
-    expect(titles(tabs().tabPageSwitchList)).toEqual(['Diff: a.md', 'a.md', '首页']);
+    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'Home', 'a.md']);
+    expect(titles(tabs().tabPageSwitchList)).toEqual(['Diff: a.md', 'Home', 'a.md']);
     stop();
     setLocale('zh-cn');
     await nextTick();
-    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'a.md', '首页']);
+    expect(titles(tabs().editableTabsStructure)).toEqual(['Diff: a.md', 'Home', 'a.md']);
   });
 });

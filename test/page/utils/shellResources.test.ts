@@ -1,6 +1,8 @@
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { localImageFile, probe } from '../../../backend/platform/chromium/routes';
+import { localImageFile } from '../../../backend/platform/chromium/routes';
+import { probe } from '../../../backend/platform/chromium/outside-probe';
+import { networkOver } from '../../backend/platform/chromium/probe-network';
 import { createShellResources, filePathOf, shellImageUrl } from '../../../src/utils/shellResources';
 
 describe('pictures on disk through the shell', () => {
@@ -39,7 +41,7 @@ describe('reads of other sites through the shell', () => {
   function shellFetcher(remote: typeof fetch): typeof fetch {
     return async (input) => {
       const params = new URL(String(input)).searchParams;
-      const answer = await probe(params.get('url') ?? '', params.get('method') ?? 'GET', remote);
+      const answer = await probe(params.get('url') ?? '', params.get('method') ?? 'GET', networkOver(remote));
       return new Response(JSON.stringify(answer), { headers: { 'content-type': 'application/json' } });
     };
   }

@@ -8,6 +8,7 @@ import { coordinate, menuPosition } from '../../../src/window/editor/contextMenu
 import { checkSearchText, matchCountText } from '../../../src/window/editor/search/searchBar';
 import { deleteCloudImage, isCloudImageAddress, webSearchAddress } from '../../../src/window/editor/contextMenu/editorContextMenuItems';
 import type { DeleteImageDeps } from '../../../src/window/editor/contextMenu/editorContextMenuItems';
+import { formatMessage } from '../../../src/locales/messageFormat';
 
 describe('menu placement', () => {
   const view = { width: 800, height: 600 };
@@ -79,7 +80,7 @@ describe('deleting a cloud picture', () => {
     const given: DeleteImageDeps = {
       confirm: async () => ((seen.asked += 1), confirmed),
       request: (address) => (seen.requests.push(address), answer()),
-      translate: (key) => key,
+      translate: (key, args) => formatMessage(key, args),
       toast: (kind, text) => seen.toasts.push(`${kind}: ${text}`),
     };
     return { seen, given };

@@ -319,7 +319,7 @@ describe('uploading', () => {
     setLocale('en-us');
     prefer({ imageUploadService: 'none' });
     await imageAction(PICTURE);
-    expect(toasts()).toEqual(['No image upload service enabled，inserted the image without uploading']);
+    expect(toasts()).toEqual(['No image upload service enabled, inserted the image without uploading']);
   });
 });
 
@@ -353,6 +353,6 @@ describe('the hint of the image selector', () => {
   it('speaks English when the page does', () => {
     setLocale('en-us');
     prefer({ operationWhenInsertingImage: 'copySpecifiedPath' });
-    expect(hint('')).toBe('Copy to specified path（Not set）');
+    expect(hint('')).toBe('Copy to specified path (Not set)');
   });
 });

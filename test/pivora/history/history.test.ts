@@ -155,6 +155,30 @@ describe('undo and redo', () => {
     expect(state.getHistory().stack.map((s) => s.blocks[0].children[0].text)).toEqual(['one', 'oneQ']);
   });
 
+  it('puts the caret back where the undone edit began, and redo where it ended', () => {
+    const { state, a, b } = twoParagraphs();
+    typeInto(state, a, 'abc');
+    // The caret moves without an edit, within the leaf and into the other one: the step follows it.
+    caretIn(state, a, 1);
+    caretIn(state, b, 2);
+    typeInto(state, b, 'Z');
+    state.history.undo();
+    expect(leafTexts(state)).toEqual(['oneabc', 'two']);
+    expect(state.cursor.start).toEqual({ key: b.key, offset: 2 });
+    state.history.redo();
+    expect(state.cursor.start).toEqual({ key: b.key, offset: 4 });
+  });
+
+  it('keeps the caret a step was recorded with when the caret only moved after an edit not yet recorded', () => {
+    const { state, a } = twoParagraphs();
+    typeInto(state, a, 'abc');
+    caretIn(state, a, 1);
+    state.history.undo();
+    // The typing was pending: the state before it is the one with the caret at the start of "one".
+    expect(leafTexts(state)).toEqual(['one', 'two']);
+    expect(state.cursor.start).toEqual({ key: a.key, offset: 0 });
+  });
+
   it('does nothing at the oldest step with nothing pending', () => {
     const { state, renderer } = twoParagraphs();
     const before = renderer.draws.length;

@@ -96,9 +96,11 @@ describe('documents whose structure a save once changed, saved with their meanin
 });
 
 describe('documents whose text the reader once lost or misplaced', () => {
-  it('keeps table cells past the header\'s width, in columns of their own', () => {
-    const saved = roundTrip('| a |\n|---|\n| x | y |\n');
-    expect(saved).toBe('| a   |     |\n| --- | --- |\n| x   | y   |\n');
+  it('keeps table cells past the header\'s width where they were, past the columns GFM shows', () => {
+    const original = '| a |\n|---|\n| x | y |\n';
+    const saved = roundTrip(original);
+    expect(saved).toBe('| a   |\n| --- |\n| x   | y |\n');
+    expect(referenceHtml(saved)).toBe(referenceHtml(original));
     expect(roundTrip(saved)).toBe(saved);
   });
 

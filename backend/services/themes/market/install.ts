@@ -1,5 +1,6 @@
 // Installing a market theme: its package downloaded afresh, with a cap on
 // the bytes that really arrive, then unpacked into the theme's own folder.
+import { translateText } from '../../../app/translate';
 import { downloadBytes } from '../../../files/download';
 
 export const MARKET_DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -11,7 +12,7 @@ export async function downloadThemePackage(address: string): Promise<Buffer> {
   try {
     return (await downloadBytes(address, { timeoutMs: MARKET_DOWNLOAD_TIMEOUT_MS, maxBytes: MAX_PACKAGE_BYTES })).bytes;
   } catch (error) {
-    if (error instanceof Error && /larger than/.test(error.message)) throw new Error(PACKAGE_TOO_LARGE_MESSAGE);
+    if (error instanceof Error && /larger than/.test(error.message)) throw new Error(translateText(PACKAGE_TOO_LARGE_MESSAGE));
     throw error;
   }
 }

@@ -3,13 +3,15 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { MarketListResult, MarketTheme } from '../../../../common/records';
+import { translateText } from '../../../app/translate';
 import { downloadBytes } from '../../../files/download';
 import { isRecord } from '../../server/values';
 
 export const MARKET_LIST_TIMEOUT_MS = 15_000;
 /** The list is a short JSON text; anything larger is no list. */
 const MAX_LIST_BYTES = 8 * 1024 * 1024;
-export const NO_MARKET_MESSAGE = '未配置主题市场地址（THEME_MARKET_URL）';
+/** What a build without a market address answers; the page shows it as it stands, not as a failure. */
+export const NO_MARKET_MESSAGE = '此版本未提供主题市场';
 export const MANIFEST_FILE = 'manifest.json';
 
 /** Every character other than letters, digits, ".", "_" and "-" becomes "_". */
@@ -63,7 +65,7 @@ async function marketTheme(item: unknown, themePath: string): Promise<MarketThem
 }
 
 export async function fetchThemeMarket(marketUrl: string, themePath: string): Promise<MarketListResult> {
-  if (!marketUrl) return { themes: [], error: NO_MARKET_MESSAGE };
+  if (!marketUrl) return { themes: [], error: translateText(NO_MARKET_MESSAGE), unavailable: true };
   try {
     const { bytes } = await downloadBytes(marketUrl, { timeoutMs: MARKET_LIST_TIMEOUT_MS, maxBytes: MAX_LIST_BYTES });
     const themes: MarketTheme[] = [];

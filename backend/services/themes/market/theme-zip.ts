@@ -6,6 +6,7 @@ import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import yauzl, { type Entry, type ZipFile } from 'yauzl';
+import { translateText } from '../../../app/translate';
 import { entryKind, isLinkOrFolder, isSafeEntryName, type EntryKind } from './package-entries';
 
 const MiB = 1024 * 1024;
@@ -47,20 +48,22 @@ class PackageBudget {
 
   private admitFont(name: string, declared: number): Allowance {
     const limits = PACKAGE_LIMITS;
-    if (this.fonts >= limits.fontCount) throw new PackageLimitError(`字体文件过多（最多 ${limits.fontCount} 个）`);
+    if (this.fonts >= limits.fontCount) throw new PackageLimitError(translateText('字体文件过多（最多 {max} 个）', { max: limits.fontCount }));
     this.fonts += 1;
     const tooLarge = (bytes: number) =>
-      bytes > limits.fontBytes ? new PackageLimitError(`字体文件过大：${name}（单个上限 5MB）`) : new PackageLimitError('字体总体积过大（合计上限 20MB）');
+      bytes > limits.fontBytes ? new PackageLimitError(translateText('字体文件过大：{name}（单个上限 5MB）', { name }))
+        : new PackageLimitError(translateText('字体总体积过大（合计上限 20MB）'));
     if (declared > limits.fontBytes || this.fontBytes + declared > limits.fontTotal) throw tooLarge(declared);
     return { max: Math.min(limits.fontBytes, limits.fontTotal - this.fontBytes), tooLarge };
   }
 
   private admitFile(name: string, declared: number): Allowance {
     const limits = PACKAGE_LIMITS;
-    if (this.files >= limits.fileCount) throw new PackageLimitError(`主题包内文件过多（最多 ${limits.fileCount} 个）`);
+    if (this.files >= limits.fileCount) throw new PackageLimitError(translateText('主题包内文件过多（最多 {max} 个）', { max: limits.fileCount }));
     this.files += 1;
     const tooLarge = (bytes: number) =>
-      bytes > limits.fileBytes ? new PackageLimitError(`主题文件过大：${name}（单个上限 5MB）`) : new PackageLimitError('主题文件总体积过大（合计上限 20MB）');
+      bytes > limits.fileBytes ? new PackageLimitError(translateText('主题文件过大：{name}（单个上限 5MB）', { name }))
+        : new PackageLimitError(translateText('主题文件总体积过大（合计上限 20MB）'));
     if (declared > limits.fileBytes || this.fileBytes + declared > limits.fileTotal) throw tooLarge(declared);
     return { max: Math.min(limits.fileBytes, limits.fileTotal - this.fileBytes), tooLarge };
   }
@@ -71,7 +74,7 @@ function openZip(bytes: Buffer): Promise<ZipFile> {
     // Names are decoded here, so that unsafe ones are skipped rather than failing the whole package;
     // sizes are checked here on the bytes read.
     yauzl.fromBuffer(bytes, { lazyEntries: true, decodeStrings: false, validateEntrySizes: false, autoClose: false }, (error, zip) => {
-      if (error || !zip) reject(new Error(error?.message || '无法读取压缩包'));
+      if (error || !zip) reject(new Error(error?.message || translateText('无法读取压缩包')));
       else resolve(zip);
     });
   });
@@ -110,7 +113,7 @@ function entryName(entry: Entry): string {
 
 function openEntry(zip: ZipFile, entry: Entry): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => (error || !stream ? reject(error ?? new Error('读取压缩包条目失败')) : resolve(stream)));
+    zip.openReadStream(entry, (error, stream) => (error || !stream ? reject(error ?? new Error(translateText('读取压缩包条目失败'))) : resolve(stream)));
   });
 }
 
@@ -129,9 +132,9 @@ async function readEntry(zip: ZipFile, entry: Entry, name: string, allowance: Al
   } catch (error) {
     stream?.destroy();
     if (error instanceof PackageLimitError) throw error;
-    throw new Error(error instanceof Error && error.message ? error.message : '读取压缩包条目失败');
+    throw new Error(error instanceof Error && error.message ? error.message : translateText('读取压缩包条目失败'));
   }
-  if (total !== entry.uncompressedSize) throw new Error(`压缩包条目的大小与声明不符：${name}`);
+  if (total !== entry.uncompressedSize) throw new Error(translateText('压缩包条目的大小与声明不符：{name}', { name }));
   return Buffer.concat(chunks);
 }
 

@@ -2,6 +2,8 @@
 // references; `children` holds the child records, so each block is owned by
 // exactly one list.
 
+import type { BlockSource } from './source';
+
 export type HeadingType = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
 
 export type BlockType =
@@ -66,6 +68,10 @@ export interface Block {
   row?: number;
   column?: number;
   align?: CellAlign;
+  /** On a table row, cells written past the header's width: hidden, as GFM hides them, and saved. */
+  overflow?: string[];
+  /** On a top-level block read from a text, where it stands there. */
+  source?: BlockSource;
 }
 
 /** Fields a caller may give to `createBlock`. */

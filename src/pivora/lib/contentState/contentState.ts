@@ -6,6 +6,7 @@ import type { EngineOptions, ListIndentation } from '../config/defaults';
 import { HTML_TO_MARKDOWN_DEFAULTS } from '../config/htmlToMarkdown';
 import type { HtmlToMarkdownConfig } from '../config/htmlToMarkdown';
 import { History } from '../history/history';
+import { markdownToState } from '../parser/import/markdownToState';
 import type { HistorySnapshot, HistoryState } from '../history/history';
 import { Cursor, isCollapsed, toCursor } from '../selection/cursor';
 import type { CursorInit } from '../selection/cursor';
@@ -53,6 +54,13 @@ export class ContentState extends BlockTree {
   cellSelectEventIds: string[] = [];
   searchMatches: SearchMatches = { value: '', matches: [], index: -1 };
   deferCursor = false;
+  /**
+   * Set for a document opened without a caret: no block is drawn as active
+   * and no marker as touched until the caret is put somewhere.
+   */
+  caretHidden = false;
+  /** The empty paragraph put after the end of the document to hold the caret; see `isUnwritten`. */
+  untypedParagraphKey: string | null = null;
   readonly domSelection: DomSelection;
   /** The document's Markdown, lines, words, outline and labels, kept per top-level block. */
   readonly documentIndex: DocumentIndex;
@@ -104,6 +112,27 @@ export class ContentState extends BlockTree {
     this.stateRender.documentGrew?.();
   }
 
+  /**
+   * Whether a top-level block adds nothing to the Markdown: the paragraph put
+   * after the end of the document for the caret, while it is still empty and
+   * last. A writer who never typed into it has changed nothing.
+   */
+  isUnwritten(block: Block): boolean {
+    if (block.key !== this.untypedParagraphKey || block.parent !== null || block.nextSibling !== null) return false;
+    return block.type === 'p' && block.children.length === 1 && block.children[0].text === '';
+  }
+
+  /** The top-level blocks a Markdown text reads as, apart from the document. */
+  readBlocks(markdown: string): Block[] {
+    const { options } = this.pivora;
+    return markdownToState(markdown, {
+      footnote: Boolean(options.footnote),
+      isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
+      superSubScript: Boolean(options.superSubScript),
+      trimUnnecessaryCodeBlockEmptyLines: Boolean(options.trimUnnecessaryCodeBlockEmptyLines),
+    });
+  }
+
   /** For edits that neither go through the tree operations nor draw the changed block. */
   markBlockChanged(block: Block): void {
     this.noteChangeIn(block);
@@ -133,6 +162,7 @@ export class ContentState extends BlockTree {
   set cursor(value: Cursor | CursorInit) {
     const cursor = toCursor(value);
     const previous = this.currentCursor;
+    this.caretHidden = false;
     // Edits are made around the caret: what it leaves and what it reaches may have changed.
     this.noteCursorBlocks(previous);
     this.noteCursorBlocks(cursor);
@@ -153,6 +183,7 @@ export class ContentState extends BlockTree {
       this.history.commitPending();
       this.history.push(snapshot);
     }
+    this.history.followCaret(cursor);
   }
 
   getCursor(): Cursor {
@@ -370,15 +401,20 @@ export class ContentState extends BlockTree {
    */
   redrawBlock(block: Block): void {
     // Keys are unique in the page: an element by this key in the page is the block's.
-    if (typeof document === 'undefined' || !document.getElementById(block.key)) return;
+    const element = typeof document === 'undefined' ? null : document.getElementById(block.key);
+    if (!element) return;
     const caretInside = [this.cursor?.start?.key, this.cursor?.end?.key].some((key) => {
       const leaf = this.getBlock(key);
       return !!leaf && (leaf === block || this.isInclude(block, leaf));
     });
+    // A page selection inside the block would fall out of the nodes the drawing replaces.
+    const anchor = document.getSelection()?.anchorNode;
+    const selectionInside = !!anchor && element.contains(anchor);
     this.markMatches();
     this.collectLabels();
     this.stateRender.singleRender(block, this.getActiveBlocks(), this.searchMatches.matches);
-    if (caretInside && this.pivora.container && document.activeElement === this.pivora.container) this.domSelection.setCursorRange(this.cursor);
+    const focused = !!this.pivora.container && document.activeElement === this.pivora.container;
+    if (caretInside && (focused || selectionInside)) this.domSelection.setCursorRange(this.cursor);
     this.postRender();
   }
 

@@ -3,9 +3,12 @@
 // Markdown, its line count and word tally, its outline entry and its
 // reference definitions. Blocks are held in chunks, so that a change costs
 // the changed blocks and one chunk, however long the document. A block's
-// Markdown is generated when first asked for, so a document that was just
-// read is drawn before its text is written out again.
+// Markdown is made when first asked for, so a document that was just read is
+// drawn before its text is written out again: a block that still holds what
+// was read is its lines as written (a slice of the text read, with the blank
+// lines between), any other block is generated.
 
+import { blockPrint, writtenBetween } from '../block/source';
 import type { Block } from '../block/types';
 import type { TocEntry } from '../eventHandler/types';
 import { MarkdownGenerator } from '../parser/generator';
@@ -20,6 +23,10 @@ export interface IndexedTree {
   readonly listIndentation: ListIndentation;
   readonly isGitlabCompatibilityEnabled: boolean;
   getBlock(key: string | null | undefined): Block | null;
+  /** A top-level block that writes nothing, nor the break before it. */
+  isUnwritten?(block: Block): boolean;
+  /** The top-level blocks a Markdown text reads as, with the tree's reading options. */
+  readBlocks?(markdown: string): Block[];
 }
 
 interface Chunk {
@@ -37,6 +44,8 @@ interface Entry {
   gap: string | null;
   /** The block's Markdown; null until generated. */
   text: string | null;
+  /** Whether `text` is the block's lines as they were read (the block did not change since). */
+  kept: boolean;
   /** Line feeds in the gap and the text, once both are generated. */
   lines: number;
   tally: WordTally;
@@ -61,6 +70,36 @@ function labelLeavesOf(block: Block, into: Block[] = []): Block[] {
   if (block.type === 'span' && MAY_DEFINE_LABEL.test(block.text)) into.push(block);
   for (const child of block.children) labelLeavesOf(child, into);
   return into;
+}
+
+/** Blank lines the text held before its first block, kept while that block is first. */
+const leadingOf = (entry: Entry): string => entry.block.source?.leading ?? '';
+
+/**
+ * The break between two blocks: as written between them where they were
+ * neighbours in the text read. Where one of them changed since, the
+ * writer's break stays when it is one blank line, or when the two read
+ * back through it as these same two blocks; anything else is generated.
+ */
+function gapBetween(previous: Entry, entry: Entry, make: MarkdownGenerator, tree: IndexedTree): string {
+  const written = writtenBetween(previous.block.source, entry.block.source);
+  if (written === null) return make.topLevelBreak(previous.block, entry.block);
+  if ((previous.kept && entry.kept) || isOneBlankLine(written)) return written;
+  if (written === '' && make.canFollowDirectly(previous.block, entry.block)) return written;
+  return readsApart(previous, written, entry, tree) ? written : make.topLevelBreak(previous.block, entry.block);
+}
+
+const isOneBlankLine = (text: string): boolean => text.length > 0 && text.indexOf('\n') === text.length - 1 && text.trim() === '';
+
+/** Longest pair of blocks read back to check the break between them; a longer pair is given a generated break. */
+const READ_BACK_LIMIT = 65_536;
+
+/** Whether the two blocks with `gap` between them read back as these same two blocks. */
+function readsApart(previous: Entry, gap: string, entry: Entry, tree: IndexedTree): boolean {
+  const text = previous.text! + gap + entry.text!;
+  if (!tree.readBlocks || text.length > READ_BACK_LIMIT) return false;
+  const read = tree.readBlocks(text);
+  return read.length === 2 && blockPrint(read[0]) === blockPrint(previous.block) && blockPrint(read[1]) === blockPrint(entry.block);
 }
 
 const sameHeading = (a: TocEntry | null, b: TocEntry | null): boolean =>
@@ -166,6 +205,15 @@ export class DocumentIndex {
     return line + countFeeds(entry.gap!);
   }
 
+  /** The text the document writes for a top-level block that it writes as read; null for any other block. */
+  writtenTextOf(block: Block): string | null {
+    this.sync();
+    const entry = this.entries.get(block);
+    if (!entry) return null;
+    this.ensureText(entry, this.generator());
+    return entry.kept ? entry.text : null;
+  }
+
   /** The block's position in the top-level list; -1 for another block. */
   indexOf(block: Block): number {
     this.sync();
@@ -229,7 +277,7 @@ export class DocumentIndex {
   private makeEntry(block: Block, chunk: Chunk): Entry {
     const labels = labelLeavesOf(block);
     return {
-      block, chunk, gap: null, text: null, lines: 0, tally: EMPTY_TALLY,
+      block, chunk, gap: null, text: null, kept: false, lines: 0, tally: EMPTY_TALLY,
       heading: headingEntry(block), labels, labelTexts: labels.map((leaf) => leaf.text).join('\n'),
     };
   }
@@ -237,16 +285,46 @@ export class DocumentIndex {
   /** The entry with its gap and text generated, and its lines and tally counted. */
   private measured(entry: Entry, generator?: MarkdownGenerator): Entry {
     if (entry.text !== null && entry.gap !== null) return entry;
+    if (this.tree.isUnwritten?.(entry.block)) {
+      entry.text = '';
+      entry.gap = '';
+      entry.lines = 0;
+      entry.tally = EMPTY_TALLY;
+      return entry;
+    }
     const make = generator ?? this.generator();
-    entry.text ??= make.generateBlock(entry.block);
+    this.ensureText(entry, make);
     if (entry.gap === null) {
       const previous = this.previousEntry(entry);
-      entry.gap = previous ? make.topLevelBreak(previous.block, entry.block) : '';
+      if (previous) this.ensureText(previous, make);
+      entry.gap = previous ? gapBetween(previous, entry, make, this.tree) : leadingOf(entry);
     }
-    const piece = entry.gap + entry.text;
+    const piece = entry.gap + entry.text!;
     entry.lines = countFeeds(piece);
     entry.tally = tallyWords(piece);
     return entry;
+  }
+
+  // A block that still holds what was read is written as it was read. The
+  // block read last, while it is last, ends the text as the text read
+  // ended: with its blank lines, or without a line end. (The tree reports
+  // the neighbours of a block that comes or goes, so a block that becomes
+  // last or stops being last is measured again; text is made only with the
+  // gap forgotten too, so both are measured again.)
+  private ensureText(entry: Entry, make: MarkdownGenerator): void {
+    if (entry.text !== null) return;
+    const source = entry.block.source;
+    entry.kept = !!source && blockPrint(entry.block) === source.print;
+    const endsText = !!source?.isLast && !this.nextEntry(entry);
+    if (!source || !entry.kept) {
+      // The blank lines after the last block stay, as those between blocks do.
+      const generated = make.generateBlock(entry.block);
+      entry.text = endsText && !source!.endsText ? generated + source!.trailing.slice(1) : generated;
+    } else if (endsText) {
+      entry.text = source.doc.text.slice(source.start);
+    } else {
+      entry.text = source.endsText ? `${source.written}\n` : source.written;
+    }
   }
 
   private isTopLevel(block: Block): boolean {

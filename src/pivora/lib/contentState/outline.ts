@@ -23,3 +23,15 @@ export function headingList(blocks: readonly Block[]): readonly TocEntry[] {
   }
   return Object.freeze(entries);
 }
+
+/** What the outline group reads of the content state. */
+interface OutlineSource {
+  readonly documentIndex: { toc(): readonly TocEntry[] };
+}
+
+/** The content state's outline group: the top-level headings, kept by the document index. */
+export const TocMixin = {
+  getTOC(this: OutlineSource): readonly TocEntry[] {
+    return this.documentIndex.toc();
+  },
+};

@@ -320,6 +320,8 @@ export const BlockSyntaxMixin = {
   },
 
   checkNeedRender(this: EditingState, cursor: CursorInit = this.cursor): boolean {
+    // A caret that was not drawn yet is drawn now.
+    if (this.caretHidden) return true;
     const start = cursor.start ?? cursor.anchor;
     const end = cursor.end ?? cursor.focus;
     return nearMarker(this, start) || nearMarker(this, end);

@@ -230,6 +230,8 @@ export function endsInBlankLine(state: ContentState): boolean {
 /** A new empty paragraph after the last top-level block; returns its leaf. */
 export function appendEmptyParagraph(state: ContentState): Block {
   const paragraph = createBlockP();
+  // Written once typed into: on its own it changes nothing.
+  state.untypedParagraphKey = paragraph.key;
   state.insertAfter(paragraph, state.blocks[state.blocks.length - 1]);
   return paragraph.children[0];
 }

@@ -354,7 +354,8 @@ export const TableMixin = {
     const parts = partsOf(this, leaf);
     const { cell, figure } = parts;
     if (label === 'table') {
-      const size = { row: parts.table.row || 1, column: parts.table.column || 1 };
+      // 0 is a real size (no body rows, one column): only a missing count reads as 1.
+      const size = { row: parts.table.row ?? 1, column: parts.table.column ?? 1 };
       dispatch(this, 'pivora-table-picker', size, resizeButtonReference(this, figure), (rows: number, column: number) => {
         if (!this.getBlock(parts.table.key)) return;
         beginEdit(this);

@@ -2,8 +2,8 @@
 // custom properties the host puts into the extra CSS; each has a fallback so
 // a document exported without them still reads well.
 
-const BODY_FONT = '"Open Sans", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "微软雅黑", "Noto Sans CJK SC", "Source Han Sans SC", Arial, "Helvetica Neue", Helvetica, sans-serif';
-const CODE_FONT = '"JetBrains Mono", "DejaVu Sans Mono", "Source Code Pro", "Droid Sans Mono", Consolas, monospace';
+export const BODY_FONT = '"Open Sans", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "微软雅黑", "Noto Sans CJK SC", "Source Han Sans SC", Arial, "Helvetica Neue", Helvetica, sans-serif';
+export const CODE_FONT = '"JetBrains Mono", "DejaVu Sans Mono", "Source Code Pro", "Droid Sans Mono", Consolas, monospace';
 
 /** Base rules: the editor's look on the Markdown body. */
 export const EXPORT_BASE_STYLE = `
@@ -75,8 +75,36 @@ body { background: var(--editorBgColor, #fff); }
 .markdown-body table { display: table; }
 .markdown-body img[data-align="center"] { display: block; margin: 0 auto; }
 .markdown-body img[data-align="right"] { display: block; margin: 0 0 0 auto; }
+.markdown-body :is(.mermaid, .flowchart, .sequence, .plantuml, .vega-lite) { text-align: center; }
 .markdown-body li.task-list-item { list-style-type: none; }
-.markdown-body li.task-list-item > input[type="checkbox"] { margin: 0 0.2em 0.25em -1.3em; vertical-align: middle; }
+/* The boxes are drawn as the editor draws them: a browser greys a disabled box until its state hardly shows. */
+.markdown-body li.task-list-item > input[type="checkbox"] {
+  appearance: none;
+  position: relative;
+  width: 18px;
+  height: 18px;
+  margin: 0 0.2em 0.25em -1.3em;
+  vertical-align: middle;
+  border: 2px solid var(--editorColor50, #6a737d);
+  border-radius: 50%;
+  box-sizing: border-box;
+}
+.markdown-body li.task-list-item > input[type="checkbox"]:checked {
+  background: var(--themeColor, #0366d6);
+  border-color: var(--themeColor, #0366d6);
+}
+.markdown-body li.task-list-item > input[type="checkbox"]:checked::after {
+  content: "";
+  position: absolute;
+  left: 4px;
+  top: 1px;
+  width: 4px;
+  height: 8px;
+  border: solid #fff;
+  border-width: 0 2px 2px 0;
+  transform: rotate(45deg);
+}
+.markdown-body li.task-list-item:has(> input[type="checkbox"]:checked) { color: var(--editorColor50, #6a737d); }
 .markdown-body li.task-list-item > input[type="checkbox"] + p { display: inline; margin-top: 0; }
 .markdown-body ol ol, .markdown-body ul ol { list-style-type: decimal; }
 `;
@@ -126,6 +154,9 @@ export const EXPORT_STYLE = `
   padding: 10px 14px;
   text-align: left;
 }
+/* A column's alignment from the table's delimiter row. */
+.markdown-body table [align="center"] { text-align: center; }
+.markdown-body table [align="right"] { text-align: right; }
 .markdown-body table th {
   font-weight: 600;
   background-color: var(--editorColor04, #f0f1f2);
@@ -191,6 +222,19 @@ export const HEADER_FOOTER_STYLE = `
 .page-footer .footer-content-right { text-align: right; }
 .page-footer.single .footer-content-left, .page-footer.single .footer-content-right { display: none; }
 `;
+
+/** The value of a custom property's last declaration in a CSS text, or null. */
+function lastDeclaration(css: string, property: string): string | null {
+  const values = [...css.matchAll(new RegExp(`${property}\\s*:\\s*([^;}]*)`, 'g'))];
+  return values.length ? values[values.length - 1][1].trim() : null;
+}
+
+/** The font lists the document's text is drawn with: the host's, else the exporter's own; the code list only for code. */
+export function exportFontLists(extraCss: string | undefined, hasCode: boolean): string[] {
+  const css = extraCss ?? '';
+  const body = lastDeclaration(css, '--editorFontFamily') || BODY_FONT;
+  return hasCode ? [body, lastDeclaration(css, '--codeFontFamily') || CODE_FONT] : [body];
+}
 
 const STYLE_END_TAG = /<\/(style)/gi;
 

@@ -9,7 +9,7 @@ import { Prism } from '../renderer/highlight/prism';
 import { grammarNameOf, loadLanguage, loadedLanguages } from '../renderer/highlight/languages';
 import { renderMathToString } from '../renderer/math';
 import { findEmojiByAlias } from '../utils/emoji';
-import { EXPORT_BASE_STYLE, EXPORT_STYLE, HEADER_FOOTER_STYLE, styleElementText } from './exportStyles';
+import { EXPORT_BASE_STYLE, EXPORT_STYLE, HEADER_FOOTER_STYLE, exportFontLists, styleElementText } from './exportStyles';
 import { copyArrowMarkers, createExportContainer, renderExportDiagrams, renderExportMermaid } from './diagrams';
 
 /** Printed page header or footer; `type` 1 shows the centre part only. */
@@ -50,6 +50,8 @@ export interface ExportingEngine {
 export const DIAGRAM_TYPES: ReadonlySet<string> = new Set(['mermaid', 'flowchart', 'sequence', 'plantuml', 'vega-lite']);
 
 const TEXT_TAGS_ONLY = false;
+
+const HAS_CODE = /<(?:code|pre)[\s>]/;
 
 const purifyExport = (html: string): string => purifyHtml(html, EXPORT_PURIFY_CONFIG, TEXT_TAGS_ONLY);
 
@@ -123,7 +125,10 @@ export class StyledHtmlExporter {
     const body = this._prepareHtml(await this.renderHtml(options.toc), wrapOptions);
     const mathStyle = this.mathRendererCalled ? await loadMathStyle() : '';
     this.mathRendererCalled = false;
-    const styles = [MARKDOWN_BODY_STYLE, highlightStyle, mathStyle, EXPORT_BASE_STYLE, EXPORT_STYLE, wrapOptions.extraCss ?? ''];
+    const { loadTextFontStyle } = await import('./textFonts');
+    const textFonts = await loadTextFontStyle(body, exportFontLists(wrapOptions.extraCss, HAS_CODE.test(body)));
+    const baseStyle = textFonts ? `${textFonts}\n${EXPORT_BASE_STYLE}` : EXPORT_BASE_STYLE;
+    const styles = [MARKDOWN_BODY_STYLE, highlightStyle, mathStyle, baseStyle, EXPORT_STYLE, wrapOptions.extraCss ?? ''];
     const title = purifyExport(escapeHtml(options.title ?? '', true));
     return [
       '<!DOCTYPE html>',

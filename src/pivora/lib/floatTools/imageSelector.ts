@@ -144,7 +144,7 @@ export class ImageSelector extends FloatTool {
       h('div.description', null, [
         this.t(DESCRIPTION),
         h('a', { on: { click: () => this.toggleMode() } }, this.t(this.isFullMode ? '简单模式' : '完整模式')),
-        '。',
+        this.t('。'),
       ]),
       h('div.description.ag-image-action-hint', null, this.actionHint()),
     ]);

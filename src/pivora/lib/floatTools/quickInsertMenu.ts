@@ -17,9 +17,12 @@ export type QuickInsertMenu = Readonly<Record<string, readonly QuickInsertEntry[
 
 type EntrySeed = [title: string, subTitle: string, label: string, icon: PictureRole];
 
-const HEADINGS: EntrySeed[] = [1, 2, 3, 4, 5, 6].map((level) => [
-  `标题 ${level}`, `${'#'.repeat(level)} Lorem Ipsum is simply ...`, `heading ${level}`, `h${level}` as PictureRole,
-]);
+const HEADING_TITLES = ['标题 1', '标题 2', '标题 3', '标题 4', '标题 5', '标题 6'];
+
+const HEADINGS: EntrySeed[] = HEADING_TITLES.map((title, index) => {
+  const level = index + 1;
+  return [title, `${'#'.repeat(level)} Lorem Ipsum is simply ...`, `heading ${level}`, `h${level}` as PictureRole];
+});
 
 const GROUP_SEEDS: ReadonlyArray<[group: string, entries: EntrySeed[]]> = [
   ['基本块', [

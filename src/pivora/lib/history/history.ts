@@ -21,6 +21,11 @@ export interface HistorySnapshot {
   blocks: Block[];
   renderRange: RenderRange;
   cursor: Cursor;
+  /**
+   * The caret's last place while the tree was still this step's, where the
+   * next edit began: undo of that edit puts the caret back there.
+   */
+  editCursor?: Cursor;
 }
 
 /** The history as handed to the host and taken back; `stack` is the live list. */
@@ -171,6 +176,19 @@ export class History {
     this.pending = snapshot;
   }
 
+  /**
+   * The caret moved: while the tree is still what the current step holds,
+   * the step learns where the caret is, so undoing the next edit brings
+   * the caret back to where that edit was made.
+   */
+  followCaret(cursor: Cursor): void {
+    const step = this.stack[this.index];
+    if (!step || this.uncopied || this.unknown || this.last !== step.blocks) return;
+    if (this.contentState.blocks.length !== step.blocks.length) return;
+    this.settleTouched();
+    if (this.touched.size === 0) step.editCursor = cursor;
+  }
+
   commitPending(): void {
     const { pending } = this;
     if (!pending) return;
@@ -183,7 +201,8 @@ export class History {
     this.commitPending();
     if (this.index <= 0) return;
     this.index -= 1;
-    this.restore(this.stack[this.index]);
+    const step = this.stack[this.index];
+    this.restore(step, step.editCursor ?? step.cursor);
   }
 
   redo(): void {
@@ -198,7 +217,8 @@ export class History {
     }
     if (this.index >= this.stack.length - 1) return;
     this.index += 1;
-    this.restore(this.stack[this.index]);
+    const step = this.stack[this.index];
+    this.restore(step, step.cursor);
   }
 
   clearHistory(): void {
@@ -254,7 +274,7 @@ export class History {
     return false;
   }
 
-  private restore(snapshot: HistorySnapshot): void {
+  private restore(snapshot: HistorySnapshot, cursor: Cursor): void {
     const fresh: Block[] = [];
     // A record taken out of the tree may have changed before it went, while
     // changes were not followed one by one: only records still in the tree are reused.
@@ -276,7 +296,7 @@ export class History {
     this.contentState.restoreState({
       blocks,
       renderRange: [snapshot.renderRange[0], snapshot.renderRange[1]],
-      cursor: new Cursor({ ...snapshot.cursor, noHistory: true }),
+      cursor: new Cursor({ ...cursor, noHistory: true }),
       fresh,
       gone,
     });

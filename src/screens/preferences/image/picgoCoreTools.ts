@@ -3,15 +3,16 @@
 import { reactive } from 'vue';
 import type { PicgoCoreResult, PicgoCoreStatus } from '../../../../common/records';
 import type { FileTreeNode } from '../../../store/documentRecords';
+import type { MessageArgs } from '../../../locales';
 import { ipcOn, ipcRequest } from '../../../utils/ipc/client';
 import { failureMessage } from '../../../utils/ipc/handlerErrors';
 import type { Toasts } from '../toasts';
-import { consoleOutcome, downloadFailureText } from './picgoCoreTexts';
+import { consoleOutcome, downloadFailureText, versionText } from './picgoCoreTexts';
 import type { PicgoCoreDownloadInfo } from './picgoCoreTexts';
 
 export interface PicgoCoreDeps {
   toasts: Toasts;
-  t: (key: string) => string;
+  t: (key: string, args?: MessageArgs) => string;
   /** Opens a file as a tab, as the folder tree does. */
   openFile(node: FileTreeNode): void;
 }
@@ -85,15 +86,14 @@ export function createPicgoCoreTools(deps: PicgoCoreDeps) {
     try {
       const reply = await ipcRequest('app-picgo-core-download');
       if (reply?.success) {
-        const version = typeof reply.version === 'string' && reply.version ? `（v${reply.version}）` : '';
-        toasts.success(`${t('PicGo-Core 下载完成')}${version}`);
+        toasts.success(t('PicGo-Core 下载完成') + versionText(reply.version, t));
         state.info = await fetchInfo(true);
         await check(command());
       } else {
         toasts.error(downloadFailureText(reply ?? {}, t));
       }
     } catch (error) {
-      toasts.error(`${t('下载失败')}：${failureMessage(error)}`);
+      toasts.error(t('下载失败：{error}', { error: failureMessage(error) }));
     } finally {
       stop();
       state.downloading = false;
@@ -103,9 +103,9 @@ export function createPicgoCoreTools(deps: PicgoCoreDeps) {
   const openDir = async (which: 'install' | 'config'): Promise<void> => {
     try {
       const reply = await ipcRequest('app-picgo-core-open-dir', which);
-      if (!reply?.success) toasts.error(`${t('打开目录失败')}：${reply?.error ?? ''}`);
+      if (!reply?.success) toasts.error(t('打开目录失败：{error}', { error: reply?.error ?? '' }));
     } catch (error) {
-      toasts.error(`${t('打开目录失败')}：${failureMessage(error)}`);
+      toasts.error(t('打开目录失败：{error}', { error: failureMessage(error) }));
     }
   };
 
@@ -114,12 +114,12 @@ export function createPicgoCoreTools(deps: PicgoCoreDeps) {
     try {
       reply = await ipcRequest('app-picgo-core-config-path');
     } catch (error) {
-      toasts.error(`${t('打开配置文件失败')}：${failureMessage(error)}`);
+      toasts.error(t('打开配置文件失败：{error}', { error: failureMessage(error) }));
       return;
     }
     const path = typeof reply?.path === 'string' ? reply.path : '';
     if (!reply?.success || !path) {
-      toasts.error(`${t('打开配置文件失败')}：${reply?.error ?? ''}`);
+      toasts.error(t('打开配置文件失败：{error}', { error: reply?.error ?? '' }));
     } else if (reply.exists === false) {
       toasts.warning(t('尚未生成 PicGo-Core 配置文件，请先在终端中配置一次图床'));
     } else {
@@ -132,7 +132,7 @@ export function createPicgoCoreTools(deps: PicgoCoreDeps) {
       const [kind, text] = consoleOutcome(await ipcRequest('app-picgo-core-open-config-console', command), t);
       toasts[kind](text);
     } catch (error) {
-      toasts.error(`${t('打开配置终端失败')}：${failureMessage(error)}`);
+      toasts.error(t('打开配置终端失败：{error}', { error: failureMessage(error) }));
     }
   };
 

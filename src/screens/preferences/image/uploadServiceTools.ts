@@ -1,19 +1,20 @@
 // The PicGo and cloud image-host rows' state and actions.
 import { reactive } from 'vue';
 import type { CloudImageStatus } from '../../../../common/records';
+import type { MessageArgs } from '../../../locales';
 import { ipcRequest } from '../../../utils/ipc/client';
 import { failureMessage, unwrapReply } from '../../../utils/ipc/handlerErrors';
 import type { Toasts } from '../toasts';
 
-type Translate = (key: string) => string;
+type Translate = (key: string, args?: MessageArgs) => string;
 
 /** The cloud status text, checked in this order: without a server it says so whatever the login. */
 export function cloudStatusText(status: CloudImageStatus | null, t: Translate): string {
   if (!status) return t('未检测');
   if (!status.serverConfigured) return t('未配置服务端地址，无法使用云图床');
   if (!status.loggedIn) return t('未登录 Ovantra 账号');
-  if (status.error) return `${t('检测失败')}：${status.error}`;
-  return `${t('已登录')}：${status.imageHostDir || t('图床根目录')}`;
+  if (status.error) return t('检测失败：{error}', { error: status.error });
+  return t('已登录：{folder}', { folder: status.imageHostDir || t('图床根目录') });
 }
 
 export function createCloudImageTools() {
@@ -58,9 +59,9 @@ export function createPicgoTools(deps: PicgoDeps) {
       const reply = await ipcRequest('app-picgo-test-connection', port);
       if (reply?.online) toasts.success(t('已连接到 PicGo 本地服务'));
       else if (reply?.error === 'PICGO_NOT_RUNNING') toasts.error(t('无法连接 PicGo 本地服务，请确认 PicGo 已运行并开启「PicGo 服务」'));
-      else toasts.error(`${t('连接 PicGo 本地服务失败')}：${reply?.error ?? ''}`);
+      else toasts.error(t('连接 PicGo 本地服务失败：{error}', { error: reply?.error ?? '' }));
     } catch (error) {
-      toasts.error(`${t('连接 PicGo 本地服务失败')}：${failureMessage(error)}`);
+      toasts.error(t('连接 PicGo 本地服务失败：{error}', { error: failureMessage(error) }));
     } finally {
       state.testing = false;
     }
@@ -70,7 +71,7 @@ export function createPicgoTools(deps: PicgoDeps) {
     try {
       if ((await ipcRequest('app-open-external-url', deps.releasesUrl)) === false) toasts.error(t('打开下载页失败'));
     } catch (error) {
-      toasts.error(`${t('打开下载页失败')}：${failureMessage(error)}`);
+      toasts.error(t('打开下载页失败：{error}', { error: failureMessage(error) }));
     }
   };
 

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { MarketInstallResult, MarketListResult } from '../../../../common/records';
 import type { ThemeFamilyMap } from '../../../shell/theme/themeLoader';
 import type { MarketTheme, ThemeChannels } from '../../../shell/theme/themeChannels';
+import { translateMessage as t } from '../../../locales';
 import { failureMessage, unwrapReply } from '../../../utils/ipc/handlerErrors';
 import type { Toasts } from '../toasts';
 import { buildThemeCards } from './themeCards';
@@ -22,6 +23,8 @@ export interface ThemeSectionState {
   cards: ThemeCard[];
   loading: boolean;
   error: string;
+  /** The build has no market: `error` says so. */
+  unavailable: boolean;
   themes: MarketTheme[];
   installingId: string;
 }
@@ -29,7 +32,7 @@ export interface ThemeSectionState {
 const FALLBACK_THEME = 'Default';
 
 export function createThemeSection(deps: ThemeSectionDeps) {
-  const state = reactive<ThemeSectionState>({ cards: [], loading: false, error: '', themes: [], installingId: '' });
+  const state = reactive<ThemeSectionState>({ cards: [], loading: false, error: '', unavailable: false, themes: [], installingId: '' });
 
   /** A failed family request keeps the cards as they were. */
   const rebuildCards = async (families: () => Promise<ThemeFamilyMap>): Promise<void> => {
@@ -62,10 +65,12 @@ export function createThemeSection(deps: ThemeSectionDeps) {
   const loadMarket = async (): Promise<void> => {
     state.loading = true;
     state.error = '';
+    state.unavailable = false;
     try {
       const reply = unwrapReply(await deps.channels.themeMarketList()) as Partial<MarketListResult> | null;
       const themes = Array.isArray(reply?.themes) ? reply.themes : [];
       if (reply?.error && !themes.length) state.error = reply.error;
+      state.unavailable = reply?.unavailable === true;
       state.themes = themes;
     } catch (error) {
       state.error = failureMessage(error);
@@ -79,14 +84,14 @@ export function createThemeSection(deps: ThemeSectionDeps) {
     try {
       const reply = unwrapReply(await deps.channels.themeMarketInstall({ id: item.id, downloadUrl: item.downloadUrl })) as Partial<MarketInstallResult> | null;
       if (reply?.success) {
-        deps.toasts.success('安装成功');
+        deps.toasts.success(t('安装成功'));
         await rebuildCards(deps.reloadThemeFamilies);
         await loadMarket();
       } else {
-        deps.toasts.error(reply?.error || '安装失败');
+        deps.toasts.error(reply?.error || t('安装失败'));
       }
     } catch (error) {
-      deps.toasts.error(`安装失败: ${failureMessage(error)}`);
+      deps.toasts.error(t('安装失败: {error}', { error: failureMessage(error) }));
     } finally {
       state.installingId = '';
     }
@@ -97,14 +102,14 @@ export function createThemeSection(deps: ThemeSectionDeps) {
     try {
       reply = unwrapReply(await deps.channels.themeMarketUninstall(name)) as Partial<MarketInstallResult> | null;
     } catch (error) {
-      deps.toasts.error(`卸载失败: ${failureMessage(error)}`);
+      deps.toasts.error(t('卸载失败: {error}', { error: failureMessage(error) }));
       return;
     }
     if (!reply?.success) {
-      deps.toasts.error(reply?.error || '卸载失败');
+      deps.toasts.error(reply?.error || t('卸载失败'));
       return;
     }
-    deps.toasts.success('已卸载');
+    deps.toasts.success(t('已卸载'));
     await rebuildCards(deps.reloadThemeFamilies);
     if (reloadMarket) await loadMarket();
     // The family in use is gone: the root view applies the default instead.

@@ -8,13 +8,14 @@ import type { MenuItem } from '../../../shell/menus/menuItem';
 import { AppConstants } from '../../../utils/appConstants';
 import { ipcRequest, ipcSend } from '../../../utils/ipc/client';
 import { translateMessage } from '../../../locales';
+import type { MessageArgs } from '../../../locales';
 import { getRightClickImageSrc } from '../rightClick';
 
 export const NOT_A_CLOUD_IMAGE = '当前右键位置不是云端图片';
 export const DELETE_TITLE = '删除云端图片？';
 export const DELETE_MESSAGE = '删除后文档里的该图片链接会失效（可在云盘回收站恢复）';
 export const DELETED = '已删除云端图片（可在云盘回收站恢复）';
-export const DELETE_FAILED = '删除云端图片失败';
+export const DELETE_FAILED_WITH = '删除云端图片失败：{error}';
 
 const DELETE_ERRORS: Readonly<Record<string, string>> = Object.freeze({
   CLOUD_NOT_LOGGED_IN: '请先登录 Ovantra 账号再上传图片',
@@ -35,7 +36,7 @@ export function isCloudImageAddress(address: string): boolean {
 export interface DeleteImageDeps {
   confirm(title: string, message: string, confirmText: string, cancelText: string): Promise<boolean>;
   request(address: string): Promise<unknown>;
-  translate(key: string): string;
+  translate(key: string, args?: MessageArgs): string;
   toast(kind: 'success' | 'warning' | 'error', text: string): void;
 }
 
@@ -74,7 +75,7 @@ export async function deleteCloudImage(address: string, deps: DeleteImageDeps = 
   try {
     answer = await deps.request(address);
   } catch (error) {
-    deps.toast('error', `${t(DELETE_FAILED)}：${error instanceof Error ? error.message : String(error)}`);
+    deps.toast('error', t(DELETE_FAILED_WITH, { error: error instanceof Error ? error.message : String(error) }));
     return;
   }
   if ((answer as { success?: unknown } | null)?.success === true) {
@@ -83,7 +84,7 @@ export async function deleteCloudImage(address: string, deps: DeleteImageDeps = 
   }
   const error = errorTextOf(answer);
   const known = DELETE_ERRORS[error];
-  deps.toast('error', known ? t(known) : `${t(DELETE_FAILED)}：${error}`);
+  deps.toast('error', known ? t(known) : t(DELETE_FAILED_WITH, { error }));
 }
 
 function buildRows(): MenuItem[] {

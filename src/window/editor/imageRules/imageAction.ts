@@ -10,7 +10,7 @@ import {
   documentAssetsFolder, escapeImageUrl, fallbackSource, fileUrlOfPath, isAbsolutePath, isDataUrl,
   isRuleFileUrl, isRuleRelativePath, isRuleWebAddress, relativeReference,
 } from './imageSources';
-import { NO_UPLOAD_SERVICE, UPLOAD_FAILED, uploadErrorMessage, withoutUploadNotice } from './uploadMessages';
+import { NO_UPLOAD_SERVICE, UPLOAD_FAILED_WITH, uploadErrorMessage, withoutUploadNotice } from './uploadMessages';
 import { ruleServices } from './ruleContext';
 import type { ImageRuleContext, RuleServices } from './ruleContext';
 
@@ -107,7 +107,7 @@ async function upload({ source, prefs, services }: Run): Promise<string> {
     if (answer?.success === true && typeof answer.url === 'string' && answer.url) return answer.url;
     showError(withoutUploadNotice(uploadErrorMessage(answer?.error, answer?.detail, translate), translate));
   } catch (error) {
-    showError(withoutUploadNotice(`${translate(UPLOAD_FAILED)}：${failureMessage(error)}`, translate));
+    showError(withoutUploadNotice(translate(UPLOAD_FAILED_WITH, { error: failureMessage(error) }), translate));
   }
   return fallback;
 }

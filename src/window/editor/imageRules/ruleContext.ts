@@ -2,6 +2,7 @@
 // document, the engine's preview map, the translator and the error toast.
 import { ElMessage } from 'element-plus';
 import { translateMessage } from '../../../locales';
+import type { MessageArgs } from '../../../locales';
 import { folderOfTabName } from '../../../utils/documentFolder';
 
 export interface ImageRuleContext {
@@ -11,12 +12,12 @@ export interface ImageRuleContext {
   documentName(): string;
   /** The engine renderer's map of written image sources to shown addresses. */
   urlMap(): Map<string, string> | null | undefined;
-  translate?(key: string): string;
+  translate?(key: string, args?: MessageArgs): string;
   showError?(message: string): void;
 }
 
 export interface RuleServices {
-  translate(key: string): string;
+  translate(key: string, args?: MessageArgs): string;
   showError(message: string): void;
   /** The folder of the document, empty for an untitled one. */
   documentFolder(): string;
@@ -24,7 +25,7 @@ export interface RuleServices {
 
 export function ruleServices(context: ImageRuleContext): RuleServices {
   return {
-    translate: (key) => (context.translate ?? translateMessage)(key),
+    translate: (key, args) => (context.translate ?? translateMessage)(key, args),
     showError: (message) => (context.showError ? context.showError(message) : void ElMessage.error(message)),
     documentFolder: () => folderOfTabName(context.documentName()),
   };

@@ -1,9 +1,11 @@
 // The toast texts of a failed upload: one message per error code of the
 // back-end's uploaders, each looked up in the message tables.
+import type { MessageArgs } from '../../../locales';
 
-type Translate = (key: string) => string;
+type Translate = (key: string, args?: MessageArgs) => string;
 
 export const UPLOAD_FAILED = '上传图片失败';
+export const UPLOAD_FAILED_WITH = '上传图片失败：{error}';
 export const INSERTED_WITHOUT_UPLOAD = '已改为插入未上传的图片';
 export const NO_UPLOAD_SERVICE = '未启用图片上传服务';
 
@@ -27,13 +29,13 @@ const HOST_DIR_INVALID = '图床子目录不合法';
 export function uploadErrorMessage(error: unknown, detail: unknown, translate: Translate): string {
   const code = typeof error === 'string' ? error : '';
   if (code === 'CLOUD_IMAGE_HOST_DIR_INVALID') {
-    return translate(HOST_DIR_INVALID) + (typeof detail === 'string' && detail ? `：${detail}` : '');
+    return typeof detail === 'string' && detail ? translate('图床子目录不合法：{error}', { error: detail }) : translate(HOST_DIR_INVALID);
   }
   if (Object.hasOwn(CODE_MESSAGES, code)) return translate(CODE_MESSAGES[code]);
-  return code ? `${translate(UPLOAD_FAILED)}：${code}` : translate(UPLOAD_FAILED);
+  return code ? translate(UPLOAD_FAILED_WITH, { error: code }) : translate(UPLOAD_FAILED);
 }
 
 /** A failure's message, then that the picture went in without uploading. */
 export function withoutUploadNotice(message: string, translate: Translate): string {
-  return `${message}，${translate(INSERTED_WITHOUT_UPLOAD)}`;
+  return translate('{message}，{notice}', { message, notice: translate(INSERTED_WITHOUT_UPLOAD) });
 }

@@ -4,12 +4,13 @@ import type * as Monaco from 'monaco-editor';
 import type { Keybindings } from '../../../shell/keybindings/keybindings';
 import type { MenuItem } from '../../../shell/menus/menuItem';
 import type { IpcResult } from '../../../../common/records';
+import { translateMessage as t } from '../../../locales';
 import { formatJson } from './jsonFormat';
 
 export const ALREADY_FORMATTED = '内容已是格式化状态';
-export const FORMAT_FAILED = '格式化失败：';
+export const FORMAT_FAILED = '格式化失败：{error}';
 export const NOT_ON_DISK = '文档尚未保存到磁盘，无法用浏览器打开';
-export const OPEN_FAILED_PREFIX = '使用浏览器打开失败：';
+export const OPEN_FAILED_WITH = '使用浏览器打开失败：{error}';
 export const UNKNOWN_ERROR = '未知错误';
 export const OPEN_FAILED = '使用浏览器打开失败';
 
@@ -70,14 +71,14 @@ async function clipboardText(deps: SourceMenuDeps): Promise<string | null> {
 
 export function formatJsonDocument(editor: CodeEditor, deps: Pick<SourceMenuDeps, 'toast'>): void {
   const result = formatJson(editor.getValue());
-  if (result.kind === 'unchanged') deps.toast('info', ALREADY_FORMATTED);
-  else if (result.kind === 'invalid') deps.toast('warning', FORMAT_FAILED + result.message);
+  if (result.kind === 'unchanged') deps.toast('info', t(ALREADY_FORMATTED));
+  else if (result.kind === 'invalid') deps.toast('warning', t(FORMAT_FAILED, { error: result.message }));
   else replaceAll(editor, result.text);
 }
 
 export async function openInBrowser(editor: CodeEditor, tabName: string, deps: SourceMenuDeps): Promise<void> {
   if (!tabName || !/[\\/]/.test(tabName)) {
-    deps.toast('warning', NOT_ON_DISK);
+    deps.toast('warning', t(NOT_ON_DISK));
     return;
   }
   const text = editor.getValue();
@@ -85,11 +86,11 @@ export async function openInBrowser(editor: CodeEditor, tabName: string, deps: S
   try {
     answer = await deps.openWithSystem(tabName, text);
   } catch {
-    deps.toast('error', OPEN_FAILED);
+    deps.toast('error', t(OPEN_FAILED));
     return;
   }
   if (answer?.success) deps.markSaved(tabName, text);
-  else deps.toast('error', OPEN_FAILED_PREFIX + (answer?.error || UNKNOWN_ERROR));
+  else deps.toast('error', t(OPEN_FAILED_WITH, { error: answer?.error || t(UNKNOWN_ERROR) }));
 }
 
 export async function sourceCodeContextMenuItems(editor: CodeEditor, tabName: string, extension: string, deps: SourceMenuDeps): Promise<MenuItem[]> {

@@ -15,3 +15,11 @@ export function lineCursorOf(position: { lineNumber: number; column: number } | 
   const place = { line: position.lineNumber - 1, ch: position.column - 1 };
   return { anchor: { ...place }, focus: { ...place } };
 }
+
+/** The code editor's place of a caret handed over with a document; none for a caret not placed yet (negative lines). */
+export function sourceRangeOfCaret(cursor: unknown): SourceRange {
+  const { anchor, focus } = (cursor ?? {}) as Partial<LineCursor>;
+  const placed = (end: { line?: unknown; ch?: unknown } | undefined) =>
+    typeof end?.line === 'number' && typeof end.ch === 'number' && end.line >= 0 && end.ch >= 0;
+  return placed(anchor) && placed(focus) ? sourceRangeOf(cursor as LineCursor) : {};
+}

@@ -14,7 +14,7 @@ import type { LineCursor } from '../../../store/documentRecords';
 import type { MenuItem } from '../../../shell/menus/menuItem';
 import { TabPageContentType, isEngineTabType, normalizeExtension } from '../../../utils/documentTypes';
 import { setPlainTextContentProvider, setSourceCaretProvider } from '../../../utils/plainTextProvider';
-import { lineCursorOf } from './sourceCursor';
+import { lineCursorOf, sourceRangeOfCaret } from './sourceCursor';
 import { countsAsSaved } from '../../../utils/savedText';
 import { THEME_CHANGED_EVENT } from '../../../shell/theme/themeLoader';
 import { configureLanguageServices, loadMonaco } from './monacoLoader';
@@ -248,8 +248,8 @@ export class SourceEditorHost {
         this.replacing = false;
       }
       this.setLanguage();
-      // A line cursor is no place in the code editor: the caret goes to the start.
-      this.setCursor(payload?.cursor as SourceRange);
+      // The caret where the document's Markdown editor had it, in view; at the start without one.
+      this.setCursor(sourceRangeOfCaret(payload?.cursor));
       editor.focus();
     } catch {
       // The editor stays as it was.

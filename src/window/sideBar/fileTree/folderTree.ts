@@ -1,6 +1,9 @@
 // The rows of the folder tree panel: the opened folder as the one top row,
 // each folder's entries read from disk the first time it is expanded, and
-// kept in step with the disk one folder at a time.
+// kept in step with the disk one folder at a time. The rows are plain
+// objects, not reactive ones (a folder may hold 100,000 entries): the tree
+// tells its listener after each change, and keeps the list of shown rows
+// until a change alters it.
 import { nodeFromEntry } from '../../../store/modules/fileTree';
 import type { FileTreeNode } from '../../../store/documentRecords';
 import type { PathEntry } from '../../../../common/records';
@@ -27,6 +30,24 @@ export type ListFolder = (path: string) => Promise<PathEntry[]>;
 
 const collator = new Intl.Collator();
 
+/** Long work on the page's thread hands the page back after this long, so that it keeps drawing. */
+const SLICE_MS = 8;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs `step` for each item, handing the page back between slices; false when `stillWanted` stops it. */
+async function inSlices<T>(items: readonly T[], step: (item: T) => void, stillWanted: () => boolean): Promise<boolean> {
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i += 1) {
+    step(items[i]);
+    if ((i & 511) === 511 && performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      if (!stillWanted()) return false;
+      sliceStart = performance.now();
+    }
+  }
+  return true;
+}
+
 /** Folders before files; within a kind, names in the locale's order. */
 export function compareNodes(a: Pick<FileTreeNode, 'isDirectory' | 'name'>, b: Pick<FileTreeNode, 'isDirectory' | 'name'>): number {
   if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
@@ -48,8 +69,21 @@ export class FolderTree {
   filterText = '';
   private byPath = new Map<string, TreeRow>();
   private loads = new Map<TreeRow, Promise<void>>();
+  private listener: () => void = () => undefined;
+  /** The shown rows as last worked out; dropped by any change of which rows show. */
+  private shown: ShownRow[] | null = null;
 
   constructor(private readonly list: ListFolder) {}
+
+  /** Called after every change of the rows or of the current row. */
+  onChange(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  private changed(rowsChanged = true): void {
+    if (rowsChanged) this.shown = null;
+    this.listener();
+  }
 
   /** A new opened folder: the given nodes become the top rows, nothing loaded. */
   reset(nodes: readonly FileTreeNode[]): void {
@@ -57,6 +91,7 @@ export class FolderTree {
     this.loads = new Map();
     // A copy: the rows below the top one are the panel's, never the store's.
     this.roots = nodes.map((node) => this.register(makeRow({ ...node, children: undefined }, null)));
+    this.changed();
   }
 
   row(path: string): TreeRow | undefined {
@@ -81,20 +116,30 @@ export class FolderTree {
   private async readInto(row: TreeRow): Promise<void> {
     const entries = row.node.pathname ? await this.list(row.node.pathname).catch(() => []) : [];
     // Another folder was opened, or the row was taken out, while reading.
-    if (this.byPath.get(row.node.pathname) !== row) return;
-    const placeholder = row.children.filter(isPlaceholder);
-    row.children = [...(Array.isArray(entries) ? entries : []).map((entry) => this.register(makeRow(nodeFromEntry(entry), row))), ...placeholder];
+    const wanted = () => this.byPath.get(row.node.pathname) === row;
+    if (!wanted()) return;
+    const children: TreeRow[] = [];
+    const list = Array.isArray(entries) ? entries : [];
+    if (list.length > 1000) await nextTask();
+    if (!wanted() || !(await inSlices(list, (entry) => children.push(makeRow(nodeFromEntry(entry), row)), wanted))) return;
+    for (const child of children) this.register(child);
+    row.children = [...children, ...row.children.filter(isPlaceholder)];
     row.loaded = true;
     this.loads.delete(row);
+    this.changed(row.expanded);
   }
 
   async expand(row: TreeRow): Promise<void> {
     await this.load(row);
-    if (this.byPath.get(row.node.pathname) === row) row.expanded = true;
+    if (this.byPath.get(row.node.pathname) !== row || row.expanded) return;
+    row.expanded = true;
+    this.changed();
   }
 
   collapse(row: TreeRow): void {
+    if (!row.expanded) return;
     row.expanded = false;
+    this.changed();
   }
 
   /** Makes the row of a path current and shows it; false when the tree has no such row. */
@@ -102,7 +147,12 @@ export class FolderTree {
     const row = this.byPath.get(path);
     if (!row) return false;
     this.currentPath = path;
-    for (let up = row.parent; up; up = up.parent) up.expanded = true;
+    let opened = false;
+    for (let up = row.parent; up; up = up.parent) {
+      opened ||= !up.expanded;
+      up.expanded = true;
+    }
+    this.changed(opened);
     return true;
   }
 
@@ -127,6 +177,7 @@ export class FolderTree {
   /** Sets the filter; loaded folders that hold a match open, as the filter shows them. */
   setFilter(text: string): void {
     this.filterText = text;
+    this.changed();
     if (!text) return;
     const open = (row: TreeRow): boolean => {
       let holds = false;
@@ -143,6 +194,11 @@ export class FolderTree {
 
   /** The rows to draw, in order, with their depth below the top. */
   shownRows(): ShownRow[] {
+    this.shown ??= this.workOutShownRows();
+    return this.shown;
+  }
+
+  private workOutShownRows(): ShownRow[] {
     const kept = this.filterText ? this.rowsKeptByFilter() : null;
     const shown: ShownRow[] = [];
     const walk = (rows: TreeRow[], depth: number) => {
@@ -175,6 +231,7 @@ export class FolderTree {
     const at = before ? parent.children.indexOf(before) : -1;
     if (at < 0) parent.children.push(row);
     else parent.children.splice(at, 0, row);
+    this.changed();
     return row;
   }
 
@@ -183,6 +240,7 @@ export class FolderTree {
     const at = siblings.indexOf(row);
     if (at >= 0) siblings.splice(at, 1);
     this.forget(row);
+    this.changed();
   }
 
   /**
@@ -200,7 +258,8 @@ export class FolderTree {
   /**
    * Brings a loaded folder's rows in line with its listing: rows no longer
    * listed go, new entries go in at their sorted place, present rows stay
-   * as they are. A failed listing changes nothing.
+   * as they are. A failed listing changes nothing. One pass over the
+   * folder's rows, whatever the number of changes.
    */
   async sync(path: string): Promise<void> {
     const folder = this.byPath.get(path);
@@ -211,15 +270,39 @@ export class FolderTree {
     } catch {
       return;
     }
-    if (this.byPath.get(path) !== folder || !Array.isArray(entries)) return;
+    const wanted = () => this.byPath.get(path) === folder;
+    if (!wanted() || !Array.isArray(entries)) return;
+    // The listing was read in this task; the rows are worked on in the next.
+    if (entries.length > 1000) await nextTask();
+    if (!wanted()) return;
     const listed = new Set(entries.map((entry) => entry.path));
-    for (const child of [...folder.children]) if (!isPlaceholder(child) && !listed.has(child.node.pathname)) this.remove(child);
-    const present = new Set(folder.children.map((child) => child.node.pathname));
-    const added = entries.filter((entry) => !present.has(entry.path)).map(nodeFromEntry).sort(compareNodes);
-    for (const node of added) {
-      const before = folder.children.find((child) => !isPlaceholder(child) && compareNodes(child.node, node) > 0) ?? null;
-      this.insert(folder, node, before);
+    const staying: TreeRow[] = [];
+    for (const child of folder.children) {
+      if (isPlaceholder(child) || listed.has(child.node.pathname)) staying.push(child);
+      else this.forget(child);
     }
+    const removed = folder.children.length - staying.length;
+    const present = new Set(staying.map((child) => child.node.pathname));
+    const added = entries.filter((entry) => !present.has(entry.path)).map(nodeFromEntry).sort(compareNodes);
+    folder.children = this.merged(folder, staying, added);
+    if (removed > 0 || added.length > 0) this.changed();
+  }
+
+  /**
+   * Each new node goes before the first present row that orders after it,
+   * looking at the rows as they stand after the earlier insertions; since
+   * the new nodes come sorted, that place only moves forward.
+   */
+  private merged(folder: TreeRow, present: TreeRow[], added: FileTreeNode[]): TreeRow[] {
+    if (added.length === 0) return present;
+    const rows: TreeRow[] = [];
+    let at = 0;
+    for (const node of added) {
+      while (at < present.length && (isPlaceholder(present[at]) || compareNodes(present[at].node, node) <= 0)) rows.push(present[at++]);
+      rows.push(this.register(makeRow(node, folder)));
+    }
+    while (at < present.length) rows.push(present[at++]);
+    return rows;
   }
 
   private register(row: TreeRow): TreeRow {

@@ -11,9 +11,8 @@ import type { TreeRow } from './folderTree';
 export const MOVE_TITLE = '移动文件';
 export const MOVE_FAILED = '移动失败：{error}';
 
-/** The question, in fixed Chinese. */
 export function moveQuestion(itemName: string, folderName: string): string {
-  return `是否将 "${itemName}" 移动到 "${folderName}" 中？`;
+  return translateMessage('是否将 "{itemName}" 移动到 "{folderName}" 中？', { itemName, folderName });
 }
 
 /** The item's path inside the folder, written with the item's own separator. */
@@ -30,7 +29,11 @@ export function canDropInto(dragged: TreeRow, target: TreeRow): boolean {
 
 export async function confirmMove(itemName: string, folderName: string): Promise<boolean> {
   try {
-    await ElMessageBox.confirm(moveQuestion(itemName, folderName), MOVE_TITLE, { type: 'info', confirmButtonText: '确定', cancelButtonText: '取消' });
+    await ElMessageBox.confirm(moveQuestion(itemName, folderName), translateMessage(MOVE_TITLE), {
+      type: 'info',
+      confirmButtonText: translateMessage('确定'),
+      cancelButtonText: translateMessage('取消'),
+    });
     return true;
   } catch {
     return false;
@@ -38,12 +41,12 @@ export async function confirmMove(itemName: string, folderName: string): Promise
 }
 
 /**
- * Moves the item on disk; on success its tab, and the tabs of the files
- * below a moved folder, take the new paths. A failure is shown and
- * changes nothing.
+ * Moves the item on disk, the page going on meanwhile; on success its tab,
+ * and the tabs of the files below a moved folder, take the new paths. A
+ * failure is shown and changes nothing.
  */
-export function moveOnDisk(store: AppStore, from: string, to: string, title: string): boolean {
-  const failure = renameOnDisk(from, to);
+export async function moveOnDisk(store: AppStore, from: string, to: string, title: string): Promise<boolean> {
+  const failure = await renameOnDisk(from, to);
   if (failure) {
     ElMessage.error(translateMessage(MOVE_FAILED, { error: failure }));
     return false;

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ShellWindow } from '../../../../backend/platform/shell';
 import { ZenityDialogs } from '../../../../backend/platform/chromium/dialogs';
@@ -93,6 +96,34 @@ describe('zenity dialogs', () => {
     expect(calls[0]?.args.slice(-2)).toEqual(['--modal', '--attach=0x1a00002']);
     expect(calls[1]?.args).not.toContain('--modal');
     expect(calls[1]?.args).toContain('--window-icon=/opt/static/icons/logo.png');
+  });
+
+  it('titles a dialog given no title with the application, and keeps a given one', async () => {
+    const { run, calls } = fakeRunner(() => ({ code: 1, stdout: '' }));
+    const dialogs = new ZenityDialogs(run, undefined, 'zenity', 'Ovantra');
+    await dialogs.showOpenDialog(null, {});
+    await dialogs.showSaveDialog(null, {});
+    await dialogs.showMessageBox(null, { message: 'x' });
+    await dialogs.showSaveDialog(null, { title: 'Export' });
+    expect(calls.map((call) => call.args.filter((arg) => arg.startsWith('--title=')))).toEqual([['--title=Ovantra'], ['--title=Ovantra'], ['--title=Ovantra'], ['--title=Export']]);
+  });
+
+  it('starts inside a folder named as the default path, and at a named file beside its folder', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'ovantra-dialog-'));
+    try {
+      const { run, calls } = fakeRunner(() => ({ code: 1, stdout: '' }));
+      const dialogs = new ZenityDialogs(run);
+      await dialogs.showOpenDialog(null, { defaultPath: folder });
+      await dialogs.showSaveDialog(null, { defaultPath: path.join(folder, 'new.md') });
+      await dialogs.showOpenDialog(null, { defaultPath: `${folder}/` });
+      expect(calls.map((call) => call.args.find((arg) => arg.startsWith('--filename=')))).toEqual([
+        `--filename=${folder}/`,
+        `--filename=${path.join(folder, 'new.md')}`,
+        `--filename=${folder}/`,
+      ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('says what to install when zenity cannot start', async () => {

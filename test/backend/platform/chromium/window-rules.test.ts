@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { enforcedBounds, windowChanges } from '../../../../backend/platform/chromium/window';
 import { initialBounds } from '../../../../backend/platform/window-state-logic';
-import { judgeRequest, localImageFile, probe } from '../../../../backend/platform/chromium/routes';
+import { judgeRequest, localImageFile } from '../../../../backend/platform/chromium/routes';
+import { probe } from '../../../../backend/platform/chromium/outside-probe';
+import { networkOver } from './probe-network';
 import { decodeWire, encodeWire } from '../../../../backend/platform/chromium/wire';
 
 const b = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
@@ -68,11 +70,12 @@ describe('requests of a page', () => {
       seen.push(`${init.method} ${url.href}`);
       return new Response('x'.repeat(600 * 1024), { status: 200, headers: { 'content-type': 'text/html' } });
     }) as unknown as typeof fetch;
-    const got = await probe('https://example.com/page', 'GET', fetcher);
+    const network = networkOver(fetcher);
+    const got = await probe('https://example.com/page', 'GET', network);
     expect(got).toMatchObject({ ok: true, status: 200, contentType: 'text/html' });
     expect(String(got.body).length).toBe(512 * 1024);
-    expect((await probe('https://example.com/a.png', 'HEAD', fetcher)).body).toBe('');
-    expect(await probe('file:///etc/passwd', 'GET', fetcher)).toMatchObject({ ok: false, status: 0 });
+    expect((await probe('https://example.com/a.png', 'HEAD', network)).body).toBe('');
+    expect(await probe('file:///etc/passwd', 'GET', network)).toMatchObject({ ok: false, status: 0 });
     expect(seen).toEqual(['GET https://example.com/page', 'HEAD https://example.com/a.png']);
   });
 });

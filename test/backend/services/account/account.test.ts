@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountStatus } from '../../../../common/records';
 import { resolveAssetUrl } from '../../../../backend/services/account/account-service';
-import { NO_SERVER_MESSAGE } from '../../../../backend/services/server/request-failure';
+import { noServerMessage } from '../../../../backend/services/server/request-failure';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../../support/fake-server';
 import { makeServices } from '../support';
 
@@ -52,7 +52,7 @@ describe('without a server', () => {
       app.invoke('account-change-password', { currentPass: 'a', password: 'b' }),
       app.invoke('account-logout-others'),
     ]);
-    for (const reply of replies) expect(reply).toEqual({ success: false, error: NO_SERVER_MESSAGE });
+    for (const reply of replies) expect(reply).toEqual({ success: false, error: noServerMessage() });
     expect(server.requests).toEqual([]);
     expect(JSON.parse(readFileSync(accountFile(app.userData), 'utf8'))).toEqual({ accessToken: 'old', loginId: 'someone' });
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ArgsOf, WrappedChannel } from '../../../../common/channels';
 import type { CloudTransferProgress } from '../../../../common/records';
-import { NO_SERVER_MESSAGE } from '../../../../backend/services/server/request-failure';
+import { noServerMessage } from '../../../../backend/services/server/request-failure';
 import { startFakeServer, TEST_USER, type FakeServer } from '../../../support/fake-server';
 import { makeServices } from '../support';
 import { PROGRESS_PUSH_INTERVAL_MS } from '../../../../backend/services/cloud/upload-run';
@@ -57,10 +57,10 @@ describe('without a server', () => {
     try {
       for (const [channel, payload] of CHANNELS_WITH_PAYLOAD) {
         const reply = await offline.invoke(channel, ...([payload] as unknown as ArgsOf<typeof channel>));
-        expect(reply, channel).toEqual({ success: false, error: NO_SERVER_MESSAGE });
+        expect(reply, channel).toEqual({ success: false, error: noServerMessage() });
       }
-      expect(await offline.invoke('cloud-quota')).toEqual({ success: false, error: NO_SERVER_MESSAGE });
-      expect(await offline.invoke('cloud-share-list')).toEqual({ success: false, error: NO_SERVER_MESSAGE });
+      expect(await offline.invoke('cloud-quota')).toEqual({ success: false, error: noServerMessage() });
+      expect(await offline.invoke('cloud-share-list')).toEqual({ success: false, error: noServerMessage() });
       // These two never fail: nothing is cached and nothing runs.
       expect(await offline.invoke('cloud-cached-documents')).toEqual({ success: true, data: [] });
       expect(await offline.invoke('cloud-cancel-upload', { planId: 'p' })).toEqual({ success: true, data: true });

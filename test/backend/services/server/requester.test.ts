@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountApi } from '../../../../backend/services/server/account-api';
 import { CloudApi } from '../../../../backend/services/server/cloud-api';
-import { NO_SERVER_MESSAGE, RequestFailure } from '../../../../backend/services/server/request-failure';
+import { noServerMessage, RequestFailure } from '../../../../backend/services/server/request-failure';
 import type { FakeServer} from '../../../support/fake-server';
 import { startFakeServer, TEST_USER } from '../../../support/fake-server';
 import { makeRequester } from '../support';
@@ -71,10 +71,10 @@ describe('requests', () => {
   it('sends nothing without an API base and fails with the setting named', async () => {
     const { requester, log } = makeRequester('');
     const failure = await failureOf(requester.request({ url: '/api/cloud_files/list', method: 'GET' }));
-    expect(failure.message).toBe(NO_SERVER_MESSAGE);
+    expect(failure.message).toBe(noServerMessage());
     expect(failure.message).toBe('未配置服务端地址（API_BASE_URL），请在对应 .env 环境文件中配置');
     expect(failure.code).toBe('NO_SERVER');
-    expect(log.lines).toEqual([{ level: 'warn', message: `[requester] GET /api/cloud_files/list 失败: ${NO_SERVER_MESSAGE} (code=NO_SERVER)` }]);
+    expect(log.lines).toEqual([{ level: 'warn', message: `[requester] GET /api/cloud_files/list 失败: ${noServerMessage()} (code=NO_SERVER)` }]);
     expect(await requester.refreshAccessToken()).toBe(false);
   });
 

@@ -9,6 +9,7 @@ import {
   validateUpdateConfig,
   type UpdateCheckParams,
 } from '../../../../backend/services/update/update-config';
+import { serverAddresses } from '../../../../backend/app/build-settings';
 import { startFakeServer, type FakeServer } from '../../../support/fake-server';
 import { removeTempFolders, tempFolder } from '../../files/harness';
 import { recordingLog } from '../support';
@@ -127,5 +128,10 @@ describe('the configuration request', () => {
     const log = recordingLog();
     await expect(fetchUpdateConfig({ configUrl: '', apiBase: '', accessToken: () => '', params: PARAMS, log })).rejects.toThrow(NO_CONFIG_URL_MESSAGE);
     expect(log.lines).toEqual([]);
+  });
+
+  it('names, when it has no address, the environment variable that gives one', () => {
+    const named = /（(\w+)）/.exec(NO_CONFIG_URL_MESSAGE)?.[1] ?? '';
+    expect(serverAddresses({ [named]: 'https://updates.example/config' }, '').updateConfigUrl).toBe('https://updates.example/config');
   });
 });

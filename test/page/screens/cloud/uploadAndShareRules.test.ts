@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../../../../src/locales';
 import {
   currentDocumentName,
   failuresText,
@@ -178,5 +179,23 @@ describe('content replies', () => {
     [{ content: 3 }, ''],
   ])('%o gives "%s"', (reply, text) => {
     expect(contentOf(reply)).toBe(text);
+  });
+});
+
+describe('the drive\'s texts in English', () => {
+  afterEach(() => setLocale('zh-cn'));
+
+  it.each([
+    ['an upload result', () => uploadResultText({ uploaded: 1, overwritten: 2, skipped: 3, failed: 4 }), 'Upload finished: 1 uploaded, 2 overwritten, 3 skipped, 4 failed'],
+    ['a canceled upload', () => uploadResultText({ canceled: true, uploaded: 2 }), 'Upload canceled: 2 uploaded'],
+    ['what cannot be uploaded', () => nothingToUploadText({ blocked: blocked(2) }), 'b0: 文件过大; b1: 文件过大'],
+    ['an empty plan', () => nothingToUploadText({ blocked: [] }), 'Nothing to upload'],
+    ['the failures', () => failuresText({ failures: [{ name: 'a.md', error: 'too big' }] }), 'a.md: too big'],
+    ['a share with a code and an end', () => createdShareLine({ hasPassword: true, expireTime: '2027-01-08 10:00:00' }), 'Visitors need the access code · valid until 2027-01-08 10:00:00'],
+    ['an expired share', () => shareExpiryText({ expired: true }), 'Expired'],
+    ['an untitled document', () => currentDocumentName({ title: '', name: '' }, 'md'), 'Untitled.md'],
+  ])('%s', (_case, text, english) => {
+    setLocale('en-us');
+    expect(text()).toBe(english);
   });
 });

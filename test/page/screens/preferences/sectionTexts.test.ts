@@ -1,5 +1,5 @@
 // Every text the preference sections hand to the translator has its row in
-// both message tables, but for the few that read the same in both languages.
+// both message tables.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -11,8 +11,8 @@ import { PREFERENCE_SECTIONS } from '../../../../src/screens/preferences/prefere
 import { feedbackBoxOf } from '../../../../src/screens/preferences/about/updateCheck';
 
 const SCREENS = path.resolve(import.meta.dirname, '../../../../src/screens/preferences');
-/** Handed to the translator, though the tables have no row: they read as written. */
-const WITHOUT_ROWS = new Set(['打开主题文件夹', '刷新主题', '自定义', '加载主题市场', '加载中…', '暂无主题，点击「加载主题市场」获取']);
+/** The theme section's texts, once shown as written in both languages. */
+const THEME_TEXTS = ['打开主题文件夹', '刷新主题', '自定义', '加载主题市场', '加载中…', '暂无主题，点击「加载主题市场」获取'];
 
 function sources(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
@@ -47,15 +47,15 @@ describe('texts of the preference sections', () => {
       '空',
       '上次使用的',
     ];
-    const keys = [...literalKeys(), ...tableKeys].filter((key) => !WITHOUT_ROWS.has(key));
+    const keys = [...literalKeys(), ...tableKeys];
     expect(keys.length).toBeGreaterThan(80);
     const missing = keys.filter((key) => !hasRow('zh-cn', key) || !hasRow('en-us', key));
     expect(missing).toEqual([]);
   });
 
-  it('leave the rowless texts untranslated in English', () => {
-    for (const key of WITHOUT_ROWS) expect(hasRow('en-us', key), key).toBe(false);
-    expect(literalKeys()).toEqual(expect.arrayContaining([...WITHOUT_ROWS]));
+  it('give the theme section English texts', () => {
+    expect(literalKeys()).toEqual(expect.arrayContaining(THEME_TEXTS));
+    for (const key of THEME_TEXTS) expect(LOCALE_MESSAGES['en-us'][key], key).not.toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('name the languages as written in either language', () => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { CloudImageStatus, PicgoCoreStatus } from '../../../../common/records';
 import { LOCALE_MESSAGES } from '../../../../common/locales';
 import { createTranslator } from '../../../../src/locales';
+import type { MessageArgs } from '../../../../src/locales';
 import {
   consoleOutcome,
   downloadConfigured,
@@ -17,8 +18,8 @@ import { progressPercent } from '../../../../src/screens/preferences/image/picgo
 
 const zh = createTranslator(LOCALE_MESSAGES, 'zh-cn');
 const en = createTranslator(LOCALE_MESSAGES, 'en-us');
-const t = (key: string) => zh.t(key);
-const tEn = (key: string) => en.t(key);
+const t = (key: string, args?: MessageArgs) => zh.t(key, args);
+const tEn = (key: string, args?: MessageArgs) => en.t(key, args);
 
 const core = (fields: Partial<PicgoCoreStatus>): PicgoCoreStatus => ({
   command: 'picgo',
@@ -33,8 +34,8 @@ const core = (fields: Partial<PicgoCoreStatus>): PicgoCoreStatus => ({
 describe('the PicGo-Core status text', () => {
   it.each([
     [null, '未检测', 'Not checked'],
-    [core({ available: true, command: '/opt/picgo', version: '1.5.0' }), '已就绪：/opt/picgo（v1.5.0）', 'Ready：/opt/picgo（v1.5.0）'],
-    [core({ available: true, command: 'picgo' }), '已就绪：picgo', 'Ready：picgo'],
+    [core({ available: true, command: '/opt/picgo', version: '1.5.0' }), '已就绪：/opt/picgo（v1.5.0）', 'Ready: /opt/picgo (v1.5.0)'],
+    [core({ available: true, command: 'picgo' }), '已就绪：picgo', 'Ready: picgo'],
     [core({ error: 'PICGO_CORE_NOT_FOUND' }), '未找到 PicGo-Core，请下载或手动指定路径', null],
     [core({ error: 'PICGO_CORE_TIMEOUT' }), '检测 PicGo-Core 超时', null],
     [core({ error: 'spawn EACCES' }), '未就绪', 'Not ready'],
@@ -74,6 +75,11 @@ describe('the PicGo-Core download text', () => {
     expect(downloadFailureText(reply, t)).toBe(text);
   });
 
+  it('reads the size and a failure in English with English punctuation', () => {
+    expect(picgoCoreDownloadText({ success: true, version: '1.5.4', size: 5242880 }, tEn)).toBe('v1.5.4, 5.0 MB');
+    expect(downloadFailureText({ error: 'ECONNRESET' }, tEn)).toBe('Download failed: ECONNRESET');
+  });
+
   it.each([
     [{ loaded: 50, total: 200 }, 25],
     [{ loaded: 199, total: 200 }, 99],
@@ -105,8 +111,8 @@ describe('the cloud image-host status text', () => {
     [cloud({ serverConfigured: false, loggedIn: true }), '未配置服务端地址，无法使用云图床', null],
     [cloud({ loggedIn: false, error: 'request failed' }), '未登录 Ovantra 账号', null],
     [cloud({ error: '目录层级过深' }), '检测失败：目录层级过深', null],
-    [cloud({ imageHostDir: 'ovantra/2027' }), '已登录：ovantra/2027', 'Signed in：ovantra/2027'],
-    [cloud({ imageHostDir: '' }), '已登录：图床根目录', 'Signed in：image host root'],
+    [cloud({ imageHostDir: 'ovantra/2027' }), '已登录：ovantra/2027', 'Signed in: ovantra/2027'],
+    [cloud({ imageHostDir: '' }), '已登录：图床根目录', 'Signed in: image host root'],
   ])('for %j reads %j', (status, chinese, english) => {
     expect(cloudStatusText(status, t)).toBe(chinese);
     if (english) expect(cloudStatusText(status, tEn)).toBe(english);

@@ -132,7 +132,7 @@ describe('the theme section', () => {
   });
 
   it('shows the back-end\'s refusal of the market list and keeps the list on a failed request', async () => {
-    const unset = '未配置主题市场地址（THEME_MARKET_URL）';
+    const unset = '此版本未提供主题市场';
     const list = vi.fn();
     const { section } = deps({ themeMarketList: list });
     list.mockResolvedValueOnce({ themes: [item({})] });
@@ -142,9 +142,9 @@ describe('the theme section', () => {
     await section.loadMarket();
     expect(section.state).toMatchObject({ loading: false, error: 'timeout of 15000ms exceeded' });
     expect(section.state.themes).toHaveLength(1);
-    list.mockResolvedValueOnce({ themes: [], error: unset });
+    list.mockResolvedValueOnce({ themes: [], error: unset, unavailable: true });
     await section.loadMarket();
-    expect(section.state).toMatchObject({ loading: false, error: unset, themes: [] });
+    expect(section.state).toMatchObject({ loading: false, error: unset, unavailable: true, themes: [] });
     // A handler that threw answers an error record: its message is shown.
     list.mockResolvedValueOnce({ error: { message: 'EACCES', name: 'Error' } });
     await section.loadMarket();

@@ -5,11 +5,14 @@ import type { PicgoCoreStatus } from '../../../../common/records';
 import { createPicgoCoreTools } from '../../../../src/screens/preferences/image/picgoCoreTools';
 import { createCloudImageTools, createPicgoTools } from '../../../../src/screens/preferences/image/uploadServiceTools';
 import { installFakeBackend } from '../../support/fakeBackend';
+import { formatMessage } from '../../../../src/locales/messageFormat';
+import type { MessageArgs } from '../../../../src/locales/messageFormat';
 import type { FakeBackend } from '../../support/fakeBackend';
 
 let backend: FakeBackend;
 const toasts = { success: vi.fn(), error: vi.fn(), warning: vi.fn() };
-const t = (key: string) => key;
+// The Chinese texts as written, placeholders filled.
+const t = (key: string, args?: MessageArgs) => formatMessage(key, args);
 
 const ready: PicgoCoreStatus = {
   command: '/home/u/picgo',

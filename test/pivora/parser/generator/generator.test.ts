@@ -207,8 +207,9 @@ describe('tables', () => {
       .toBe('| l         | c   | r   |\n|:--------- |:---:| ---:|\n| long cell | x   | y   |\n');
   });
 
-  it('writes the columns that body rows hold past the header', () => {
-    expect(regenerate('| a |\n|:-:|\n| x | y |\n')).toBe('| a   |     |\n|:---:| --- |\n| x   | y   |\n');
+  it('writes the cells a body row holds past the header after its columns, unpadded', () => {
+    expect(regenerate('| a |\n|:-:|\n| x | y |\n| 1 |\n| p | q \\| r | s |\n'))
+      .toBe('| a   |\n|:---:|\n| x   | y |\n| 1   |\n| p   | q \\| r | s |\n');
   });
 
   it('escapes pipes in cells unless already escaped', () => {

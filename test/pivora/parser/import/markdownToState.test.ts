@@ -121,15 +121,15 @@ describe('markdownToState', () => {
     expect(text(false)).toBe('\n\ncode\n');
   });
 
-  it('widens a table with empty header cells to hold body cells past the header\'s width', () => {
-    const [figure] = markdownToState('| a | b |\n|:-:|--:|\n| x | y | z | w |\n| 1 |\n| p | q | r |\n');
+  it('keeps the header\'s columns and holds the body cells past its width on their rows, unseen', () => {
+    const [figure] = markdownToState('| a | b |\n|:-:|--:|\n| x | y | z | w |\n| 1 |\n| p | q | r\\|s |\n');
     const [table] = figure.children;
-    expect(table).toMatchObject({ row: 3, column: 3 });
-    const texts = table.children.flatMap((section) => section.children)
-      .map((row) => row.children.map((cell) => cell.children[0].text));
-    expect(texts).toEqual([['a', 'b', '', ''], ['x', 'y', 'z', 'w'], ['1', '', '', ''], ['p', 'q', 'r', '']]);
+    expect(table).toMatchObject({ row: 3, column: 1 });
+    const rows = table.children.flatMap((section) => section.children);
+    expect(rows.map((row) => row.children.map((cell) => cell.children[0].text))).toEqual([['a', 'b'], ['x', 'y'], ['1', ''], ['p', 'q']]);
+    expect(rows.map((row) => row.overflow)).toEqual([undefined, ['z', 'w'], undefined, ['r\\|s']]);
     const header = table.children[0].children[0].children;
-    expect(header.map((cell) => [cell.align, cell.column])).toEqual([['center', 0], ['right', 1], ['', 2], ['', 3]]);
+    expect(header.map((cell) => [cell.align, cell.column])).toEqual([['center', 0], ['right', 1]]);
   });
 
   it.each([

@@ -57,6 +57,16 @@ describe('marked', () => {
     expect(ids).toEqual(['toms--jerry', 'toms--jerry-1', 'toms--jerry-1-1']);
   });
 
+  it.each([
+    ['starts a paragraph', '[^1] starts here\n\n[^1]: note\n'],
+    ['starts a list item', '- [^1] item\n\n[^1]: note\n'],
+    ['starts a table cell', '| a |\n|---|\n| [^1] |\n\n[^1]: note\n'],
+  ])('links a footnote reference that %s', (_name, markdown) => {
+    const html = marked(markdown, { footnote: true });
+    expect(html).toContain('<a href="#fn1" class="footnote-ref" id="fnref1" role="doc-noteref"><sup>1</sup></a>');
+    expect(html).not.toContain('[^1]');
+  });
+
   it('puts footnotes into one section after every other block', () => {
     const html = marked('a[^1] b[^2]\n\n[^1]: one\n\n[^2]: two\n\nlast\n', { footnote: true });
     const section = html.indexOf('<section class="footnotes"');

@@ -44,6 +44,16 @@ describe('raw HTML by default', () => {
     expect(marked(markdown)).toBe(html);
   });
 
+  // A tag the block never closes would take everything after it with it:
+  // the page's parser drops a tag cut off by the end of its input.
+  it.each([
+    ['an opening tag cut off', '<div id="foo"\n*hi*\n', '<div id="foo" *hi*'],
+    ['a quoted value cut off', '<div>\n<span title="a\nkeep me\n', '<span title="a keep me'],
+    ['a closed block', '<div class="x">\nkept\n</div>\n', 'kept'],
+  ])('keeps the text of %s', (_name, markdown, shown) => {
+    expect(parsed(marked(markdown)).textContent?.replace(/\s+/g, ' ').trim()).toBe(shown);
+  });
+
   it('keeps the style of a span, so its text shows red', () => {
     const span = parsed(marked('a <span style="color:red">red</span>\n')).querySelector('span');
     expect(span?.textContent).toBe('red');

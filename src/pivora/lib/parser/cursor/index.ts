@@ -8,6 +8,7 @@ import { BlockLexer } from '../lexer/BlockLexer';
 import type { BlockLexerOptions, BlockToken } from '../lexer/types';
 import { MarkdownGenerator } from '../generator';
 import type { ListIndentation } from '../generator';
+import { carryPosition } from './sourceMap';
 
 export interface LinePosition {
   line: number;
@@ -120,13 +121,20 @@ export function getCodeMirrorCursorByBlock(
   topLevelOf: (block: Block) => Block,
   startLine: (topLevel: Block) => number,
   settings: GeneratorSettings = {},
+  writtenText: (topLevel: Block) => string | null = () => null,
 ): LineCursor {
   const ends = endsInTree(cursor, findBlock);
   if (!ends) return { anchor: { line: 0, ch: 0 }, focus: { line: 0, ch: 0 } };
   const { anchor, focus } = ends;
+  // A block the document writes as it was read: the places found in its
+  // generated text are carried into the text it was read from.
   const within = (top: Block): { text: string; found: LineCursor } => {
     const text = generateWithMarkers([top], anchor, focus, settings);
-    return { text, found: findMarkers(text) };
+    const found = findMarkers(text);
+    const written = writtenText(top);
+    if (written === null) return { text, found };
+    const generated = stripMarkers(text);
+    return { text, found: { anchor: carryPosition(generated, written, found.anchor), focus: carryPosition(generated, written, found.focus) } };
   };
   // An end whose marker is lost stays at (0, 0), as in a generation of the whole document.
   const shift = (position: LinePosition, marker: string, part: { text: string }, top: Block): LinePosition =>

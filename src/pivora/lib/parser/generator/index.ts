@@ -136,6 +136,11 @@ export class MarkdownGenerator {
     return this.breaksBefore(block, previous, listMarkerOf(previous), false) ? '\n' : '';
   }
 
+  /** Whether `next` written on the line right after `previous` still reads as a block of its own. */
+  canFollowDirectly(previous: Block, next: Block): boolean {
+    return canFollowDirectly(previous, next, this.isGitlabCompatibilityEnabled);
+  }
+
   /** Whether a line break goes between `previousBlock` and `block` in one list of siblings. */
   breaksBefore(block: Block, previousBlock: Block | null, previousListMarker: string | null, tight: boolean): boolean {
     switch (block.type) {
@@ -311,13 +316,15 @@ export class MarkdownGenerator {
   normalizeTable(table: Block, prefix: string): string {
     const rows: Block[] = [];
     for (const section of table.children) rows.push(...section.children);
-    const texts = rows.map((row) => row.children.map((cell) =>
-      childText(cell).replace(/(^|[^\\])\|/g, '$1\\|').replace(/(^|[^\\])\|/g, '$1\\|').trim()));
+    const escape = (text: string): string => text.replace(/(^|[^\\])\|/g, '$1\\|').replace(/(^|[^\\])\|/g, '$1\\|').trim();
+    const texts = rows.map((row) => row.children.map((cell) => escape(childText(cell))));
     const columns = Math.max(0, ...rows.map((row) => row.children.length));
     const widths = Array.from({ length: columns }, (_, column) =>
       Math.max(5, ...texts.map((cells) => (cells[column] ?? '').length + 2)));
-    const line = (cells: string[]): string =>
-      `${prefix}|${widths.map((width, column) => ` ${(cells[column] ?? '').padEnd(width - 2)} |`).join('')}`;
+    // Cells a row holds past the header's width follow its columns, unpadded.
+    const beyond = (row: Block | undefined): string => (row?.overflow ?? []).map((text) => ` ${escape(text)} |`).join('');
+    const line = (cells: string[], at: number): string =>
+      `${prefix}|${widths.map((width, column) => ` ${(cells[column] ?? '').padEnd(width - 2)} |`).join('')}${beyond(rows[at])}`;
     const header = rows[0]?.children ?? [];
     const delimiter = `${prefix}|${widths.map((width, column) => {
       const dashes = '-'.repeat(width - 2);

@@ -2,11 +2,14 @@
 
 import { createBlock, createBlockP } from '../../block/factory';
 import type { Block, CellAlign, ContainerKind, HeadingType } from '../../block/types';
+import { SourceText } from '../../block/source';
 import { BlockLexer } from '../lexer/BlockLexer';
+import { TopLevelSteps } from '../lexer/steps';
 import type { BlockToken } from '../lexer/types';
 import { DIAGRAM_KINDS, createCode, createCodeContent, createContainerBlock, createHtmlBlock } from './containers';
 import { appendChild, createImportRoot } from './link';
 import type { ImportRoot } from './link';
+import { SourcePlacer } from './sourcePlaces';
 
 export interface ImportOptions {
   footnote?: boolean;
@@ -61,10 +64,19 @@ function thematicBreak(marker: string): Block {
   return block;
 }
 
-function frontMatter(token: TokenOf<'frontmatter'>): Block {
+/** Asks once per import for the grammar of a language word, so its blocks are coloured when it arrives. */
+function askLanguage(word: string, options: ImportOptions, asked: Set<string>): void {
+  if (!word || asked.has(word)) return;
+  asked.add(word);
+  options.requestLanguage?.(word);
+}
+
+// Coloured like any code from the first picture on, or drawn again when its grammar arrives.
+function frontMatter(token: TokenOf<'frontmatter'>, options: ImportOptions, asked: Set<string>): Block {
   const text = token.text.replace(/^\s+/, '').replace(/\s$/, '');
   const pre = createBlock('pre', { functionType: 'frontmatter', lang: token.lang, style: token.style });
   appendChild(pre, createCode(token.lang, text));
+  askLanguage(token.lang, options, asked);
   return pre;
 }
 
@@ -85,10 +97,7 @@ function codeBlock(token: TokenOf<'code'>, options: ImportOptions, asked: Set<st
   const code = createBlock('code', { lang: word });
   appendChild(code, createCodeContent(word, text));
   appendChild(pre, code);
-  if (word && !asked.has(word)) {
-    asked.add(word);
-    options.requestLanguage?.(word);
-  }
+  askLanguage(word, options, asked);
   return pre;
 }
 
@@ -98,24 +107,9 @@ function tableCell(type: 'th' | 'td', text: string, align: CellAlign, column: nu
   return cell;
 }
 
-/**
- * Cells written past the header's width would be lost on save, so the table
- * grows columns with empty header cells that hold them.
- */
-function widenTable(token: TokenOf<'table'>): { header: string[]; rows: string[][] } {
-  const overflow = token.overflow ?? [];
-  const extra = Math.max(0, ...overflow.map((cells) => cells.length));
-  const pad = (cells: string[], width: number): string[] => [...cells, ...Array<string>(width - cells.length).fill('')];
-  const width = token.header.length + extra;
-  return {
-    header: pad(token.header, width),
-    rows: token.cells.map((cells, i) => pad([...cells, ...(overflow[i] ?? [])], width)),
-  };
-}
-
 function table(token: TokenOf<'table'>): Block {
   const alignOf = (column: number): CellAlign => token.align[column] ?? '';
-  const { header, rows } = widenTable(token);
+  const { header, cells: rows } = token;
   const tableBlock = createBlock('table', { row: rows.length, column: header.length - 1 });
   const head = createBlock('thead');
   const headRow = createBlock('tr');
@@ -124,11 +118,14 @@ function table(token: TokenOf<'table'>): Block {
   appendChild(tableBlock, head);
   if (rows.length > 0) {
     const body = createBlock('tbody');
-    for (const cells of rows) {
-      const row = createBlock('tr');
+    rows.forEach((cells, i) => {
+      // Cells past the header's width are no column of the table (GFM drops
+      // them): the row keeps them unseen, so a save writes them back.
+      const overflow = token.overflow?.[i];
+      const row = createBlock('tr', overflow?.length ? { overflow: overflow.map((text) => text.replace(/\|/g, '\\|')) } : {});
       cells.forEach((text, column) => appendChild(row, tableCell('td', text, alignOf(column), column)));
       appendChild(body, row);
-    }
+    });
     appendChild(tableBlock, body);
   }
   const figure = createBlock('figure', { functionType: 'table' });
@@ -193,7 +190,8 @@ export class BlockBuilder {
   /** The first token not turned into blocks yet. */
   private next = 0;
 
-  constructor(private readonly options: ImportOptions = {}) {}
+  /** With `places`, the top-level blocks learn where they stand in the text read. */
+  constructor(private readonly options: ImportOptions = {}, private readonly places: SourcePlacer | null = null) {}
 
   /** The top-level blocks built so far; the list grows with each `build`. */
   get blocks(): Block[] {
@@ -208,10 +206,19 @@ export class BlockBuilder {
     let i = this.next;
     for (; i < tokens.length; i++) {
       if (!done && this.waitsForNext(tokens, i)) break;
-      i = this.take(tokens, i);
+      i = this.places ? this.takePlaced(tokens, i, this.places) : this.take(tokens, i);
     }
     this.next = i;
     if (done && this.root.children.length === 0) appendChild(this.root, createBlockP());
+    if (done) this.places?.finish(this.root.children);
+  }
+
+  private takePlaced(tokens: readonly BlockToken[], i: number, places: SourcePlacer): number {
+    const before = this.root.children.length;
+    const wasAtRoot = this.stack.length === 1;
+    const last = this.take(tokens, i);
+    places.took(tokens, i, last, this.root.children, before, wasAtRoot, this.stack.length === 1);
+    return last;
   }
 
   private waitsForNext(tokens: readonly BlockToken[], i: number): boolean {
@@ -242,7 +249,7 @@ export class BlockBuilder {
   private take(tokens: readonly BlockToken[], i: number): number {
     const token = tokens[i];
     switch (token.type) {
-      case 'frontmatter': this.append(frontMatter(token)); break;
+      case 'frontmatter': this.append(frontMatter(token, this.options, this.asked)); break;
       case 'hr': this.append(thematicBreak(token.marker)); break;
       case 'heading': this.append(heading(token)); break;
       case 'multiplemath': this.append(createContainerBlock('multiplemath', token.text, token.mathStyle)); break;
@@ -304,6 +311,26 @@ export function markdownToState(markdown: string, options: ImportOptions = {}): 
   return tokensToBlocks(blockLexer(options).lex(markdown), options);
 }
 
+/** A lexer that notes where its top-level blocks stand, and the builder that places them there. */
+function placingReader(markdown: string, options: ImportOptions): { lexer: BlockLexer; builder: BlockBuilder; doc: SourceText } {
+  const lexer = blockLexer(options);
+  const steps = new TopLevelSteps();
+  lexer.steps = steps;
+  lexer.begin(markdown);
+  const doc = new SourceText(lexer.writtenText);
+  return { lexer, builder: new BlockBuilder(options, new SourcePlacer(doc, steps)), doc };
+}
+
+/**
+ * A document's blocks, each top-level block with its place in the text
+ * (`source`), so that what is not edited is saved as it was written.
+ */
+export function readDocument(markdown: string, options: ImportOptions = {}): Block[] {
+  const { lexer, builder } = placingReader(markdown, options);
+  builder.build(lexer.finish(), true);
+  return builder.blocks;
+}
+
 /**
  * Reads a Markdown text into blocks a top-level block at a time: a long
  * document can be drawn from its first blocks while the rest is read.
@@ -314,9 +341,7 @@ export class DocumentReader {
   private done = false;
 
   constructor(markdown: string, options: ImportOptions = {}) {
-    this.lexer = blockLexer(options);
-    this.builder = new BlockBuilder(options);
-    this.lexer.begin(markdown);
+    ({ lexer: this.lexer, builder: this.builder } = placingReader(markdown, options));
   }
 
   /** The top-level blocks read so far: one list, which grows as reading goes on. */

@@ -8,7 +8,9 @@ import { addCursorToMarkdown, getCodeMirrorCursorByBlock, importCursor } from '.
 import type { LineCursor, MarkedMarkdown } from '../cursor';
 import { extractImages } from './extractImages';
 import { htmlToMarkdown } from './htmlToMarkdown';
-import { DocumentReader, markdownToState } from './markdownToState';
+import { ANCHOR_MARKER, FOCUS_MARKER } from '../../config/markers';
+import { DocumentReader, markdownToState, readDocument } from './markdownToState';
+import { placeWithoutMarkers } from './sourcePlaces';
 import type { ImportOptions } from './markdownToState';
 
 /** Elements that pasted HTML keeps as HTML. */
@@ -47,7 +49,7 @@ export const MarkdownImportMixin = {
     // The history step of a document still being read must hold all of it.
     this.readAll();
     if (readFirst <= 0) {
-      this.blocks = MarkdownImportMixin.markdownToState.call(this, markdown);
+      this.blocks = readDocument(markdown, importOptions(this));
       return;
     }
     const reader = new DocumentReader(markdown, importOptions(this));
@@ -84,7 +86,7 @@ export const MarkdownImportMixin = {
     return getCodeMirrorCursorByBlock(this.cursor, (key) => this.getBlock(key), (block) => this.findOutMostBlock(block), (top) => index.lineOf(top), {
       listIndentation: this.listIndentation,
       isGitlabCompatibilityEnabled: this.isGitlabCompatibilityEnabled,
-    });
+    }, (top) => index.writtenTextOf(top));
   },
 
   addCursorToMarkdown(this: ContentState, markdown: string, lineCursor: Partial<LineCursor> | null | undefined): MarkedMarkdown | undefined {
@@ -94,5 +96,14 @@ export const MarkdownImportMixin = {
   importCursor(this: ContentState, found: boolean): void {
     const cursor = importCursor(this.blocks, found);
     if (cursor) this.cursor = cursor;
+  },
+
+  /**
+   * The tree was read from `marked`, the text `written` with the caret's
+   * markers in it, and the markers have left the leaves since: the blocks'
+   * places are moved into `written`, which is what a save keeps.
+   */
+  placeInUnmarkedText(this: ContentState, written: string): void {
+    placeWithoutMarkers(this.blocks, written, [ANCHOR_MARKER, FOCUS_MARKER]);
   },
 };

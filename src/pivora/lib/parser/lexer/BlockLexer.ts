@@ -23,6 +23,7 @@ import { ContentState } from './continuation';
 import { referenceKey, unescapeText } from '../syntax/characters';
 import { matchHtmlBlock, type CloserMemo } from './html';
 import { matchTable } from './table';
+import type { TopLevelSteps } from './steps';
 
 /** Options the converter and the import share; a caller's options win. */
 export const BLOCK_LEXER_DEFAULTS: Readonly<BlockLexerOptions> = Object.freeze({
@@ -98,6 +99,10 @@ export class BlockLexer {
   /** Characters of nested content lexed so far, and how many may be. */
   private nestedCopies = 0;
   private nestedBudget = Infinity;
+  /** The text `begin` started, line ends normalised, before blanking. */
+  private writtenSource = '';
+  /** Set before `begin` to learn where each top-level block stands in the text. */
+  steps: TopLevelSteps | null = null;
 
   constructor(options: BlockLexerOptions = {}) {
     this.options = { ...BLOCK_LEXER_DEFAULTS, ...options };
@@ -135,8 +140,12 @@ export class BlockLexer {
     this.frames = [];
     this.nestedCopies = 0;
     this.nestedBudget = Math.max(NESTED_COPY_FLOOR, NESTED_COPY_FACTOR * text.length);
+    this.writtenSource = text;
     this.source = this.pushFrame(text, []);
-    this.position = this.frontmatter(this.source) ?? 0;
+    this.steps?.clear();
+    const matter = this.frontmatter(this.source);
+    if (matter !== null) this.noteStep(0, 0, matter);
+    this.position = matter ?? 0;
   }
 
   /** Lexes top-level blocks while `more()` allows, one at least; true once the text is done. */
@@ -144,12 +153,29 @@ export class BlockLexer {
     const src = this.source;
     let pos = this.position;
     while (pos < src.length) {
+      const first = this.tokens.length;
       const next = this.step(src, pos, true);
-      pos = next > pos ? next : this.fallbackText(src, pos);
+      const end = next > pos ? next : this.fallbackText(src, pos);
+      this.noteStep(first, pos, end);
+      pos = end;
       if (!more()) break;
     }
     this.position = pos;
     return pos >= src.length;
+  }
+
+  /** The tokens from `first` on came from `start`..`end` of the top-level text. */
+  private noteStep(first: number, start: number, end: number): void {
+    const steps = this.steps;
+    if (!steps || this.tokens.length === first) return;
+    const written = this.frames[0]?.written;
+    if (written) steps.add(first, this.tokens.length, written.writtenOffset(start), written.writtenOffset(end));
+    else steps.add(first, this.tokens.length, start, end);
+  }
+
+  /** The text being lexed with its lines as written (line ends normalised, no byte-order mark). */
+  get writtenText(): string {
+    return this.writtenSource;
   }
 
   /** Where lexing stands in the text (line ends normalised). */
@@ -591,6 +617,7 @@ function lineStartsOf(src: string, indices: readonly number[]): number[] {
 class WrittenLines {
   private readonly lines: string[];
   private readonly starts: number[] = [0];
+  private writtenStarts: number[] | null = null;
 
   constructor(
     readonly blanked: string,
@@ -598,6 +625,20 @@ class WrittenLines {
   ) {
     this.lines = written.split('\n');
     for (let i = blanked.indexOf('\n'); i !== -1; i = blanked.indexOf('\n', i + 1)) this.starts.push(i + 1);
+  }
+
+  /** Where a place of the emptied text lies in the text as written; an emptied line's place is its start. */
+  writtenOffset(pos: number): number {
+    if (!this.writtenStarts) {
+      let at = 0;
+      this.writtenStarts = this.lines.map((line) => {
+        const start = at;
+        at += line.length + 1;
+        return start;
+      });
+    }
+    const line = this.lineOf(pos);
+    return this.writtenStarts[line] + (pos - this.starts[line]);
   }
 
   private lineOf(pos: number): number {

@@ -43,6 +43,8 @@ export class InlineLexer {
       autoLink: options.gfm !== false,
       superSubScript: Boolean(options.superSubScript),
       footnote: Boolean(options.footnote),
+      // The block lexer has taken the definitions out: "[^1]" at the start is a reference.
+      footnoteAtStart: true,
       math: options.math !== false,
       emoji: options.emoji !== false,
     };

@@ -63,6 +63,49 @@ function singleTag(tag: string): string {
   return purify(tag);
 }
 
+const TAG_OPENING = /^<\/?[a-zA-Z]/;
+const QUOTE = /["']/;
+
+/** Where a tag starting at `start` ends (after its ">"), or -1 when the text ends inside it. */
+function tagEnd(html: string, start: number): number {
+  let at = start + 1;
+  while (at < html.length) {
+    const ch = html[at];
+    if (ch === '>') return at + 1;
+    at++;
+    if (ch !== '=') continue;
+    while (at < html.length && /\s/.test(html[at])) at++;
+    if (!QUOTE.test(html[at] ?? '')) continue;
+    const close = html.indexOf(html[at], at + 1);
+    if (close < 0) return -1;
+    at = close + 1;
+  }
+  return -1;
+}
+
+/**
+ * Where a tag begins that the block never closes, or -1. A page's parser
+ * drops a tag cut off by the end of its input, and with it every word
+ * after it. A comment hides its text on purpose and is passed over.
+ */
+function unclosedTagStart(html: string): number {
+  let at = html.indexOf('<');
+  while (at >= 0) {
+    let next = at + 1;
+    if (html.startsWith('<!--', at)) {
+      const close = html.indexOf('-->', at + 2);
+      if (close < 0) return -1;
+      next = close + 3;
+    } else if (TAG_OPENING.test(html.slice(at, at + 3))) {
+      const end = tagEnd(html, at);
+      if (end < 0) return at;
+      next = end;
+    }
+    at = html.indexOf('<', next);
+  }
+  return -1;
+}
+
 /**
  * Raw HTML made safe while keeping what may be shown: allowed elements stay,
  * event handlers and script addresses go, an element the sanitizer drops is
@@ -75,5 +118,8 @@ export function sanitizeHtmlFragment(html: string, kind: RawHtmlKind = 'block'):
   // keeps its tag alone, as an inline tag does.
   const lone = /^(\s*)(<[^]*>)(\s*)$/.exec(html);
   if (lone && (OPENING_TAG.test(lone[2]) || CLOSING_TAG.test(lone[2]))) return lone[1] + singleTag(lone[2]) + lone[3];
+  // The words of a tag left open stay words.
+  const open = unclosedTagStart(html);
+  if (open >= 0) return purify(html.slice(0, open)) + escapeHtml(html.slice(open));
   return purify(html);
 }

@@ -255,7 +255,9 @@ export class InlineParser {
   }
 
   private footnoteIdentifier(): boolean {
-    if (this.options.footnote !== true || this.offset + this.pos === 0) return false;
+    if (this.options.footnote !== true) return false;
+    // In the editor a leaf that begins "[^" may be a definition being typed.
+    if (this.offset + this.pos === 0 && this.options.footnoteAtStart !== true) return false;
     const m = extensionRules.footnote_identifier.exec(this.scan, this.pos);
     if (!m) return false;
     return this.emit({ type: 'footnote_identifier', marker: '[^', content: m[1] }, this.pos, this.pos + m[0].length);

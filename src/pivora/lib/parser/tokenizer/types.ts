@@ -294,6 +294,8 @@ export interface TokenizerEngineOptions {
   disableHtml?: boolean;
   superSubScript?: boolean;
   footnote?: boolean;
+  /** A footnote reference may begin the leaf (text whose definitions were already taken out). */
+  footnoteAtStart?: boolean;
   autoLink?: boolean;
   [key: string]: unknown;
 }

@@ -113,7 +113,10 @@ export const InlineRenderers = {
   header(this: StateRender, _h: Builder, cursor: RenderCursor | null, block: Block, token: HeaderInlineToken, outerClass?: string): Out {
     const { start, end } = token.range;
     const runEnd = end - token.content.length;
-    const C = this.getClassName(outerClass, block, { ...token, range: { start, end: runEnd } }, cursor);
+    // The "#" run shows while the caret is anywhere on the heading's line, as
+    // the fences of a code block show while the caret is in it.
+    const onLine = !outerClass && (cursor?.start?.key === block.key || cursor?.end?.key === block.key);
+    const C = onLine ? 'ag-gray' : this.getClassName(outerClass, block, { ...token, range: { start, end: runEnd } }, cursor);
     const out: Out = [h(`span.${C}.ag-remove`, {}, this.highlight(h, block, start, runEnd, token))];
     if (runEnd < end) {
       const spaceClass = C === 'ag-hide' ? 'ag-header-tight-space' : 'ag-gray';

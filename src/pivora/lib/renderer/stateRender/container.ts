@@ -73,6 +73,8 @@ export function renderContainerBlock(
     attrs.spellcheck = 'false';
   }
   if ((block.type === 'pre' || block.type === 'code') && block.lang) classes.push(`language-${block.lang.replace(/[#.]/g, '')}`);
+  // The label under the code of an active code block names its language as written.
+  if (block.type === 'code' && block.lang) attrs['data-lang'] = block.lang;
   if (block.type === 'pre' || block.type === 'code') attrs.spellcheck = 'false';
   if (block.type === 'code' && render.pivora.options.codeBlockLineNumbers && block.children[0]) {
     children.unshift(renderLineNumberRows(block.children[0]));

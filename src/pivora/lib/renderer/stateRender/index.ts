@@ -17,7 +17,7 @@ import { preloadEngineGrammars } from '../highlight/languages';
 import { checkImageContentType, IMAGE_PROBE_TIMEOUT } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
-import { VirtualWindow } from '../virtualWindow/virtualWindow';
+import { VirtualWindow, isSpacer } from '../virtualWindow/virtualWindow';
 import { DiagramPreviews } from '../diagrams/previews';
 import { LabelDefinitions } from './labels';
 import { renderContainerBlock } from './container';
@@ -33,8 +33,6 @@ import type {
 export type { ImageInfo, RenderEngine, SearchMatch, LoadImageRecord, RenderWindow };
 
 const NO_DOCUMENT: RenderDocument = { blocks: [], cursor: null, selectedBlock: null, selectedImage: null, selectedTableCells: null };
-
-const SPACER_IDS = new Set(['ag-vt-top', 'ag-vt-end']);
 
 /** Draws every block, as a renderer without a page does. */
 export const fullDocumentWindow: RenderWindow = {
@@ -157,13 +155,13 @@ export class StateRender {
     const section = h('section', {}, run.map((block) => this.renderBlock(null, block, activeBlocks, matches, false)));
     const html = toHTML(section).slice('<section>'.length, -'</section>'.length);
     const first = (startKey ? this.findElement(startKey) : null)
-      ?? Array.from(container.children).find((child) => !SPACER_IDS.has(child.id)) ?? null;
+      ?? Array.from(container.children).find((child) => !isSpacer(child)) ?? null;
     if (!first) {
       this.codeCache.clear();
       return;
     }
     const replaced: Element[] = [];
-    for (let element: Element | null = first; element && !SPACER_IDS.has(element.id); element = element.nextElementSibling) {
+    for (let element: Element | null = first; element && !isSpacer(element); element = element.nextElementSibling) {
       replaced.push(element);
       if (endKey && element.id === endKey) break;
     }
@@ -193,6 +191,12 @@ export class StateRender {
 
   documentGrew(): void {
     this.window.documentGrew?.();
+  }
+
+  /** The engine goes: the moving window takes its listeners off the scrolling element. */
+  dispose(): void {
+    this.window.dispose?.();
+    this.previews?.dispose();
   }
 
   /** Brings a top-level block into the page; false when every block is drawn anyway or the key names none. */
@@ -267,11 +271,20 @@ export class StateRender {
     ]);
   }
 
+  /** The cursor as drawn: none while the document shows no caret yet. */
+  drawnCursor(): RenderCursor | null {
+    const doc = this.doc;
+    return doc.caretHidden ? null : doc.cursor;
+  }
+
   getSelector(block: Block, activeBlocks: Block[]): string {
     const tag = block.type === 'hr' ? 'p' : block.type;
     let selector = `${tag}#${block.key}.ag-paragraph`;
     const cursor = this.doc.cursor;
-    if (activeBlocks.some((active) => active.key === block.key) || cursor?.start?.key === block.key) selector += '.ag-active';
+    // While no caret is shown, the blocks holding it are not drawn as active.
+    if (activeBlocks.some((active) => active.key === block.key) || cursor?.start?.key === block.key) {
+      selector += this.doc.caretHidden ? '.ag-caret-held' : '.ag-active';
+    }
     if (block.type === 'span' && block.functionType) selector += `.ag-${kebab(block.functionType)}`;
     if (block.parent === null && this.doc.selectedBlock?.key === block.key) selector += '.ag-selected';
     return selector;

@@ -56,7 +56,7 @@ export function renderLeafBlock(
   let props: Record<string, unknown> | undefined;
   const blockMatches = matchesIn(matches, block.key);
   let children: Child[] = [];
-  const cursor = render.doc.cursor;
+  const cursor = render.drawnCursor();
 
   if (block.text && block.type === 'span' && block.functionType !== 'codeContent' && block.functionType !== 'languageInput') {
     for (const token of render.tokensOf(block, blockMatches, useCache)) children.push(...render.renderToken(token, cursor, block));

@@ -51,6 +51,8 @@ export interface RenderDocument {
   readonly unreadLength?: number;
   readAll?(): void;
   cursor: RenderCursor | null;
+  /** True while a document opened without a caret shows none: no block is drawn as active. */
+  readonly caretHidden?: boolean;
   selectedBlock: Block | null;
   selectedImage: ImageInfo | null;
   selectedTableCells: SelectedTableCells | null;
@@ -102,4 +104,6 @@ export interface RenderWindow {
   isWindowed(): boolean;
   /** The rest of a long document drawn from its first blocks was read into the list. */
   documentGrew?(): void;
+  /** Leaves the page as it was before the first render: no spacer, observer or listener. */
+  dispose?(): void;
 }

@@ -33,6 +33,17 @@ export interface WindowHost {
 }
 
 export const WINDOW_THRESHOLD = 240;
+
+declare global {
+  /** A page-wide number of top-level blocks above which documents are windowed, in place of 240. */
+  var __vtVirtualMax: unknown;
+}
+
+/** The most top-level blocks a document may have and still be drawn whole. */
+export function windowThreshold(): number {
+  const override = globalThis.__vtVirtualMax;
+  return typeof override === 'number' && override >= 0 ? override : WINDOW_THRESHOLD;
+}
 const FIRST_WINDOW = 120;
 const FIRST_WINDOW_LEAD = 60;
 const CHUNK = 120;
@@ -76,7 +87,7 @@ function keepingSelection(element: Element, move: () => void): void {
   if (saved) selection!.setBaseAndExtent(saved[0], saved[1], saved[2], saved[3]);
 }
 
-const isSpacer = (element: Element | null): boolean =>
+export const isSpacer = (element: Element | null): boolean =>
   !!element && (element.classList.contains('ag-vt-top') || element.classList.contains('ag-vt-end'));
 
 export class VirtualWindow implements RenderWindow {
@@ -137,7 +148,7 @@ export class VirtualWindow implements RenderWindow {
     // layout read between (the estimates' width) would pull the scroll offset
     // back to the drawn blocks. It is put back once the spacers stand.
     this.offsetBeforeRender = this.blocks && this.scrollContainer ? this.scrollContainer.scrollTop : null;
-    if (blocks.length <= WINDOW_THRESHOLD) return [0, blocks.length];
+    if (blocks.length <= windowThreshold()) return [0, blocks.length];
     const top = activeBlocks[activeBlocks.length - 1];
     const at = top ? this.indexOfBlock(top, blocks) : -1;
     const from = at > FIRST_WINDOW ? at - FIRST_WINDOW_LEAD : 0;
@@ -337,6 +348,11 @@ export class VirtualWindow implements RenderWindow {
     this.blocks = null;
     if (this.unanchored) this.unanchored.style.overflowAnchor = '';
     this.unanchored = null;
+  }
+
+  /** The engine goes: its scrolling element keeps no listener of the window. */
+  dispose(): void {
+    this.endWindowing();
   }
 
   private detach(): void {

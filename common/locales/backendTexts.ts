@@ -1,0 +1,97 @@
+// The back-end's texts that reach the user (refusals, failures, its own
+// boxes, the names it gives copies), beyond the interface's message rows.
+// Keyed, like those rows, by the Chinese text.
+import { chineseRows } from './chineseRows';
+
+export const BACKEND_TEXTS_EN_US: Readonly<Record<string, string>> = Object.freeze({
+  // Files
+  '文件不存在': 'The file does not exist',
+  '{stem} 副本{ext}': '{stem} copy{ext}',
+  '{stem} 副本{n}{ext}': '{stem} copy {n}{ext}',
+  // git
+  '提交失败：{message}': 'Commit failed: {message}',
+  '提交失败：未知错误': 'Commit failed: unknown error',
+  '分支 "{name}" 已存在': 'A branch named "{name}" already exists',
+  '{operation}失败：{message}': '{operation} failed: {message}',
+  'git {command} 执行失败': 'git {command} failed',
+  // Server requests and the account
+  '登录状态已失效，请重新登录': 'Your sign-in has expired; please sign in again',
+  '请求超时，请稍后重试': 'The request timed out; please try again later',
+  '无法连接服务器，请检查网络': 'Cannot reach the server; please check the network',
+  '请求失败': 'The request failed',
+  '未配置服务端地址（{setting}），请在对应 .env 环境文件中配置': 'No server address is set ({setting}); set it in the matching .env file',
+  '登录失败：未返回凭证': 'Sign-in failed: the server sent no credentials',
+  '请输入账号和密码': 'Enter your account and password',
+  '请输入账号和验证码': 'Enter your account and verification code',
+  '请完整填写注册信息': 'Fill in every field of the sign-up form',
+  '旧密码与新密码都不能为空': 'Enter both the old and the new password',
+  // Cloud drive
+  '名称不能为空': 'The name cannot be empty',
+  '名称过长（最多 {max} 个字符）': 'The name is too long (at most {max} characters)',
+  '名称不能包含 {characters}等字符': 'A name cannot contain any of {characters}',
+  '文件 id 不能为空': 'The file id is missing',
+  '获取预览地址失败': 'Could not get the preview address',
+  '获取文件下载地址失败': 'Could not get the file’s download address',
+  '下载的数据多于文件的大小，已停止下载': 'More data arrived than the file’s size; the download was stopped',
+  '未登录，修改只保存在本地缓存': 'Not signed in: the changes are kept in the local copy only',
+  '云端文件已更新，本次修改未同步到云端': 'The cloud file has changed; these changes were not sent to the cloud',
+  '「{name}」在云端已被修改，是否用当前内容覆盖云端？': '“{name}” was changed in the cloud. Overwrite the cloud copy with the current text?',
+  '云端修改时间：{cloudTime}\n本地打开时的版本：{openedTime}\n\n选择「覆盖云端」会用当前编辑器里的内容替换云端版本；选择「取消」则本次修改只保留在本地缓存。':
+    'Changed in the cloud: {cloudTime}\nVersion opened here: {openedTime}\n\n“Overwrite Cloud” replaces the cloud version with the editor’s text; “Cancel” keeps these changes in the local copy only.',
+  '覆盖云端': 'Overwrite Cloud',
+  '目录层级最多 {max} 级': 'Folders can be at most {max} levels deep',
+  '云端同一位置已存在同名文件，整个文件夹已跳过': 'A file of the same name is in the cloud there; the whole folder was skipped',
+  '无法读取文件夹：{error}': 'Cannot read the folder: {error}',
+  '不支持符号链接': 'Symbolic links are not supported',
+  '无法读取文件：{error}': 'Cannot read the file: {error}',
+  '超过单文件上限 {size}': 'Larger than the file limit of {size}',
+  '本次上传中存在同名文件': 'Another file of this upload has the same name',
+  '云端同一位置已存在同名文件夹': 'A folder of the same name is in the cloud there',
+  '没有选择要上传的文件': 'No files were chosen for upload',
+  '本地文件不存在或无法访问': 'The local file does not exist or cannot be read',
+  '上级文件夹创建失败': 'The parent folder could not be created',
+  '上传任务已过期，请重新选择文件': 'The upload has expired; please choose the files again',
+  '该上传任务正在进行中': 'This upload is already running',
+  '图床目录不能包含反斜杠': 'The image host folder cannot contain a backslash',
+  '图床目录最多 3 级（图床根本身算第 1 级）': 'The image host folder can be at most 3 levels deep (the root counts as the first)',
+  '图床目录不能包含 . 或 ..': 'The image host folder cannot contain . or ..',
+  '图床目录不能包含 {characters}等字符': 'The image host folder cannot contain any of {characters}',
+  '图床目录单级名称过长（最多 200 个字符）': 'A level of the image host folder is too long (at most 200 characters)',
+  '云盘正在上传': 'Cloud Upload Running',
+  '云盘正在上传文件，现在退出会中断上传。': 'Files are being uploaded to the cloud drive; quitting now stops the upload.',
+  '还有 {count} 个上传任务未完成，建议等待上传完成后再退出。': 'Uploads not finished yet: {count}. It is best to wait for them before quitting.',
+  '仍然退出': 'Quit Anyway',
+  // PicGo-Core download
+  '未配置下载信息接口：请先在对应 .env 环境文件中配置 {setting}（下载信息接口默认为其 /api/app/download/picgo-core）':
+    'No download description address is set: set {setting} in the matching .env file first (the description is read from its /api/app/download/picgo-core)',
+  '下载信息接口必须使用 https:// 地址': 'The download description address must use https://',
+  '下载信息接口响应不是合法的 JsonResult 结构（缺少 code）': 'The download description is not a valid JsonResult (no code)',
+  '获取 PicGo-Core 下载信息失败': 'Could not get the PicGo-Core download description',
+  '下载信息接口未返回 data 对象': 'The download description has no data object',
+  '下载信息接口未返回有效的下载地址（data.url 必须以 http:// 或 https:// 开头）':
+    'The download description has no valid download address (data.url must begin with http:// or https://)',
+  '下载信息接口返回的下载地址必须以 https:// 开头': 'The download address must begin with https://',
+  '下载信息接口返回的 sha256 不是合法的 64 位十六进制字符串': 'The sha256 of the download description is not 64 hexadecimal digits',
+  'PicGo-Core 的下载被转到了非 https 地址，已停止': 'The PicGo-Core download was redirected to an address without https and was stopped',
+  'PicGo-Core 下载中断：服务器长时间没有发送数据': 'The PicGo-Core download stopped: the server sent nothing for too long',
+  'PicGo-Core 下载的数据超过了声明的大小': 'The PicGo-Core download is larger than its stated size',
+  // Themes
+  '主题包过大（上限 50MB）': 'The theme package is too large (at most 50 MB)',
+  '字体文件过多（最多 {max} 个）': 'Too many font files (at most {max})',
+  '字体文件过大：{name}（单个上限 5MB）': 'Font file too large: {name} (at most 5 MB each)',
+  '字体总体积过大（合计上限 20MB）': 'The fonts are too large together (at most 20 MB)',
+  '主题包内文件过多（最多 {max} 个）': 'Too many files in the theme package (at most {max})',
+  '主题文件过大：{name}（单个上限 5MB）': 'Theme file too large: {name} (at most 5 MB each)',
+  '主题文件总体积过大（合计上限 20MB）': 'The theme files are too large together (at most 20 MB)',
+  '无法读取压缩包': 'The package cannot be read',
+  '读取压缩包条目失败': 'An entry of the package cannot be read',
+  '压缩包条目的大小与声明不符：{name}': 'An entry of the package is not the size it states: {name}',
+  '缺少主题 id 或下载地址': 'The theme id or download address is missing',
+  '主题 id 非法': 'Invalid theme id',
+  '压缩包内没有可用的主题文件（.css / manifest.json）': 'The package holds no theme files (.css / manifest.json)',
+  '缺少主题名': 'The theme name is missing',
+  '未找到该主题': 'Theme not found',
+  '内置主题不允许卸载': 'Built-in themes cannot be uninstalled',
+});
+
+export const BACKEND_TEXTS_ZH_CN = chineseRows(BACKEND_TEXTS_EN_US);
