@@ -50,6 +50,26 @@ async function codeMirrorBundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+/** The page's watch of its frames: `stop` gives the longest wait between two of them since the start. */
+interface FrameWatch { watchFrames(): { stop(): number } }
+
+async function installFrameWatch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as FrameWatch).watchFrames = () => {
+      let longest = 0;
+      let going = true;
+      let last = performance.now();
+      const frame = () => requestAnimationFrame((now) => {
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (going) frame();
+      });
+      frame();
+      return { stop: () => { going = false; return longest; } };
+    };
+  });
+}
+
 /** Puts the text into the page once, so each load does not carry it over again. */
 async function giveText(page: Page, text: string): Promise<void> {
   await page.evaluate((value) => { (window as unknown as { benchText: string }).benchText = value; }, text);
@@ -93,21 +113,12 @@ async function load(page: Page, editor: Editor): Promise<Load> {
       channel.port2.postMessage(0);
     }));
     const { Pivora } = await harness.load<typeof EngineModule>('pivora');
-    let longestFrame = 0;
-    let reading = true;
-    let lastFrame = performance.now();
-    const frames = () => requestAnimationFrame((now) => {
-      longestFrame = Math.max(longestFrame, now - lastFrame);
-      lastFrame = now;
-      if (reading) frames();
-    });
     const started = performance.now();
-    lastFrame = started;
     // Asked for before the editor is built, so the frame's callback runs
     // before the editors' own and the time is taken once that frame is
     // painted, not after the work an editor leaves for the moment after it.
     const painting = afterPaint();
-    frames();
+    const frames = (window as unknown as FrameWatch).watchFrames();
     let read: Promise<number>;
     if (editor === 'engine') {
       const engine = new Pivora(host, { markdown: bench.benchText });
@@ -120,8 +131,7 @@ async function load(page: Page, editor: Editor): Promise<Load> {
     const painted = await painting;
     const readAt = await read;
     await afterPaint();
-    reading = false;
-    return { firstPaint: painted - started, read: readAt - started, longestFrame, nodes: document.getElementsByTagName('*').length };
+    return { firstPaint: painted - started, read: readAt - started, longestFrame: frames.stop(), nodes: document.getElementsByTagName('*').length };
   }, { editor });
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
@@ -137,15 +147,7 @@ async function load(page: Page, editor: Editor): Promise<Load> {
 async function scrollToEndAndBack(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const scroller = document.getElementById('bench-scroller')!;
-    let longest = 0;
-    let going = true;
-    let last = performance.now();
-    const frames = () => requestAnimationFrame((now) => {
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (going) frames();
-    });
-    frames();
+    const frames = (window as unknown as FrameWatch).watchFrames();
     const settle = async (atEnd: boolean) => {
       let still = 0;
       let seen = -1;
@@ -161,8 +163,7 @@ async function scrollToEndAndBack(page: Page): Promise<number> {
     await settle(true);
     scroller.scrollTop = 0;
     await settle(false);
-    going = false;
-    return longest;
+    return frames.stop();
   });
 }
 
@@ -377,6 +378,7 @@ async function openPage(support: Support, browser: Browser, mirrorCode: string):
   const { page } = harness;
   await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
   await page.addScriptTag({ content: mirrorCode });
+  await installFrameWatch(page);
   await giveText(page, realWorldDocument(SIZES[0]));
   await load(page, 'engine');
   await load(page, 'codemirror');
