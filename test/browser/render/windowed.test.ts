@@ -779,6 +779,30 @@ describe('a long document read after its first picture', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('counts the words, lists the outline and searches the whole of it once read, the part read after the picture too', async () => {
+    await open(paragraphs(20, 1));
+    const text = `${Array.from({ length: 6000 }, (_, i) => (i % 100 ? `Read ${i} with *some* words` : `# Part ${i / 100}`)).join('\n\n')}\n\nthe last needle\n`;
+    const result = await page().evaluate(async (markdown) => {
+      const engine = window.engine!;
+      const reports: Array<{ wordCount?: { word: number }; toc: Array<{ content: string }> }> = [];
+      engine.on('change', (info: { wordCount?: { word: number }; toc: Array<{ content: string }> }) => reports.push(info));
+      engine.setMarkdown(markdown);
+      const reading = (engine.contentState as unknown as ReadingState).stillReading;
+      await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
+      const found = engine.search('needle', {}) as { matches: unknown[] };
+      return {
+        reading, words: reports[0].wordCount?.word, expected: engine.getWordCount(markdown)?.word,
+        outline: reports[0].toc.map((entry) => entry.content), found: found.matches.length,
+        shown: document.querySelector('#ag-editor-id .ag-highlight')?.textContent ?? null,
+      };
+    }, text);
+    expect(result.reading).toBe(true);
+    expect(result.words).toBe(result.expected);
+    expect(result.outline).toEqual(Array.from({ length: 60 }, (_, i) => `Part ${i}`));
+    expect(result.found).toBe(1);
+    expect(result.shown).toBe('needle');
+  });
+
   it('reads at once a document whose first blocks use a reference defined at its end', async () => {
     await open(paragraphs(20, 1));
     const result = await page().evaluate((text) => {
