@@ -69,7 +69,26 @@ function editorReading(src: string, item: PathologicalCase): void {
   for (const leaf of leafTexts(tokens)) tokenizeInline(leaf, { options: { disableHtml: false } });
 }
 
+/**
+ * The editor's reading of a text of lines each indented one space more than
+ * the one before (5,000 lines make 12.5 MB), as plain lines and as list
+ * items, beside markdown-it's parse of the same text.
+ */
+function indentedLines(): void {
+  const count = SHORT ? 1500 : 5000;
+  const md = new MarkdownIt({ html: true });
+  console.log(`\n${count} lines, each indented one space more than the one before`);
+  for (const mark of ['x', '- x']) {
+    const text = Array.from({ length: count }, (_, i) => `${' '.repeat(i)}${mark}`).join('\n');
+    const item = { name: mark, make: () => text };
+    const theirs = medianTime(() => md.parse(text, {}), 3);
+    const mine = medianTime(() => editorReading(text, item), 3);
+    console.log(`  as ${JSON.stringify(mark).padEnd(6)} ${(text.length / 1e6).toFixed(1)} MB: editor ${mine.toFixed(0)} ms, markdown-it ${theirs.toFixed(0)} ms, ratio ${(mine / theirs).toFixed(2)}`);
+  }
+}
+
 compareWithMarkdownIt();
+indentedLines();
 const markdownIt = new MarkdownIt({ html: true });
 reportGrowth('pathological inputs, the editor\'s reading (block lexer + inline tokens)', GROWTH_SIZE, editorReading,
   { name: 'markdown-it parse', read: (src) => markdownIt.parse(src, {}) }, SHORT ? 5 : 15);

@@ -1,8 +1,10 @@
 // Long documents in Chromium, the engine beside CodeMirror 6 on the same
-// text in the same page: load to first paint (the median of several loads),
-// key to painted frame and the script part of it for characters and Enters
-// at the start, middle and end, DOM nodes and heap after load. Every figure is printed beside the
-// reference's, with the ratios the engine is held to.
+// text in the same page, at several lengths: load to first paint (the median
+// of several loads), the longest frame the page waits for while the document
+// is read and while it is scrolled to its end and back, key to painted frame
+// and the script part of it for characters and Enters at the start, middle
+// and end, DOM nodes and the heap the editor adds once the document is read. Every figure is
+// printed beside the reference's, with the ratio the engine is held to.
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -13,21 +15,32 @@ import type * as EngineModule from '../src/pivora/lib/pivora';
 
 const SHORT = process.argv.includes('--short');
 const REPO = process.cwd();
-const LONG = SHORT ? 300_000 : 2_000_000;
-const SMALL = 20_000;
+/** BENCH_SIZES=2000000,50000000 measures only those lengths. */
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number)
+  : SHORT ? [20_000, 300_000] : [20_000, 2_000_000, 10_000_000, 50_000_000];
 const CHARACTERS = SHORT ? 20 : 200;
 const ENTERS = SHORT ? 6 : 50;
 /** Loads of each text per editor; the first paint reported is their median, so one slow moment of a shared machine does not decide it. */
 const LOADS = SHORT ? 3 : 5;
-/** Top-level blocks the first window of a long document draws. */
-const FIRST_WINDOW = 120;
 const PLACES = SHORT ? (['middle'] as const) : (['start', 'middle', 'end'] as const);
 type Place = (typeof PLACES)[number];
 type Editor = 'engine' | 'codemirror';
 
 interface Sample { paint: number; script: number }
-interface Load { firstPaint: number; nodes: number; heapMB: number }
-interface Run { load: Load; characters: Sample[]; enters: Sample[] }
+interface Load {
+  firstPaint: number;
+  /** From the editor's construction until it has read the whole document. */
+  read: number;
+  /** Longest wait between two frames from construction until the whole document is read. */
+  longestFrame: number;
+  nodes: number;
+  /** Heap the editor holds once the whole document is read, beyond the page and the text it was given. */
+  heapMB: number;
+}
+interface Run { chars: number; load: Load; scrollFrame: number; search: number; characters: Sample[]; enters: Sample[] }
+
+/** A word on most lines of the benchmark's documents, and one found once. */
+const SEARCHED = ['markdown', 'Section 12'];
 
 async function codeMirrorBundle(): Promise<string> {
   const result = await build({
@@ -37,10 +50,33 @@ async function codeMirrorBundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-/** Builds the editor on the text in a scrolling box and waits for the first painted frame. */
-async function load(page: Page, editor: Editor, text: string): Promise<Load> {
-  const session = await page.context().newCDPSession(page);
-  // Each load starts on a clean heap: no editor pays for the garbage of the run before.
+/** The page's watch of its frames: `stop` gives the longest wait between two of them since the start. */
+interface FrameWatch { watchFrames(): { stop(): number } }
+
+async function installFrameWatch(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as FrameWatch).watchFrames = () => {
+      let longest = 0;
+      let going = true;
+      let last = performance.now();
+      const frame = () => requestAnimationFrame((now) => {
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (going) frame();
+      });
+      frame();
+      return { stop: () => { going = false; return longest; } };
+    };
+  });
+}
+
+/** Puts the text into the page once, so each load does not carry it over again. */
+async function giveText(page: Page, text: string): Promise<void> {
+  await page.evaluate((value) => { (window as unknown as { benchText: string }).benchText = value; }, text);
+}
+
+/** Drops the editor of the last load and empties the page. */
+async function clear(page: Page): Promise<void> {
   await page.evaluate(() => {
     const bench = window as unknown as { benchEngine?: { destroy(): void } | null; benchView?: { destroy(): void } | null };
     bench.benchEngine?.destroy();
@@ -49,11 +85,26 @@ async function load(page: Page, editor: Editor, text: string): Promise<Load> {
     bench.benchView = null;
     harness.mount('');
   });
+}
+
+/**
+ * Builds the editor on the page's text in a scrolling box: the time to the
+ * first painted frame, to the end of reading (the engine's first report;
+ * CodeMirror reads at once) and the longest frame in between.
+ */
+async function load(page: Page, editor: Editor): Promise<Load> {
+  const session = await page.context().newCDPSession(page);
+  // Each load starts on a clean heap: no editor pays for the garbage of the run before.
+  await clear(page);
   await session.send('HeapProfiler.collectGarbage');
-  const timing = await page.evaluate(async ({ editor, text }) => {
-    const bench = window as unknown as { benchEngine?: { destroy(): void }; benchView?: { destroy(): void } };
-    bench.benchEngine?.destroy();
-    bench.benchView?.destroy();
+  const before = await session.send('Runtime.getHeapUsage');
+  const timing = await page.evaluate(async ({ editor }) => {
+    const bench = window as unknown as {
+      benchText: string;
+      benchEngine?: InstanceType<typeof EngineModule.Pivora>;
+      benchView?: { destroy(): void };
+      makeCodeMirror(p: HTMLElement, d: string): { destroy(): void };
+    };
     harness.mount('<div id="bench-scroller" style="height: 800px; width: 1000px; overflow: auto;"><div id="bench-host"></div></div>');
     const host = document.getElementById('bench-host')!;
     const afterPaint = () => new Promise<number>((resolve) => requestAnimationFrame(() => {
@@ -67,15 +118,53 @@ async function load(page: Page, editor: Editor, text: string): Promise<Load> {
     // before the editors' own and the time is taken once that frame is
     // painted, not after the work an editor leaves for the moment after it.
     const painting = afterPaint();
-    if (editor === 'engine') bench.benchEngine = new Pivora(host, { markdown: text });
-    else bench.benchView = (window as unknown as { makeCodeMirror(p: HTMLElement, d: string): { destroy(): void } }).makeCodeMirror(host, text);
+    const frames = (window as unknown as FrameWatch).watchFrames();
+    let read: Promise<number>;
+    if (editor === 'engine') {
+      const engine = new Pivora(host, { markdown: bench.benchText });
+      bench.benchEngine = engine;
+      read = new Promise((resolve) => engine.once('change', () => resolve(performance.now())));
+    } else {
+      bench.benchView = bench.makeCodeMirror(host, bench.benchText);
+      read = Promise.resolve(performance.now());
+    }
     const painted = await painting;
-    return { firstPaint: painted - started, nodes: document.getElementsByTagName('*').length };
-  }, { editor, text });
+    const readAt = await read;
+    await afterPaint();
+    return { firstPaint: painted - started, read: readAt - started, longestFrame: frames.stop(), nodes: document.getElementsByTagName('*').length };
+  }, { editor });
   await session.send('HeapProfiler.collectGarbage');
   const heap = await session.send('Runtime.getHeapUsage');
   await session.detach();
-  return { ...timing, heapMB: heap.usedSize / 2 ** 20 };
+  // What the editor adds to the page, which holds the text it was given.
+  return { ...timing, heapMB: (heap.usedSize - before.usedSize) / 2 ** 20 };
+}
+
+/**
+ * Scrolls the box to its end, waits until the end is shown and the view
+ * holds still, then back to the top: the longest frame on the way.
+ */
+async function scrollToEndAndBack(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const scroller = document.getElementById('bench-scroller')!;
+    const frames = (window as unknown as FrameWatch).watchFrames();
+    const settle = async (atEnd: boolean) => {
+      let still = 0;
+      let seen = -1;
+      for (let waited = 0; waited < 10_000 && still < 300; waited += 50) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const bottom = scroller.scrollHeight - scroller.clientHeight;
+        if (atEnd && scroller.scrollTop < bottom - 1) scroller.scrollTop = scroller.scrollHeight;
+        still = scroller.scrollTop === seen ? still + 50 : 0;
+        seen = scroller.scrollTop;
+      }
+    };
+    scroller.scrollTop = scroller.scrollHeight;
+    await settle(true);
+    scroller.scrollTop = 0;
+    await settle(false);
+    return frames.stop();
+  });
 }
 
 /**
@@ -93,7 +182,8 @@ async function place(page: Page, editor: Editor, where: Place): Promise<void> {
     };
     const engine = editor === 'engine' ? (window as unknown as { benchEngine: InstanceType<typeof EngineModule.Pivora> }).benchEngine : null;
     const view = editor === 'engine' ? null : (window as unknown as { benchView: View }).benchView;
-    const lines = (engine ? engine.getMarkdown() : view!.state.doc.toString()).split('\n');
+    // The engine's last report holds its text: no writing out of a long document here.
+    const lines = (engine ? engine.markdown : view!.state.doc.toString()).split('\n');
     const after = (from: number) => {
       for (let at = Math.max(2, from); at < lines.length; at++) {
         if (lines[at - 2].startsWith('#') && lines[at - 1] === '' && /^[a-z]/i.test(lines[at])) return at;
@@ -105,13 +195,23 @@ async function place(page: Page, editor: Editor, where: Place): Promise<void> {
     const text = lines[line];
     if (engine) {
       const state = engine.contentState as unknown as {
-        blocks: Array<{ type: string; children: Array<{ key: string; type: string; text: string }> }>; cursor: unknown; render(): void;
+        blocks: Array<{ key: string; type: string; children: Array<{ key: string; type: string; text: string }> }>;
+        domSelection: { setCursorRange(cursor: unknown): void };
       };
-      const block = state.blocks.find((candidate) => candidate.type === 'p' && candidate.children[0]?.text.split('\n')[0] === text)!;
+      const blocks = state.blocks;
+      // Searched from a little before where the line stands, so the first such line is found.
+      const from = Math.max(0, Math.floor((line / lines.length) * blocks.length) - 2000);
+      const matches = (candidate: (typeof blocks)[number]) => candidate.type === 'p' && candidate.children[0]?.text.split('\n')[0] === text;
+      const block = blocks.slice(from).find(matches) ?? blocks.find(matches)!;
       const leaf = block.children[0];
-      engine.focus();
-      state.cursor = { anchor: { key: leaf.key, offset: text.length }, focus: { key: leaf.key, offset: text.length } };
-      state.render();
+      // As a click would: the block is brought into view, the page's caret put there and the click handled.
+      engine.ensureBlockRendered(block.key);
+      const element = document.getElementById(leaf.key)!;
+      element.scrollIntoView({ block: 'center' });
+      engine.container.focus();
+      const at = { key: leaf.key, offset: text.length };
+      state.domSelection.setCursorRange({ anchor: at, focus: at });
+      element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     } else {
       view!.dispatch({ selection: { anchor: view!.state.doc.line(line + 1).to }, scrollIntoView: true });
       view!.focus();
@@ -188,22 +288,53 @@ async function press(page: Page, key: string, count: number): Promise<Sample[]> 
   return page.evaluate(() => (window as unknown as { keyPresses: Sample[] }).keyPresses.map(({ paint, script }) => ({ paint, script })));
 }
 
-/** Loads the text LOADS times: the median first paint, the nodes and heap of the last load, which the keys are typed into. */
-async function loadRepeatedly(page: Page, editor: Editor, text: string): Promise<Load> {
+/** Loads the text LOADS times: the median first paint and reading time, the other figures of the last load, which the keys are typed into. */
+async function loadRepeatedly(page: Page, editor: Editor): Promise<Load> {
   const loads: Load[] = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await load(page, editor, text));
+  for (let i = 0; i < LOADS; i++) loads.push(await load(page, editor));
   const last = loads[loads.length - 1];
-  return { ...last, firstPaint: quantile(loads.map((one) => one.firstPaint), 0.5) };
+  return {
+    ...last,
+    firstPaint: quantile(loads.map((one) => one.firstPaint), 0.5),
+    read: quantile(loads.map((one) => one.read), 0.5),
+    longestFrame: Math.max(...loads.map((one) => one.longestFrame)),
+  };
 }
 
-async function measure(page: Page, editor: Editor, text: string): Promise<Run> {
-  const run: Run = { load: await loadRepeatedly(page, editor, text), characters: [], enters: [] };
+/** Searches the whole document for each word, as a find bar does: every match found, the first shown. The slower of the two. */
+async function search(page: Page, editor: Editor): Promise<number> {
+  return page.evaluate(({ editor, words }) => {
+    const bench = window as unknown as {
+      benchEngine: { search(value: string, options: Record<string, unknown>): { matches: unknown[] } };
+      benchView: unknown;
+      searchCodeMirror(view: unknown, word: string): number;
+    };
+    let slowest = 0;
+    for (const word of words) {
+      const started = performance.now();
+      const count = editor === 'engine'
+        ? bench.benchEngine.search(word, { isCaseSensitive: true, selectHighlight: false }).matches.length
+        : bench.searchCodeMirror(bench.benchView, word);
+      if (!count) throw new Error(`"${word}" was not found`);
+      slowest = Math.max(slowest, performance.now() - started);
+    }
+    if (editor === 'engine') bench.benchEngine.search('', {});
+    return slowest;
+  }, { editor, words: SEARCHED });
+}
+
+async function measure(page: Page, editor: Editor): Promise<Run> {
+  const loaded = await loadRepeatedly(page, editor);
+  const scrollFrame = await scrollToEndAndBack(page);
+  const chars = await page.evaluate(() => (window as unknown as { benchText: string }).benchText.length);
+  const run: Run = { chars, load: loaded, scrollFrame, search: await search(page, editor), characters: [], enters: [] };
   for (const where of PLACES) {
     await place(page, editor, where);
     run.characters.push(...await press(page, 'x', CHARACTERS));
     await place(page, editor, where);
     run.enters.push(...await press(page, 'Enter', ENTERS));
   }
+  await clear(page);
   return run;
 }
 
@@ -211,23 +342,58 @@ const quantile = (values: number[], q: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
-const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
-const times = (value: number) => `${value.toFixed(2)}x`.padStart(7);
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(11);
+const times = (value: number) => `${value.toFixed(2)}x`.padStart(8);
+const size = (chars: number) => (chars >= 1e6 ? `${chars / 1e6} MB` : `${Math.round(chars / 1000)} KB`);
 
-function report(label: string, size: string, engine: Run, mirror: Run, small?: Run): void {
-  console.log(`\n${label} (${size})${' '.repeat(Math.max(1, 40 - label.length - size.length))}engine  codemirror  engine/cm${small ? '  engine/20 KB' : ''}`);
-  const row = (name: string, a: number, b: number, c?: number) =>
-    console.log(`  ${name.padEnd(38)}${ms(a)}${ms(b)}${times(a / b)}${c === undefined ? '' : times(a / c)}`);
-  row(`load to first paint, median of ${LOADS}`, engine.load.firstPaint, mirror.load.firstPaint, small?.load.firstPaint);
-  console.log(`  ${'DOM nodes after load'.padEnd(38)}${String(engine.load.nodes).padStart(10)}${String(mirror.load.nodes).padStart(10)}`);
-  console.log(`  ${'heap after load (MB)'.padEnd(38)}${engine.load.heapMB.toFixed(1).padStart(10)}${mirror.load.heapMB.toFixed(1).padStart(10)}`);
+function report(label: string, engine: Run, mirror: Run): void {
+  console.log(`\n${label}${' '.repeat(Math.max(1, 38 - label.length))}     engine  codemirror engine/cm`);
+  const row = (name: string, a: number, b: number, show = ms) => console.log(`  ${name.padEnd(38)}${show(a)}${show(b)}${times(a / b)}`);
+  const count = (value: number) => String(Math.round(value)).padStart(11);
+  const mb = (value: number) => `${value.toFixed(1)} MB`.padStart(11);
+  row(`load to first paint, median of ${LOADS}`, engine.load.firstPaint, mirror.load.firstPaint);
+  row('load to whole document read', engine.load.read, mirror.load.read);
+  row('longest frame while reading', engine.load.longestFrame, mirror.load.longestFrame);
+  row('longest frame, to the end and back', engine.scrollFrame, mirror.scrollFrame);
+  row('search of the whole document, slower word', engine.search, mirror.search);
+  row('DOM nodes once read', engine.load.nodes, mirror.load.nodes, count);
+  row('heap the editor adds, once read', engine.load.heapMB, mirror.load.heapMB, mb);
+  console.log(`  ${'heap per byte of text'.padEnd(38)}${(engine.load.heapMB * 2 ** 20 / engine.chars).toFixed(1).padStart(11)}${(mirror.load.heapMB * 2 ** 20 / mirror.chars).toFixed(1).padStart(11)}`);
   for (const [kind, pick] of [['character', (r: Run) => r.characters], ['Enter', (r: Run) => r.enters]] as const) {
     for (const [field, name] of [['paint', 'key to paint'], ['script', 'script']] as const) {
       for (const q of [0.5, 0.95]) {
         const value = (r: Run) => quantile(pick(r).map((sample) => sample[field]), q);
-        row(`${kind}, ${name} p${q * 100}`, value(engine), value(mirror), small ? value(small) : undefined);
+        row(`${kind}, ${name} p${q * 100}`, value(engine), value(mirror));
       }
     }
+  }
+}
+
+type Support = Awaited<ReturnType<typeof loadBrowserSupport>>;
+type Browser = Awaited<ReturnType<Support['launchBrowser']>>;
+
+/** A harness page with the engine's stylesheet and CodeMirror loaded, both editors built once so no figure pays for compiling them. */
+async function openPage(support: Support, browser: Browser, mirrorCode: string): Promise<Awaited<ReturnType<Support['openHarness']>>> {
+  const harness = await support.openHarness(browser);
+  const { page } = harness;
+  await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
+  await page.addScriptTag({ content: mirrorCode });
+  await installFrameWatch(page);
+  await giveText(page, realWorldDocument(SIZES[0]));
+  await load(page, 'engine');
+  await load(page, 'codemirror');
+  await clear(page);
+  return harness;
+}
+
+/** The heap an editor adds once it has read the text, in a page of its own: nothing another editor left behind counts. */
+async function heapOf(support: Support, browser: Browser, mirrorCode: string, editor: Editor, text: string): Promise<number> {
+  const harness = await openPage(support, browser, mirrorCode);
+  try {
+    await giveText(harness.page, text);
+    return (await load(harness.page, editor)).heapMB;
+  } finally {
+    await harness.close();
   }
 }
 
@@ -235,30 +401,18 @@ async function main(): Promise<void> {
   const support = await loadBrowserSupport('long');
   const browser = await support.launchBrowser();
   try {
-    const harness = await support.openHarness(browser);
+    const mirrorCode = await codeMirrorBundle();
+    const harness = await openPage(support, browser, mirrorCode);
     const { page } = harness;
-    await page.addStyleTag({ content: readFileSync(path.join(REPO, 'src/pivora/lib/assets/styles/index.css'), 'utf8') });
-    await page.addScriptTag({ content: await codeMirrorBundle() });
-    const longText = realWorldDocument(LONG);
-    const smallText = realWorldDocument(SMALL);
-    // What the long document's first window draws, as a document of its own.
-    const windowText = longText.split('\n\n').slice(0, FIRST_WINDOW).join('\n\n');
-    // Once each first, so no figure pays for fetching and compiling the editors' code.
-    await load(page, 'engine', smallText);
-    await load(page, 'codemirror', smallText);
-    const runs = {
-      smallEngine: await measure(page, 'engine', smallText),
-      smallMirror: await measure(page, 'codemirror', smallText),
-      longEngine: await measure(page, 'engine', longText),
-      longMirror: await measure(page, 'codemirror', longText),
-    };
-    const windowAlone = await loadRepeatedly(page, 'engine', windowText);
-    const kb = (text: string) => `${Math.round(text.length / 1000)} KB`;
-    report('small document', kb(smallText), runs.smallEngine, runs.smallMirror);
-    report('long document', kb(longText), runs.longEngine, runs.longMirror, runs.smallEngine);
-    const alone = windowAlone.firstPaint;
-    console.log(`\nthe long document's first ${FIRST_WINDOW} blocks alone (${kb(windowText)}), engine`);
-    console.log(`  ${'load to first paint'.padEnd(38)}${ms(alone)}   long/this${times(runs.longEngine.load.firstPaint / alone)}   20 KB/this${times(runs.smallEngine.load.firstPaint / alone)}`);
+    for (const chars of SIZES) {
+      const text = realWorldDocument(chars);
+      await giveText(page, text);
+      const engine = await measure(page, 'engine');
+      const mirror = await measure(page, 'codemirror');
+      engine.load.heapMB = await heapOf(support, browser, mirrorCode, 'engine', text);
+      mirror.load.heapMB = await heapOf(support, browser, mirrorCode, 'codemirror', text);
+      report(`document of ${size(chars)}`, engine, mirror);
+    }
     await harness.close();
   } finally {
     await browser.close();

@@ -1,7 +1,11 @@
 import { FileTooLargeError, NotRegularFileError, readRegularFile } from './regularFile';
 
-/** Largest document the back-end hands to a page; bigger files would freeze the editor. */
-export const MAX_READ_BYTES = 32 * 1024 * 1024;
+/**
+ * Largest document the back-end hands to a page. The editor reads a long
+ * document after its first picture and draws it in a window, so 50 MB opens;
+ * far bigger texts would exhaust the page's memory.
+ */
+export const MAX_READ_BYTES = 64 * 1024 * 1024;
 
 const BINARY_PROBE_BYTES = 8192;
 

@@ -68,6 +68,9 @@ export const PATHOLOGICAL: readonly PathologicalCase[] = [
   { name: 'hashes between words', make: (n) => `# ${fit('a # ', n - 2)}` },
   { name: 'unclosed math fences', make: (n) => fit('$$\nx\n\n', n) },
   { name: 'adjacent footnote definitions', make: (n) => fit('[^1]: a\n', n), footnote: true },
+  // Each line indented one space more than the one before
+  { name: 'lines indented one more space each', make: (n) => lines((i) => `${' '.repeat(i)}x`, n) },
+  { name: 'items indented one more space each', make: (n) => lines((i) => `${' '.repeat(i)}- x`, n) },
 ];
 
 /** Median milliseconds of `work` over at least `rounds` runs and `minMs` of running. */

@@ -449,6 +449,7 @@ export class Pivora {
       if (markdown.length > DEFER_CURSOR_MARKDOWN_LENGTH) state.deferCursor = true;
       // A document opened without a caret shows no block as holding one, until the caret is put somewhere.
       state.caretHidden = isUnplacedCaret(cursor);
+      (state.stateRender as unknown as { drawViewFirst?(): void }).drawViewFirst?.();
       state.render(renderCursor);
     });
     this.afterPaint(this.finishReading);

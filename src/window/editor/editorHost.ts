@@ -338,7 +338,8 @@ export class EditorHost {
   }
 
   private matchesSaved(text: string, saved: string): boolean {
-    if (countsAsSaved(text, saved)) return true;
+    // The engine writes its Markdown with line feeds only.
+    if (countsAsSaved(text, saved, { lineFeedsOnly: true })) return true;
     return this.savedAsEngine?.saved === saved && this.savedAsEngine.asEngine === text;
   }
 

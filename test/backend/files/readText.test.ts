@@ -14,6 +14,13 @@ describe('readTextFile', () => {
     expect(await readTextFile(file)).toBe('\uFEFF# 标题\n');
   });
 
+  it('reads a document of 50 MB, which the editor opens', async () => {
+    const file = path.join(tempFolder(), 'long.md');
+    const line = 'A line of a long document, with some *emphasis* in it.\n';
+    writeFileSync(file, line.repeat(Math.ceil(50_000_000 / line.length)));
+    expect((await readTextFile(file)).length).toBeGreaterThan(50_000_000);
+  });
+
   it.each([
     ['a folder', (dir: string) => (mkdirSync(path.join(dir, 'x.md')), path.join(dir, 'x.md')), /is a folder/],
     ['a missing file', (dir: string) => path.join(dir, 'gone.md'), /ENOENT/],

@@ -63,6 +63,21 @@ describe('search', () => {
     expect(Date.now() - started).toBeLessThan(3000);
   });
 
+  it('draws each leaf with its own matches when there are hundreds, the current one highlighted', async () => {
+    const rows = Array.from({ length: 400 }, (_, i) => `row ${i} has an apple and an apple pie`);
+    await startEditing(page(), `¦${rows.join('\n\n')}`);
+    const found = await call('search', 'apple', {});
+    expect(found.matches).toHaveLength(800);
+    await call('find', 'next');
+    const drawn = await page().evaluate(() => Array.from(document.querySelectorAll('#ag-editor-id > p')).map((paragraph) => ({
+      text: paragraph.textContent ?? '',
+      marks: Array.from(paragraph.querySelectorAll('.ag-selection, .ag-highlight')).map((mark) => `${mark.className.includes('ag-highlight') ? '*' : ''}${mark.textContent}`),
+    })));
+    expect(drawn.length).toBeGreaterThan(50);
+    expect(drawn[0].marks).toEqual(['apple', '*apple']);
+    expect(drawn.slice(1).every(({ marks }) => marks.join() === 'apple,apple')).toBe(true);
+  });
+
   it('steps forward and back, round the ends', async () => {
     await startEditing(page(), '¦a a a');
     await call('search', 'a', {});

@@ -17,16 +17,17 @@ const paragraphs = (count: number, caretAt = -1): string =>
   Array.from({ length: count }, (_, i) => (i === caretAt ? `Block ${i} ¦here` : `Block ${i} with some **words** in it.`)).join('\n\n');
 
 /** An engine in a scrolling box of 600 px, as the editor host holds it, with the caret at "¦". */
-async function open(markdown: string): Promise<void> {
+async function open(markdown: string, above = 0): Promise<void> {
   await prepare(page());
   const styled = await page().evaluate(() => !!document.getElementById('engine-styles'));
   if (!styled) {
     await page().addStyleTag({ content: readFileSync(STYLES, 'utf8') });
     await page().evaluate(() => { document.head.lastElementChild!.id = 'engine-styles'; });
   }
-  await page().evaluate(() => {
-    harness.root.innerHTML = '<div id="scroller" style="height: 600px; overflow: auto;"></div>';
-  });
+  // `above`: the height of what stands above the scrolling box in the page, as the ribbon does in the window.
+  await page().evaluate((header) => {
+    harness.root.innerHTML = `${header ? `<div style="height: ${header}px"></div>` : ''}<div id="scroller" style="height: 600px; overflow: auto;"></div>`;
+  }, above);
   // As a file holds it, with a line end after its last line.
   await buildEngine(page(), { markdown: `${markdown.replace('¦', '')}\n` });
   await page().evaluate((caret) => {
@@ -278,6 +279,76 @@ describe('the moving window', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('goes to the end at once when the view is put at the bottom in one move, drawing no more than a window on the way', async () => {
+    await open(paragraphs(3000, 0));
+    // The window's first frame has no earlier offset to compare with.
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    let most = 0;
+    await expect.poll(async () => {
+      const blocks = await drawn();
+      most = Math.max(most, blocks.length);
+      return blocks.at(-1);
+    }, { timeout: 10_000 }).toBe('Block 2999 with some **words** in it.');
+    expect(most).toBeLessThan(500);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('keeps its window where the view is at the end of the document when the scrolling box stands lower in the page', async () => {
+    await open(paragraphs(3000, 0), 150);
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    await expect.poll(async () => (await drawn()).at(-1), { timeout: 10_000 }).toBe('Block 2999 with some **words** in it.');
+    await settle(page(), 300);
+    const before = (await drawn()).length;
+    // Each check of the viewport looks again whether the view shows the spacer above.
+    for (let i = 0; i < 5; i++) {
+      await page().evaluate(() => (window.engine!.contentState as unknown as { stateRender: { window: { ensureViewportRendered(): void } } }).stateRender.window.ensureViewportRendered());
+      await settle(page(), 50);
+    }
+    const after = await drawn();
+    expect(after.length).toBeLessThan(before + 100);
+    expect(after.length).toBeLessThan(500);
+    expect(after.at(-1)).toBe('Block 2999 with some **words** in it.');
+  });
+
+  it('keeps its window bounded at the end of a document estimated taller than a page can lay out', async () => {
+    // Each display math block is estimated at 320 px: some 35 million pixels in all.
+    await open(Array.from({ length: 110_000 }, (_, i) => (i % 1000 ? '$$\nx\n$$' : `Mark ${i}`)).join('\n\n'));
+    await page().evaluate(() => { const scroller = document.getElementById('scroller')!; scroller.scrollTop = scroller.scrollHeight; });
+    await expect.poll(() => page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      return !!document.getElementById(state.blocks[state.blocks.length - 1].key);
+    }), { timeout: 20_000 }).toBe(true);
+    await settle(page(), 300);
+    for (let i = 0; i < 5; i++) {
+      await page().evaluate(() => (window.engine!.contentState as unknown as { stateRender: { window: { ensureViewportRendered(): void } } }).stateRender.window.ensureViewportRendered());
+      await settle(page(), 50);
+    }
+    const { blocks, height } = await page().evaluate(() => ({
+      blocks: document.querySelectorAll('#ag-editor-id > [id]').length,
+      height: document.getElementById('scroller')!.scrollHeight,
+    }));
+    expect(blocks).toBeLessThan(500);
+    expect(height).toBeLessThan(20_000_000);
+  });
+
+  it('keeps the view where it was when the document is drawn again whole, as after a search', async () => {
+    await open(paragraphs(3000, 1500), 120);
+    const firstShown = () => page().evaluate(() => {
+      const top = document.getElementById('scroller')!.getBoundingClientRect().top;
+      const shown = Array.from(document.querySelectorAll('#ag-editor-id > [id]')).find((element) => element.getBoundingClientRect().bottom > top);
+      return shown?.textContent ?? '';
+    });
+    await page().evaluate(() => {
+      const state = window.engine!.contentState as unknown as { blocks: Array<{ key: string }> };
+      document.getElementById(state.blocks[1500].key)!.scrollIntoView({ block: 'start' });
+    });
+    await settle(page(), 300);
+    const before = await firstShown();
+    expect(before).toMatch(/^Block 1[45]\d\d /);
+    await page().evaluate(() => (window.engine!.contentState as unknown as { redraw(withCursor: boolean): void }).redraw(false));
+    expect(await firstShown()).toBe(before);
+  });
+
   it('leaves no spacer, observer or listener behind when the document becomes short', async () => {
     await open(paragraphs(500, 0));
     await page().evaluate(() => window.engine!.setMarkdown('one\n\ntwo\n'));
@@ -350,6 +421,36 @@ describe('the moving window', () => {
 });
 
 describe('edits in a windowed document', () => {
+  it('draws again only the blocks around the caret left and the caret reached when a click moves it far', async () => {
+    await open(paragraphs(2000, 3));
+    const result = await page().evaluate(() => {
+      const engine = window.engine!;
+      const state = engine.contentState as unknown as {
+        blocks: Array<{ key: string; children: Array<{ key: string; text: string }> }>;
+        domSelection: { setCursorRange(cursor: unknown): void };
+        cursor: { start: { key: string } };
+      };
+      const element = (index: number) => document.getElementById(state.blocks[index].key);
+      const between = [element(20), element(60), element(95)];
+      const leaf = state.blocks[100].children[0];
+      const at = { key: leaf.key, offset: 3 };
+      state.domSelection.setCursorRange({ anchor: at, focus: at });
+      document.getElementById(leaf.key)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return {
+        caret: state.cursor.start.key === leaf.key,
+        kept: [element(20), element(60), element(95)].map((now, i) => now === between[i]),
+        leftActive: element(3)!.classList.contains('ag-active'),
+        reachedActive: element(100)!.classList.contains('ag-active'),
+      };
+    });
+    expect(result).toEqual({ caret: true, kept: [true, true, true], leftActive: false, reachedActive: true });
+    await page().keyboard.type('typed ');
+    await page().keyboard.press('Enter');
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n').slice(100, 102)).toEqual(['Blotyped ', 'ck 100 with some **words** in it.']);
+    expect(report).toBe(cold);
+  });
+
   it('type, split and join blocks inside the window, with every block drawn when scrolled through afterwards', async () => {
     await open(paragraphs(600, 30));
     const steps = ['abc', 'Enter', 'new block', 'Enter', 'Enter', 'Backspace', 'Backspace', 'Home', 'Backspace', 'Enter'];
@@ -566,6 +667,35 @@ describe('the ends of a long document', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('writes out only the block typed in after Control+End, not the whole document again', async () => {
+    await open(paragraphs(1500, 700));
+    await reportAndCold();
+    // Each block the document index writes out is counted.
+    await page().evaluate(async () => {
+      const { MarkdownGenerator } = await harness.load<{ MarkdownGenerator: { prototype: { generateBlock(...args: unknown[]): string } } }>('parser/generator/index');
+      const counter = window as unknown as { blocksWritten: number; writeBlock?: (...args: unknown[]) => string };
+      counter.writeBlock ??= MarkdownGenerator.prototype.generateBlock;
+      const write = counter.writeBlock;
+      counter.blocksWritten = 0;
+      MarkdownGenerator.prototype.generateBlock = function (...args: unknown[]) {
+        counter.blocksWritten += 1;
+        return write.apply(this, args);
+      };
+    });
+    await page().keyboard.press('Control+End');
+    await page().keyboard.type('Q');
+    const { report, cold } = await reportAndCold();
+    const count = await page().evaluate(async () => {
+      const { MarkdownGenerator } = await harness.load<{ MarkdownGenerator: { prototype: { generateBlock(...args: unknown[]): string } } }>('parser/generator/index');
+      const counter = window as unknown as { blocksWritten: number; writeBlock: (...args: unknown[]) => string };
+      MarkdownGenerator.prototype.generateBlock = counter.writeBlock;
+      return counter.blocksWritten;
+    });
+    expect(report).toBe(cold);
+    // The typed block and its neighbours: the caret's move changed nothing else.
+    expect(count).toBeLessThan(20);
+  });
+
   it('selects from the caret to the end with Control+Shift+End, and Backspace removes all of it', async () => {
     await open(paragraphs(1500, 1));
     await page().keyboard.press('Control+Shift+End');
@@ -591,17 +721,22 @@ describe('a long document read after its first picture', () => {
       const first = { reading: state.stillReading, blocks: state.withReadSoFar(() => state.blocks.length) };
       const spacer = () => document.querySelector<HTMLElement>('#ag-editor-id > .ag-vt-end');
       await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const painted = { reading: state.stillReading, drawn: document.querySelectorAll('#ag-editor-id > [id]').length, spacer: !!spacer() };
+      const drawn = () => document.querySelectorAll('#ag-editor-id > [id]').length;
+      const painted = { reading: state.stillReading, drawn: drawn(), spacer: !!spacer() };
       await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
       const editor = document.getElementById('ag-editor-id')!;
       return {
-        first, painted, report: reports[0], reading: state.stillReading,
+        first, painted, report: reports[0], reading: state.stillReading, window: drawn(),
         spacer: spacer()?.offsetHeight ?? 0, height: editor.scrollHeight, cold: engine.getMarkdown(),
       };
     }, longRead(20_000));
     expect(result.first.reading).toBe(true);
     expect(result.first.blocks).toBeLessThan(1000);
-    expect(result.painted).toEqual({ reading: true, drawn: 120, spacer: true });
+    // The blocks the view shows, then the rest of the first window a piece a frame.
+    expect(result.painted).toMatchObject({ reading: true, spacer: true });
+    expect(result.painted.drawn).toBeGreaterThan(10);
+    expect(result.painted.drawn).toBeLessThanOrEqual(120);
+    expect(result.window).toBe(120);
     expect(result.reading).toBe(false);
     expect(result.report).toBe(result.cold);
     expect(result.report).toBe(longRead(20_000));
@@ -644,6 +779,30 @@ describe('a long document read after its first picture', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('counts the words, lists the outline and searches the whole of it once read, the part read after the picture too', async () => {
+    await open(paragraphs(20, 1));
+    const text = `${Array.from({ length: 6000 }, (_, i) => (i % 100 ? `Read ${i} with *some* words` : `# Part ${i / 100}`)).join('\n\n')}\n\nthe last needle\n`;
+    const result = await page().evaluate(async (markdown) => {
+      const engine = window.engine!;
+      const reports: Array<{ wordCount?: { word: number }; toc: Array<{ content: string }> }> = [];
+      engine.on('change', (info: { wordCount?: { word: number }; toc: Array<{ content: string }> }) => reports.push(info));
+      engine.setMarkdown(markdown);
+      const reading = (engine.contentState as unknown as ReadingState).stillReading;
+      await new Promise<void>((resolve) => { const wait = () => (reports.length ? resolve() : setTimeout(wait, 5)); wait(); });
+      const found = engine.search('needle', {}) as { matches: unknown[] };
+      return {
+        reading, words: reports[0].wordCount?.word, expected: engine.getWordCount(markdown)?.word,
+        outline: reports[0].toc.map((entry) => entry.content), found: found.matches.length,
+        shown: document.querySelector('#ag-editor-id .ag-highlight')?.textContent ?? null,
+      };
+    }, text);
+    expect(result.reading).toBe(true);
+    expect(result.words).toBe(result.expected);
+    expect(result.outline).toEqual(Array.from({ length: 60 }, (_, i) => `Part ${i}`));
+    expect(result.found).toBe(1);
+    expect(result.shown).toBe('needle');
+  });
+
   it('reads at once a document whose first blocks use a reference defined at its end', async () => {
     await open(paragraphs(20, 1));
     const result = await page().evaluate((text) => {
@@ -653,6 +812,58 @@ describe('a long document read after its first picture', () => {
       return { reading: state.stillReading, link: first.querySelector('a.ag-reference-link')?.getAttribute('href') ?? null };
     }, `See [the site][s].\n\n${longRead(2_000)}\n[s]: https://example.com\n`);
     expect(result).toEqual({ reading: false, link: 'https://example.com' });
+  });
+});
+
+describe('the first picture of a document just set', () => {
+  const shownNow = () => ({
+    blocks: Array.from(document.querySelectorAll('#ag-editor-id > [id]')).map((child) => child.textContent ?? ''),
+    spacers: document.querySelectorAll('#ag-editor-id > .ag-vt-top, #ag-editor-id > .ag-vt-end').length,
+    anchoring: document.getElementById('scroller')!.style.overflowAnchor,
+  });
+  const shown = () => page().evaluate(`(${shownNow.toString()})()`) as Promise<ReturnType<typeof shownNow>>;
+
+  it.each([
+    ['a long document', 1000, 120, 1],
+    ['a short document, drawn whole after the picture and no longer windowed', 200, 200, 0],
+  ])('of %s holds the blocks the view shows, then its first window', async (_name, count, afterwards, spacers) => {
+    await open(paragraphs(5, 1));
+    // Read in the same task: no frame comes between.
+    const first = await page().evaluate(`((text) => { window.engine.setMarkdown(text); return (${shownNow.toString()})(); })(${JSON.stringify(paragraphs(count))})`) as ReturnType<typeof shownNow>;
+    expect(first.blocks.length).toBeGreaterThan(10);
+    expect(first.blocks.length).toBeLessThan(60);
+    expect(first.blocks[0]).toContain('Block 0 ');
+    await expect.poll(async () => (await shown()).blocks.length).toBe(afterwards);
+    const later = await shown();
+    expect(later.blocks.every((text, i) => text.includes(`Block ${i} `))).toBe(true);
+    expect(later.spacers).toBe(spacers);
+    // The page anchors its scrolling again once nothing stands for undrawn blocks.
+    if (!spacers) expect(later.anchoring).toBe('');
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
+  it('of a document set with a caret far in holds the whole window around the caret at once', async () => {
+    await open(paragraphs(5, 1));
+    const first = await page().evaluate((text) => {
+      window.engine!.setMarkdown(text, { anchor: { line: 400, ch: 2 }, focus: { line: 400, ch: 2 } });
+      return Array.from(document.querySelectorAll('#ag-editor-id > [id]')).map((child) => child.textContent ?? '');
+    }, paragraphs(1000));
+    expect(first).toHaveLength(120);
+    expect(first[0]).toContain('Block 140 ');
+  });
+
+  it('takes a key typed before the rest of the window is drawn', async () => {
+    await open(paragraphs(5, 1));
+    await page().evaluate((text) => {
+      const engine = window.engine!;
+      engine.setMarkdown(text);
+      engine.focus();
+    }, paragraphs(150));
+    await page().keyboard.type('X');
+    await expect.poll(async () => (await shown()).blocks.length).toBe(150);
+    const { report, cold } = await reportAndCold();
+    expect(cold.split('\n\n')[0]).toBe('XBlock 0 with some **words** in it.');
+    expect(report).toBe(cold);
   });
 });
 

@@ -20,8 +20,12 @@ describe('counting a text as saved', () => {
     ['one character against an empty saved text', 'x', '', false],
     ['a line feed against an empty saved text', '\n', '', true],
     ['another text', 'ab\n', 'ac\n', false],
+    ['a text two characters longer', 'abc\n', 'a\n', false],
+    ['a text two characters shorter', 'a\n', 'abc\n', false],
+    ['a longer text of CR LF ends against LF', 'a\r\nb\r\nc\r\n', 'a\nb\nc\n', true],
   ])('%s', (_case, text, saved, expected) => {
     expect(countsAsSaved(text, saved)).toBe(expected);
+    if (!text.includes('\r')) expect(countsAsSaved(text, saved, { lineFeedsOnly: true })).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { copyBlock, createBlock } from '../../../src/pivora/lib/block/factory';
 import type { Block } from '../../../src/pivora/lib/block/types';
+import { cloneRecord } from '../../../src/pivora/lib/utils/clone';
 import { checkTree, leafTexts, li, makeState, p, setDoc, span, ul } from '../contentState/fixtures';
 
 describe('copying a block', () => {
@@ -32,6 +33,17 @@ describe('making blocks', () => {
     expect(code('a &lt; b &amp;&amp; c')).toBe('a < b && c');
     expect(code('&LT; &nosuch; &nbsp;')).toBe('&LT; &nosuch;  ');
     expect(span('&lt;').text).toBe('&lt;');
+  });
+
+  it('makes plain records, which copies copy and do not share', () => {
+    const cell = createBlock('td', { align: 'left', column: 2 });
+    expect(Object.getPrototypeOf(cell)).toBe(Object.prototype);
+    expect(Object.keys(cell)).toEqual(['key', 'text', 'type', 'editable', 'parent', 'preSibling', 'nextSibling', 'children', 'align', 'column']);
+    const copy = cloneRecord(cell);
+    expect(copy).not.toBe(cell);
+    expect(copy.children).not.toBe(cell.children);
+    expect(copy).toEqual(cell);
+    expect(JSON.parse(JSON.stringify(cell))).toEqual({ ...cell });
   });
 
   it('makes keys unique across blocks', () => {

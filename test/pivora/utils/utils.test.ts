@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cloneList, cloneRecord, cloneViaJson } from '../../../src/pivora/lib/utils/clone';
+import { cloneList, cloneRecord, cloneViaJson, frozenCopy, sameRecord } from '../../../src/pivora/lib/utils/clone';
 import { decodeHtmlEntities, encodeHtmlEntities } from '../../../src/pivora/lib/utils/entities';
 import { emojisByCategory, EmojiSearch, findEmojiByAlias } from '../../../src/pivora/lib/utils/emoji';
 import { splitKeepingEmphasis } from '../../../src/pivora/lib/utils/emphasis';
@@ -34,6 +34,28 @@ describe('copies', () => {
     expect(copy.fn).toBe(fn);
     expect(cloneList([[1], [2]])[0]).not.toBe(original);
     expect(cloneViaJson({ d: new Date(0) })).toEqual({ d: '1970-01-01T00:00:00.000Z' });
+  });
+});
+
+describe('copies for reading only', () => {
+  it('copy nested records and lists, share other values and one frozen empty list, and copy back to live records', () => {
+    class Marker {}
+    const marker = new Marker();
+    const original = { key: 'a', children: [{ key: 'b', children: [] as unknown[] }, { key: 'c', children: [] as unknown[] }], marker, empty: [] as unknown[] };
+    const frozen = frozenCopy(original);
+    expect(frozen).toEqual(original);
+    expect(sameRecord(frozen, original)).toBe(true);
+    expect(frozen.children).not.toBe(original.children);
+    expect(frozen.children[0]).not.toBe(original.children[0]);
+    expect(frozen.marker).toBe(marker);
+    expect(frozen.children[0].children).toBe(frozen.children[1].children);
+    expect(Object.isFrozen(frozen.empty)).toBe(true);
+    original.children[0].children.push({ key: 'd' });
+    expect(frozen.children[0].children).toEqual([]);
+    const live = cloneRecord(frozen);
+    live.children[0].children.push({ key: 'e', children: [] });
+    expect(live.children[0].children).toHaveLength(1);
+    expect(frozen.children[1].children).toEqual([]);
   });
 });
 

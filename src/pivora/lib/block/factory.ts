@@ -5,17 +5,34 @@ import { cloneRecord } from '../utils/clone';
 import { makeKey } from '../utils/keys';
 import type { Block, BlockFields, BlockType } from './types';
 
+/**
+ * Blocks are built by a constructor for the room it gives: a field set after
+ * the common ones (a span's role, a cell's alignment) is kept in the record
+ * itself rather than in a store of its own, some 20 bytes a block. The
+ * prototype is Object's, so a block stays a plain record like any other.
+ */
+interface BlockRecordConstructor {
+  new (key: string, type: BlockType): Block;
+  prototype: object;
+}
+
+const BlockRecord = function BlockRecord(this: Block, key: string, type: BlockType) {
+  this.key = key;
+  this.text = '';
+  this.type = type;
+  this.editable = true;
+  this.parent = null;
+  this.preSibling = null;
+  this.nextSibling = null;
+  this.children = [];
+} as unknown as BlockRecordConstructor;
+BlockRecord.prototype = Object.prototype;
+// The room is fixed by the records first made: two fields beyond the common
+// ones, as spans, cells and code blocks have.
+Object.assign(new BlockRecord('', 'span'), { functionType: 'paragraphContent', lang: '' });
+
 export function createBlock(type: BlockType = 'span', fields: BlockFields = {}): Block {
-  const block: Block = {
-    key: makeKey(),
-    text: '',
-    type,
-    editable: true,
-    parent: null,
-    preSibling: null,
-    nextSibling: null,
-    children: [],
-  };
+  const block = new BlockRecord(makeKey(), type);
   if (type === 'span' && !fields.functionType) block.functionType = 'paragraphContent';
   const given = { ...fields };
   // Code text typed as references ("&lt;") holds the characters themselves.
@@ -27,7 +44,7 @@ export function createBlockP(text = ''): Block {
   const paragraph = createBlock('p');
   const content = createBlock('span', { text });
   content.parent = paragraph.key;
-  paragraph.children.push(content);
+  paragraph.children = [content];
   return paragraph;
 }
 

@@ -317,7 +317,12 @@ export class ContentState extends BlockTree {
   /** Longest run a partial render draws; a longer one draws the document again. */
   static readonly PARTIAL_RUN_LIMIT = 240;
 
-  partialRender(withCursor = true): void {
+  /**
+   * Draws the run of top-level blocks `renderRange` names. `leftBehind`
+   * names the run around a caret that moved far from it: its blocks in the
+   * page are drawn again in place, without their caret marks.
+   */
+  partialRender(withCursor = true, leftBehind: RenderRange | null = null): void {
     const active = this.getActiveBlocks();
     this.markMatches();
     const [startKey, endKey] = this.renderRange;
@@ -340,9 +345,25 @@ export class ContentState extends BlockTree {
     this.collectLabels();
     // The run's own ends: a recorded key that the edit removed no longer names a block.
     this.stateRender.partialRender(run, active, this.searchMatches.matches, run[0].key, run[run.length - 1].key);
+    if (leftBehind) this.redrawLeftBehind(leftBehind, active);
     if (withCursor) this.setCursor(false);
     else this.pivora.blur();
     this.postRender();
+  }
+
+  private redrawLeftBehind([startKey, endKey]: RenderRange, active: Block[]): void {
+    const at = (key: string | null, edge: number) => {
+      if (key === null) return edge;
+      const block = this.topLevelOf(key);
+      return block ? this.topLevelIndexOf(block) : -1;
+    };
+    const from = at(startKey, 0);
+    const to = at(endKey, this.blocks.length - 1);
+    if (from < 0 || to < from || to - from >= ContentState.PARTIAL_RUN_LIMIT) return;
+    for (const block of this.blocks.slice(from, to + 1)) {
+      this.blockChanged(block);
+      this.stateRender.singleRender(block, active, this.searchMatches.matches);
+    }
   }
 
   /**

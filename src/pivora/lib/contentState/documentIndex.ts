@@ -474,7 +474,13 @@ export class DocumentIndex {
   private chunkText(chunk: Chunk): string {
     if (chunk.text === null) {
       const generator = this.generator();
-      chunk.text = chunk.entries.map((entry) => this.measured(entry, generator)).map((entry) => entry.gap! + entry.text!).join('');
+      // Joined with "+" too: the chunk holds its blocks' texts, not a copy of them.
+      let text = '';
+      for (const entry of chunk.entries) {
+        this.measured(entry, generator);
+        text += entry.gap! + entry.text!;
+      }
+      chunk.text = text;
       chunk.lines = chunk.entries.reduce((sum, entry) => sum + entry.lines, 0);
       chunk.tally = null;
     }

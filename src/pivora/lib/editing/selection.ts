@@ -263,7 +263,8 @@ export const SelectionMixin = {
     const edge = { key: leaf.key, offset: toEnd ? leaf.text.length : 0 };
     const anchor = event.shiftKey ? this.cursor?.anchor : null;
     this.cursor = { anchor: anchor?.key ? anchor : edge, focus: edge };
-    this.render();
+    // Only the caret moved: what is known of the document stays.
+    this.redraw();
   },
 
   selectAllContent(this: SelectionState): void {
@@ -271,6 +272,6 @@ export const SelectionMixin = {
     const last = this.getLastBlock();
     if (!first || !last) return;
     this.cursor = { anchor: { key: first.key, offset: 0 }, focus: { key: last.key, offset: last.text.length } };
-    this.render();
+    this.redraw();
   },
 };

@@ -186,9 +186,19 @@ export function renderAroundCaret(state: ContentState): void {
   const [newStart, newEnd] = state.renderRange;
   const position = (key: string | null) => {
     const block = state.getBlock(key);
-    return block && !block.parent ? state.blocks.indexOf(block) : -1;
+    return block && !block.parent ? state.topLevelIndexOf(block) : -1;
   };
-  if (renderPlacesApart(state, [oldStart, oldEnd], [newStart, newEnd], position)) return;
+  // A run open at an end reaches the document's edge.
+  const from = (key: string | null) => (key === null ? 0 : position(key));
+  const to = (key: string | null) => (key === null ? state.blocks.length - 1 : position(key));
+  const [oldFrom, oldTo, newFrom, newTo] = [from(oldStart), to(oldEnd), from(newStart), to(newEnd)];
+  // A caret that went far leaves a run of its own behind: what an edit there
+  // changed was drawn with the edit, only the caret's marks leave with it.
+  const apart = oldFrom >= 0 && oldTo >= 0 && newFrom >= 0 && newTo >= 0 && (oldTo + 1 < newFrom || newTo + 1 < oldFrom);
+  if (apart) {
+    state.partialRender(true, [oldStart, oldEnd]);
+    return;
+  }
   const first = (a: string | null, b: string | null) => {
     const [i, j] = [position(a), position(b)];
     return i < 0 || j < 0 ? null : i <= j ? a : b;
@@ -199,30 +209,6 @@ export function renderAroundCaret(state: ContentState): void {
   };
   state.renderRange = [first(oldStart, newStart), last(oldEnd, newEnd)];
   state.partialRender();
-}
-
-type RenderRange = [string | null, string | null];
-
-/**
- * A caret that moved far (a click elsewhere) has its old place and its new
- * one drawn each on its own: one run between them would draw the whole
- * stretch again, and in a long document draw its moving window afresh
- * around the caret, moving the view. The old place is drawn only while it is
- * in the page. False, having drawn nothing, when the places meet or an edge
- * is unknown.
- */
-function renderPlacesApart(state: ContentState, old: RenderRange, next: RenderRange, position: (key: string | null) => number): boolean {
-  const last = state.blocks.length - 1;
-  const edge = (key: string | null, fallback: number) => (key === null ? fallback : position(key));
-  const [a, b, c, d] = [edge(old[0], 0), edge(old[1], last), edge(next[0], 0), edge(next[1], last)];
-  if (a < 0 || b < 0 || c < 0 || d < 0 || !(b + 1 < c || d + 1 < a)) return false;
-  if (elementOf(state, old[0]) || elementOf(state, old[1])) {
-    state.renderRange = old;
-    state.partialRender();
-  }
-  state.renderRange = next;
-  state.partialRender();
-  return true;
 }
 
 /**

@@ -9,7 +9,7 @@
 import type { Block } from '../block/types';
 import { HISTORY_LIMIT } from '../config/platform';
 import { Cursor } from '../selection/cursor';
-import { cloneRecord, sameRecord } from '../utils/clone';
+import { cloneRecord, frozenCopy, sameRecord } from '../utils/clone';
 import { blockTreeSignature } from './signature';
 
 type RenderRange = [string | null, string | null];
@@ -237,7 +237,7 @@ export class History {
     // A block only passed by the caret is still what its copy holds.
     const previous = this.unknown ? undefined : this.frozenOf.get(block);
     if (previous && sameRecord(block, previous)) return previous;
-    const copy = cloneRecord(block);
+    const copy = frozenCopy(block);
     this.frozenOf.set(block, copy);
     this.liveOf.set(copy, block);
     return copy;

@@ -20,10 +20,29 @@ function deepCopy<T>(value: T): T {
 }
 
 export function cloneRecord<T extends object>(record: T): T {
-  const copy: Record<string, unknown> = {};
-  const source = record as Record<string, unknown>;
-  // A plain record inherits nothing enumerable.
-  for (const key in source) copy[key] = deepCopy(source[key]);
+  // Spread first: the copy takes the record's own layout, every field in the
+  // copy itself. A plain record inherits nothing enumerable.
+  const copy = { ...record } as Record<string, unknown>;
+  for (const key in copy) {
+    const value = copy[key];
+    if (value !== null && typeof value === 'object') copy[key] = deepCopy(value);
+  }
+  return copy as T;
+}
+
+const NOTHING: readonly never[] = Object.freeze([]);
+
+/**
+ * A deep copy for reading only, as the undo history keeps: every empty list
+ * in it is one shared frozen list. `cloneRecord` of it gives a live record again.
+ */
+export function frozenCopy<T extends object>(record: T): T {
+  const copy = { ...record } as Record<string, unknown>;
+  for (const key in copy) {
+    const value = copy[key];
+    if (Array.isArray(value)) copy[key] = value.length ? value.map((item: unknown) => (isPlainRecord(item) ? frozenCopy(item) : deepCopy(item))) : NOTHING;
+    else if (isPlainRecord(value)) copy[key] = frozenCopy(value);
+  }
   return copy as T;
 }
 

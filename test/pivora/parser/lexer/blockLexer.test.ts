@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { BlockLexer } from '../../../../src/pivora/lib/parser/lexer';
 import type { BlockLexerOptions, BlockToken } from '../../../../src/pivora/lib/parser/lexer';
+import { referenceHtml, roundTrip } from '../../roundtrip/helpers';
 
 const lex = (src: string, options: BlockLexerOptions = {}) => new BlockLexer(options).lex(src);
 const types = (src: string, options: BlockLexerOptions = {}) => lex(src, options).map((t) => t.type);
@@ -624,5 +625,29 @@ describe('BlockLexer: any text', () => {
     expect(balanced(tokens)).toBe(true);
     expect(tokens.filter((t) => t.type === 'blockquote_start').length).toBeLessThan(200);
     expect(tokens.some((t) => 'text' in t && t.text.endsWith('x'))).toBe(true);
+  });
+});
+
+describe('lines indented one space more each', () => {
+  const staircase = (lines: number, mark: string) => Array.from({ length: lines }, (_, i) => `${' '.repeat(i)}${mark}`).join('\n');
+  const leafTexts = (tokens: BlockToken[]) => tokens.flatMap((t) => (t.type === 'text' || t.type === 'paragraph' ? [t.text] : []));
+
+  it.each([['- x'], ['1. x'], ['> x'], ['x']])('as %j, lexes copies of nested content of a few times the text at most, and keeps every line', (mark) => {
+    const text = staircase(2200, mark);
+    const lexer = new BlockLexer({ disableInline: true });
+    let copied = 0;
+    const token = lexer.token.bind(lexer);
+    lexer.token = (written, top, lazy) => {
+      copied += written.length;
+      token(written, top, lazy);
+    };
+    const tokens = lexer.lex(text);
+    expect(copied).toBeLessThan(10 * text.length);
+    expect(leafTexts(tokens).join('\n').match(/x/g)).toHaveLength(2200);
+  });
+
+  it.each([['- x'], ['1. x']])('as %j, keeps its meaning where it is short', (mark) => {
+    const text = `${staircase(30, mark)}\n`;
+    expect(referenceHtml(roundTrip(text))).toBe(referenceHtml(text));
   });
 });

@@ -97,6 +97,22 @@ describe('tokenizeInline: token types', () => {
   });
 });
 
+describe('tokenizeInline: long runs of spaces', () => {
+  const run = ' '.repeat(3000);
+  it.each<[string, string, unknown[]]>([
+    ['a hard break after a long run', `a${run}\nb`, [['text', 'a'], ['hard_line_break', `${run}\n`], ['text', 'b']]],
+    ['text after a long run', `a${run}b *c*`, [['text', `a${run}b `], ['em', '*c*', [['text', 'c']]]]],
+    ['a line indented by a long run', `${run}x\n${run}y`, [['text', `${run}x`], ['soft_line_break', '\n'], ['text', `${run}y`]]],
+    ['a heading closed after a long run', `# a${run}##`, [['header', '# '], ['text', 'a'], ['tail_header', `${run}##`]]],
+    ['a run broken by a tab before a hard break', `a \t  \nb`, [['text', 'a \t'], ['hard_line_break', '  \n'], ['text', 'b']]],
+    ['spaces before a marker', `a${run}**b**`, [['text', `a${run}`], ['strong', '**b**', [['text', 'b']]]]],
+  ])('%s', (_name, text, expected) => {
+    const tokens = tokenizeInline(text);
+    expect(summary(tokens)).toEqual(expected);
+    checkCoverage(text, tokens);
+  });
+});
+
 describe('tokenizeInline: fields', () => {
   it('gives strong its marker, backslash run and child ranges', () => {
     const [, strong] = tokenizeInline('a **b** c');

@@ -4,14 +4,22 @@
 
 import type { Block } from '../../block/types';
 
+/**
+ * Lists of children up to this long are made anew at their exact length: one
+ * grown by a push keeps room for some twenty, and most blocks hold one or two.
+ */
+const EXACT_UP_TO = 8;
+
 /** The block becomes the parent's last child, with parent and sibling keys set. */
 export function appendChild(parent: Block | ImportRoot, block: Block): void {
-  const last = parent.children[parent.children.length - 1];
+  const list = parent.children;
+  const last = list[list.length - 1];
   block.parent = parent.key;
   block.preSibling = last ? last.key : null;
   block.nextSibling = null;
   if (last) last.nextSibling = block.key;
-  parent.children.push(block);
+  if (parent.key !== null && list.length < EXACT_UP_TO) parent.children = list.length ? list.concat([block]) : [block];
+  else list.push(block);
 }
 
 /** The pseudo-root: its children become top-level blocks (parent null). */

@@ -41,6 +41,15 @@ export const BLOCK_LEXER_DEFAULTS: Readonly<BlockLexerOptions> = Object.freeze({
  */
 export const MAX_NESTING = 40;
 
+/**
+ * Each level of quotes and items lexes a copy of its content: once the
+ * copies together reach this many times the text (and the floor below),
+ * deeper containers are read as text too, so a text whose lines nest one
+ * level more each is read in time proportional to its length.
+ */
+const NESTED_COPY_FACTOR = 8;
+const NESTED_COPY_FLOOR = 4 << 20;
+
 export type RuleSetName = 'normal' | 'gfm' | 'pedantic';
 
 export interface BlockRuleSet {
@@ -87,6 +96,9 @@ export class BlockLexer {
   /** The text `begin` started, blanked, and how far it is lexed. */
   private source = '';
   private position = 0;
+  /** Characters of nested content lexed so far, and how many may be. */
+  private nestedCopies = 0;
+  private nestedBudget = Infinity;
   /** The text `begin` started, line ends normalised, before blanking. */
   private writtenSource = '';
   /** Set before `begin` to learn where each top-level block stands in the text. */
@@ -126,6 +138,8 @@ export class BlockLexer {
     this.mathCloseMissingFrom.clear();
     this.htmlCloserMemo.clear();
     this.frames = [];
+    this.nestedCopies = 0;
+    this.nestedBudget = Math.max(NESTED_COPY_FLOOR, NESTED_COPY_FACTOR * text.length);
     this.writtenSource = text;
     this.source = this.pushFrame(text, []);
     this.steps?.clear();
@@ -189,6 +203,7 @@ export class BlockLexer {
    * container lazily: no such line underlines a heading.
    */
   token(written: string, top: boolean, lazyLines: readonly number[] = []): void {
+    this.nestedCopies += written.length;
     const src = this.pushFrame(written, lazyLines);
     try {
       this.tokenLoop(src, top);
@@ -403,6 +418,10 @@ export class BlockLexer {
     return pos + m[0].length;
   }
 
+  private nestsNoDeeper(): boolean {
+    return this.depth >= MAX_NESTING || this.nestedCopies > this.nestedBudget;
+  }
+
   private nested(fn: () => void): void {
     this.depth++;
     try {
@@ -413,7 +432,7 @@ export class BlockLexer {
   }
 
   private blockquote(src: string, pos: number, top: boolean): number | null {
-    if (this.depth >= MAX_NESTING || !testAt(R.blockquoteLine, src, pos)) return null;
+    if (this.nestsNoDeeper() || !testAt(R.blockquoteLine, src, pos)) return null;
     const lines: string[] = [];
     const lazyLines: number[] = [];
     const state = new ContentState();
@@ -443,7 +462,7 @@ export class BlockLexer {
   }
 
   private list(src: string, pos: number, top: boolean): number | null {
-    if (this.depth >= MAX_NESTING || !testAt(R.listStart, src, pos)) return null;
+    if (this.nestsNoDeeper() || !testAt(R.listStart, src, pos)) return null;
     if (!top && this.continuesText(src, pos) && !testAt(R.interruptList, src, pos)) return null;
     return lexList(src, pos, {
       written: (start, end) => this.asWritten(src, start, end),

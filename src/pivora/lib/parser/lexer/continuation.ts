@@ -1,7 +1,10 @@
 // Lazy continuation: which lines below a container's last line still belong
 // to its open paragraph.
 
-import { indentWidth } from './text';
+import { indentWidth, isBlankLine } from './text';
+
+/** Whether a line is indented by four columns or more: code, or a lazy line. */
+const indented = (line: string): boolean => indentWidth(line, 4) >= 4;
 
 /**
  * Tracks the last content line of a container (an item, a quote): whether a
@@ -16,27 +19,27 @@ export class ContentState {
     const trimmed = line.replace(/^ {0,3}/, '');
     if (this.fence) {
       const close = /^(`{3,}|~{3,})\s*$/.exec(trimmed);
-      if (close && close[1][0] === this.fence.ch && close[1].length >= this.fence.length && indentWidth(line) < 4) this.fence = null;
+      if (close && close[1][0] === this.fence.ch && close[1].length >= this.fence.length && !indented(line)) this.fence = null;
       this.paragraph = false;
       return;
     }
-    if (line.trim() === '') {
+    if (isBlankLine(line)) {
       this.paragraph = false;
       return;
     }
     // Below paragraph text, a run of "=" or "-" underlines it: the paragraph is closed.
-    if (this.paragraph && indentWidth(line) < 4 && /^(?:=+|-+)[ \t]*$/.test(trimmed)) {
+    if (this.paragraph && !indented(line) && /^(?:=+|-+)[ \t]*$/.test(trimmed)) {
       this.paragraph = false;
       return;
     }
     const open = /^(`{3,}|~{3,})/.exec(trimmed);
-    if (open && indentWidth(line) < 4 && !(open[1][0] === '`' && trimmed.slice(open[1].length).includes('`'))) {
+    if (open && !indented(line) && !(open[1][0] === '`' && trimmed.slice(open[1].length).includes('`'))) {
       this.fence = { ch: open[1][0], length: open[1].length };
       this.paragraph = false;
       return;
     }
-    if (indentWidth(line) >= 4 && !this.paragraph) return;
+    if (indented(line) && !this.paragraph) return;
     const inner = trimmed.replace(/^(?:>\s?|(?:[*+-]|\d{1,9}[.)])(?:[ \t]+|$))+/, '');
-    this.paragraph = inner.trim() !== '' && !/^(?:#{1,6}(?:[ \t]|$)|(?:[-*_][ \t]*){3,}$)/.test(inner);
+    this.paragraph = !isBlankLine(inner) && !/^(?:#{1,6}(?:[ \t]|$)|(?:[-*_][ \t]*){3,}$)/.test(inner);
   }
 }

@@ -1,6 +1,6 @@
 import type { BlockToken, ListItemStartToken, ListType } from './types';
 import { blockRules as R, execAt, interruptsParagraph, testAt } from './rules';
-import { indentWidth, lineEnd, removeIndent, skipNewlines } from './text';
+import { indentWidth, isBlankLine, lineEnd, removeIndent, skipNewlines } from './text';
 import { ContentState } from './continuation';
 
 
@@ -44,8 +44,9 @@ function itemStartAt(line: string): ItemStart | null {
   const bullet = m[2];
   const ordered = /\d/.test(bullet.charAt(0));
   const afterBullet = line.slice(m[1].length + bullet.length);
-  const gap = indentWidth(afterBullet);
-  const blank = afterBullet.trim() === '';
+  // Five columns or more are read as five: the rest is the content's own.
+  const gap = indentWidth(afterBullet, 5);
+  const blank = isBlankLine(afterBullet);
   // Five or more columns after the marker start indented code one column in.
   const taken = blank || gap >= 5 ? 1 : gap;
   return {
@@ -100,7 +101,7 @@ function listItems(src: string, pos: number, written: (start: number, end: numbe
       lineStart = end + 1;
       continue;
     }
-    if (current && indentWidth(line) >= current.start.column) {
+    if (current && indentWidth(line, current.start.column) >= current.start.column) {
       current.lines.push(...current.blanks);
       current.blanks = [];
       const content = removeIndent(asWritten, current.start.column);

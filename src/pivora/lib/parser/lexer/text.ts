@@ -62,16 +62,29 @@ function expandLeadingTabs(rest: string, startColumn: number): string {
   return out + rest.slice(i);
 }
 
-/** Width in columns of a leading run of spaces and tabs. */
-export function indentWidth(text: string): number {
+/**
+ * Width in columns of a leading run of spaces and tabs, counted no further
+ * than `upTo`: a caller asking whether a line reaches a column need not walk
+ * a long run of spaces.
+ */
+export function indentWidth(text: string, upTo = Infinity): number {
   let col = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < text.length && col < upTo; i++) {
     const ch = text.charCodeAt(i);
     if (ch === 32) col++;
     else if (ch === 9) col += TAB_STOP - (col % TAB_STOP);
     else break;
   }
   return col;
+}
+
+const isSpaceOrTab = (code: number): boolean => code === 32 || code === 9;
+
+/** True for a text of only spaces and tabs (or none); read from its end, where a line of text has its last word. */
+export function isBlankLine(line: string): boolean {
+  let at = line.length - 1;
+  while (at >= 0 && isSpaceOrTab(line.charCodeAt(at))) at--;
+  return at < 0;
 }
 
 export function mapLines(text: string, fn: (line: string, index: number) => string): string {
@@ -93,15 +106,18 @@ export function blankWhitespaceLines(src: string): string {
  */
 function mayHoldWhitespaceLine(src: string): boolean {
   if (src.includes('\u2028') || src.includes('\u2029') || src.includes('\r')) return true;
-  let at = 0;
-  while (at < src.length) {
-    let i = at;
-    let code = src.charCodeAt(i);
-    while (code === 32 || code === 9) code = src.charCodeAt(++i);
-    if (i > at && (i >= src.length || code === 10)) return true;
-    const next = src.indexOf('\n', i);
-    if (next === -1) return false;
-    at = next + 1;
+  // Each line is looked at from its end: one that ends in a word is passed at once, however indented.
+  let start = 0;
+  while (start <= src.length) {
+    const found = src.indexOf('\n', start);
+    const end = found === -1 ? src.length : found;
+    if (end > start && isSpaceOrTab(src.charCodeAt(end - 1))) {
+      let at = end - 1;
+      while (at > start && isSpaceOrTab(src.charCodeAt(at - 1))) at--;
+      if (at === start) return true;
+    }
+    if (found === -1) return false;
+    start = end + 1;
   }
   return false;
 }

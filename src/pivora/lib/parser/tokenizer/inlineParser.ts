@@ -36,6 +36,8 @@ const DISALLOWED_TAG_WORDS = /title|textarea|style|xmp|iframe|noembed|noframes|s
 // eslint-disable-next-line no-control-regex -- control characters end an autolink
 const AUTOLINK = /<(?:([a-zA-Z][a-zA-Z0-9+.-]{1,31}:[^\x00-\x20<>]*)|([a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*))>/y;
 const BEFORE_BARE_ADDRESS = new Set([42, 95, 126, 40]);
+/** A run of spaces, walked by the expression engine. */
+const SPACE_RUN = / */y;
 
 /** An open "[" or "![": its piece, and the last open run of delimiters before it. */
 interface Bracket {
@@ -156,7 +158,7 @@ export class InlineParser {
       case 38: return this.characterReference();
       case 60: return this.autolink() || this.rawHtml();
       case 10: return this.softBreak();
-      case 32:
+      case 32: return this.hardBreak() || this.tailHeader() || this.passSpaces();
       case 9: return this.hardBreak() || this.tailHeader() || false;
       default: return this.bareAddress();
     }
@@ -382,10 +384,21 @@ export class InlineParser {
     return this.emit({ type: 'soft_line_break', lineBreak: '\n', isAtEnd: at + 1 === this.text.length }, at, at + 1);
   }
 
+  /**
+   * Past a run of spaces no rule starts: a break or a closing heading run
+   * is found at its first space or not at all. The run's last space is
+   * looked at like any other character.
+   */
+  private passSpaces(): boolean {
+    const end = this.scan.runEnd('spaces', this.pos, SPACE_RUN);
+    if (end - this.pos > 1) this.pos = end - 1;
+    return false;
+  }
+
   private hardBreak(): boolean {
     const start = this.pos;
     // Remembered per run, so a long run of spaces is walked once, not once per space.
-    const end = this.scan.runEnd('spaces', start, (code) => code === 32);
+    const end = this.scan.runEnd('spaces', start, SPACE_RUN);
     if (end - start < 2 || this.text.charCodeAt(end) !== 10) return false;
     return this.lineBreakToken(start, this.text.slice(start, end));
   }

@@ -368,10 +368,13 @@ const hardLineBreakRule = fnRule((scan, pos) => {
 }, ' ');
 
 /** White space and a "#" run with only white space after it to the end. */
+/** A run of the characters `isSpace` accepts: the same set as the expressions' "\s". */
+const WHITE_RUN = /\s*/y;
+
 const tailHeaderRule = fnRule((scan, pos) => {
   const text = scan.text;
   if (!charIsSpace(text, pos)) return null;
-  const spaceEnd = scan.runEnd('white', pos, isSpace);
+  const spaceEnd = scan.runEnd('white', pos, WHITE_RUN);
   let hashEnd = spaceEnd;
   while (text.charCodeAt(hashEnd) === 35) hashEnd++;
   if (hashEnd === spaceEnd) return null;

@@ -85,12 +85,21 @@ export class ScanText {
     return at >= from ? at : NONE;
   }
 
-  /** End of the run of characters accepted by `test` that holds `pos`. */
-  runEnd(kind: string, pos: number, test: (code: number) => boolean): number {
+  /**
+   * End of the run of characters accepted by `test` that holds `pos`. A
+   * sticky expression matching the whole run is walked by the engine's own
+   * matcher, which a long run of blanks is worth.
+   */
+  runEnd(kind: string, pos: number, test: ((code: number) => boolean) | RegExp): number {
     const known = this.runEnds.get(kind);
     if (known && pos >= known.start && pos < known.end) return known.end;
     let end = pos;
-    while (end < this.text.length && test(this.text.charCodeAt(end))) end++;
+    if (test instanceof RegExp) {
+      test.lastIndex = pos;
+      end = test.exec(this.text) ? test.lastIndex : pos;
+    } else {
+      while (end < this.text.length && test(this.text.charCodeAt(end))) end++;
+    }
     this.runEnds.set(kind, { start: pos, end });
     return end;
   }

@@ -130,13 +130,19 @@ export class StateRender {
   // ---- drawing entry points -------------------------------------------------
 
   render(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[]): void {
-    const [from, to] = this.window.range(blocks, activeBlocks);
+    const [from, windowEnd] = this.window.range(blocks, activeBlocks);
+    const to = this.window.drawnAtOnce?.(blocks, activeBlocks, from, windowEnd) ?? windowEnd;
     const children = blocks.slice(from, to).map((block) => this.renderBlock(null, block, activeBlocks, matches, true));
     const node = h('div#ag-editor-id', {}, children);
     if (!this.container) return;
     this.container = patch(toVNode(this.container), node).elm as HTMLElement;
     this.handOverPreviews();
-    this.window.afterFullRender(blocks, activeBlocks, matches, from, to);
+    this.window.afterFullRender(blocks, activeBlocks, matches, from, to, windowEnd);
+  }
+
+  /** The next full render draws what the view shows first, the rest after the first picture. */
+  drawViewFirst(): void {
+    this.window.drawViewFirst?.();
   }
 
   partialRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], startKey: string | null, endKey: string | null): void {

@@ -27,13 +27,34 @@ function isBlankElement(nodes: Node[]): boolean {
     && only.children.length === 0 && !/\S/.test(only.textContent ?? '');
 }
 
+/** Match lists longer than this are grouped by leaf once, not searched per leaf drawn. */
+const GROUPED_MATCHES = 64;
+const matchesByLeaf = new WeakMap<SearchMatch[], { count: number; byKey: Map<string, SearchMatch[]> }>();
+
+/** The matches in one leaf, in their order in the list. */
+export function matchesIn(matches: SearchMatch[], key: string): SearchMatch[] {
+  if (matches.length <= GROUPED_MATCHES) return matches.filter((match) => match.key === key);
+  let grouped = matchesByLeaf.get(matches);
+  if (!grouped || grouped.count !== matches.length) {
+    const byKey = new Map<string, SearchMatch[]>();
+    for (const match of matches) {
+      const list = byKey.get(match.key);
+      if (list) list.push(match);
+      else byKey.set(match.key, [match]);
+    }
+    grouped = { count: matches.length, byKey };
+    matchesByLeaf.set(matches, grouped);
+  }
+  return grouped.byKey.get(key) ?? [];
+}
+
 export function renderLeafBlock(
   render: StateRender, parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache: boolean,
 ): VNode {
   let selector = render.getSelector(block, activeBlocks);
   const attrs: Attrs = {};
   let props: Record<string, unknown> | undefined;
-  const blockMatches = matches.filter((match) => match.key === block.key);
+  const blockMatches = matchesIn(matches, block.key);
   let children: Child[] = [];
   const cursor = render.drawnCursor();
 

@@ -84,7 +84,16 @@ export interface PendingPreview {
 export interface RenderWindow {
   /** The index range [from, to) of top-level blocks a full render draws. */
   range(blocks: Block[], activeBlocks: Block[]): [number, number];
-  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number): void;
+  /**
+   * Where the blocks a full render draws at once end, within [from, to):
+   * the first render of a document just set draws what the view shows,
+   * the rest of its window after the first picture.
+   */
+  drawnAtOnce?(blocks: Block[], activeBlocks: Block[], from: number, to: number): number;
+  /** The next full render is the first of a document just set. */
+  drawViewFirst?(): void;
+  /** After a full render that drew blocks [from, to) of the window [from, windowEnd). */
+  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd?: number): void;
   /** Brings a partial render's blocks into the page; true when the window was drawn afresh instead. */
   ensureInWindow(run: Block[]): boolean;
   remeasure(keys: string[]): void;

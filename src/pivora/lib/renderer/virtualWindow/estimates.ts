@@ -29,7 +29,27 @@ export function getBlockText(block: Block): string {
   return text;
 }
 
-const lines = (text: string, metrics: EstimateMetrics): number => Math.max(1, Math.ceil(text.length / metrics.perLine));
+/** The length of `getBlockText`, without joining the texts. */
+function textLength(block: Block): number {
+  if (block.type === 'span') return block.text.length;
+  let length = 0;
+  for (const child of block.children) length += textLength(child);
+  return length;
+}
+
+/** The line feeds in `getBlockText`, without joining the texts. */
+function lineFeeds(block: Block): number {
+  if (block.type === 'span') {
+    let count = 0;
+    for (let at = block.text.indexOf('\n'); at >= 0; at = block.text.indexOf('\n', at + 1)) count++;
+    return count;
+  }
+  let count = 0;
+  for (const child of block.children) count += lineFeeds(child);
+  return count;
+}
+
+const lines = (block: Block, metrics: EstimateMetrics): number => Math.max(1, Math.ceil(textLength(block) / metrics.perLine));
 
 function listItems(block: Block, into: Block[] = []): Block[] {
   for (const child of block.children) {
@@ -45,13 +65,13 @@ export function estimateBlockHeight(block: Block | null | undefined, metrics: Es
   const heading = /^h([1-6])$/.exec(block.type);
   if (heading) {
     const scale = 1.6 - 0.12 * Number(heading[1]);
-    return Math.max(lines(getBlockText(block), metrics) * H * scale, H * scale);
+    return Math.max(lines(block, metrics) * H * scale, H * scale);
   }
   switch (block.type) {
     case 'p':
-      return lines(getBlockText(block), metrics) * H;
+      return lines(block, metrics) * H;
     case 'pre':
-      return Math.max(Math.max(1, getBlockText(block).split('\n').length) * H, H) + 30;
+      return Math.max((lineFeeds(block) + 1) * H, H) + 30;
     case 'figure':
       return 320;
     case 'hr':
@@ -62,6 +82,6 @@ export function estimateBlockHeight(block: Block | null | undefined, metrics: Es
     case 'ol':
       return Math.max(listItems(block).reduce((sum, item) => sum + estimateBlockHeight(item, metrics), 0), H);
     default:
-      return Math.max(lines(getBlockText(block), metrics) * H, H);
+      return Math.max(lines(block, metrics) * H, H);
   }
 }

@@ -23,6 +23,8 @@ export interface WindowHost {
     /** Characters of that document not read yet. */
     readonly unreadLength?: number;
     readAll?(): void;
+    /** Runs `run` on what is read of such a document so far, without reading the rest. */
+    withReadSoFar?<T>(run: () => T): T;
   };
   readonly pivora: { options: { fontSize?: number; lineHeight?: number } };
   renderBlock(parent: Block | null, block: Block, activeBlocks: Block[], matches: SearchMatch[], useCache?: boolean): VNode;
@@ -62,6 +64,12 @@ const FALLBACK_HEIGHT = 32;
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
 const LAID_OUT_WHOLE = 'data-vt-full';
+/** The estimated height of a whole document at most (px): well below the tallest element a page lays out. */
+const MAX_ESTIMATED_HEIGHT = 16_000_000;
+/** Blocks of a first window drawn per frame after its first picture. */
+const REST_PIECE = 30;
+/** How far below the view the first picture of a document just set reaches (px). */
+const VIEW_FIRST_MARGIN = 200;
 /** A partial render whose blocks lie further than this from the window rebuilds it instead of loading up to them. */
 const LOAD_LIMIT = 3 * CHUNK;
 
@@ -95,6 +103,9 @@ export class VirtualWindow implements RenderWindow {
   private eventTarget: HTMLElement | Window | null = null;
   blockH = new Map<string, number>();
   estHeights: number[] = [];
+  /** Estimates of top-level blocks, for the line metrics `estimatedLines`. */
+  private estimated = new WeakMap<Block, number>();
+  private estimatedLines = '';
   prefixSum: number[] = [];
   estTotal = 0;
   containerWidth = 0;
@@ -119,12 +130,24 @@ export class VirtualWindow implements RenderWindow {
   private readonly measureLater = new Set<string>();
   private viewportLater = false;
   private paintAwaited = false;
+  /** The next full render is the first of a document just set. */
+  private viewFirst = false;
+  /** The scroll offset of a windowed document when a full render began. */
+  private offsetBeforeRender: number | null = null;
+  /** The scrolling element whose overflow anchoring the window turned off. */
+  private unanchored: HTMLElement | null = null;
+  /** The part of a first window left for after the first picture. */
+  private restOfWindow: { blocks: Block[]; end: number } | null = null;
 
   constructor(private readonly host: WindowHost) {}
 
   // ---- The seam the block renderer calls ----
 
   range(blocks: Block[], activeBlocks: Block[]): [number, number] {
+    // A full render takes the old spacers out before the new ones go in: a
+    // layout read between (the estimates' width) would pull the scroll offset
+    // back to the drawn blocks. It is put back once the spacers stand.
+    this.offsetBeforeRender = this.blocks && this.scrollContainer ? this.scrollContainer.scrollTop : null;
     if (blocks.length <= windowThreshold()) return [0, blocks.length];
     const top = activeBlocks[activeBlocks.length - 1];
     const at = top ? this.indexOfBlock(top, blocks) : -1;
@@ -132,9 +155,94 @@ export class VirtualWindow implements RenderWindow {
     return [from, Math.min(blocks.length, from + FIRST_WINDOW)];
   }
 
-  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number): void {
+  drawViewFirst(): void {
+    this.viewFirst = true;
+  }
+
+  drawnAtOnce(blocks: Block[], activeBlocks: Block[], from: number, to: number): number {
+    const first = this.viewFirst;
+    this.viewFirst = false;
+    if (!first || from > 0 || typeof document === 'undefined') return to;
+    this.findScrollContainer();
+    const metrics = this.metrics();
+    const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
+    let end = from;
+    for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
+    // The caret's block is drawn with the first picture, or the window is drawn whole.
+    const caret = activeBlocks[activeBlocks.length - 1];
+    const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
+    return caretAt >= end ? to : end;
+  }
+
+  afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd = to): void {
     if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
     else this.endWindowing();
+    if (to >= windowEnd) return;
+    const rest = { blocks, end: windowEnd };
+    this.restOfWindow = rest;
+    // A long document may still be read meanwhile: what is drawn now lies within the part read.
+    const doc = this.host.doc;
+    this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
+  }
+
+  /**
+   * The blocks of the first window that waited for the first picture; a
+   * short document is then drawn whole and windowing ends.
+   */
+  private drawRestOfWindow(rest: { blocks: Block[]; end: number }): void {
+    if (this.restOfWindow !== rest) return;
+    this.restOfWindow = null;
+    const { blocks, end } = rest;
+    if (this.blocks !== blocks) return;
+    this.readWindowFromPage();
+    const spacer = this.endEl;
+    // A piece a frame: the page answers the writer between them.
+    const upTo = Math.min(end, this.index + REST_PIECE);
+    if (upTo < end && spacer?.isConnected) {
+      this.drawPieceOfRest(blocks, upTo);
+      this.restOfWindow = rest;
+      const doc = this.host.doc;
+      this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
+      return;
+    }
+    if (end < blocks.length) {
+      if (spacer?.isConnected && this.index < end) this.appendNextVirtualChunk(end - this.index);
+      // Observed afresh: a spacer already in reach is reported again and the window grows as it would have.
+      if (this.endEl?.isConnected) {
+        this.observer?.unobserve(this.endEl);
+        this.observer?.observe(this.endEl);
+      }
+      return;
+    }
+    if (spacer?.isConnected) this.drawPieceOfRest(blocks, blocks.length);
+    this.endWindowing();
+    this.layOutOnce();
+  }
+
+  /** Draws the blocks from the window's end up to `upTo` before the end spacer, which shrinks by what they took. */
+  private drawPieceOfRest(blocks: Block[], upTo: number): void {
+    const spacer = this.endEl!;
+    const list = blocks.slice(this.index, upTo);
+    this.index = upTo;
+    spacer.insertAdjacentHTML('beforebegin', this.drawBlocks(list));
+    this.setSpacerHeight(spacer, this.estimateUnrenderedHeight(upTo));
+    this.host.handOverPreviews();
+  }
+
+  /**
+   * Lays out every block of a short document once, then lets the page skip
+   * those out of view again: each keeps the height it was laid out with.
+   * Blocks never laid out would take their height only when scrolled to,
+   * and move what the writer sees.
+   */
+  private layOutOnce(): void {
+    const container = this.host.container;
+    if (!container) return;
+    const marked = Array.from(container.children).filter((child) => child.id && !child.hasAttribute(LAID_OUT_WHOLE));
+    for (const element of marked) element.setAttribute(LAID_OUT_WHOLE, '');
+    this.afterPaint(() => {
+      for (const element of marked) element.removeAttribute(LAID_OUT_WHOLE);
+    });
   }
 
   /** Brings the blocks of a partial render into the window; true when the window was drawn afresh instead. */
@@ -159,25 +267,31 @@ export class VirtualWindow implements RenderWindow {
     for (const key of keys) {
       this.blockH.delete(key);
       this.measureLater.add(key);
+      const block = this.topLevelByKey(key);
+      if (block) this.estimated.delete(block);
     }
     this.readWindowFromPage();
-    this.afterPaint();
+    this.measureLaterAfterPaint();
   }
 
   checkViewport(): void {
     if (!this.blocks) return;
     this.viewportLater = true;
-    this.afterPaint();
+    this.measureLaterAfterPaint();
   }
 
   // Heights and the view are read once the page has painted an edit: read
   // within the key's own handler they would force a layout of their own.
-  private afterPaint(): void {
+  private measureLaterAfterPaint(): void {
     if (this.paintAwaited) return;
     this.paintAwaited = true;
-    const measure = () => setTimeout(() => this.measureAfterPaint(), 0);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure);
-    else measure();
+    this.afterPaint(() => this.measureAfterPaint());
+  }
+
+  private afterPaint(run: () => void): void {
+    const later = () => setTimeout(run, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   private measureAfterPaint(): void {
@@ -207,7 +321,10 @@ export class VirtualWindow implements RenderWindow {
     this.avgHeight = 0;
     this.blockH = new Map();
     this.findScrollContainer();
-    if (this.scrollContainer) this.scrollContainer.style.overflowAnchor = 'none';
+    if (this.scrollContainer) {
+      this.scrollContainer.style.overflowAnchor = 'none';
+      this.unanchored = this.scrollContainer;
+    }
     // Before anything is measured: the blocks above the caret's, where the view goes.
     const caret = activeBlocks[activeBlocks.length - 1];
     const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
@@ -215,17 +332,22 @@ export class VirtualWindow implements RenderWindow {
     this.lastScrollTop = null;
     this.dragJump = false;
     this.fixCount = 0;
+    const offset = this.offsetBeforeRender;
+    this.offsetBeforeRender = null;
     this.buildEstimatedHeights();
-    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
     this.placeSpacers();
+    if (offset !== null && this.scrollContainer && Math.abs(this.scrollContainer.scrollTop - offset) > 1) this.scrollContainer.scrollTop = offset;
+    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
     this.connectObserver();
     this.listen();
   }
 
-  /** Every block is drawn: no spacer, observer or listener stays. */
+  /** Every block is drawn: no spacer, observer or listener stays, and the page anchors its scrolling again. */
   endWindowing(): void {
     this.detach();
     this.blocks = null;
+    if (this.unanchored) this.unanchored.style.overflowAnchor = '';
+    this.unanchored = null;
   }
 
   /** The engine goes: its scrolling element keeps no listener of the window. */
@@ -234,6 +356,7 @@ export class VirtualWindow implements RenderWindow {
   }
 
   private detach(): void {
+    this.restOfWindow = null;
     this.pinned = [];
     this.measureLater.clear();
     this.viewportLater = false;
@@ -290,7 +413,8 @@ export class VirtualWindow implements RenderWindow {
     if (typeof IntersectionObserver === 'undefined') return;
     const root = this.scrollContainer && this.scrollContainer !== document.scrollingElement ? this.scrollContainer : null;
     this.observer = new IntersectionObserver((entries) => {
-      if (this.dragJump) return;
+      // The rest of a first window is drawn after the first picture anyway.
+      if (this.dragJump || this.restOfWindow) return;
       for (const entry of entries) {
         if (!entry.isIntersecting) continue;
         if (entry.target === this.endEl) this.appendNextVirtualChunk(CHUNK);
@@ -413,7 +537,27 @@ export class VirtualWindow implements RenderWindow {
     const blocks = this.blocks ?? [];
     const metrics = this.metrics();
     this.containerWidth = metrics.textWidth;
-    this.estHeights = blocks.map((block) => estimateBlockHeight(block, metrics));
+    // Each block's estimate is kept until it is drawn again or the lines change:
+    // a full render of a long document does not walk every block's text.
+    const lines = `${metrics.lineHeight}|${metrics.perLine}`;
+    if (lines !== this.estimatedLines) {
+      this.estimated = new WeakMap();
+      this.estimatedLines = lines;
+    }
+    this.estHeights = blocks.map((block) => {
+      let height = this.estimated.get(block);
+      if (height === undefined) this.estimated.set(block, height = estimateBlockHeight(block, metrics));
+      return height;
+    });
+    // A page lays out no element taller than some 33 million pixels: the
+    // estimates of a document taller than that are scaled down alike, so
+    // the spacers stay true to their place in the scroll range.
+    let total = 0;
+    for (const height of this.estHeights) total += height;
+    if (total > MAX_ESTIMATED_HEIGHT) {
+      const scale = MAX_ESTIMATED_HEIGHT / total;
+      this.estHeights = this.estHeights.map((height) => height * scale);
+    }
     this.prefixSum = [0];
     for (const height of this.estHeights) this.prefixSum.push(this.prefixSum[this.prefixSum.length - 1] + height);
     this.estTotal = this.prefixSum[this.prefixSum.length - 1];
@@ -438,7 +582,7 @@ export class VirtualWindow implements RenderWindow {
     const unread = this.host.doc.unreadLength ?? 0;
     if (unread <= 0) return 0;
     const metrics = this.metrics();
-    return Math.ceil(unread / metrics.perLine) * metrics.lineHeight;
+    return Math.min(Math.ceil(unread / metrics.perLine) * metrics.lineHeight, Math.max(0, MAX_ESTIMATED_HEIGHT - this.estTotal));
   }
 
   /** The window reaches past what is read of its document only once the rest is read. */
@@ -574,8 +718,10 @@ export class VirtualWindow implements RenderWindow {
     this.settlePinned();
     this.cacheBlockHeights(list.map((block) => block.key));
     const height = this.spacerHeight(spacer) - (this.scrollHeight() - before);
-    this.setSpacerHeight(spacer, height);
-    if (height <= 0 || this.start === 0) {
+    // Blocks taller than their estimates use up the spacer before the first
+    // block is drawn: it then stands for the rest by their estimates again.
+    this.setSpacerHeight(spacer, height > 0 || this.start === 0 ? height : this.prefixAt(this.start));
+    if (this.start === 0) {
       this.observer?.unobserve(spacer);
       spacer.remove();
       this.topEl = null;
@@ -739,7 +885,10 @@ export class VirtualWindow implements RenderWindow {
     const top = this.scrollTop();
     const step = this.scrollContainer?.clientHeight || 800;
     const wheeled = Date.now() - this.wheelTime < WHEEL_QUIET;
-    if (this.lastScrollTop !== null && Math.abs(top - this.lastScrollTop) > JUMP_FACTOR * step && !wheeled) this.dragJump = true;
+    const moved = this.lastScrollTop !== null && Math.abs(top - this.lastScrollTop) > JUMP_FACTOR * step;
+    // The first frame after the window was drawn has no offset to compare:
+    // a view that landed far inside a spacer jumped all the same.
+    if (!wheeled && (moved || this.viewBeyondReach())) this.dragJump = true;
     this.lastScrollTop = top;
     if (!this.dragJump) {
       this.tryCatchUpOnScroll();
@@ -783,9 +932,22 @@ export class VirtualWindow implements RenderWindow {
     if (box.top - this.viewTop() < this.viewHeight() + REACH && box.bottom > 0) this.prependNextVirtualChunk(CATCH_UP_CHUNK);
   }
 
+  /**
+   * The view lies inside a spacer further from the drawn blocks than the
+   * observer's reach: chunks loaded from the window's edge would reach it
+   * only after drawing all that lies between.
+   */
+  private viewBeyondReach(): boolean {
+    const top = this.viewTop();
+    if (this.endEl?.isConnected && top - this.endEl.getBoundingClientRect().top > REACH) return true;
+    return !!this.topEl?.isConnected && this.topEl.getBoundingClientRect().bottom - (top + this.viewHeight()) > REACH;
+  }
+
   ensureViewportRendered(): void {
     if (!this.blocks) return;
     if (this.lastScroll && Date.now() - this.lastScroll < CHECK_QUIET) return;
+    // The window goes to the view, not chunk by chunk towards it.
+    if (this.viewBeyondReach()) this.jumpToScrollPosition();
     const view = this.viewHeight();
     if (this.endEl && this.index < this.blocks.length && this.spacerTop(this.endEl) < view + CHECK_MARGIN) {
       this.appendNextVirtualChunk(CATCH_UP_CHUNK);
