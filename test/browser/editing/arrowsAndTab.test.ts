@@ -245,3 +245,26 @@ describe('Tab', () => {
     expect(await run('¦ab¦c', ['Tab'])).toBe('¦ab¦c\n');
   });
 });
+
+describe('keys the page moves the caret by', () => {
+  /** Every block drawn active holds the caret's leaf. */
+  const staleActive = () => page().evaluate(() => {
+    const caret = document.getSelection()?.anchorNode ?? null;
+    return [...document.querySelectorAll('#ag-editor-id .ag-active')]
+      .filter((element) => !caret || !element.contains(caret))
+      .map((element) => element.tagName.toLowerCase());
+  });
+
+  it.each([
+    ['Control+End', 'a fenced code block', '# A\n\n```js\nlet a¦ = 1;\n```\n\nend text'],
+    ['Control+End', 'a diagram\'s source', '# A\n\n```mermaid\ngraph ¦LR\n  A-->B\n```\n\nend text'],
+    ['Control+Home', 'a formula', 'start\n\n$$\nx^¦2\n$$\n\nend text'],
+    ['Control+End', 'front matter', '---\ntitle: ¦Notes\n---\n\nend text'],
+  ])('%s out of %s leaves no other block drawn active', async (key, _kind, start) => {
+    await startEditing(page(), start);
+    await keys(page(), [key]);
+    const marked = await readMarked(page());
+    expect(marked.startsWith('¦') || marked.endsWith('¦\n')).toBe(true);
+    await expect.poll(staleActive).toEqual([]);
+  });
+});

@@ -272,7 +272,7 @@ export class Keyboard {
     if (!cursor.anchor || !cursor.focus) return;
     if (!this.isComposed && this.cursorMoved(cursor)) {
       const previous = state.cursor;
-      const needRender = this.checkNeedRender(previous) || this.checkNeedRender(cursor);
+      const needRender = this.checkNeedRender(previous) || this.checkNeedRender(cursor) || this.leftActiveBlock(previous, cursor);
       state.cursor = { anchor: cursor.anchor, focus: cursor.focus };
       if (needRender) {
         state.partialRender();
@@ -288,6 +288,21 @@ export class Keyboard {
     const same = (a: { key: string; offset: number } | null, b: { key: string; offset: number } | null) =>
       !!a && !!b && a.key === b.key && a.offset === b.offset;
     return !current || !same(anchor, current.anchor) || !same(focus, current.focus);
+  }
+
+  /**
+   * A caret the page itself moved out of a block drawn active (Ctrl+End from
+   * a code block, say): that block is drawn again without its fences.
+   */
+  private leftActiveBlock(previous: Cursor | null, cursor: Cursor): boolean {
+    const { container } = this.pivora;
+    const leafOf = (key: string | undefined) => {
+      const element = key ? document.getElementById(key) : null;
+      return element && container.contains(element) ? element : null;
+    };
+    const active = leafOf(previous?.anchor?.key)?.closest('.ag-active');
+    const now = leafOf(cursor.anchor?.key);
+    return !!active && container.contains(active) && !(now && active.contains(now));
   }
 
   private checkNeedRender(cursor: Cursor | null): boolean {
