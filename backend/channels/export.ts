@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ExportRequest, ExportResult } from '../../common/records';
 import type { ChannelGroup } from '../app/service-types';
 import { saveAsWithDialog } from '../files/saveAs';
+import { rebaseRelativePictures } from '../files/htmlPictures';
 import { defaultSavePath, writeFileAppendingExt } from '../files/saving';
 import type { LogConsole } from '../log/logger';
 import type { ChannelMessage, DesktopShell } from '../platform/shell';
@@ -42,7 +43,7 @@ async function exportFile(options: ExportChannelOptions, message: ChannelMessage
   try {
     const defaultPath = await defaultSavePath(options.preferences.getItem('lastSaveDir'), sourceDir, request.defaultFileName, options.documentsFolder());
     return request.type === 'html'
-      ? await exportHtml(options, message, request.html, defaultPath)
+      ? await exportHtml(options, message, request.html, defaultPath, sourceDir)
       : await exportPdf(options, message, request.html, defaultPath, sourceDir);
   } catch (error) {
     if (request.type !== 'html') (options.console ?? console).error('app-export-file PDF error:', error);
@@ -50,8 +51,10 @@ async function exportFile(options: ExportChannelOptions, message: ChannelMessage
   }
 }
 
-async function exportHtml(options: ExportChannelOptions, message: ChannelMessage, html: string, defaultPath: string): Promise<ExportResult> {
-  const saved = await saveAsWithDialog(options.shell.dialogs, message.sender, html, 'html', defaultPath);
+async function exportHtml(options: ExportChannelOptions, message: ChannelMessage, html: string, defaultPath: string, sourceDir: string): Promise<ExportResult> {
+  // Written elsewhere than beside the document, its pictures are still found.
+  const forPath = (chosen: string) => rebaseRelativePictures(html, sourceDir, path.dirname(chosen));
+  const saved = await saveAsWithDialog(options.shell.dialogs, message.sender, forPath, 'html', defaultPath);
   if (saved.canceled || !saved.filePath) return { success: false, canceled: true };
   rememberSaveDir(options.hub, saved.filePath);
   // The path written, with the extension the dialog's answer may have lacked.

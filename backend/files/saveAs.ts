@@ -6,15 +6,15 @@ import { pathExists } from './freeNames';
 import { pathWithExtension, writeFileAppendingExt } from './saving';
 
 /**
- * Shows the save dialog at the default path and writes the data to the
- * chosen path. Resolves, once the file is written, with the path actually
+ * Shows the save dialog at the default path and writes the data (or what
+ * the data function makes of the chosen path) to the chosen path. Resolves, once the file is written, with the path actually
  * written (the extension appended when the chosen name lacked it); a write
  * that fails rejects with a `SaveAsWriteError`.
  */
 export async function saveAsWithDialog(
   dialogs: Dialogs,
   win: ShellWindow | null,
-  data: string | Uint8Array,
+  data: string | Uint8Array | ((chosenPath: string) => string | Uint8Array),
   extension: string,
   defaultPath: string,
   translate: TranslateText = translateText,
@@ -24,7 +24,8 @@ export async function saveAsWithDialog(
   if (chosen.canceled || !chosen.filePath) return { canceled: true };
   if (!(await mayReplaceAppended(dialogs, win, chosen.filePath, extension, translate))) return { canceled: true };
   try {
-    return { canceled: false, filePath: await writeFileAppendingExt(chosen.filePath, data, extension) };
+    const content = typeof data === 'function' ? data(chosen.filePath) : data;
+    return { canceled: false, filePath: await writeFileAppendingExt(chosen.filePath, content, extension) };
   } catch (error) {
     throw new SaveAsWriteError(chosen.filePath, error);
   }

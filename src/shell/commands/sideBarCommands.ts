@@ -60,10 +60,15 @@ export function createSideBarCommands(store: AppStore, deps: SideBarCommandDeps)
    */
   const takeUpSourceText = (name: string, handle: EditorHandle | null, text: string): void => {
     if (handle && typeof handle.setMarkdown === 'function') {
-      // The editor's own text again: the source editor has kept the mark true meanwhile.
-      if (handle.getValue?.() === text) return;
+      const sourceCaret = getSourceCaret();
+      // The editor's own text again: the source editor has kept the mark true
+      // meanwhile; the caret still goes where the writer left it in the source.
+      if (handle.getValue?.() === text) {
+        if (sourceCaret && typeof handle.setCursor === 'function') (handle.setCursor as (cursor: LineCursor) => void)(sourceCaret);
+        return;
+      }
       // The caret where the writer left it in the source text.
-      const caret = getSourceCaret() ?? (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
+      const caret = sourceCaret ?? (handle.getCursor as (() => LineCursor | undefined) | undefined)?.();
       (handle.setMarkdown as SetMarkdown)(text, caret);
     }
     const saved = state.editor.openFileData[name]?.saveContent;

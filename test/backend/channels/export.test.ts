@@ -67,6 +67,44 @@ describe('HTML', () => {
     expect(s.remembered).toEqual([]);
   });
 
+  describe('pictures beside the document', () => {
+    const PICTURES = [
+      'picture.png', './images/a%20b.png', 'images/x&amp;y.png', '../shared/logo.png',
+      'https://example.com/w.png', 'data:image/png;base64,AAAA', '/abs/p.png', 'file:///abs/q.png', '#top',
+    ];
+    const page = PICTURES.map((src) => `<p><img alt="x" src="${src}"></p>`).join('');
+    const sourcesOf = (html: string) => [...html.matchAll(/<img[^>]*\ssrc="([^"]*)"/g)].map((match) => match[1]);
+    /** The file each relative source names, read from the folder of the written file. */
+    const named = (html: string, folder: string) => sourcesOf(html).map((src) => (
+      /^[a-z]+:|^[/#]/i.test(src) ? src : path.resolve(folder, decodeURIComponent(src.replace(/&amp;/g, '&')))));
+
+    it('are still found from another folder; other addresses stay as written', async () => {
+      const s = setup();
+      const source = path.join(tempFolder(), 'notes');
+      const elsewhere = path.join(tempFolder(), 'out', 'deep');
+      mkdirSync(elsewhere, { recursive: true });
+      s.shell.dialogs.saveAnswers.push({ canceled: false, filePath: path.join(elsewhere, 'notes.html') });
+      await s.send({ type: 'html', html: page, defaultFileName: 'notes.html', sourceDir: source });
+      const written = readFileSync(path.join(elsewhere, 'notes.html'), 'utf8');
+      expect(named(written, elsewhere)).toEqual([
+        path.join(source, 'picture.png'), path.join(source, 'images', 'a b.png'), path.join(source, 'images', 'x&y.png'),
+        path.join(path.dirname(source), 'shared', 'logo.png'),
+        ...PICTURES.slice(4),
+      ]);
+    });
+
+    it.each([
+      ['beside the document', (source: string) => source],
+      ['from an untitled document', () => ''],
+    ])('are written as they are %s', async (_name, sourceDir) => {
+      const s = setup();
+      const folder = tempFolder();
+      s.shell.dialogs.saveAnswers.push({ canceled: false, filePath: path.join(folder, 'a.html') });
+      await s.send({ type: 'html', html: page, defaultFileName: 'a.html', sourceDir: sourceDir(folder) });
+      expect(readFileSync(path.join(folder, 'a.html'), 'utf8')).toBe(page);
+    });
+  });
+
   it('answers the reason of a write that fails', async () => {
     const s = setup();
     const blocker = path.join(tempFolder(), 'blocker');

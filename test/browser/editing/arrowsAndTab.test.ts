@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../engine-object/support';
 import { useHarness } from '../support/harness';
-import { keys, markdownOf, readMarked, squeezeTables, startEditing, typeInto } from './support';
+import { caretPlace, keys, markdownOf, readMarked, squeezeTables, startEditing, typeInto } from './support';
 
 const h = useHarness();
 const page = () => h().page;
@@ -243,5 +243,49 @@ describe('Tab', () => {
 
   it('leaves a selection in a paragraph as it is', async () => {
     expect(await run('¦ab¦c', ['Tab'])).toBe('¦ab¦c\n');
+  });
+});
+
+describe('keys the page moves the caret by', () => {
+  /** Every block drawn active holds the caret's leaf. */
+  const staleActive = () => page().evaluate(() => {
+    const caret = document.getSelection()?.anchorNode ?? null;
+    return [...document.querySelectorAll('#ag-editor-id .ag-active')]
+      .filter((element) => !caret || !element.contains(caret))
+      .map((element) => element.tagName.toLowerCase());
+  });
+
+  it.each([
+    ['Control+End', 'a fenced code block', '# A\n\n```js\nlet a¦ = 1;\n```\n\nend text'],
+    ['Control+End', 'a diagram\'s source', '# A\n\n```mermaid\ngraph ¦LR\n  A-->B\n```\n\nend text'],
+    ['Control+Home', 'a formula', 'start\n\n$$\nx^¦2\n$$\n\nend text'],
+    ['Control+End', 'front matter', '---\ntitle: ¦Notes\n---\n\nend text'],
+  ])('%s out of %s leaves no other block drawn active', async (key, _kind, start) => {
+    await startEditing(page(), start);
+    await keys(page(), [key]);
+    const marked = await readMarked(page());
+    expect(marked.startsWith('¦') || marked.endsWith('¦\n')).toBe(true);
+    await expect.poll(staleActive).toEqual([]);
+  });
+
+  const paragraphs = Array.from({ length: 80 }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+  /** Where the focus end of the page selection is drawn, against the window. */
+  const focusInView = () => page().evaluate(() => {
+    const selection = document.getSelection()!;
+    const range = document.createRange();
+    range.setStart(selection.focusNode!, selection.focusOffset);
+    const box = range.getClientRects()[0] ?? (selection.focusNode as Element).parentElement!.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+
+  it.each([
+    ['Control+Home', `---\ntitle: x\n---\n\n# A\n\n${paragraphs}\n\nend ¦text`, { start: ['codeContent', 0], end: ['codeContent', 0] }],
+    ['Control+End', `---\ntitle: ¦x\n---\n\n# A\n\n${paragraphs}\n\nend text`, { start: ['paragraphContent', 8], end: ['paragraphContent', 8] }],
+    ['Shift+Control+Home', `# A\n\n${paragraphs}\n\nend ¦text`, { start: ['atxLine', 0], end: ['paragraphContent', 4] }],
+  ])('%s reaches the edge of a long document, in view', async (key, start, place) => {
+    await startEditing(page(), start);
+    await keys(page(), [key]);
+    expect(await caretPlace(page())).toEqual(place);
+    expect(await focusInView()).toBe(true);
   });
 });

@@ -227,6 +227,30 @@ describe('the find bar', () => {
     expect(await engineHasFocus()).toBe(false);
   });
 
+  const ctrlHeld = () => page.locator(`[data-tab="${DOC}"] .ag-meta-or-ctrl`).count();
+
+  it.each(['Control+f', 'Control+h'])('leaves no Ctrl-held mark on the document after %s takes the focus', async (chord) => {
+    await selectFirstWord();
+    await openBar(chord);
+    expect(await engineHasFocus()).toBe(false);
+    expect(await ctrlHeld()).toBe(0);
+  });
+
+  it('drops the Ctrl-held mark when the focus or the window goes while Ctrl is down', async () => {
+    await selectFirstWord();
+    await page.keyboard.down('Control');
+    expect(await ctrlHeld()).toBe(1);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await ctrlHeld()).toBe(0);
+    await page.keyboard.up('Control');
+    await selectFirstWord();
+    await page.keyboard.down('Control');
+    expect(await ctrlHeld()).toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+    expect(await ctrlHeld()).toBe(0);
+    await page.keyboard.up('Control');
+  });
+
   it('searches the shown document with its own bar\'s text when another tab is selected', async () => {
     await openBar();
     await page.keyboard.type('tart');

@@ -206,6 +206,28 @@ describe('source mode of a Markdown document', () => {
     expect((await source())!.caret).toEqual([1, 1]);
   });
 
+  it('puts the rich editor\'s caret where the writer left it in the source, with nothing typed there', async () => {
+    await openRich('/d/long.md');
+    await page.locator('[data-tab="/d/long.md"] p', { hasText: 'Paragraph 3 of the document' }).click();
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceText, { timeout: 20_000 }).toBe(FILES['/d/long.md']);
+    // The last paragraph, line 399 counted from 1, its fourth character.
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('ArrowUp');
+    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await source())!.caret).toEqual([399, 4]);
+    await page.keyboard.press('Control+e');
+    await expect.poll(sourceMode).toBe(false);
+    const caret = () => page.evaluate(() => (windowHarness.editorRegistry.get('/d/long.md')!.getCursor as () => { anchor: unknown; focus: unknown })());
+    await expect.poll(caret).toEqual({ anchor: { line: 398, ch: 3 }, focus: { line: 398, ch: 3 } });
+    const last = page.locator('[data-tab="/d/long.md"] p', { hasText: 'Paragraph 199 of the document' });
+    await expect.poll(() => last.evaluate((paragraph) => {
+      const box = paragraph.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    })).toBe(true);
+    expect(await unsaved('/d/long.md')).toBe(false);
+  });
+
   it('counts undoing every edit as no edit, even for a file its rich editor writes otherwise', async () => {
     await openRich('/d/list.md');
     await page.keyboard.press('Control+e');

@@ -44,6 +44,18 @@ export interface SelectionState extends EditingState {
 
 export const SELECTION_NEEDS_CURSOR = 'selectionChange: expected cursor but cursor is null.';
 
+/** The document's start or end in view, as the page itself shows them after Ctrl+Home and Ctrl+End. */
+function scrollToEdge(container: HTMLElement | null, toEnd: boolean): void {
+  let scroller = document.scrollingElement;
+  for (let node = container?.parentElement ?? null; node; node = node.parentElement) {
+    if (/auto|scroll|overlay/.test(getComputedStyle(node).overflowY)) {
+      scroller = node;
+      break;
+    }
+  }
+  if (scroller) scroller.scrollTop = toEnd ? scroller.scrollHeight : 0;
+}
+
 const AFFILIATION_TYPES: ReadonlySet<string> = new Set(PARAGRAPH_LIKE_TAGS);
 
 const composing = (state: EditingState): boolean =>
@@ -253,18 +265,21 @@ export const SelectionMixin = {
 
   /**
    * Ctrl+Home and Ctrl+End (with Shift, selecting) reach the first or last
-   * leaf of the document. Where a long document has not drawn that leaf,
-   * the page cannot take the caret there: the window is drawn around it.
+   * leaf of the document. The page cannot take the caret there itself where
+   * a long document has not drawn that leaf, into front matter that opens the
+   * document, nor past the spacer a long document ends with: the caret is put
+   * there and the document drawn around it.
    */
   documentEdgeHandler(this: SelectionState, event: KeyboardEvent, toEnd: boolean): void {
     const leaf = toEnd ? this.getLastBlock() : this.getFirstBlock();
-    if (!leaf || typeof document === 'undefined' || document.getElementById(leaf.key)) return;
+    if (!leaf || typeof document === 'undefined') return;
     event.preventDefault();
     const edge = { key: leaf.key, offset: toEnd ? leaf.text.length : 0 };
     const anchor = event.shiftKey ? this.cursor?.anchor : null;
     this.cursor = { anchor: anchor?.key ? anchor : edge, focus: edge };
     // Only the caret moved: what is known of the document stays.
     this.redraw();
+    scrollToEdge(this.pivora.container, toEnd);
   },
 
   selectAllContent(this: SelectionState): void {

@@ -70,6 +70,10 @@ export class Keyboard {
     eventCenter.attachDOMEvent(container, 'keydown', this.keydown);
     eventCenter.attachDOMEvent(document, 'keydown', this.documentKeydown);
     eventCenter.attachDOMEvent(container, 'keyup', this.keyup);
+    // Ctrl+F and the like take the focus away before Ctrl comes up.
+    eventCenter.attachDOMEvent(document, 'keyup', this.documentKeyup, true);
+    eventCenter.attachDOMEvent(window, 'blur', this.dropHeldModifier);
+    eventCenter.attachDOMEvent(container, 'focusout', this.focusOut);
     eventCenter.attachDOMEvent(container, 'input', this.input);
     eventCenter.attachDOMEvent(container, 'beforeinput', this.beforeInput);
     eventCenter.subscribe('pivora-float', this.floatNotice);
@@ -236,10 +240,23 @@ export class Keyboard {
     if (src) this.pivora.eventCenter.dispatch('preview-image', { data: src });
   }
 
+  private readonly dropHeldModifier = (): void => {
+    this.pivora.container.classList.remove('ag-meta-or-ctrl');
+  };
+
+  private readonly documentKeyup = (event: KeyboardEvent): void => {
+    if (!withModifier(event)) this.dropHeldModifier();
+  };
+
+  private readonly focusOut = (event: FocusEvent): void => {
+    const next = event.relatedTarget;
+    if (!(next instanceof Node && this.pivora.container.contains(next))) this.dropHeldModifier();
+  };
+
   private readonly keyup = (event: KeyboardEvent): void => {
-    const { container, eventCenter } = this.pivora;
+    const { eventCenter } = this.pivora;
     const state = this.state;
-    container.classList.remove('ag-meta-or-ctrl');
+    this.dropHeldModifier();
     const anchorElement = elementOf(document.getSelection()?.anchorNode ?? null);
     const leaf = anchorElement ? closestParagraphElement(anchorElement) : false;
     const emojiNode = anchorElement?.classList.contains('ag-emoji-marked-text') ? anchorElement : null;
@@ -255,7 +272,7 @@ export class Keyboard {
     if (!cursor.anchor || !cursor.focus) return;
     if (!this.isComposed && this.cursorMoved(cursor)) {
       const previous = state.cursor;
-      const needRender = this.checkNeedRender(previous) || this.checkNeedRender(cursor);
+      const needRender = this.checkNeedRender(previous) || this.checkNeedRender(cursor) || this.leftActiveBlock(previous, cursor);
       state.cursor = { anchor: cursor.anchor, focus: cursor.focus };
       if (needRender) {
         state.partialRender();
@@ -271,6 +288,21 @@ export class Keyboard {
     const same = (a: { key: string; offset: number } | null, b: { key: string; offset: number } | null) =>
       !!a && !!b && a.key === b.key && a.offset === b.offset;
     return !current || !same(anchor, current.anchor) || !same(focus, current.focus);
+  }
+
+  /**
+   * A caret the page itself moved out of a block drawn active (Ctrl+End from
+   * a code block, say): that block is drawn again without its fences.
+   */
+  private leftActiveBlock(previous: Cursor | null, cursor: Cursor): boolean {
+    const { container } = this.pivora;
+    const leafOf = (key: string | undefined) => {
+      const element = key ? document.getElementById(key) : null;
+      return element && container.contains(element) ? element : null;
+    };
+    const active = leafOf(previous?.anchor?.key)?.closest('.ag-active');
+    const now = leafOf(cursor.anchor?.key);
+    return !!active && container.contains(active) && !(now && active.contains(now));
   }
 
   private checkNeedRender(cursor: Cursor | null): boolean {
