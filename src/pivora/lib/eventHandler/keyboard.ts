@@ -50,6 +50,8 @@ export function isNativeCommandKey(event: KeyboardEvent): boolean {
   return !/^[a-z]$/.test(key) && NATIVE_COMMAND_CODES.has(event.code);
 }
 
+const FENCED_ACTIVE = 'pre.ag-fence-code.ag-active, pre.ag-front-matter.ag-active, figure.ag-active';
+
 export class Keyboard {
   readonly pivora: WiringEngine;
   isComposed = false;
@@ -300,7 +302,8 @@ export class Keyboard {
       const element = key ? document.getElementById(key) : null;
       return element && container.contains(element) ? element : null;
     };
-    const active = leafOf(previous?.anchor?.key)?.closest('.ag-active');
+    // Only blocks whose active look adds fences above and below them move the page.
+    const active = leafOf(previous?.anchor?.key)?.closest(FENCED_ACTIVE);
     const now = leafOf(cursor.anchor?.key);
     return !!active && container.contains(active) && !(now && active.contains(now));
   }
