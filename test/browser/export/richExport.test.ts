@@ -44,7 +44,7 @@ function richDocument(webPicture: string): string {
     '| Left | Centre | Right |\n|:--|:-:|--:|\n| a | b | c |\n| long left cell | mid | 12.50 |',
     '```js\nconst answer = 42;\n```',
     '$$\n\\int_0^1 x\\,dx\n$$',
-    '```mermaid\ngraph LR\n  A --> B\n```',
+    '```mermaid\ngraph LR\n  A -->|yes| B\n```',
     `![relative](pictures-here/rel.png) ![absolute](${elsewhere}/abs.png) ![file](${pathToFileURL(path.join(elsewhere, 'file.png')).href})`,
     `![data](${data}) ![web](${webPicture})`,
     '> A quote.',
@@ -84,6 +84,8 @@ beforeAll(async () => {
   web = http.createServer((_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(picture(SIZES.web)));
   await new Promise<void>((resolve) => web.listen(0, '127.0.0.1', resolve));
   const markdown = richDocument(`http://127.0.0.1:${(web.address() as AddressInfo).port}/web.png`);
+  // Drawn in a page of Chinese, as the window's is: its own fallback face is not the exported document's.
+  await h().page.evaluate(() => { document.documentElement.lang = 'zh-CN'; });
   html = await exportDocument(markdown, { title: 'Rich', extraCss: FONT_BLOCK });
   htmlFile = path.join(documentFolder, 'rich.html');
   await writeThroughChannel('html', html, htmlFile);
@@ -160,6 +162,22 @@ describe('the exported HTML file in a browser', () => {
     });
     expect(offset.width).toBeGreaterThan(50);
     expect(offset.off).toBeLessThan(2);
+  });
+
+  it('shows the diagram\'s labels in the text face it carries, each inside its box', async () => {
+    expect(await facesOf('div.mermaid foreignObject p')).toEqual(['OpenSans-Regular']);
+    const labels = await page.$$eval('div.mermaid foreignObject', (boxes) => boxes.map((box) => ({
+      text: box.textContent,
+      box: Number(box.getAttribute('width')),
+      drawn: box.querySelector('p')!.getBoundingClientRect().width,
+    })));
+    expect(labels.map((label) => label.text).sort()).toEqual(['A', 'B', 'yes']);
+    for (const label of labels) expect(label.drawn, label.text!).toBeLessThanOrEqual(label.box + 0.01);
+  });
+
+  it('draws code tokens on the code block\'s own background', async () => {
+    const operator = await page.$eval('pre .token.operator', (token) => [token.textContent, getComputedStyle(token).backgroundColor]);
+    expect(operator).toEqual(['=', 'rgba(0, 0, 0, 0)']);
   });
 
   it('shows each task\'s state in its box', async () => {

@@ -29,9 +29,11 @@ describe('the faces a document carries', () => {
   });
 });
 
-it('reads the characters of the text, not of its typeset math or drawings', () => {
-  const body = '<p>Sum <span class="katex"><span>∫</span></span> of <code>x</code></p><div class="mermaid"><svg><text>→</text></svg></div>';
-  expect(drawnText(body).trim()).toBe('Sum  of x');
+it('reads the characters of the text and of Mermaid\'s labels, not of typeset math or other drawings', () => {
+  const body = '<p>Sum <span class="katex"><span>∫</span></span> of <code>x</code></p>'
+    + '<div class="flowchart"><svg><text>→</text></svg></div>'
+    + '<div class="mermaid"><svg><style>#m{}</style><foreignObject><div><span>yes</span></div></foreignObject></svg></div>';
+  expect(drawnText(body).trim()).toBe('Sum  of xyes');
 });
 
 describe('the font lists of an export', () => {

@@ -37,15 +37,41 @@ function replaceParent(code: Element, className: string): HTMLElement {
   return holder;
 }
 
-/** Draws the Mermaid fences; a diagram that cannot be drawn fails the export. */
-export async function renderExportMermaid(container: HTMLElement, engine: DiagramExportOptions | null, lightBg: boolean): Promise<void> {
+/**
+ * Runs a drawing with the shipped faces of a font list at hand for a text:
+ * the drawing measures its labels in the faces the exported document carries,
+ * whatever the page itself has loaded.
+ */
+async function withShippedFaces(fontFamily: string, text: string, draw: () => Promise<void>): Promise<void> {
+  const { loadFaceStyle } = await import('./textFonts');
+  const faces = document.createElement('style');
+  faces.textContent = await loadFaceStyle(text, [fontFamily]);
+  document.head.append(faces);
+  try {
+    await document.fonts.load(`16px ${fontFamily}`, text);
+    await draw();
+  } finally {
+    faces.remove();
+  }
+}
+
+/**
+ * Draws the Mermaid fences; a diagram that cannot be drawn fails the export.
+ * With a font list, the drawings are laid out and shown in it: in Mermaid's
+ * own list, the page and the exported document may each find another face.
+ */
+export async function renderExportMermaid(container: HTMLElement, engine: DiagramExportOptions | null, lightBg: boolean, fontFamily?: string): Promise<void> {
   const fences = Array.from(container.querySelectorAll('code.language-mermaid'));
   if (!fences.length) return;
   const targets = fences.map((code) => ({ code: code.textContent ?? '', target: replaceParent(code, 'mermaid') }));
   const mermaid = await loadDiagramLibrary('mermaid');
-  mermaid.initialize({ securityLevel: 'strict', theme: lightBg ? 'default' : engine?.mermaidTheme || 'default' });
-  try {
+  mermaid.initialize({ securityLevel: 'strict', theme: lightBg ? 'default' : engine?.mermaidTheme || 'default', fontFamily });
+  const drawAll = async () => {
     for (const { code, target } of targets) await drawMermaidInto(target, code, mermaid);
+  };
+  try {
+    if (fontFamily) await withShippedFaces(fontFamily, targets.map(({ code }) => code).join('\n'), drawAll);
+    else await drawAll();
   } finally {
     // The editor's previews keep their own theme.
     if (engine) mermaid.initialize({ securityLevel: 'strict', theme: engine.mermaidTheme || 'default' });

@@ -45,6 +45,14 @@ body { background: var(--editorBgColor, #fff); }
 .markdown-body pre code[class*="language-"], .markdown-body pre[class*="language-"], .markdown-body pre.ag-paragraph {
   text-shadow: none;
 }
+/*
+ * The highlighter's light theme puts a pale box behind operators, which the
+ * editor does not draw and a dark page shows plainly. Its own selectors, so a
+ * theme's rules in the extra CSS still come after and win.
+ */
+.token.operator, .token.entity, .token.url, .language-css .token.string, .style .token.string {
+  background: none;
+}
 .markdown-body kbd {
   background-color: var(--floatBgColor, #fafbfc);
   border-color: var(--floatBorderColor, #c6cbd1);
@@ -76,6 +84,8 @@ body { background: var(--editorBgColor, #fff); }
 .markdown-body img[data-align="center"] { display: block; margin: 0 auto; }
 .markdown-body img[data-align="right"] { display: block; margin: 0 0 0 auto; }
 .markdown-body :is(.mermaid, .flowchart, .sequence, .plantuml, .vega-lite) { text-align: center; }
+/* Drawings were laid out without the text's letter spacing. */
+.markdown-body :is(.mermaid, .flowchart, .sequence, .plantuml, .vega-lite) svg { letter-spacing: normal; }
 .markdown-body li.task-list-item { list-style-type: none; }
 /* The boxes are drawn as the editor draws them: a browser greys a disabled box until its state hardly shows. */
 .markdown-body li.task-list-item > input[type="checkbox"] {

@@ -58,6 +58,8 @@ const purifyExport = (html: string): string => purifyHtml(html, EXPORT_PURIFY_CO
 export class StyledHtmlExporter {
   mathRendererCalled = false;
   lightBg = false;
+  /** The font list Mermaid's drawings are laid out in: the body's, in a whole document. */
+  diagramFontFamily: string | undefined = undefined;
   /** The working element diagrams are drawn in, attached to the page while they are. */
   exportContainer: HTMLElement | null = null;
   // Grammars a conversion met that the highlighter could load but had not yet.
@@ -109,7 +111,7 @@ export class StyledHtmlExporter {
   }
 
   async renderMermaid(): Promise<void> {
-    if (this.exportContainer) await renderExportMermaid(this.exportContainer, this.pivora?.options ?? null, this.lightBg);
+    if (this.exportContainer) await renderExportMermaid(this.exportContainer, this.pivora?.options ?? null, this.lightBg, this.diagramFontFamily);
   }
 
   async renderDiagram(): Promise<void> {
@@ -119,6 +121,7 @@ export class StyledHtmlExporter {
   /** The whole standalone document. */
   async generate(options: ExportOptions): Promise<string> {
     this.lightBg = options.lightBg === true;
+    [this.diagramFontFamily] = exportFontLists(options.extraCss, false);
     const { HIGHLIGHT_THEME_STYLE, MARKDOWN_BODY_STYLE, loadMathStyle } = await import('./publishedStyles');
     const highlightStyle = options.printOptimization ? `@media print {\n${HIGHLIGHT_THEME_STYLE}\n}` : HIGHLIGHT_THEME_STYLE;
     const wrapOptions = { ...options };

@@ -77,11 +77,14 @@ function codePointsOf(text: string): Set<number> {
   return points;
 }
 
-/** The text of an exported body that its text faces draw: typeset math and drawings have faces of their own. */
+/**
+ * The text of an exported body that its text faces draw: typeset math and
+ * drawings have faces of their own, but for Mermaid's, laid out in the text face.
+ */
 export function drawnText(html: string): string {
   if (typeof DOMParser === 'undefined') return html.replace(/<[^>]*>/g, ' ');
   const body = new DOMParser().parseFromString(html, 'text/html').body;
-  for (const own of body.querySelectorAll('.katex, svg, style, script')) own.remove();
+  for (const own of body.querySelectorAll('.katex, svg:not(.mermaid > svg), style, script')) own.remove();
   return body.textContent ?? '';
 }
 
@@ -112,8 +115,13 @@ function loadFontFile(file: string): Promise<string> | null {
 }
 
 /** The @font-face rules of the faces an exported body needs, each carrying its font as data. */
-export async function loadTextFontStyle(bodyHtml: string, families: readonly string[]): Promise<string> {
-  const faces = facesFor(drawnText(bodyHtml), families);
+export function loadTextFontStyle(bodyHtml: string, families: readonly string[]): Promise<string> {
+  return loadFaceStyle(drawnText(bodyHtml), families);
+}
+
+/** The @font-face rules of the shipped faces that draw a text in the given families, with their fonts as data. */
+export async function loadFaceStyle(text: string, families: readonly string[]): Promise<string> {
+  const faces = facesFor(text, families);
   if (!faces.length) return '';
   const data = new Map<string, string>();
   await Promise.all(faces.map(async (face) => {

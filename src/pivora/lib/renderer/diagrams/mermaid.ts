@@ -19,6 +19,7 @@ export const mermaid: MermaidLibrary = {
       maxEdges: MERMAID_MAX_EDGES,
       // Errors are shown in place by the engine, not drawn by Mermaid.
       suppressErrorRendering: true,
+      ...(settings.fontFamily ? { fontFamily: settings.fontFamily } : {}),
     });
   },
   async parse(text: string): Promise<void> {

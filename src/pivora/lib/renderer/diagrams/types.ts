@@ -18,6 +18,8 @@ export interface PlantUmlLibrary {
 export interface MermaidSettings {
   securityLevel: 'strict';
   theme: string;
+  /** The font list the drawings are laid out and shown in; Mermaid's own without it. */
+  fontFamily?: string;
 }
 
 export interface MermaidLibrary {
