@@ -842,6 +842,37 @@ describe('the first picture of a document just set', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it.each([['a long document', 1000], ['a short one', 200]])('of %s is drawn without reading the layout of what it drew, which the frame lays out once', async (_name, count) => {
+    await open(paragraphs(5, 1));
+    const reads = await page().evaluate((text) => {
+      // Every read that makes the page lay out before the frame, taken once the new text is in the page.
+      const found: string[] = [];
+      const drawn = () => !!document.getElementById('ag-editor-id')?.textContent?.includes('Item 0 ');
+      const restore: Array<() => void> = [];
+      const watch = (owner: object, name: string) => {
+        const descriptor = Object.getOwnPropertyDescriptor(owner, name)!;
+        const wrapped = { ...descriptor };
+        if (descriptor.get) wrapped.get = function (this: unknown) { if (drawn()) found.push(name); return descriptor.get!.call(this); };
+        else wrapped.value = function (this: unknown, ...args: unknown[]) { if (drawn()) found.push(name); return (descriptor.value as (...a: unknown[]) => unknown).apply(this, args); };
+        Object.defineProperty(owner, name, wrapped);
+        restore.push(() => Object.defineProperty(owner, name, descriptor));
+      };
+      for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop']) watch(HTMLElement.prototype, name);
+      for (const name of ['clientWidth', 'clientHeight', 'scrollTop', 'scrollHeight', 'getBoundingClientRect', 'getClientRects']) watch(Element.prototype, name);
+      watch(window, 'getComputedStyle');
+      try {
+        window.engine!.setMarkdown(text);
+      } finally {
+        for (const undo of restore) undo();
+      }
+      return found;
+    }, paragraphs(count).replace(/Block/g, 'Item'));
+    expect(reads).toEqual([]);
+    // The heights left unread are measured after the picture, as the window needs them.
+    await expect.poll(async () => (await shown()).blocks.length).toBe(count === 1000 ? 120 : count);
+    expect(await drawnIsARunOfTheTree()).toBe(true);
+  });
+
   it('of a document set with a caret far in holds the whole window around the caret at once', async () => {
     await open(paragraphs(5, 1));
     const first = await page().evaluate((text) => {

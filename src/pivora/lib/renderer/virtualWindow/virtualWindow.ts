@@ -138,6 +138,12 @@ export class VirtualWindow implements RenderWindow {
   private unanchored: HTMLElement | null = null;
   /** The part of a first window left for after the first picture. */
   private restOfWindow: { blocks: Block[]; end: number } | null = null;
+  /**
+   * The line metrics of the first picture of a document just set, read
+   * before it was drawn: read after, they would make the page lay out what
+   * was drawn before its frame does, and again in the frame.
+   */
+  private pictureMetrics: EstimateMetrics | null = null;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -165,6 +171,7 @@ export class VirtualWindow implements RenderWindow {
     if (!first || from > 0 || typeof document === 'undefined') return to;
     this.findScrollContainer();
     const metrics = this.metrics();
+    this.pictureMetrics = metrics;
     const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
     let end = from;
     for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
@@ -175,8 +182,12 @@ export class VirtualWindow implements RenderWindow {
   }
 
   afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd = to): void {
-    if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
-    else this.endWindowing();
+    try {
+      if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
+      else this.endWindowing();
+    } finally {
+      this.pictureMetrics = null;
+    }
     if (to >= windowEnd) return;
     const rest = { blocks, end: windowEnd };
     this.restOfWindow = rest;
@@ -320,7 +331,9 @@ export class VirtualWindow implements RenderWindow {
     this.index = end;
     this.avgHeight = 0;
     this.blockH = new Map();
-    this.findScrollContainer();
+    // The first picture's scrolling element was found before it was drawn.
+    const picture = this.pictureMetrics !== null;
+    if (!picture) this.findScrollContainer();
     if (this.scrollContainer) {
       this.scrollContainer.style.overflowAnchor = 'none';
       this.unanchored = this.scrollContainer;
@@ -337,7 +350,13 @@ export class VirtualWindow implements RenderWindow {
     this.buildEstimatedHeights();
     this.placeSpacers();
     if (offset !== null && this.scrollContainer && Math.abs(this.scrollContainer.scrollTop - offset) > 1) this.scrollContainer.scrollTop = offset;
-    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
+    const drawn = blocks.slice(start, end).map((block) => block.key);
+    if (picture) {
+      for (const key of drawn) this.measureLater.add(key);
+      this.measureLaterAfterPaint();
+    } else {
+      this.cacheBlockHeights(drawn);
+    }
     this.connectObserver();
     this.listen();
   }
@@ -528,6 +547,7 @@ export class VirtualWindow implements RenderWindow {
   // ---- Estimates ----
 
   private metrics(): EstimateMetrics {
+    if (this.pictureMetrics) return this.pictureMetrics;
     const { fontSize, lineHeight } = this.host.pivora.options;
     return estimateMetrics(fontSize, lineHeight, this.scrollContainer && this.scrollContainer !== document.scrollingElement
       ? this.scrollContainer.clientWidth : window.innerWidth);
