@@ -842,6 +842,21 @@ describe('the first picture of a document just set', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it.each([['a long document', 1000], ['a short one', 200]])('of %s lays out the blocks in view at once, not skipped until the page finds them shown', async (_name, count) => {
+    await open(paragraphs(5, 1));
+    const skipped = await page().evaluate((text) => {
+      window.engine!.setMarkdown(text);
+      const view = document.getElementById('scroller')!.getBoundingClientRect();
+      const inView = Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id > [id]')).filter((block) => block.getBoundingClientRect().top < view.bottom);
+      return { inView: inView.length, skipped: inView.filter((block) => getComputedStyle(block).contentVisibility === 'auto').length };
+    }, paragraphs(count).replace(/Block/g, 'Item'));
+    expect(skipped.inView).toBeGreaterThan(5);
+    expect(skipped.skipped).toBe(0);
+    // Those drawn after the picture, out of view, are still skipped.
+    await expect.poll(async () => (await shown()).blocks.length).toBe(count === 1000 ? 120 : count);
+    expect(await page().evaluate(() => getComputedStyle(document.querySelectorAll('#ag-editor-id > [id]')[100]).contentVisibility)).toBe('auto');
+  });
+
   it.each([['a long document', 1000], ['a short one', 200]])('of %s is drawn without reading the layout of what it drew, which the frame lays out once', async (_name, count) => {
     await open(paragraphs(5, 1));
     const reads = await page().evaluate((text) => {

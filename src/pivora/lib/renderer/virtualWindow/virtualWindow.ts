@@ -144,6 +144,8 @@ export class VirtualWindow implements RenderWindow {
    * was drawn before its frame does, and again in the frame.
    */
   private pictureMetrics: EstimateMetrics | null = null;
+  /** Where the view of the first picture ends, among the blocks it draws. */
+  private pictureViewEnd = 0;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -175,6 +177,7 @@ export class VirtualWindow implements RenderWindow {
     const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
     let end = from;
     for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
+    this.pictureViewEnd = end;
     // The caret's block is drawn with the first picture, or the window is drawn whole.
     const caret = activeBlocks[activeBlocks.length - 1];
     const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
@@ -183,6 +186,8 @@ export class VirtualWindow implements RenderWindow {
 
   afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd = to): void {
     try {
+      // Skipped at first, the blocks in view would be styled and laid out a second time in the first frame, once the page finds them shown.
+      if (this.pictureMetrics) this.layOutWhole(blocks.slice(from, Math.min(to, this.pictureViewEnd)));
       if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
       else this.endWindowing();
     } finally {
