@@ -923,3 +923,43 @@ describe('the stylesheet', () => {
     expect(colours[0]).not.toBe(colours[1]);
   });
 });
+
+describe('a key pressed in a paragraph', () => {
+  /** Marks the drawn blocks, and counts the settings of the page's selection from now on. */
+  const watch = () => page().evaluate(() => {
+    for (const block of Array.from(document.querySelectorAll('#ag-editor-id > [id]'))) (block as unknown as { seen: boolean }).seen = true;
+    const counted = window as unknown as { collapses: number };
+    counted.collapses = 0;
+    const native = Selection.prototype.collapse;
+    Selection.prototype.collapse = function (this: Selection, ...args: Parameters<Selection['collapse']>) {
+      counted.collapses += 1;
+      return native.apply(this, args);
+    };
+  });
+  const blockOf = (text: string) => page().evaluate((wanted) => {
+    const block = Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id > [id]')).find((one) => one.textContent!.startsWith(wanted))!;
+    return { kept: (block as unknown as { seen?: boolean }).seen === true, skipped: getComputedStyle(block).contentVisibility === 'auto' };
+  }, text);
+
+  it.each([['a short document', 6], ['a long one', 1000]])('beside a marker, in %s, draws again only its own block, in place, and leaves the page selection the page put there', async (_name, count) => {
+    await open(paragraphs(count).replace('Block 2 with some **words**', 'Block 2 with some ¦**words**'));
+    await watch();
+    await page().keyboard.type('xy');
+    expect(await page().evaluate(() => window.engine!.getMarkdown())).toContain('Block 2 with some xy**words** in it.');
+    // The neighbours drawn around the caret are the same elements, the block typed in too.
+    for (const text of ['Block 1 ', 'Block 2 ', 'Block 3 ']) expect((await blockOf(text)).kept).toBe(true);
+    expect(await page().evaluate(() => (window as unknown as { collapses: number }).collapses)).toBe(0);
+  });
+
+  it.each([['a short document', 6], ['a long one', 1000]])('Enter in %s draws the two halves laid out at once, not skipped until the page finds them shown, and keeps the neighbours', async (_name, count) => {
+    await open(paragraphs(count, 2));
+    await watch();
+    await page().keyboard.press('Enter');
+    await page().keyboard.type('z');
+    expect(await page().evaluate(() => window.engine!.getMarkdown())).toContain('Block 2 \n\nzhere');
+    expect((await blockOf('Block 1 ')).kept).toBe(true);
+    expect((await blockOf('Block 3 ')).kept).toBe(true);
+    expect((await blockOf('Block 2 ')).skipped).toBe(false);
+    expect((await blockOf('zhere')).skipped).toBe(false);
+  });
+});

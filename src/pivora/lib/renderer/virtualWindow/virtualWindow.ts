@@ -63,7 +63,7 @@ const FALLBACK_HEIGHT = 32;
 /** Shedding leaves this much more than the observer's reach above the view, so the observer does not load the blocks back. */
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
-const LAID_OUT_WHOLE = 'data-vt-full';
+export const LAID_OUT_WHOLE = 'data-vt-full';
 /** The estimated height of a whole document at most (px): well below the tallest element a page lays out. */
 const MAX_ESTIMATED_HEIGHT = 16_000_000;
 /** Blocks of a first window drawn per frame after its first picture. */
@@ -278,8 +278,9 @@ export class VirtualWindow implements RenderWindow {
   }
 
   remeasure(keys: string[]): void {
-    if (!this.blocks) return;
+    // Drawn again where the writer works, in view: skipped at first, they would be styled and laid out twice in the next frame.
     this.layOutWholeByKey(keys);
+    if (!this.blocks) return;
     for (const key of keys) {
       this.blockH.delete(key);
       this.measureLater.add(key);
