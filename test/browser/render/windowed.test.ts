@@ -842,6 +842,19 @@ describe('the first picture of a document just set', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
+  it('of a document of pictures draws the few blocks that fill the view, its pictures as tall as while they load', async () => {
+    await open(paragraphs(5, 1));
+    const text = Array.from({ length: 1000 }, (_, i) => `Item ${i} has a picture ![p](./missing-${i}.png) in it.`).join('\n\n');
+    const first = await page().evaluate((markdown) => {
+      window.engine!.setMarkdown(markdown);
+      const view = document.getElementById('scroller')!.getBoundingClientRect();
+      const drawn = Array.from(document.querySelectorAll('#ag-editor-id > [id]'));
+      return { count: drawn.length, lastBottom: drawn.at(-1)!.getBoundingClientRect().bottom, viewBottom: view.bottom };
+    }, text);
+    expect(first.count).toBeLessThanOrEqual(5);
+    expect(first.lastBottom).toBeGreaterThanOrEqual(first.viewBottom);
+  });
+
   it.each([['a long document', 1000], ['a short one', 200]])('of %s lays out the blocks in view at once, not skipped until the page finds them shown', async (_name, count) => {
     await open(paragraphs(5, 1));
     const skipped = await page().evaluate((text) => {

@@ -9,7 +9,7 @@
 import type { Block } from '../../block/types';
 import { toHTML, type VNode } from '../vdom';
 import type { RenderWindow, SearchMatch } from '../stateRender/types';
-import { estimateBlockHeight, estimateMetrics, type EstimateMetrics } from './estimates';
+import { estimateBlockHeight, estimateFirstDrawnHeight, estimateMetrics, type EstimateMetrics } from './estimates';
 
 /** What the window needs of its block renderer. */
 export interface WindowHost {
@@ -176,7 +176,7 @@ export class VirtualWindow implements RenderWindow {
     this.pictureMetrics = metrics;
     const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
     let end = from;
-    for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
+    for (let height = 0; end < to && height < reach; end++) height += estimateFirstDrawnHeight(blocks[end], metrics);
     this.pictureViewEnd = end;
     // The caret's block is drawn with the first picture, or the window is drawn whole.
     const caret = activeBlocks[activeBlocks.length - 1];
