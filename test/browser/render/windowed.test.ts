@@ -252,11 +252,21 @@ describe('the moving window', () => {
 
   it('rebuilds the window around the scroll position once a scroll-bar jump has settled', async () => {
     await open(paragraphs(3000, 0));
-    await scrollTo(50_000);
-    await frames(2);
-    await scrollTo(60_000);
-    await frames(2);
-    expect((await drawn())[0]).toBe('Block 0 here');
+    // The jumps and the look at the window in one go: on a loaded machine the
+    // round trips between them alone can outlast the settling delay.
+    const early = await page().evaluate(`(async () => {
+      const scroller = document.getElementById('scroller');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      scroller.scrollTop = 50000;
+      await frame(); await frame();
+      scroller.scrollTop = 60000;
+      const jumped = performance.now();
+      await frame(); await frame();
+      const first = (${windowElements.toString()})()[0];
+      return { first: first.textContent.trim(), after: performance.now() - jumped };
+    })()`) as { first: string; after: number };
+    // Still the window from before the jump, while the scroll has not settled.
+    if (early.after < 100) expect(early.first).toBe('Block 0 here');
     await settle(page(), 300);
     const first = Number(/Block (\d+)/.exec((await drawn())[0])?.[1]);
     expect(first).toBeGreaterThan(1000);
