@@ -176,13 +176,14 @@ describe('the find bar', () => {
     await openBar('Control+h');
     const search = bar().locator('[data-field="search"]');
     await search.fill('');
-    await page.keyboard.type('tart');
+    // One insertion each: the browser groups keys typed apart in time into several undo steps.
+    await page.keyboard.insertText('tart');
     await page.keyboard.press('Control+z');
     await expect.poll(() => search.inputValue()).toBe('');
     await page.keyboard.press('Control+y');
     await expect.poll(() => search.inputValue()).toBe('tart');
     await bar().locator('[data-field="replace"]').focus();
-    await page.keyboard.type('pie');
+    await page.keyboard.insertText('pie');
     await page.keyboard.press('Control+z');
     await expect.poll(() => bar().locator('[data-field="replace"]').inputValue()).toBe('');
     expect(await markdown()).toBe(TEXT.replace('apple', 'cherry'));
