@@ -875,9 +875,10 @@ describe('the first picture of a document just set', () => {
     }, paragraphs(count).replace(/Block/g, 'Item'));
     expect(skipped.inView).toBeGreaterThan(5);
     expect(skipped.skipped).toBe(0);
-    // Those drawn after the picture, out of view, are still skipped.
+    // Those drawn after the picture, out of view, are still skipped (a short
+    // document's, once the frame that lays it out whole once has passed).
     await expect.poll(async () => (await shown()).blocks.length).toBe(count === 1000 ? 120 : count);
-    expect(await page().evaluate(() => getComputedStyle(document.querySelectorAll('#ag-editor-id > [id]')[100]).contentVisibility)).toBe('auto');
+    await expect.poll(() => page().evaluate(() => getComputedStyle(document.querySelectorAll('#ag-editor-id > [id]')[100]).contentVisibility)).toBe('auto');
   });
 
   it.each([['a long document', 1000], ['a short one', 200]])('of %s is drawn without reading the layout of what it drew, which the frame lays out once', async (_name, count) => {
