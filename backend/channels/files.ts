@@ -10,8 +10,7 @@ import { IMAGE_EXTENSIONS, isImageName } from '../files/fileTypes';
 import { pathExists } from '../files/freeNames';
 import { copyIntoFolder, createEntry, movePath } from '../files/manage';
 import { readTextFile } from '../files/readText';
-import { ByteOrderMarks } from '../files/byteOrderMarks';
-import { LineEnds } from '../files/lineEnds';
+import { ReadForms } from '../files/readForms';
 import { SaveAsWriteError, saveAsWithDialog } from '../files/saveAs';
 import { defaultSavePath, pathWithExtension, writeFileAppendingExt } from '../files/saving';
 import { privateTempFolder } from '../files/tempFolder';
@@ -76,22 +75,18 @@ export function registerFileChannels(options: FileChannelOptions): void {
   const documents = options.documentsFolder ?? documentsFolder;
   const workingFolder = options.workingFolder ?? (() => process.cwd());
 
-  const marks = new ByteOrderMarks();
-  const lineEnds = new LineEnds();
+  const forms = new ReadForms();
   hub.handle('app-read-file-content', async (_message, file) => {
     try {
       const pathname = requirePath(file);
-      const text = marks.afterRead(pathname, await readTextFile(pathname));
-      return { success: true, content: lineEnds.afterRead(pathname, text) };
+      return { success: true, content: forms.afterRead(pathname, await readTextFile(pathname)) };
     } catch (error) {
       return { success: false, error: errorMessage(error) };
     }
   });
 
-  // Written back in the form it was read: its byte-order mark and line ends.
-  const asRead = (file: string, content: string): string => marks.beforeSave(file, lineEnds.beforeSave(file, content));
   hub.on('app-save-file-by-id', (message, _id, file, content, extension) =>
-    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? asRead(file, content) : content, extension));
+    saveInPlace(options, message, file, typeof file === 'string' && typeof content === 'string' ? forms.beforeSave(file, content) : content, extension));
 
   hub.handleSync(
     'app-save-as-file-by-id',

@@ -5,6 +5,21 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+
+/** The file a picture's address names on the disk: a file address, an absolute path, or a path relative to the folder. */
+export function pictureFile(src: string, folder?: string): string | null {
+  const source = src.trim();
+  try {
+    if (/^file:/i.test(source)) return fileURLToPath(new URL(source));
+    if (SCHEME.test(source) || source.startsWith('//')) return null;
+    if (source.startsWith('/')) return fileURLToPath(new URL(source, 'file:///'));
+    if (!folder || !path.isAbsolute(folder) || !source) return null;
+    return fileURLToPath(new URL(source, pathToFileURL(path.join(folder, path.sep))));
+  } catch {
+    return null;
+  }
+}
+
 const PICTURE = /(<img\b[^>]*?\ssrc=")([^"]*)(")/gi;
 
 const isRelative = (src: string): boolean =>
@@ -14,14 +29,11 @@ const decodeAttribute = (value: string): string => value.replace(/&quot;/g, '"')
 
 /** The address of the picture a relative source names from `from`, as seen from `to`. */
 function rebased(source: string, from: string, to: string): string | null {
-  try {
-    const file = fileURLToPath(new URL(source, pathToFileURL(path.join(from, path.sep))));
-    const relative = path.relative(to, file);
-    if (!relative || path.isAbsolute(relative)) return null;
-    return relative.split(path.sep).map(encodeURIComponent).join('/');
-  } catch {
-    return null;
-  }
+  const file = pictureFile(source, from);
+  if (!file) return null;
+  const relative = path.relative(to, file);
+  if (!relative || path.isAbsolute(relative)) return null;
+  return relative.split(path.sep).map(encodeURIComponent).join('/');
 }
 
 /** The HTML with its relative picture addresses read from `from` and written for `to`; unchanged when the folders are one. */

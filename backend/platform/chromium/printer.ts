@@ -1,11 +1,10 @@
 // Printing to PDF in a browser of its own: headless, without channels or
 // scripts, disposed of after every job, also on failure.
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { Printer, PrintToPdfOptions } from '../shell';
 import { launchPrintBrowser } from './launch';
 import { fetchOutside, readLocalImage } from './routes';
+import { pictureFile } from '../../files/htmlPictures';
 
 const PRINT_ORIGIN = 'https://print.ovantra.invalid';
 const DOCUMENT_URL = `${PRINT_ORIGIN}/`;
@@ -25,22 +24,6 @@ export function decodeDataUrl(url: string): { type: string; body: Buffer } {
   const type = meta.replace(/;base64$/i, '') || 'text/plain;charset=US-ASCII';
   const body = base64 ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload), 'utf8');
   return { type, body };
-}
-
-const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-
-/** The file a picture's address names on the disk: a file address, an absolute path, or a path relative to the folder. */
-export function pictureFile(src: string, folder?: string): string | null {
-  const source = src.trim();
-  try {
-    if (/^file:/i.test(source)) return fileURLToPath(new URL(source));
-    if (SCHEME.test(source) || source.startsWith('//')) return null;
-    if (source.startsWith('/')) return fileURLToPath(new URL(source, 'file:///'));
-    if (!folder || !path.isAbsolute(folder) || !source) return null;
-    return fileURLToPath(new URL(source, pathToFileURL(path.join(folder, path.sep))));
-  } catch {
-    return null;
-  }
 }
 
 /** The address the printed page loads a picture of the disk from, or null for any other picture. */

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import type { CloudImageStatus, CloudImageUploadResult } from '../../../common/records';
 import { errorMessage } from '../../channels/arguments';
-import { translateText } from '../../app/translate';
+import { localizedTexts } from '../../app/translate';
 import type { Logger } from '../../log/logger';
 import type { CloudApi } from '../server/cloud-api';
 import type { ServerRequester } from '../server/requester';
@@ -19,22 +19,12 @@ const MAX_LEVEL_LENGTH = 200;
 const MAX_BASE_NAME = 60;
 
 /** The reasons a folder is refused, read in the pages' language. */
-export const DIR_MESSAGES = Object.freeze({
-  get backslash() {
-    return translateText('图床目录不能包含反斜杠');
-  },
-  get levels() {
-    return translateText('图床目录最多 3 级（图床根本身算第 1 级）');
-  },
-  get dots() {
-    return translateText('图床目录不能包含 . 或 ..');
-  },
-  get characters() {
-    return translateText('图床目录不能包含 {characters}等字符', { characters: forbiddenCharactersText() });
-  },
-  get long() {
-    return translateText('图床目录单级名称过长（最多 200 个字符）');
-  },
+export const DIR_MESSAGES = localizedTexts({
+  backslash: '图床目录不能包含反斜杠',
+  levels: '图床目录最多 3 级（图床根本身算第 1 级）',
+  dots: '图床目录不能包含 . 或 ..',
+  characters: ['图床目录不能包含 {characters}等字符', { characters: forbiddenCharactersText() }],
+  long: '图床目录单级名称过长（最多 200 个字符）',
 });
 
 export function normalizeImageHostDir(dir: unknown): string {

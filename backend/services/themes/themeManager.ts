@@ -16,7 +16,8 @@ import { fetchThemeMarket, marketFolderName } from './market/market-list';
 import { extractThemeZip, PACKAGE_LIMITS } from './market/theme-zip';
 import { removeThemeEntry, themeFamily } from './market/uninstall';
 import { scanThemeFolder } from './scan';
-import { firstDeclaration, rewriteThemeAssetUrls } from './themeText';
+import { firstDeclaration } from './themeText';
+import { sanitizeThemeCss } from './themeCss';
 import { readRegularFile } from '../../files/regularFile';
 
 /** A theme file is read like the market lets one in: a regular file of at most this size. */
@@ -121,7 +122,7 @@ export class ThemeManager implements ThemeService {
     // Without waiting on a pipe, and not past the cap on a device or a huge file.
     const text = (await readRegularFile(path.join(this.themePath, ...entry.fileName.split('/')), THEME_FILE_MAX_BYTES)).toString('utf8');
     this._updateTitleBarColors(text);
-    return await rewriteThemeAssetUrls(text, entry.fileName, (warning) => this.out.warn(warning));
+    return await sanitizeThemeCss(text, entry.fileName, (warning) => this.out.warn(warning));
   }
 
   async getThemesHandler(): Promise<ThemeEntry[]> {

@@ -1,13 +1,4 @@
-// Reading a theme's text: its declarations, and the text as a page may take
-// it, with a theme's own fonts served under app://themes/.
-import { sanitizeThemeCss, type ThemeWarning } from './themeCss';
-
-export type { ThemeWarning } from './themeCss';
-
-/** The theme text with its "fonts/" references pointing into app://themes/<folder>/ and every other reference dropped. */
-export function rewriteThemeAssetUrls(text: string, fileName: string, warn: ThemeWarning): Promise<string> {
-  return sanitizeThemeCss(text, fileName, warn);
-}
+// Reading a theme's text: its declarations.
 
 /** The trimmed value of the first declaration of a custom property, or null when there is none. */
 export function firstDeclaration(text: string, property: string): string | null {

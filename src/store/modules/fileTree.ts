@@ -101,8 +101,8 @@ function nodeFromChange(change: WatcherChange, parent: FileTreeNode, isDirectory
   return node;
 }
 
-/** Folders before files, each group by name in the locale's order. */
-function childOrder(a: FileTreeNode, b: FileTreeNode): number {
+/** Folders before files; within a kind, names in the locale's order. */
+export function compareNodes(a: Pick<FileTreeNode, 'isDirectory' | 'name'>, b: Pick<FileTreeNode, 'isDirectory' | 'name'>): number {
   if (Boolean(a.isDirectory) !== Boolean(b.isDirectory)) return a.isDirectory ? -1 : 1;
   return collator.compare(a.name, b.name);
 }
@@ -113,7 +113,7 @@ function placeAmong(children: readonly FileTreeNode[], node: FileTreeNode): numb
   let high = children.length;
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (childOrder(children[middle], node) <= 0) low = middle + 1;
+    if (compareNodes(children[middle], node) <= 0) low = middle + 1;
     else high = middle;
   }
   return low;

@@ -2,6 +2,7 @@
 // only a window of their top-level blocks, so a block may first have to be
 // drawn.
 import type { Pivora } from '../../pivora/lib';
+import { onNextWriterInput } from '../../utils/writerInput';
 
 interface RenderView {
   container?: HTMLElement | null;
@@ -32,7 +33,6 @@ export function scrollToBlock(engine: Pivora, key: string, block: ScrollLogicalP
 const SETTLE_FRAMES = 90;
 /** Frames in a row without a correction after which it counts as settled. */
 const STILL_FRAMES = 12;
-const WRITER_INPUT = ['wheel', 'keydown', 'mousedown', 'touchstart'] as const;
 
 let stopHolding: (() => void) | null = null;
 
@@ -49,9 +49,10 @@ function keepAtTop(engine: Pivora, key: string): void {
   let frame = 0;
   let frames = 0;
   let still = 0;
+  let stopWaiting = (): void => {};
   const stop = () => {
     cancelAnimationFrame(frame);
-    for (const type of WRITER_INPUT) document.removeEventListener(type, stop, true);
+    stopWaiting();
     if (stopHolding === stop) stopHolding = null;
   };
   const step = () => {
@@ -67,7 +68,7 @@ function keepAtTop(engine: Pivora, key: string): void {
     }
     frame = requestAnimationFrame(step);
   };
-  for (const type of WRITER_INPUT) document.addEventListener(type, stop, true);
+  stopWaiting = onNextWriterInput(stop);
   stopHolding = stop;
   frame = requestAnimationFrame(step);
 }

@@ -6,7 +6,7 @@ import type { EngineOptions, ListIndentation } from '../config/defaults';
 import { HTML_TO_MARKDOWN_DEFAULTS } from '../config/htmlToMarkdown';
 import type { HtmlToMarkdownConfig } from '../config/htmlToMarkdown';
 import { History } from '../history/history';
-import { markdownToState } from '../parser/import/markdownToState';
+import { markdownToState, readingOptions } from '../parser/import/markdownToState';
 import type { HistorySnapshot, HistoryState } from '../history/history';
 import { Cursor, isCollapsed, toCursor } from '../selection/cursor';
 import type { CursorInit } from '../selection/cursor';
@@ -124,13 +124,7 @@ export class ContentState extends BlockTree {
 
   /** The top-level blocks a Markdown text reads as, apart from the document. */
   readBlocks(markdown: string): Block[] {
-    const { options } = this.pivora;
-    return markdownToState(markdown, {
-      footnote: Boolean(options.footnote),
-      isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
-      superSubScript: Boolean(options.superSubScript),
-      trimUnnecessaryCodeBlockEmptyLines: Boolean(options.trimUnnecessaryCodeBlockEmptyLines),
-    });
+    return markdownToState(markdown, readingOptions(this.pivora.options));
   }
 
   /** For edits that neither go through the tree operations nor draw the changed block. */

@@ -4,7 +4,7 @@
 // objects, not reactive ones (a folder may hold 100,000 entries): the tree
 // tells its listener after each change, and keeps the list of shown rows
 // until a change alters it.
-import { nodeFromEntry } from '../../../store/modules/fileTree';
+import { compareNodes, nodeFromEntry } from '../../../store/modules/fileTree';
 import type { FileTreeNode } from '../../../store/documentRecords';
 import type { PathEntry } from '../../../../common/records';
 
@@ -28,8 +28,6 @@ export interface ShownRow {
 /** Lists a folder's entries; a failure counts as an empty folder when loading. */
 export type ListFolder = (path: string) => Promise<PathEntry[]>;
 
-const collator = new Intl.Collator();
-
 /** Long work on the page's thread hands the page back after this long, so that it keeps drawing. */
 const SLICE_MS = 8;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -46,12 +44,6 @@ async function inSlices<T>(items: readonly T[], step: (item: T) => void, stillWa
     }
   }
   return true;
-}
-
-/** Folders before files; within a kind, names in the locale's order. */
-export function compareNodes(a: Pick<FileTreeNode, 'isDirectory' | 'name'>, b: Pick<FileTreeNode, 'isDirectory' | 'name'>): number {
-  if (a.isDirectory !== b.isDirectory) return a.isDirectory ? -1 : 1;
-  return collator.compare(a.name, b.name);
 }
 
 export function isPlaceholder(row: TreeRow): boolean {

@@ -2,7 +2,8 @@
 // where: the printed page has an address of its own, so the document's
 // relative and file addresses are resolved here.
 import { describe, expect, it } from 'vitest';
-import { pictureFile, printedPictureUrl } from '../../../../backend/platform/chromium/printer';
+import { printedPictureUrl } from '../../../../backend/platform/chromium/printer';
+import { pictureFile } from '../../../../backend/files/htmlPictures';
 
 describe('a picture of the printed document', () => {
   it.each([

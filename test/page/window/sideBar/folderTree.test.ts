@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('element-plus', () => ({ ElMessage: { error: vi.fn(), warning: vi.fn() } }));
 
-import { FolderTree, PLACEHOLDER_PATH, compareNodes } from '../../../../src/window/sideBar/fileTree/folderTree';
+import { FolderTree, PLACEHOLDER_PATH } from '../../../../src/window/sideBar/fileTree/folderTree';
+import { compareNodes } from '../../../../src/store/modules/fileTree';
 import type { FileTreeNode } from '../../../../src/store/documentRecords';
 import type { PathEntry } from '../../../../common/records';
 

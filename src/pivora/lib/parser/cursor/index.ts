@@ -134,7 +134,9 @@ export function getCodeMirrorCursorByBlock(
     const written = writtenText(top);
     if (written === null) return { text, found };
     const generated = stripMarkers(text);
-    return { text, found: { anchor: carryPosition(generated, written, found.anchor), focus: carryPosition(generated, written, found.focus) } };
+    const carriedAnchor = carryPosition(generated, written, found.anchor);
+    const collapsed = found.focus.line === found.anchor.line && found.focus.ch === found.anchor.ch;
+    return { text, found: { anchor: carriedAnchor, focus: collapsed ? { ...carriedAnchor } : carryPosition(generated, written, found.focus) } };
   };
   // An end whose marker is lost stays at (0, 0), as in a generation of the whole document.
   const shift = (position: LinePosition, marker: string, part: { text: string }, top: Block): LinePosition =>

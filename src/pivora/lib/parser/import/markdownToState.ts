@@ -20,6 +20,21 @@ export interface ImportOptions {
   requestLanguage?: (lang: string) => void;
 }
 
+/** What reading a text depends on of an engine's options. */
+export function readingOptions(options: {
+  footnote?: unknown;
+  isGitlabCompatibilityEnabled?: unknown;
+  superSubScript?: unknown;
+  trimUnnecessaryCodeBlockEmptyLines?: unknown;
+}): Required<Omit<ImportOptions, 'requestLanguage'>> {
+  return {
+    footnote: Boolean(options.footnote),
+    isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
+    superSubScript: Boolean(options.superSubScript),
+    trimUnnecessaryCodeBlockEmptyLines: Boolean(options.trimUnnecessaryCodeBlockEmptyLines),
+  };
+}
+
 type TokenOf<T extends BlockToken['type']> = Extract<BlockToken, { type: T }>;
 type Container = Block | ImportRoot;
 
@@ -312,13 +327,13 @@ export function markdownToState(markdown: string, options: ImportOptions = {}): 
 }
 
 /** A lexer that notes where its top-level blocks stand, and the builder that places them there. */
-function placingReader(markdown: string, options: ImportOptions): { lexer: BlockLexer; builder: BlockBuilder; doc: SourceText } {
+function placingReader(markdown: string, options: ImportOptions): { lexer: BlockLexer; builder: BlockBuilder } {
   const lexer = blockLexer(options);
   const steps = new TopLevelSteps();
   lexer.steps = steps;
   lexer.begin(markdown);
   const doc = new SourceText(lexer.writtenText);
-  return { lexer, builder: new BlockBuilder(options, new SourcePlacer(doc, steps)), doc };
+  return { lexer, builder: new BlockBuilder(options, new SourcePlacer(doc, steps)) };
 }
 
 /**

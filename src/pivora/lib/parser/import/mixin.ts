@@ -9,7 +9,7 @@ import type { LineCursor, MarkedMarkdown } from '../cursor';
 import { extractImages } from './extractImages';
 import { htmlToMarkdown } from './htmlToMarkdown';
 import { ANCHOR_MARKER, FOCUS_MARKER } from '../../config/markers';
-import { DocumentReader, markdownToState, readDocument } from './markdownToState';
+import { DocumentReader, markdownToState, readDocument, readingOptions } from './markdownToState';
 import { placeWithoutMarkers } from './sourcePlaces';
 import type { ImportOptions } from './markdownToState';
 
@@ -17,18 +17,13 @@ import type { ImportOptions } from './markdownToState';
 export const HTML_KEPT_ON_PASTE: readonly string[] = Object.freeze(['ruby', 'rt', 'u', 'br']);
 
 function lexerOptions(state: ContentState): { footnote: boolean; isGitlabCompatibilityEnabled: boolean; superSubScript: boolean } {
-  const { options } = state.pivora;
-  return {
-    footnote: Boolean(options.footnote),
-    isGitlabCompatibilityEnabled: Boolean(options.isGitlabCompatibilityEnabled),
-    superSubScript: Boolean(options.superSubScript),
-  };
+  const { footnote, isGitlabCompatibilityEnabled, superSubScript } = readingOptions(state.pivora.options);
+  return { footnote, isGitlabCompatibilityEnabled, superSubScript };
 }
 
 function importOptions(state: ContentState): ImportOptions {
   return {
-    ...lexerOptions(state),
-    trimUnnecessaryCodeBlockEmptyLines: Boolean(state.pivora.options.trimUnnecessaryCodeBlockEmptyLines),
+    ...readingOptions(state.pivora.options),
     requestLanguage: (word) => {
       requestLanguageForDocument(state, word).catch(() => undefined);
     },

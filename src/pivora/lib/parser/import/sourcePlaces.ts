@@ -7,7 +7,7 @@ import { BlockSource, SourceText, blockPrint } from '../../block/source';
 import type { Block } from '../../block/types';
 import type { BlockToken } from '../lexer/types';
 import type { TopLevelSteps } from '../lexer/steps';
-import { normaliseLineEnds, withoutByteOrderMark } from '../lexer/text';
+import { lineEnd, normaliseLineEnds, withoutByteOrderMark } from '../lexer/text';
 
 const isBlankCode = (code: number): boolean => code === 10 || code === 32 || code === 9;
 
@@ -49,7 +49,7 @@ export class SourcePlacer {
     // A blank text reads as one empty paragraph that stands for all of it.
     const only = blocks[0];
     if (blocks.length === 1 && !only.source && this.doc.isBlank(0, this.doc.text.length)) {
-      only.source = new BlockSource(this.doc, 0, this.lineEnd(0), 0, blockPrint(only));
+      only.source = new BlockSource(this.doc, 0, lineEnd(this.doc.text, 0), 0, blockPrint(only));
     }
   }
 
@@ -71,22 +71,17 @@ export class SourcePlacer {
     const runEnd = this.steps.end(step);
     const blankLines: number[] = [];
     let at = this.steps.start(step);
-    if (at > 0 && text.charCodeAt(at - 1) !== 10) at = this.lineEnd(at) + 1;
+    if (at > 0 && text.charCodeAt(at - 1) !== 10) at = lineEnd(this.doc.text, at) + 1;
     while (at < runEnd) {
       blankLines.push(at);
-      at = this.lineEnd(at) + 1;
+      at = lineEnd(this.doc.text, at) + 1;
     }
     for (let i = 0; order + i < blocks.length; i++) {
       const line = blankLines[2 * i + 1];
       if (line === undefined) return;
       const block = blocks[order + i];
-      block.source = new BlockSource(this.doc, line, this.lineEnd(line), order + i, blockPrint(block));
+      block.source = new BlockSource(this.doc, line, lineEnd(this.doc.text, line), order + i, blockPrint(block));
     }
-  }
-
-  private lineEnd(from: number): number {
-    const end = this.doc.text.indexOf('\n', from);
-    return end === -1 ? this.doc.text.length : end;
   }
 
   /** The line end after the last line of `from`..`to` that holds more than blanks. */
@@ -94,7 +89,7 @@ export class SourcePlacer {
     const text = this.doc.text;
     let at = Math.min(to, text.length);
     while (at > from && isBlankCode(text.charCodeAt(at - 1))) at--;
-    return this.lineEnd(at);
+    return lineEnd(this.doc.text, at);
   }
 
   /** The step whose tokens hold `token`; -1 for none. */

@@ -367,10 +367,10 @@ const hardLineBreakRule = fnRule((scan, pos) => {
   return [text.slice(pos, end + 1), text.slice(pos, end), '\n'] as RuleMatch;
 }, ' ');
 
-/** White space and a "#" run with only white space after it to the end. */
 /** A run of the characters `isSpace` accepts: the same set as the expressions' "\s". */
 const WHITE_RUN = /\s*/y;
 
+/** White space and a "#" run with only white space after it to the end. */
 const tailHeaderRule = fnRule((scan, pos) => {
   const text = scan.text;
   if (!charIsSpace(text, pos)) return null;

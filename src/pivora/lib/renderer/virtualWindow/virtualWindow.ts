@@ -196,7 +196,11 @@ export class VirtualWindow implements RenderWindow {
     if (to >= windowEnd) return;
     const rest = { blocks, end: windowEnd };
     this.restOfWindow = rest;
-    // A long document may still be read meanwhile: what is drawn now lies within the part read.
+    this.drawRestAfterPaint(rest);
+  }
+
+  // A long document may still be read meanwhile: what is drawn then lies within the part read.
+  private drawRestAfterPaint(rest: { blocks: Block[]; end: number }): void {
     const doc = this.host.doc;
     this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
   }
@@ -217,8 +221,7 @@ export class VirtualWindow implements RenderWindow {
     if (upTo < end && spacer?.isConnected) {
       this.drawPieceOfRest(blocks, upTo);
       this.restOfWindow = rest;
-      const doc = this.host.doc;
-      this.afterPaint(() => (doc.withReadSoFar ? doc.withReadSoFar(() => this.drawRestOfWindow(rest)) : this.drawRestOfWindow(rest)));
+      this.drawRestAfterPaint(rest);
       return;
     }
     if (end < blocks.length) {
