@@ -852,66 +852,6 @@ describe('the first picture of a document just set', () => {
     expect(await drawnIsARunOfTheTree()).toBe(true);
   });
 
-  it('of a document of pictures draws the few blocks that fill the view, its pictures as tall as while they load', async () => {
-    await open(paragraphs(5, 1));
-    const text = Array.from({ length: 1000 }, (_, i) => `Item ${i} has a picture ![p](./missing-${i}.png) in it.`).join('\n\n');
-    const first = await page().evaluate((markdown) => {
-      window.engine!.setMarkdown(markdown);
-      const view = document.getElementById('scroller')!.getBoundingClientRect();
-      const drawn = Array.from(document.querySelectorAll('#ag-editor-id > [id]'));
-      return { count: drawn.length, lastBottom: drawn.at(-1)!.getBoundingClientRect().bottom, viewBottom: view.bottom };
-    }, text);
-    expect(first.count).toBeLessThanOrEqual(5);
-    expect(first.lastBottom).toBeGreaterThanOrEqual(first.viewBottom);
-  });
-
-  it.each([['a long document', 1000], ['a short one', 200]])('of %s lays out the blocks in view at once, not skipped until the page finds them shown', async (_name, count) => {
-    await open(paragraphs(5, 1));
-    const skipped = await page().evaluate((text) => {
-      window.engine!.setMarkdown(text);
-      const view = document.getElementById('scroller')!.getBoundingClientRect();
-      const inView = Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id > [id]')).filter((block) => block.getBoundingClientRect().top < view.bottom);
-      return { inView: inView.length, skipped: inView.filter((block) => getComputedStyle(block).contentVisibility === 'auto').length };
-    }, paragraphs(count).replace(/Block/g, 'Item'));
-    expect(skipped.inView).toBeGreaterThan(5);
-    expect(skipped.skipped).toBe(0);
-    // Those drawn after the picture, out of view, are still skipped (a short
-    // document's, once the frame that lays it out whole once has passed).
-    await expect.poll(async () => (await shown()).blocks.length).toBe(count === 1000 ? 120 : count);
-    await expect.poll(() => page().evaluate(() => getComputedStyle(document.querySelectorAll('#ag-editor-id > [id]')[100]).contentVisibility)).toBe('auto');
-  });
-
-  it.each([['a long document', 1000], ['a short one', 200]])('of %s is drawn without reading the layout of what it drew, which the frame lays out once', async (_name, count) => {
-    await open(paragraphs(5, 1));
-    const reads = await page().evaluate((text) => {
-      // Every read that makes the page lay out before the frame, taken once the new text is in the page.
-      const found: string[] = [];
-      const drawn = () => !!document.getElementById('ag-editor-id')?.textContent?.includes('Item 0 ');
-      const restore: Array<() => void> = [];
-      const watch = (owner: object, name: string) => {
-        const descriptor = Object.getOwnPropertyDescriptor(owner, name)!;
-        const wrapped = { ...descriptor };
-        if (descriptor.get) wrapped.get = function (this: unknown) { if (drawn()) found.push(name); return descriptor.get!.call(this); };
-        else wrapped.value = function (this: unknown, ...args: unknown[]) { if (drawn()) found.push(name); return (descriptor.value as (...a: unknown[]) => unknown).apply(this, args); };
-        Object.defineProperty(owner, name, wrapped);
-        restore.push(() => Object.defineProperty(owner, name, descriptor));
-      };
-      for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop']) watch(HTMLElement.prototype, name);
-      for (const name of ['clientWidth', 'clientHeight', 'scrollTop', 'scrollHeight', 'getBoundingClientRect', 'getClientRects']) watch(Element.prototype, name);
-      watch(window, 'getComputedStyle');
-      try {
-        window.engine!.setMarkdown(text);
-      } finally {
-        for (const undo of restore) undo();
-      }
-      return found;
-    }, paragraphs(count).replace(/Block/g, 'Item'));
-    expect(reads).toEqual([]);
-    // The heights left unread are measured after the picture, as the window needs them.
-    await expect.poll(async () => (await shown()).blocks.length).toBe(count === 1000 ? 120 : count);
-    expect(await drawnIsARunOfTheTree()).toBe(true);
-  });
-
   it('of a document set with a caret far in holds the whole window around the caret at once', async () => {
     await open(paragraphs(5, 1));
     const first = await page().evaluate((text) => {
@@ -945,45 +885,5 @@ describe('the stylesheet', () => {
       .map((paragraph) => getComputedStyle(paragraph).color));
     expect(colours).toHaveLength(2);
     expect(colours[0]).not.toBe(colours[1]);
-  });
-});
-
-describe('a key pressed in a paragraph', () => {
-  /** Marks the drawn blocks, and counts the settings of the page's selection from now on. */
-  const watch = () => page().evaluate(() => {
-    for (const block of Array.from(document.querySelectorAll('#ag-editor-id > [id]'))) (block as unknown as { seen: boolean }).seen = true;
-    const counted = window as unknown as { collapses: number };
-    counted.collapses = 0;
-    const native = Selection.prototype.collapse;
-    Selection.prototype.collapse = function (this: Selection, ...args: Parameters<Selection['collapse']>) {
-      counted.collapses += 1;
-      return native.apply(this, args);
-    };
-  });
-  const blockOf = (text: string) => page().evaluate((wanted) => {
-    const block = Array.from(document.querySelectorAll<HTMLElement>('#ag-editor-id > [id]')).find((one) => one.textContent!.startsWith(wanted))!;
-    return { kept: (block as unknown as { seen?: boolean }).seen === true, skipped: getComputedStyle(block).contentVisibility === 'auto' };
-  }, text);
-
-  it.each([['a short document', 6], ['a long one', 1000]])('beside a marker, in %s, draws again only its own block, in place, and leaves the page selection the page put there', async (_name, count) => {
-    await open(paragraphs(count).replace('Block 2 with some **words**', 'Block 2 with some ¦**words**'));
-    await watch();
-    await page().keyboard.type('xy');
-    expect(await page().evaluate(() => window.engine!.getMarkdown())).toContain('Block 2 with some xy**words** in it.');
-    // The neighbours drawn around the caret are the same elements, the block typed in too.
-    for (const text of ['Block 1 ', 'Block 2 ', 'Block 3 ']) expect((await blockOf(text)).kept).toBe(true);
-    expect(await page().evaluate(() => (window as unknown as { collapses: number }).collapses)).toBe(0);
-  });
-
-  it.each([['a short document', 6], ['a long one', 1000]])('Enter in %s draws the two halves laid out at once, not skipped until the page finds them shown, and keeps the neighbours', async (_name, count) => {
-    await open(paragraphs(count, 2));
-    await watch();
-    await page().keyboard.press('Enter');
-    await page().keyboard.type('z');
-    expect(await page().evaluate(() => window.engine!.getMarkdown())).toContain('Block 2 \n\nzhere');
-    expect((await blockOf('Block 1 ')).kept).toBe(true);
-    expect((await blockOf('Block 3 ')).kept).toBe(true);
-    expect((await blockOf('Block 2 ')).skipped).toBe(false);
-    expect((await blockOf('zhere')).skipped).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Height estimates of undrawn blocks, with the editor's default font and an
 // 800 px scrolling element: 77 characters a line, lines of 25.6 px.
 import { describe, expect, it } from 'vitest';
-import { estimateBlockHeight, estimateFirstDrawnHeight, estimateMetrics, getBlockText } from '../../../src/pivora/lib/renderer/virtualWindow/estimates';
+import { estimateBlockHeight, estimateMetrics, getBlockText } from '../../../src/pivora/lib/renderer/virtualWindow/estimates';
 import { codeBlock, li, mathBlock, node, p, quote, span, table, ul } from '../contentState/fixtures';
 
 const metrics = estimateMetrics(16, 1.6, 800);
@@ -28,16 +28,5 @@ describe('height estimates', () => {
     const list = ul(li(p('x'.repeat(50))), li(p('y'.repeat(50))));
     expect(getBlockText(list)).toBe(`${'x'.repeat(50)}${'y'.repeat(50)}`);
     expect(estimateBlockHeight(list, metrics)).toBeCloseTo(2 * 25.6, 6);
-  });
-});
-
-describe('height estimates of a block drawn for the first time', () => {
-  it.each([
-    ['a paragraph without pictures', p('x'.repeat(200)), 76.8],
-    ['a paragraph of two pictures', p('a ![one](a.png) b ![two](b.png)'), 25.6 + 500],
-    ['a list item holding a picture', ul(li(p('![one](a.png)'))), 25.6 + 250],
-    ['a code block showing the syntax of one', codeBlock('![one](a.png)', 'md'), 55.6],
-  ])('of %s counts each picture as the box it loads in', (_name, block, height) => {
-    expect(estimateFirstDrawnHeight(block, metrics)).toBeCloseTo(height, 6);
   });
 });

@@ -138,11 +138,6 @@ export class DomSelection {
     const to = clampPosition(locate(focusLeaf, focus.offset));
     const selection = this.selection;
     if (!selection) return;
-    // Setting the page's selection costs the page a walk of the text before
-    // it: one already there, in the focused editor, is left as it is.
-    const there = selection.anchorNode === from.node && selection.anchorOffset === from.offset
-      && selection.focusNode === to.node && selection.focusOffset === to.offset;
-    if (there && this.doc.activeElement?.contains(anchorLeaf)) return;
     selection.collapse(from.node, from.offset);
     selection.extend(to.node, to.offset);
   }

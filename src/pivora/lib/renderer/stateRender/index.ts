@@ -17,7 +17,7 @@ import { preloadEngineGrammars } from '../highlight/languages';
 import { checkImageContentType, IMAGE_PROBE_TIMEOUT } from '../images/probes';
 import { pageResources } from '../images/resourceHelper';
 import type { ResolvedImageSrc } from '../images/resolveImageSrc';
-import { VirtualWindow, isSpacer, LAID_OUT_WHOLE } from '../virtualWindow/virtualWindow';
+import { VirtualWindow, isSpacer } from '../virtualWindow/virtualWindow';
 import { DiagramPreviews } from '../diagrams/previews';
 import { LabelDefinitions } from './labels';
 import { renderContainerBlock } from './container';
@@ -152,37 +152,22 @@ export class StateRender {
     const endIndex = endKey ? blocks.findIndex((block) => block.key === endKey) : blocks.length - 1;
     const run = blocks.slice(Math.max(startIndex, 0), (endIndex < 0 ? blocks.length - 1 : endIndex) + 1);
     if (this.window.ensureInWindow(run)) return;
+    const section = h('section', {}, run.map((block) => this.renderBlock(null, block, activeBlocks, matches, false)));
+    const html = toHTML(section).slice('<section>'.length, -'</section>'.length);
     const first = (startKey ? this.findElement(startKey) : null)
       ?? Array.from(container.children).find((child) => !isSpacer(child)) ?? null;
     if (!first) {
       this.codeCache.clear();
       return;
     }
-    const drawn: Element[] = [];
+    const replaced: Element[] = [];
     for (let element: Element | null = first; element && !isSpacer(element); element = element.nextElementSibling) {
-      drawn.push(element);
+      replaced.push(element);
       if (endKey && element.id === endKey) break;
     }
-    const nodes = run.map((block) => this.renderBlock(null, block, activeBlocks, matches, false));
-    const template = container.ownerDocument.createElement('template');
-    template.innerHTML = nodes.map((node) => toHTML(node)).join('');
-    const fresh = Array.from(template.content.children);
-    const [kept, keptAtEnd] = fresh.length === run.length ? this.unchangedEnds(run, fresh, drawn, activeBlocks) : [0, 0];
-    const changed = run.slice(kept, run.length - keptAtEnd);
-    const replaced = drawn.slice(kept, drawn.length - keptAtEnd);
-    if (changed.length === 1 && replaced.length === 1 && replaced[0].id === changed[0].key) {
-      // One block changed, the one typed in: brought up to date in place, the
-      // text the page just edited and its selection stay where they are.
-      patch(toVNode(replaced[0]), nodes[kept]);
-    } else {
-      const drawnAnew = fresh.length === run.length ? fresh.slice(kept, fresh.length - keptAtEnd) : Array.from(template.content.childNodes);
-      const next = drawn[drawn.length - keptAtEnd] ?? null;
-      if (replaced.length) replaced[0].before(...drawnAnew);
-      else if (next) next.before(...drawnAnew);
-      else drawn[kept - 1].after(...drawnAnew);
-      for (const element of replaced) element.remove();
-    }
-    this.window.remeasure(changed.map((block) => block.key));
+    first.insertAdjacentHTML('beforebegin', html);
+    for (const element of replaced) element.remove();
+    this.window.remeasure(run.map((block) => block.key));
     const cursorBlock = activeBlocks[activeBlocks.length - 1];
     if (cursorBlock && !run.some((block) => block.key === cursorBlock.key)) {
       const element = this.findElement(cursorBlock.key);
@@ -190,28 +175,6 @@ export class StateRender {
     }
     this.handOverPreviews();
     this.window.checkViewport();
-  }
-
-  /**
-   * How many blocks at the start and at the end of a run the page already
-   * shows as they are drawn now: those stay, so the page styles and lays out
-   * only what changed (the run holds the caret's neighbours). The blocks
-   * holding the caret are always drawn afresh.
-   */
-  private unchangedEnds(run: Block[], fresh: Element[], drawn: Element[], activeBlocks: Block[]): [number, number] {
-    const active = new Set(activeBlocks.map((block) => block.key));
-    const same = (at: number, element: Element) => {
-      if (element.id !== run[at].key || active.has(run[at].key)) return false;
-      // The page's own mark of a block it lays out whole is no change of the drawing.
-      if (element.hasAttribute(LAID_OUT_WHOLE)) fresh[at].setAttribute(LAID_OUT_WHOLE, '');
-      return element.isEqualNode(fresh[at]);
-    };
-    const most = Math.min(run.length, drawn.length);
-    let kept = 0;
-    while (kept < most && same(kept, drawn[kept])) kept++;
-    let keptAtEnd = 0;
-    while (kept + keptAtEnd < most && same(run.length - 1 - keptAtEnd, drawn[drawn.length - 1 - keptAtEnd])) keptAtEnd++;
-    return [kept, keptAtEnd];
   }
 
   singleRender(block: Block, activeBlocks: Block[], matches: SearchMatch[]): void {

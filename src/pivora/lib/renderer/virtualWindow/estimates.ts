@@ -85,27 +85,3 @@ export function estimateBlockHeight(block: Block | null | undefined, metrics: Es
       return Math.max(lines(block, metrics) * H, H);
   }
 }
-
-/** The height of an image drawn before it has loaded: the stylesheet's box for an image being loaded. */
-const LOADING_IMAGE_HEIGHT = 250;
-
-/** The images a block's text holds, outside code, each as tall as its box while it loads. */
-function loadingImagesHeight(block: Block): number {
-  if (block.type === 'pre') return 0;
-  if (block.type === 'span') {
-    let count = 0;
-    for (let at = block.text.indexOf('!['); at >= 0; at = block.text.indexOf('![', at + 2)) count++;
-    return count * LOADING_IMAGE_HEIGHT;
-  }
-  let height = 0;
-  for (const child of block.children) height += loadingImagesHeight(child);
-  return height;
-}
-
-/**
- * The height of a block drawn for the first time, its images not loaded
- * yet: what the first picture of a document needs to fill the view.
- */
-export function estimateFirstDrawnHeight(block: Block | null | undefined, metrics: EstimateMetrics): number {
-  return estimateBlockHeight(block, metrics) + (block ? loadingImagesHeight(block) : 0);
-}

@@ -9,7 +9,7 @@
 import type { Block } from '../../block/types';
 import { toHTML, type VNode } from '../vdom';
 import type { RenderWindow, SearchMatch } from '../stateRender/types';
-import { estimateBlockHeight, estimateFirstDrawnHeight, estimateMetrics, type EstimateMetrics } from './estimates';
+import { estimateBlockHeight, estimateMetrics, type EstimateMetrics } from './estimates';
 
 /** What the window needs of its block renderer. */
 export interface WindowHost {
@@ -63,7 +63,7 @@ const FALLBACK_HEIGHT = 32;
 /** Shedding leaves this much more than the observer's reach above the view, so the observer does not load the blocks back. */
 const RECYCLE_GUARD = 2;
 /** Marks a drawn block the browser must lay out whole, even out of view (see the stylesheet). */
-export const LAID_OUT_WHOLE = 'data-vt-full';
+const LAID_OUT_WHOLE = 'data-vt-full';
 /** The estimated height of a whole document at most (px): well below the tallest element a page lays out. */
 const MAX_ESTIMATED_HEIGHT = 16_000_000;
 /** Blocks of a first window drawn per frame after its first picture. */
@@ -138,14 +138,6 @@ export class VirtualWindow implements RenderWindow {
   private unanchored: HTMLElement | null = null;
   /** The part of a first window left for after the first picture. */
   private restOfWindow: { blocks: Block[]; end: number } | null = null;
-  /**
-   * The line metrics of the first picture of a document just set, read
-   * before it was drawn: read after, they would make the page lay out what
-   * was drawn before its frame does, and again in the frame.
-   */
-  private pictureMetrics: EstimateMetrics | null = null;
-  /** Where the view of the first picture ends, among the blocks it draws. */
-  private pictureViewEnd = 0;
 
   constructor(private readonly host: WindowHost) {}
 
@@ -173,11 +165,9 @@ export class VirtualWindow implements RenderWindow {
     if (!first || from > 0 || typeof document === 'undefined') return to;
     this.findScrollContainer();
     const metrics = this.metrics();
-    this.pictureMetrics = metrics;
     const reach = this.viewHeight() + VIEW_FIRST_MARGIN;
     let end = from;
-    for (let height = 0; end < to && height < reach; end++) height += estimateFirstDrawnHeight(blocks[end], metrics);
-    this.pictureViewEnd = end;
+    for (let height = 0; end < to && height < reach; end++) height += estimateBlockHeight(blocks[end], metrics);
     // The caret's block is drawn with the first picture, or the window is drawn whole.
     const caret = activeBlocks[activeBlocks.length - 1];
     const caretAt = caret ? this.indexOfBlock(caret, blocks) : -1;
@@ -185,14 +175,8 @@ export class VirtualWindow implements RenderWindow {
   }
 
   afterFullRender(blocks: Block[], activeBlocks: Block[], matches: SearchMatch[], from: number, to: number, windowEnd = to): void {
-    try {
-      // Skipped at first, the blocks in view would be styled and laid out a second time in the first frame, once the page finds them shown.
-      if (this.pictureMetrics) this.layOutWhole(blocks.slice(from, Math.min(to, this.pictureViewEnd)));
-      if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
-      else this.endWindowing();
-    } finally {
-      this.pictureMetrics = null;
-    }
+    if (to - from < blocks.length) this.initVirtualAppend(blocks, activeBlocks, matches, from, to);
+    else this.endWindowing();
     if (to >= windowEnd) return;
     const rest = { blocks, end: windowEnd };
     this.restOfWindow = rest;
@@ -281,9 +265,8 @@ export class VirtualWindow implements RenderWindow {
   }
 
   remeasure(keys: string[]): void {
-    // Drawn again where the writer works, in view: skipped at first, they would be styled and laid out twice in the next frame.
-    this.layOutWholeByKey(keys);
     if (!this.blocks) return;
+    this.layOutWholeByKey(keys);
     for (const key of keys) {
       this.blockH.delete(key);
       this.measureLater.add(key);
@@ -340,9 +323,7 @@ export class VirtualWindow implements RenderWindow {
     this.index = end;
     this.avgHeight = 0;
     this.blockH = new Map();
-    // The first picture's scrolling element was found before it was drawn.
-    const picture = this.pictureMetrics !== null;
-    if (!picture) this.findScrollContainer();
+    this.findScrollContainer();
     if (this.scrollContainer) {
       this.scrollContainer.style.overflowAnchor = 'none';
       this.unanchored = this.scrollContainer;
@@ -359,13 +340,7 @@ export class VirtualWindow implements RenderWindow {
     this.buildEstimatedHeights();
     this.placeSpacers();
     if (offset !== null && this.scrollContainer && Math.abs(this.scrollContainer.scrollTop - offset) > 1) this.scrollContainer.scrollTop = offset;
-    const drawn = blocks.slice(start, end).map((block) => block.key);
-    if (picture) {
-      for (const key of drawn) this.measureLater.add(key);
-      this.measureLaterAfterPaint();
-    } else {
-      this.cacheBlockHeights(drawn);
-    }
+    this.cacheBlockHeights(blocks.slice(start, end).map((block) => block.key));
     this.connectObserver();
     this.listen();
   }
@@ -556,7 +531,6 @@ export class VirtualWindow implements RenderWindow {
   // ---- Estimates ----
 
   private metrics(): EstimateMetrics {
-    if (this.pictureMetrics) return this.pictureMetrics;
     const { fontSize, lineHeight } = this.host.pivora.options;
     return estimateMetrics(fontSize, lineHeight, this.scrollContainer && this.scrollContainer !== document.scrollingElement
       ? this.scrollContainer.clientWidth : window.innerWidth);
